@@ -1,0 +1,136 @@
+// Contracts shared by the local backend's modules. The server core implements them;
+// route, table and seed modules are discovered by folder and only depend on these types.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type Row = Record<string, unknown> & { id?: string | number };
+
+/** The signed-in caller, read from a verified bearer JWT. */
+export interface AuthUser {
+  id: string;
+  email: string;
+  /** The application role kept in the `users` table ("passenger", "driver", "admin"). */
+  role: string;
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch; tests can set or shift it through the control interface. */
+  now(): number;
+}
+
+/** In-process table store; writes go through to the data file when one is configured. */
+export interface Store {
+  table(name: string): Row[];
+  get(name: string, id: string | number): Row | undefined;
+  insert(name: string, row: Row): Row;
+  update(name: string, id: string | number, patch: Row): Row | undefined;
+  remove(name: string, id: string | number): boolean;
+  /** Rows matching every key of `where` with strict equality. */
+  find(name: string, where: Row): Row[];
+  newId(): string;
+}
+
+export interface Realtime {
+  /** Sends a broadcast on a topic (private topics are checked on join, not on send). */
+  broadcast(topic: string, event: string, payload: Record<string, unknown>): void;
+  /** Next entity version for an entity key: always rises, also within one millisecond. */
+  nextVersion(entityKey: string): number;
+}
+
+export interface Mailbox {
+  /** Records a message that the real service would send by e-mail (codes, links). */
+  send(to: string, kind: string, data: Record<string, unknown>): void;
+}
+
+export interface RouteContext {
+  method: string;
+  /** Path below `/functions/v1/server` (or the function's own name for other functions). */
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  headers: Record<string, string | undefined>;
+  body: unknown;
+  user: AuthUser | null;
+  store: Store;
+  clock: Clock;
+  realtime: Realtime;
+  mail: Mailbox;
+  /** Issues a session for a user id, as the auth endpoint does (same JWTs). */
+  issueSession(userId: string): SessionTokens;
+  /** Origin the server is reachable at, e.g. "http://127.0.0.1:4173". */
+  origin: string;
+}
+
+export interface SessionTokens {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
+  expires_at: number;
+  token_type: 'bearer';
+}
+
+export interface RouteResult {
+  status?: number;
+  body: Record<string, unknown>;
+  headers?: Record<string, string>;
+}
+
+export type RouteAccess = 'public' | 'user' | 'passenger' | 'driver' | 'admin' | string[];
+
+export interface RouteDef {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  /** Express-like pattern, e.g. "/trips/:id/cancel". */
+  path: string;
+  /** Who may call: "user" = any signed-in user; a role or list of roles; "public" = no token needed. */
+  access: RouteAccess;
+  /** Honour `Idempotency-Key`: the same key from the same caller gets the same answer. */
+  idempotent?: boolean;
+  handler(ctx: RouteContext): RouteResult | Promise<RouteResult>;
+}
+
+/** A server function other than `server` (e.g. `geocode_cache`, `ai`). */
+export interface EdgeFunctionDef {
+  name: string;
+  access: RouteAccess;
+  handler(ctx: RouteContext): RouteResult | Promise<RouteResult>;
+}
+
+/** Access rule of a table for the REST interface and realtime change feeds. */
+export interface TableRule {
+  name: string;
+  /** May this caller read the row? `null` = anonymous key only. */
+  canRead(row: Row, user: AuthUser | null): boolean;
+  /** May this caller insert / update / delete the row (new row for insert, old row otherwise)? */
+  canWrite(row: Row, user: AuthUser | null, op: 'insert' | 'update' | 'delete'): boolean;
+  /** Columns filled on insert when missing (ids, timestamps). */
+  defaults?(row: Row, ctx: { store: Store; clock: Clock; user: AuthUser | null }): Row;
+  /** Conflict target for upsert when the request names none. */
+  primaryKey?: string;
+}
+
+/** Demo data of one area; seeds run in file-name order on a fresh store. */
+export interface Seed {
+  name: string;
+  run(store: Store, settings: DemoSettings, clock: Clock): void;
+}
+
+export interface DemoSettings {
+  passengerEmail: string;
+  passengerPassword: string;
+  driverEmail: string;
+  driverPassword: string;
+  adminEmail: string;
+  adminPassword: string;
+}
+
+export function defineRoutes(routes: RouteDef[]): RouteDef[] {
+  return routes;
+}
+export function defineTable(rule: TableRule): TableRule {
+  return rule;
+}
+export function defineSeed(seed: Seed): Seed {
+  return seed;
+}
+export function defineEdgeFunction(fn: EdgeFunctionDef): EdgeFunctionDef {
+  return fn;
+}
