@@ -1,0 +1,304 @@
+import { applyMessageRewrites } from './messageRewrites';
+
+export { SERVER_MESSAGE_REWRITES } from './messageRewrites';
+
+/** Keys whose values are texts meant for people. */
+const DISPLAY_KEYS = new Set([
+  'name', 'title', 'description', 'subject', 'message', 'resolution', 'reason', 'details',
+  'label', 'address', 'comment', 'summary', 'subtitle', 'app_name', 'blocked_reason',
+]);
+const DISPLAY_SUFFIXES = ['_name', '_title', '_description', '_message', '_reason', '_label', '_address'];
+
+/** Keys whose text values are never changed except for trimming. */
+export const PRESERVED_KEYS: ReadonlySet<string> = new Set([
+  'id', 'trip_id', 'user_id', 'driver_id', 'passenger_id', 'status', 'payment_status', 'payment_provider',
+  'payment_method', 'dispatch_mode', 'route_source', 'delivery', 'event_type', 'provider', 'direction',
+  'source', 'role', 'type', 'email', 'phone', 'url', 'audio_url', 'avatar_url', 'payment_id',
+  'access_token', 'refresh_token', 'token', 'apikey', 'api_key', 'host', 'hostname', 'origin', 'path',
+  'slug', 'key',
+  // Codes that screens compare with fixed values: rewriting "pending" or "passenger" would break them.
+  'priority', 'category', 'section', 'sender_role', 'last_webhook_event', 'payment_methods', 'code',
+  // File, package and version names are values, not display texts.
+  'file_name', 'package_name', 'version_name',
+]);
+const PRESERVED_SUFFIXES = ['_status', '_type', '_id', '_code'];
+
+/**
+ * Free texts that people wrote (chat bodies, assistant answers, release notes): their line
+ * breaks are part of what was written, so they are cleaned line by line.
+ */
+const MULTILINE_KEYS = new Set(['body', 'content', 'text', 'message', 'comment', 'notes', 'release_notes', 'description']);
+
+const PLACEHOLDERS: Record<string, string> = {
+  name: 'Имя уточняется',
+  title: 'Без названия',
+  subject: 'Без названия',
+  app_name: 'Без названия',
+  message: 'Сообщение недоступно',
+  resolution: 'Ответ администратора сохранён',
+  reason: 'Причина не указана',
+  blocked_reason: 'Причина не указана',
+  address: 'Адрес уточняется',
+  details: 'Детали недоступны',
+};
+
+const normKey = (key: string) => key.trim().toLowerCase();
+
+export function isDisplayKey(key: string): boolean {
+  const k = normKey(key);
+  return DISPLAY_KEYS.has(k) || DISPLAY_SUFFIXES.some((suffix) => k.endsWith(suffix));
+}
+
+export function isPreservedKey(key: string): boolean {
+  const k = normKey(key);
+  return PRESERVED_KEYS.has(k) || PRESERVED_SUFFIXES.some((suffix) => k.endsWith(suffix));
+}
+
+export function displayPlaceholderFor(key: string): string {
+  return PLACEHOLDERS[normKey(key)] ?? 'Описание недоступно';
+}
+
+// ---- garble tests ----
+
+const MISDECODED_CYRILLIC = /(?:[\u0420\u0421]\S{1,2}){3,}/;
+const MISDECODED_LATIN1 = /(?:[\u00D0\u00D1]\S{1,2}){3,}/;
+const BROKEN_MARKERS = /\uFFFD|\u0420\u00A0|РЎ|СЂР|\u00D0|\u00D1/;
+
+function hasMisdecodingPattern(text: string): boolean {
+  return MISDECODED_CYRILLIC.test(text) || MISDECODED_LATIN1.test(text);
+}
+
+function hasQuestionNoise(text: string): boolean {
+  let count = 0;
+  for (const ch of text) if (ch === '?') count += 1;
+  return count >= 4 && count > text.length * 0.08;
+}
+
+export function looksGarbled(text: string): boolean {
+  return hasMisdecodingPattern(text) || BROKEN_MARKERS.test(text) || hasQuestionNoise(text);
+}
+
+export function isLatinOnly(text: string): boolean {
+  return /[A-Za-z]/.test(text) && !/[\u0400-\u04FF]/.test(text);
+}
+
+// ---- mojibake repair ----
+
+/** Windows-1251 bytes 0x80..0xBF (0x98 is unassigned); 0xC0..0xFF are А..я in order. */
+const CP1251_HIGH =
+  '\u0402\u0403\u201A\u0453\u201E\u2026\u2020\u2021\u20AC\u2030\u0409\u2039\u040A\u040C\u040B\u040F' +
+  '\u0452\u2018\u2019\u201C\u201D\u2022\u2013\u2014\u0000\u2122\u0459\u203A\u045A\u045C\u045B\u045F' +
+  '\u00A0\u040E\u045E\u0408\u00A4\u0490\u00A6\u00A7\u0401\u00A9\u0404\u00AB\u00AC\u00AD\u00AE\u0407' +
+  '\u00B0\u00B1\u0406\u0456\u0491\u00B5\u00B6\u00B7\u0451\u2116\u0454\u00BB\u0458\u0405\u0455\u0457';
+
+const CP1251_ENCODE: ReadonlyMap<string, number> = (() => {
+  const map = new Map<string, number>();
+  for (let i = 0; i < CP1251_HIGH.length; i += 1) {
+    if (i === 0x18) continue;
+    map.set(CP1251_HIGH[i], 0x80 + i);
+  }
+  for (let code = 0x410; code <= 0x44f; code += 1) map.set(String.fromCharCode(code), code - 0x410 + 0xc0);
+  return map;
+})();
+
+/** Cyrillic text whose UTF-8 bytes were read as Windows-1251, turned back; null when it is not that. */
+export function repairMojibake(text: string): string | null {
+  if (!hasMisdecodingPattern(text)) return null;
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text[i];
+    const code = ch.charCodeAt(0);
+    if (code < 0x80) {
+      bytes[i] = code;
+      continue;
+    }
+    const byte = CP1251_ENCODE.get(ch);
+    if (byte === undefined) return null;
+    bytes[i] = byte;
+  }
+  try {
+    const decoded = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return decoded.trim() === '' ? null : decoded;
+  } catch {
+    return null;
+  }
+}
+
+// ---- normalisation ----
+
+const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/** White space collapsed, garbling repaired and, with `rewrite`, the rewrite table applied. */
+export function normalizeServerText(text: string, rewrite = true): string {
+  let result = collapse(text);
+  const repaired = repairMojibake(result);
+  if (repaired !== null) result = collapse(repaired);
+  if (rewrite) result = applyMessageRewrites(result);
+  return collapse(result);
+}
+
+/** Like normalizeServerText, but each line by itself: line breaks stay, more than one blank line becomes one. */
+export function normalizeMultilineText(text: string): string {
+  if (!/[\r\n]/.test(text)) return normalizeServerText(text, true);
+  return text
+    .split(/\r\n|\r|\n/)
+    .map((line) => normalizeServerText(line, true))
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
+
+function displayResult(normalized: string, fallback: string): string {
+  if (!normalized || looksGarbled(normalized) || isLatinOnly(normalized)) return fallback;
+  return normalized;
+}
+
+/** A single text for the screen, or `fallback` when it is empty, stays garbled or stays Latin-only. */
+export function cleanDisplayText(value: unknown, fallback: string): string {
+  if (typeof value !== 'string') return fallback;
+  const text = value.trim();
+  if (!text) return fallback;
+  return displayResult(normalizeServerText(text, true), fallback);
+}
+
+/** The same as cleanDisplayText, but the text keeps its line breaks. */
+export function cleanMultilineText(value: unknown, fallback: string): string {
+  if (typeof value !== 'string') return fallback;
+  const text = value.trim();
+  if (!text) return fallback;
+  return displayResult(normalizeMultilineText(text), fallback);
+}
+
+// ---- machine values ----
+
+const MACHINE_SHAPES: readonly RegExp[] = [
+  /^https?:\/\//i,
+  /^[^\s@]+@[^\s@]+\.[^\s@]+$/,
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i,
+  /^\+?[\d()\s-]{6,}$/,
+  /^\d{4}-\d{2}-\d{2}(?:[T ][+-Za-z]*)?$/,
+  /^[A-Za-z0-9_-]{12,}$/,
+];
+
+function hasMachineShape(text: string): boolean {
+  return MACHINE_SHAPES.some((shape) => shape.test(text));
+}
+
+/** "report.pdf", "ru.sorvita.taxi", "2.3.0-rc1": a file, package or version name under a `*_name` key. */
+const FILE_OR_PACKAGE_SHAPE = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_+-]+)+$/;
+
+/** The cleaning of one text value found under a key of an answer. */
+export function cleanValueForKey(text: string, key: string | null): string {
+  if (text.trim() === '') return text;
+  const k = key === null ? null : normKey(key);
+  const trimmed = text.trim();
+  if (k !== null && isPreservedKey(k)) return trimmed;
+  if (hasMachineShape(trimmed)) return trimmed;
+  if (k !== null && k.endsWith('_name') && FILE_OR_PACKAGE_SHAPE.test(trimmed)) return trimmed;
+
+  const multiline = k !== null && MULTILINE_KEYS.has(k);
+  const normalized = multiline ? normalizeMultilineText(text) : normalizeServerText(text, true);
+  if (k !== null && isDisplayKey(k)) return displayResult(normalized, displayPlaceholderFor(k));
+  if (!normalized || looksGarbled(normalized)) return trimmed;
+  return normalized;
+}
+
+/** A cleaned deep copy of a parsed JSON answer; shared parts and cycles stay shared in the copy. */
+export function sanitizeApiPayload<T>(value: T): T {
+  const copies = new Map<object, unknown>();
+  const walk = (node: unknown, key: string | null): unknown => {
+    if (typeof node === 'string') return cleanValueForKey(node, key);
+    if (node === null || typeof node !== 'object') return node;
+    const seen = copies.get(node);
+    if (seen !== undefined) return seen;
+    if (Array.isArray(node)) {
+      const list: unknown[] = [];
+      copies.set(node, list);
+      for (const item of node) list.push(walk(item, key));
+      return list;
+    }
+    const copy: Record<string, unknown> = {};
+    copies.set(node, copy);
+    for (const [name, member] of Object.entries(node)) copy[name] = walk(member, name);
+    return copy;
+  };
+  return walk(value, null) as T;
+}
+
+// ---- page text cleaner ----
+
+const SKIPPED_PARENTS = new Set(['SCRIPT', 'STYLE', 'TEXTAREA', 'INPUT', 'NOSCRIPT', 'CODE', 'PRE']);
+const CLEANED_ATTRIBUTES = ['placeholder', 'title', 'aria-label', 'alt'] as const;
+
+function cleanTextNode(node: Text): void {
+  const parent = node.parentElement;
+  if (parent && SKIPPED_PARENTS.has(parent.tagName)) return;
+  const text = node.data;
+  if (text.trim() === '') return;
+  // A text with line breaks may sit in a pre-wrap block (chat bubble, release notes): keep them.
+  const next = /[\r\n]/.test(text) ? cleanMultilineText(text, text) : cleanDisplayText(text, text);
+  if (next !== text) node.data = next;
+}
+
+function cleanAttributes(element: Element): void {
+  for (const name of CLEANED_ATTRIBUTES) {
+    const value = element.getAttribute(name);
+    if (value === null || value.trim() === '') continue;
+    const next = cleanDisplayText(value, value);
+    if (next !== value) element.setAttribute(name, next);
+  }
+}
+
+function cleanSubtree(element: Element): void {
+  const doc = element.ownerDocument;
+  const walker = doc.createTreeWalker(element, 0x1 | 0x4); // elements and text nodes
+  for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
+    if (node.nodeType === 3) cleanTextNode(node as Text);
+    else if (node.nodeType === 1) cleanAttributes(node as Element);
+  }
+}
+
+/** Keeps the texts below `root` clean as they appear; returns the operation that stops it. */
+export function installDomTextSanitizer(root?: Node | null): () => void {
+  const target = root ?? (typeof document !== 'undefined' ? document.body : null);
+  if (!target || typeof MutationObserver === 'undefined' || typeof requestAnimationFrame === 'undefined') {
+    return () => {};
+  }
+  const pending = new Set<Node>();
+  let frame: number | null = null;
+
+  const flush = () => {
+    frame = null;
+    const nodes = [...pending];
+    pending.clear();
+    for (const node of nodes) {
+      if (node.nodeType === 3) cleanTextNode(node as Text);
+      else if (node.nodeType === 1) cleanSubtree(node as Element);
+    }
+  };
+  const schedule = (node: Node) => {
+    pending.add(node);
+    if (frame === null) frame = requestAnimationFrame(flush);
+  };
+
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'characterData' || record.type === 'attributes') schedule(record.target);
+      else record.addedNodes.forEach(schedule);
+    }
+  });
+  schedule(target);
+  observer.observe(target, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: [...CLEANED_ATTRIBUTES],
+  });
+  return () => {
+    observer.disconnect();
+    if (frame !== null) cancelAnimationFrame(frame);
+    frame = null;
+    pending.clear();
+  };
+}
