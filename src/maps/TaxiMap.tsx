@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { NativeYandexMap } from '@/maps/NativeYandexMap';
+import { WebYandexMap } from '@/maps/WebYandexMap';
+import { NATIVE_MAP_KEY } from '@/maps/mapConfig';
+import { isNativeMapPlatform } from '@/maps/platform';
+import { makePageSeeThrough } from '@/maps/seeThroughPage';
+import type { TaxiMapProps } from '@/maps/mapTypes';
+import '@/maps/maps.css';
+
+const NATIVE_LAYER_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  background: 'transparent',
+  pointerEvents: 'none',
+  zIndex: 0,
+};
+
+const cutToLatLon = (place: TaxiMapProps['fromLocation']) =>
+  place ? { lat: place.lat, lon: place.lon } : place;
+
+/** The map view: the native map on a device until its first failure, the web map otherwise. */
+export function TaxiMap(props: TaxiMapProps) {
+  const [runtimeError, setRuntimeError] = useState<string | null>(null);
+  const useNative = isNativeMapPlatform() && runtimeError === null;
+
+  const handleRuntimeError = useCallback((message: string) => {
+    if (!message) return;
+    setRuntimeError((previous) => {
+      if (previous !== null) return previous;
+      console.warn('[YandexMap] fallback to web map:', message);
+      return message;
+    });
+  }, []);
+
+  useEffect(() => (useNative ? makePageSeeThrough() : undefined), [useNative]);
+
+  if (!useNative) return <WebYandexMap {...props} />;
+
+  const { onMapReady } = props;
+  return (
+    <div style={NATIVE_LAYER_STYLE}>
+      <NativeYandexMap
+        center={props.center}
+        zoom={props.zoom}
+        fromLocation={cutToLatLon(props.fromLocation)}
+        toLocation={cutToLatLon(props.toLocation)}
+        route={props.route ? { from: props.route.from, to: props.route.to } : props.route}
+        polyline={props.polyline}
+        markers={props.markers}
+        pickup={props.pickup}
+        dropoff={props.dropoff}
+        availableTaxis={props.availableTaxis}
+        drivers={props.drivers}
+        userLocation={props.userLocation}
+        originMarkerMode={props.originMarkerMode}
+        fitToContent={props.fitToContent}
+        onMapClick={props.onMapClick}
+        onLocationClick={props.onLocationClick}
+        showRoute={Boolean(props.showRoute || props.route)}
+        apiKey={NATIVE_MAP_KEY}
+        onMapReady={onMapReady ? () => onMapReady() : undefined}
+        onRuntimeError={handleRuntimeError}
+      />
+    </div>
+  );
+}
+
+export default TaxiMap;
