@@ -1,0 +1,99 @@
+// The passenger's order draft under `currentOrder`, normalised on every read and write.
+import { normalizeCurrentOrder, type OrderDraft } from '@/passenger/ordering/orderDraft';
+import { isStorageKeySettled, storageGet, storageGetSync, storageRemove, storageSet } from './storage';
+
+export const CURRENT_ORDER_KEY = 'currentOrder';
+export const LAST_COMPLETED_ORDER_KEY = 'lastCompletedOrder';
+
+function parseDraft(text: string | null): OrderDraft | undefined {
+  if (!text) return undefined;
+  try {
+    return normalizeCurrentOrder(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+}
+
+export function loadCurrentOrder(): OrderDraft | undefined {
+  return parseDraft(storageGetSync(CURRENT_ORDER_KEY));
+}
+
+/**
+ * Fields laid over the draft before the device store has told this run what the stored draft is.
+ * They are applied over the stored draft once it is read, so an early merge cannot wipe it.
+ */
+let earlyPatch: Partial<OrderDraft> | undefined;
+let earlyMerge: Promise<void> | undefined;
+
+function write(draft: OrderDraft): void {
+  storageSet(CURRENT_ORDER_KEY, JSON.stringify(draft)).catch((error: unknown) => {
+    console.warn('Order draft write failed:', error);
+  });
+}
+
+export function saveCurrentOrder(draft: Partial<OrderDraft> | null | undefined): OrderDraft {
+  earlyPatch = undefined;
+  const normalized = normalizeCurrentOrder(draft ?? {});
+  write(normalized);
+  return normalized;
+}
+
+function mergeEarlyPatch(): Promise<void> {
+  return storageGet(CURRENT_ORDER_KEY)
+    .catch(() => null)
+    .then((stored) => {
+      const patch = earlyPatch;
+      earlyPatch = undefined;
+      earlyMerge = undefined;
+      if (!patch) return;
+      const base = loadCurrentOrder() ?? parseDraft(stored) ?? {};
+      write(normalizeCurrentOrder({ ...base, ...patch }));
+    });
+}
+
+export function updateCurrentOrder(patch: Partial<OrderDraft>): OrderDraft {
+  if (isStorageKeySettled(CURRENT_ORDER_KEY)) {
+    // Fields of a still pending early merge are older than this patch.
+    return saveCurrentOrder({ ...(loadCurrentOrder() ?? {}), ...(earlyPatch ?? {}), ...patch });
+  }
+  earlyPatch = { ...(earlyPatch ?? {}), ...patch };
+  earlyMerge ??= mergeEarlyPatch();
+  return normalizeCurrentOrder(earlyPatch);
+}
+
+/** Resolves once an early merge (see `updateCurrentOrder`) has been written to the store. */
+export function whenCurrentOrderSettled(): Promise<void> {
+  return earlyMerge ?? Promise.resolve();
+}
+
+export function clearCurrentOrder(): void {
+  earlyPatch = undefined;
+  storageRemove(CURRENT_ORDER_KEY).catch((error: unknown) => {
+    console.warn('Order draft removal failed:', error);
+  });
+}
+
+export function readLocalJson<T>(key: string, fallback: T): T {
+  try {
+    const text = window.localStorage.getItem(key);
+    if (!text) return fallback;
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export function saveLastCompletedOrder(draft: Partial<OrderDraft> | null | undefined): void {
+  if (!draft) return;
+  try {
+    window.localStorage.setItem(LAST_COMPLETED_ORDER_KEY, JSON.stringify(normalizeCurrentOrder(draft)));
+  } catch {
+    // The receipt then falls back to the current draft.
+  }
+}
+
+export function loadLastCompletedOrder(): OrderDraft {
+  const last = readLocalJson<unknown>(LAST_COMPLETED_ORDER_KEY, undefined);
+  if (last !== undefined && last !== null) return normalizeCurrentOrder(last);
+  return loadCurrentOrder() ?? normalizeCurrentOrder({});
+}
