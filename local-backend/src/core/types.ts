@@ -105,6 +105,18 @@ export interface TableRule {
   defaults?(row: Row, ctx: { store: Store; clock: Clock; user: AuthUser | null }): Row;
   /** Conflict target for upsert when the request names none. */
   primaryKey?: string;
+  /** Columns that only an admin (or the service key) may set or change through /rest/v1. */
+  protectedColumns?: string[];
+  /** Known columns: selecting or filtering another column (not present in any row either) is a 400 error. */
+  columns?: string[];
+}
+
+/** A database function served at /rest/v1/rpc/<name>. */
+export interface RpcDef {
+  name: string;
+  /** Who may call; "public" includes the anonymous key. */
+  access: RouteAccess;
+  handler(ctx: { args: Record<string, unknown>; user: AuthUser | null; store: Store; clock: Clock }): Json | Promise<Json>;
 }
 
 /** Demo data of one area; seeds run in file-name order on a fresh store. */
@@ -130,6 +142,9 @@ export function defineTable(rule: TableRule): TableRule {
 }
 export function defineSeed(seed: Seed): Seed {
   return seed;
+}
+export function defineRpc(fn: RpcDef): RpcDef {
+  return fn;
 }
 export function defineEdgeFunction(fn: EdgeFunctionDef): EdgeFunctionDef {
   return fn;

@@ -1,0 +1,73 @@
+import type { Clock, Row, Store } from '../core/types';
+import { hashPassword } from './passwords';
+
+/** Internal table of sign-in accounts; never served by /rest/v1. */
+export const AUTH_USERS = 'auth_users';
+
+export interface AuthAccount extends Row {
+  id: string;
+  email: string;
+  password_hash: string | null;
+  email_confirmed_at: string | null;
+  last_sign_in_at: string | null;
+  user_metadata: Record<string, unknown>;
+  created_at: string;
+  updated_at: string;
+}
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function findAccountByEmail(store: Store, email: string): AuthAccount | undefined {
+  const wanted = normalizeEmail(email);
+  return store.table(AUTH_USERS).find((a) => a.email === wanted) as AuthAccount | undefined;
+}
+
+export function findAccount(store: Store, id: string): AuthAccount | undefined {
+  return store.get(AUTH_USERS, id) as AuthAccount | undefined;
+}
+
+/** Creates a sign-in account (used by seeds and by sign-up); the password is kept only as a scrypt hash. */
+export function createAccount(
+  store: Store,
+  clock: Clock,
+  input: { id?: string; email: string; password?: string | null; confirmed?: boolean; metadata?: Record<string, unknown> },
+): AuthAccount {
+  const now = new Date(clock.now()).toISOString();
+  const account: AuthAccount = {
+    id: input.id ?? store.newId(),
+    email: normalizeEmail(input.email),
+    password_hash: input.password ? hashPassword(input.password) : null,
+    email_confirmed_at: input.confirmed === false ? null : now,
+    last_sign_in_at: null,
+    user_metadata: input.metadata ?? {},
+    created_at: now,
+    updated_at: now,
+  };
+  return store.insert(AUTH_USERS, account) as AuthAccount;
+}
+
+export function setAccountPassword(store: Store, clock: Clock, id: string, password: string): void {
+  store.update(AUTH_USERS, id, { password_hash: hashPassword(password), updated_at: new Date(clock.now()).toISOString() });
+}
+
+/** The user object of the auth answers. */
+export function publicUser(account: AuthAccount): Record<string, unknown> {
+  return {
+    id: account.id,
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: account.email,
+    phone: '',
+    email_confirmed_at: account.email_confirmed_at,
+    confirmed_at: account.email_confirmed_at,
+    last_sign_in_at: account.last_sign_in_at,
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: account.user_metadata ?? {},
+    identities: [],
+    created_at: account.created_at,
+    updated_at: account.updated_at,
+    is_anonymous: false,
+  };
+}

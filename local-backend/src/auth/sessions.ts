@@ -1,0 +1,166 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { signJwt, verifyJwt, type JwtClaims } from '../core/jwt';
+import type { AuthUser, Clock, Row, SessionTokens, Store } from '../core/types';
+import { AUTH_USERS, findAccount, type AuthAccount } from './accounts';
+
+const SESSIONS = 'auth_sessions';
+const REFRESH_TOKENS = 'auth_refresh_tokens';
+/** A refresh token used again within this window (another tab, a retry) still works. */
+export const REFRESH_REUSE_INTERVAL_MS = 10_000;
+
+export type VerifiedCaller =
+  | { kind: 'user'; user: AuthUser; sessionId: string; claims: JwtClaims }
+  | { kind: 'anon' }
+  | { kind: 'service' };
+
+export type TokenRejection = 'malformed' | 'signature' | 'expired' | 'session' | 'user';
+
+export type RefreshOutcome =
+  | { ok: true; tokens: SessionTokens; userId: string }
+  | { ok: false; code: 'refresh_token_not_found' | 'refresh_token_already_used' | 'session_not_found'; message: string };
+
+interface SessionRow extends Row {
+  id: string;
+  user_id: string;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+interface RefreshRow extends Row {
+  id: string;
+  session_id: string;
+  user_id: string;
+  parent: string | null;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export interface SessionService {
+  issue(userId: string): SessionTokens & { session_id: string };
+  refresh(refreshToken: string): RefreshOutcome;
+  /** Ends sessions: this one, every one of the user, or all but this one. */
+  revoke(userId: string, sessionId: string, scope: 'local' | 'global' | 'others'): void;
+  verify(token: string): VerifiedCaller | { rejected: TokenRejection };
+  /** The caller as route/table modules see it. */
+  userFor(userId: string): AuthUser | null;
+  anonKey: string;
+  serviceKey: string;
+}
+
+/** Sessions keep only hashes of refresh tokens, so the data file holds no usable token. */
+export function createSessionService(opts: { store: Store; clock: Clock; secret: string; accessTtlSeconds: number }): SessionService {
+  const { store, clock, secret } = opts;
+  const nowSec = () => Math.floor(clock.now() / 1000);
+  // Fixed dates keep the keys stable for a given secret, so a built app keeps working across restarts.
+  const staticKey = (role: 'anon' | 'service_role') => signJwt({ role, iss: 'local-backend', iat: 1767225600, exp: 4102444800 }, secret);
+
+  const userFor = (userId: string): AuthUser | null => {
+    const account = findAccount(store, userId);
+    const profile = store.get('users', userId);
+    if (!account && !profile) return null;
+    const email = account?.email ?? (typeof profile?.email === 'string' ? profile.email : '');
+    const role = typeof profile?.role === 'string' ? profile.role : 'passenger';
+    return { id: userId, email, role };
+  };
+
+  const newRefreshToken = (sessionId: string, userId: string, parent: string | null): string => {
+    const token = randomBytes(24).toString('base64url');
+    store.insert(REFRESH_TOKENS, {
+      id: hashToken(token),
+      session_id: sessionId,
+      user_id: userId,
+      parent,
+      created_at: clock.now(),
+      revoked_at: null,
+    } satisfies RefreshRow);
+    return token;
+  };
+
+  const accessToken = (userId: string, sessionId: string) => {
+    const user = userFor(userId);
+    const iat = nowSec();
+    const exp = iat + opts.accessTtlSeconds;
+    const token = signJwt(
+      {
+        sub: userId,
+        role: 'authenticated',
+        aud: 'authenticated',
+        iss: 'local-backend',
+        email: user?.email ?? '',
+        app_role: user?.role ?? 'passenger',
+        session_id: sessionId,
+        aal: 'aal1',
+        is_anonymous: false,
+        iat,
+        exp,
+      },
+      secret,
+    );
+    return { token, exp };
+  };
+
+  const tokensFor = (userId: string, sessionId: string, refreshToken: string) => {
+    const { token, exp } = accessToken(userId, sessionId);
+    return {
+      access_token: token,
+      refresh_token: refreshToken,
+      expires_in: opts.accessTtlSeconds,
+      expires_at: exp,
+      token_type: 'bearer' as const,
+      session_id: sessionId,
+    };
+  };
+
+  const liveSession = (id: string) => {
+    const session = store.get(SESSIONS, id) as SessionRow | undefined;
+    return session && session.revoked_at === null ? session : undefined;
+  };
+
+  return {
+    anonKey: staticKey('anon'),
+    serviceKey: staticKey('service_role'),
+    userFor,
+    issue(userId) {
+      const session = store.insert(SESSIONS, { id: store.newId(), user_id: userId, created_at: clock.now(), revoked_at: null } satisfies SessionRow);
+      if (findAccount(store, userId)) store.update(AUTH_USERS, userId, { last_sign_in_at: new Date(clock.now()).toISOString() } satisfies Partial<AuthAccount>);
+      return tokensFor(userId, String(session.id), newRefreshToken(String(session.id), userId, null));
+    },
+    refresh(refreshToken) {
+      const row = store.get(REFRESH_TOKENS, hashToken(refreshToken)) as RefreshRow | undefined;
+      if (!row) return { ok: false, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' };
+      const session = liveSession(row.session_id);
+      if (!session || !userFor(row.user_id)) return { ok: false, code: 'session_not_found', message: 'Invalid Refresh Token: Session Expired (Revoked)' };
+      const now = clock.now();
+      if (row.revoked_at !== null && now - row.revoked_at > REFRESH_REUSE_INTERVAL_MS) {
+        // Reuse long after rotation looks like a stolen token: end the whole session.
+        store.update(SESSIONS, session.id, { revoked_at: now });
+        return { ok: false, code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' };
+      }
+      if (row.revoked_at === null) store.update(REFRESH_TOKENS, row.id, { revoked_at: now });
+      const next = newRefreshToken(session.id, row.user_id, row.id);
+      return { ok: true, userId: row.user_id, tokens: tokensFor(row.user_id, session.id, next) };
+    },
+    revoke(userId, sessionId, scope) {
+      const now = clock.now();
+      for (const s of store.find(SESSIONS, { user_id: userId }) as SessionRow[]) {
+        if (s.revoked_at !== null) continue;
+        const isThis = s.id === sessionId;
+        if (scope === 'global' || (scope === 'local' && isThis) || (scope === 'others' && !isThis)) store.update(SESSIONS, s.id, { revoked_at: now });
+      }
+    },
+    verify(token) {
+      const check = verifyJwt(token, secret, clock.now());
+      if (!check.ok) return { rejected: check.reason };
+      const { claims } = check;
+      if (claims.role === 'anon') return { kind: 'anon' };
+      if (claims.role === 'service_role') return { kind: 'service' };
+      if (typeof claims.sub !== 'string' || typeof claims.session_id !== 'string') return { rejected: 'malformed' };
+      if (!liveSession(claims.session_id)) return { rejected: 'session' };
+      const user = userFor(claims.sub);
+      if (!user) return { rejected: 'user' };
+      return { kind: 'user', user, sessionId: claims.session_id, claims };
+    },
+  };
+}

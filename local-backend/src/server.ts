@@ -1,0 +1,354 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { handleAuth } from './auth/handler';
+import { createSessionService, type VerifiedCaller } from './auth/sessions';
+import { createClock, type ControlledClock } from './core/clock';
+import { createControl, runControlAction, type Control, type ReceivedRequest } from './control/control';
+import { createFailures } from './control/failures';
+import { isRecord, json, type ApiRequest, type ApiResponse } from './core/api';
+import { loadFolder } from './core/discovery';
+import { bearerToken, corsHeaders, headerRecord, HttpError, parseJsonBody, readBody, sendJson } from './core/http';
+import { createMailbox, type RecordingMailbox } from './core/mailbox';
+import { createRealtimeRecorder, type RealtimeModule, type RealtimeOptions, type StorageModule, type StorageOptions } from './core/mounts';
+import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, DEFAULT_DEMO_SETTINGS, DEFAULT_JWT_SECRET, MAX_BODY_BYTES } from './core/settings';
+import { serveStatic } from './core/staticFiles';
+import { createStore, readStoreFile, type LocalStore } from './core/store';
+import type { DemoSettings, EdgeFunctionDef, Realtime, RouteDef, RpcDef, Seed, SessionTokens, TableRule } from './core/types';
+import { createFunctionsHandler } from './functions/handler';
+import { createRestHandler } from './rest/handler';
+
+export interface LocalBackendOptions {
+  /** 0 = any free port. */
+  port?: number;
+  host?: string;
+  /** Data file of the store; null/undefined keeps everything in memory. */
+  dataFile?: string | null;
+  /** Start from the demo data even when the data file has rows. */
+  reset?: boolean;
+  /** Enables the control interface (in process and at /__control/...). */
+  testMode?: boolean;
+  accessTokenTtlSeconds?: number;
+  /** Folder of the built app to serve at the same origin. */
+  staticDir?: string | null;
+  demo?: Partial<DemoSettings>;
+  jwtSecret?: string;
+  /** No request log lines (default: on in test mode). */
+  quiet?: boolean;
+  /** Where log lines go (default console.log). */
+  log?: (line: string) => void;
+  /** Also log the content of e-mails (the demo shows codes this way). */
+  showMail?: boolean;
+  maxBodyBytes?: number;
+}
+
+export interface LocalBackend {
+  url: string;
+  port: number;
+  anonKey: string;
+  serviceKey: string;
+  store: LocalStore;
+  clock: ControlledClock;
+  mail: RecordingMailbox;
+  /** Test helpers; present in every mode in process, served over HTTP only in test mode. */
+  control: Control;
+  demo: DemoSettings;
+  close(): Promise<void>;
+}
+
+const SRC = path.dirname(fileURLToPath(import.meta.url));
+
+function moduleFile(dir: string): string | null {
+  for (const name of ['index.ts', 'index.js']) {
+    const file = path.join(SRC, dir, name);
+    if (fs.existsSync(file)) return file;
+  }
+  return null;
+}
+
+async function discover() {
+  const [tables, routes, edge, seeds, rpc] = await Promise.all([
+    loadFolder<TableRule>(path.join(SRC, 'tables')),
+    loadFolder<RouteDef[]>(path.join(SRC, 'functions/routes')),
+    loadFolder<EdgeFunctionDef>(path.join(SRC, 'functions/edge')),
+    loadFolder<Seed>(path.join(SRC, 'seed')),
+    loadFolder<RpcDef>(path.join(SRC, 'rpc')),
+  ]);
+  return {
+    tables: new Map(tables.map(({ value }) => [value.name, value])),
+    routes: routes.flatMap(({ value }) => value),
+    edge: edge.map(({ value }) => value),
+    seeds: seeds.map(({ value }) => value),
+    rpc: rpc.map(({ value }) => value),
+  };
+}
+
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const testMode = options.testMode === true;
+  const quiet = options.quiet ?? testMode;
+  const sink = options.log ?? ((line: string) => console.log(line));
+  const log = (line: string) => {
+    if (!quiet) sink(line);
+  };
+  const demo: DemoSettings = { ...DEFAULT_DEMO_SETTINGS, ...stripUndefined(options.demo ?? {}) };
+  const secret = options.jwtSecret || DEFAULT_JWT_SECRET;
+  const maxBody = options.maxBodyBytes ?? MAX_BODY_BYTES;
+  const dataFile = options.dataFile ? path.resolve(options.dataFile) : null;
+
+  const clock = createClock();
+  const modules = await discover();
+  const initial = dataFile && !options.reset ? readStoreFile(dataFile, sink) : null;
+  const store = createStore({ dataFile, initial });
+  const seedAll = () => {
+    store.clear();
+    for (const seed of modules.seeds) seed.run(store, demo, clock);
+  };
+  if (!initial) seedAll();
+
+  const sessions = createSessionService({ store, clock, secret, accessTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS });
+  const verifyToken = (token: string): VerifiedCaller | null => {
+    const result = sessions.verify(token);
+    return 'rejected' in result ? null : result;
+  };
+  const mail = createMailbox(clock, options.showMail ? sink : log, options.showMail === true);
+  const mailbox = mail;
+
+  let realtime: RealtimeModule = createRealtimeRecorder();
+  const realtimeFile = moduleFile('realtime');
+  if (realtimeFile) {
+    const mod = (await import(pathToFileURL(realtimeFile).href)) as { createRealtime?: (o: RealtimeOptions) => RealtimeModule };
+    if (mod.createRealtime) realtime = mod.createRealtime({ store, verifyToken, tables: modules.tables, clock, log });
+  }
+  const sentBroadcasts: Array<{ topic: string; event: string; payload: Record<string, unknown> }> = [];
+  const realtimeFacade: Realtime = {
+    broadcast(topic, event, payload) {
+      sentBroadcasts.push({ topic, event, payload });
+      if (sentBroadcasts.length > 2000) sentBroadcasts.shift();
+      realtime.broadcast(topic, event, payload);
+    },
+    nextVersion: (key) => realtime.nextVersion(key),
+  };
+
+  let origin = '';
+  const issueSession = (userId: string): SessionTokens => {
+    const { session_id: _id, ...tokens } = sessions.issue(userId);
+    return tokens;
+  };
+  const functions = createFunctionsHandler({
+    routes: modules.routes,
+    edge: modules.edge,
+    log: sink,
+    base: {
+      store,
+      clock,
+      realtime: realtimeFacade,
+      mail: mailbox,
+      issueSession,
+      get origin() {
+        return origin;
+      },
+    },
+  });
+  const rest = createRestHandler({ store, clock, tables: modules.tables, rpc: modules.rpc });
+  const authDeps = { store, clock, sessions, mail: mailbox, origin: () => origin };
+  let storage: StorageModule | null = null;
+
+  const failures = createFailures();
+  const receivedLog: ReceivedRequest[] = [];
+  const control = createControl({
+    store,
+    clock,
+    mail,
+    failures,
+    realtime: () => ({ ...realtime, broadcast: realtimeFacade.broadcast }),
+    sentBroadcasts,
+    receivedLog,
+    reseed: async () => seedAll(),
+    issueSession,
+  });
+  const hanging = new Set<http.ServerResponse>();
+  const validKeys = new Set([sessions.anonKey, sessions.serviceKey]);
+
+  const callerFor = (token: string | null): ApiRequest['caller'] => {
+    if (!token) return null;
+    const result = sessions.verify(token);
+    return result;
+  };
+
+  const handle = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<number> => {
+    for (const [key, value] of Object.entries(corsHeaders(req))) res.setHeader(key, value);
+    const method = (req.method ?? 'GET').toUpperCase();
+    const url = new URL(req.url ?? '/', 'http://local');
+    const pathname = url.pathname.replace(/\/{2,}/g, '/');
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return 204;
+    }
+    const raw = await readBody(req, maxBody);
+
+    if (pathname.startsWith('/__control/')) {
+      if (!testMode) return reply(res, json(404, { error: 'Not found' }));
+      const args = parseJsonBody(raw, 'application/json');
+      const outcome = await runControlAction(control, pathname.slice('/__control/'.length), isRecord(args) ? args : {});
+      return reply(res, json(outcome.status, outcome.body));
+    }
+    const headers = headerRecord(req);
+    if (testMode) {
+      receivedLog.push({ method, path: pathname, query: url.search, headers, body: safeBody(raw, headers['content-type']), at: clock.now() });
+      if (receivedLog.length > 5000) receivedLog.shift();
+    }
+    const failure = failures.take(method, pathname);
+    if (failure === 'hang') {
+      hanging.add(res);
+      res.on('close', () => hanging.delete(res));
+      return 0;
+    }
+    if (failure !== null) return reply(res, json(failure, { error: 'Ошибка сервера (имитация)', message: 'Injected failure', code: `injected_${failure}` }));
+
+    const service = /^\/(auth|rest|functions|storage|realtime)\/v1(\/.*)?$/.exec(pathname);
+    if (!service) {
+      if ((method === 'GET' || method === 'HEAD') && options.staticDir && serveStatic(options.staticDir, req, res, pathname)) return 200;
+      return reply(res, json(404, { error: 'Not found' }));
+    }
+    const [, name, sub = '/'] = service;
+    if (name === 'storage') {
+      if (!storage) return reply(res, json(404, { statusCode: '404', error: 'Not found', message: 'Storage is not available' }));
+      await storage.handle(req, res, sub, raw);
+      return res.statusCode;
+    }
+    if (name === 'realtime') {
+      if (!realtime.handleHttp) return reply(res, json(404, { error: 'Not found' }));
+      await realtime.handleHttp(req, res, sub, raw);
+      return res.statusCode;
+    }
+    const apikey = headers.apikey;
+    if ((name === 'auth' || name === 'rest') && !apikey) return reply(res, json(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }));
+    if (apikey && !validKeys.has(apikey)) return reply(res, json(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }));
+
+    const token = bearerToken(req) ?? (name === 'rest' ? (apikey ?? null) : null);
+    const apiReq: ApiRequest = {
+      method,
+      path: sub,
+      query: url.searchParams,
+      headers,
+      body: undefined,
+      rawBody: raw,
+      token,
+      caller: callerFor(token),
+    };
+    if (name === 'functions' && method !== 'GET' && raw.length > 0 && !(headers['content-type'] ?? '').includes('json')) {
+      apiReq.body = safeBody(raw, headers['content-type']);
+    } else {
+      try {
+        apiReq.body = parseJsonBody(raw, headers['content-type'] ?? 'application/json');
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        if (name === 'auth') return reply(res, json(400, { code: 400, error_code: 'bad_json', msg: 'Could not parse request body as JSON' }));
+        if (name === 'functions') return reply(res, json(400, { error: 'Некорректный JSON в теле запроса' }));
+        return reply(res, json(400, { code: 'PGRST102', details: null, hint: null, message: 'Empty or invalid json' }));
+      }
+    }
+    const answer = name === 'auth' ? handleAuth(authDeps, apiReq) : name === 'rest' ? await rest.handle(apiReq) : await functions.handle(apiReq);
+    return reply(res, answer, method === 'HEAD');
+  };
+
+  const server = http.createServer((req, res) => {
+    const started = Date.now();
+    handle(req, res)
+      .then((status) => {
+        if (status) log(`${req.method} ${req.url} ${status} ${Date.now() - started}ms`);
+      })
+      .catch((error: unknown) => {
+        if (error instanceof HttpError) {
+          res.setHeader('Connection', 'close');
+          reply(res, json(error.status, error.body));
+          log(`${req.method} ${req.url} ${error.status} ${Date.now() - started}ms`);
+          return;
+        }
+        sink(`${req.method} ${req.url} failed: ${(error as Error)?.stack ?? String(error)}`);
+        reply(res, json(500, { error: 'Внутренняя ошибка сервера', message: 'Internal error' }));
+      });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const pathname = new URL(req.url ?? '/', 'http://local').pathname;
+    if (pathname.startsWith('/realtime/v1/websocket')) realtime.handleUpgrade(req, socket, head);
+    else socket.destroy();
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"error":"Bad request"}');
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  const storageFile = moduleFile('storage');
+  if (storageFile) {
+    const mod = (await import(pathToFileURL(storageFile).href)) as { createStorage?: (o: StorageOptions) => StorageModule };
+    const dataDir = dataFile ? path.join(path.dirname(dataFile), 'storage') : null;
+    if (mod.createStorage) storage = mod.createStorage({ store, verifyToken, clock, origin, dataDir });
+  }
+
+  let closed = false;
+  return {
+    url: origin,
+    port,
+    anonKey: sessions.anonKey,
+    serviceKey: sessions.serviceKey,
+    store,
+    clock,
+    mail,
+    control,
+    demo,
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const res of hanging) res.destroy();
+      await realtime.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      store.flush();
+    },
+  };
+}
+
+function reply(res: http.ServerResponse, answer: ApiResponse, headOnly = false): number {
+  if (res.headersSent) return res.statusCode;
+  if (headOnly || answer.body === undefined) {
+    res.writeHead(answer.status, answer.headers ?? {});
+    res.end();
+  } else {
+    sendJson(res, answer.status, answer.body, answer.headers);
+  }
+  return answer.status;
+}
+
+function safeBody(raw: Buffer, contentType: string | undefined): unknown {
+  if (raw.length === 0) return undefined;
+  const type = (contentType ?? '').toLowerCase();
+  if (type.includes('json') || type.startsWith('text/')) {
+    const text = raw.toString('utf8');
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+  return `<${raw.length} bytes ${type || 'binary'}>`;
+}
+
+function stripUndefined<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined && v !== '')) as Partial<T>;
+}
