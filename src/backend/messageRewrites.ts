@@ -156,6 +156,8 @@ export const SERVER_MESSAGE_REWRITES: readonly MessageRewrite[] = [
   phrase('Password must be at least 6 characters', 'Пароль должен содержать минимум 6 символов'),
   phrase('Name must be at least 2 characters', 'Имя должно содержать минимум 2 символа'),
   phrase('User with this email already exists', 'Пользователь с таким адресом уже существует'),
+  // The sign-in refusal of the auth service, shown on the login screen.
+  phrase('Invalid login credentials', 'Неверная почта или пароль'),
   phrase('Invalid request body', 'Некорректные данные запроса'),
   phrase('Invalid start/end coordinates', 'Некорректные координаты начала или конца маршрута'),
   phrase('Invalid coordinates', 'Некорректные координаты'),

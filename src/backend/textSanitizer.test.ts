@@ -14,7 +14,7 @@ import {
 const garble = (text: string) => new TextDecoder('windows-1251').decode(new TextEncoder().encode(text));
 
 describe('rewrite table', () => {
-  it('holds 155 rows', () => expect(SERVER_MESSAGE_REWRITES).toHaveLength(155));
+  it('holds 156 rows', () => expect(SERVER_MESSAGE_REWRITES).toHaveLength(156));
 
   it.each([
     ['Driver not found', 'Водитель не найден'],
@@ -34,7 +34,7 @@ describe('rewrite table', () => {
     ['Водитель Driver', 'Водитель Водитель'],
     ['Ошибка в live smoke', 'Ошибка в живой проверке'],
     ['Forbidden for this role', 'Доступ запрещён для этой роли'],
-    ['Invalid login credentials', 'Invalid login credentials'],
+    ['Invalid login credentials', 'Неверная почта или пароль'],
     ['Цена $1', 'Цена $1'],
   ])('%j → %j', (input, expected) => {
     expect(normalizeServerText(input, true)).toBe(expected);

@@ -1,0 +1,303 @@
+import { cachedRead, cacheLifetimeFor, invalidateApiCache } from './apiCache';
+import { backendClient } from './client';
+import { ANON_KEY_SETTING, API_BASE_URL, backendAnonKey, hasBackendAnonKey, isBackendAuthConfigured } from './config';
+import { nativeHttpRequest } from './nativeHttp';
+import { isNativePlatform } from './platform';
+import { cleanDisplayText, sanitizeApiPayload } from './textSanitizer';
+import { withTimeout } from './timeouts';
+import {
+  getAccessToken,
+  getRefreshTokenInMemory,
+  isFallbackToken,
+  loadAccessToken,
+  persistTokens,
+  readPersistent,
+} from './tokenStore';
+
+export { invalidateApiCache, withTimeout };
+
+/** A refused call: `message` is ready to show, the server's own code (if any) is inside `data`. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly data?: unknown;
+
+  constructor(message: string, status: number, data?: unknown) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    if (data !== undefined) this.data = data;
+  }
+}
+
+export interface ApiRequestOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  /** JSON text. */
+  body?: string;
+}
+
+const AUTH_REQUIRED = 'Требуется авторизация';
+const SESSION_EXPIRED = 'Сессия истекла. Войдите заново.';
+const FORBIDDEN = 'Доступ запрещён';
+
+/** Milliseconds allowed to one transport attempt. */
+export function requestTimeoutFor(path: string): number {
+  if (/upload|document|photo|avatar/i.test(path)) return 30_000;
+  if (/payment|refund|wallet/i.test(path)) return 10_000;
+  if (/\/quotes\b/i.test(path)) return 12_000;
+  if (/geocod|routing|route\/build/i.test(path)) return 3_000;
+  return 5_000;
+}
+
+const NETWORK_MARKERS = [
+  'failed to fetch', 'network request failed', 'network error', 'timeout', 'timed out', 'sslhandshake',
+  'sslpeerunverified', 'econn', 'enotfound', 'ehostunreach', 'unable to resolve host', 'socket',
+  'connection reset', 'connection refused', 'failed to connect', 'net::err_', 'offline', 'internet',
+  'request aborted', 'aborterror', 'fetch failed',
+];
+
+/** Failures that show the request never reached the server, so sending it again cannot repeat it. */
+const NOT_DELIVERED_MARKERS = [
+  'unable to resolve host', 'enotfound', 'ehostunreach', 'econnrefused', 'connection refused', 'failed to connect',
+  'sslhandshake', 'sslpeerunverified', 'offline', 'internet', 'net::err_name_not_resolved', 'net::err_internet_disconnected',
+];
+
+function failureText(failure: unknown): string {
+  if (failure === null || failure === undefined) return '';
+  if (typeof failure !== 'object') return String(failure);
+  const f = failure as Record<string, unknown>;
+  const cause = (f.cause ?? null) as Record<string, unknown> | null;
+  const parts = [f.message, f.error, f.details, f.localizedDescription, cause?.message, cause?.localizedMessage];
+  return parts
+    .filter((part) => part !== undefined && part !== null && part !== '')
+    .map((part) => String(part))
+    .join(' | ');
+}
+
+/** True when the failure looks like no connection, a time-out or a broken transport. */
+export function isNetworkError(failure: unknown): boolean {
+  const text = failureText(failure).toLowerCase();
+  return text !== '' && NETWORK_MARKERS.some((marker) => text.includes(marker));
+}
+
+// ---- session ----
+
+let runningRefresh: Promise<boolean> | null = null;
+let sessionExpiredHandler: (() => void) | null = null;
+
+export function setSessionExpiredHandler(handler: (() => void) | null): void {
+  sessionExpiredHandler = handler;
+}
+
+const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** One refresh through the backend's auth; never fails. */
+export async function refreshTokens(): Promise<boolean> {
+  if (!isBackendAuthConfigured) return false;
+  try {
+    const refresh = getRefreshTokenInMemory() ?? (await readPersistent('refresh_token'));
+    let access = getAccessToken();
+    if (!access) {
+      access = await readPersistent('access_token');
+    }
+    if (!refresh) return false;
+    let result;
+    if (access) {
+      await backendClient.auth.setSession({ access_token: access, refresh_token: refresh });
+      result = await backendClient.auth.refreshSession();
+    } else {
+      result = await backendClient.auth.refreshSession({ refresh_token: refresh });
+    }
+    const session = result.data.session;
+    if (result.error || !session) {
+      console.warn('[BK][AUTH] refreshSession failed:', result.error?.message ?? 'no session');
+      return false;
+    }
+    await persistTokens(session.access_token, session.refresh_token);
+    return true;
+  } catch (error) {
+    console.warn('[BK][AUTH] Token refresh failed:', errorMessage(error));
+    return false;
+  }
+}
+
+/** The shared refresh: callers that come while one runs get that run's result. */
+export function refreshSession(): Promise<boolean> {
+  if (!runningRefresh) {
+    runningRefresh = refreshTokens().finally(() => {
+      runningRefresh = null;
+    });
+  }
+  return runningRefresh;
+}
+
+/** Best effort before a write: checks the session and refreshes it when the check fails. */
+export async function ensureSession(): Promise<void> {
+  if (isFallbackToken()) return;
+  try {
+    await cachedApiRequest('/auth/me', {}, true);
+    return;
+  } catch {
+    // fall through to a refresh
+  }
+  try {
+    const ok = await refreshSession();
+    if (!ok) console.warn('[BK][AUTH] ensureSession: refresh fallback failed');
+  } catch (error) {
+    console.warn('[BK][AUTH] ensureSession: refresh fallback threw', error);
+  }
+}
+
+// ---- transports ----
+
+interface SendResult {
+  status: number;
+  data: unknown;
+}
+
+function parseJsonOr<T>(text: string, otherwise: T): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return otherwise;
+  }
+}
+
+function isSafeToRepeat(method: string, headers: Record<string, string>): boolean {
+  if (method === 'GET' || method === 'HEAD') return true;
+  return Object.keys(headers).some((name) => name.toLowerCase() === 'idempotency-key');
+}
+
+async function sendWeb(url: string, method: string, headers: Record<string, string>, body: string | undefined, ms: number): Promise<SendResult> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  try {
+    const response = await fetch(url, { method, headers, body, signal: controller.signal });
+    const text = await response.text();
+    const data = parseJsonOr(text, { error: 'Ошибка сервера' });
+    return { status: response.status, data: sanitizeApiPayload(data) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function sendNative(url: string, path: string, method: string, headers: Record<string, string>, body: string | undefined, ms: number): Promise<SendResult> {
+  const request = nativeHttpRequest({
+    url,
+    method,
+    headers,
+    ...(body !== undefined ? { data: parseJsonOr(body, body) } : {}),
+  });
+  // The native request cannot be cancelled; its late answer is ignored.
+  request.catch(() => {});
+  const response = await withTimeout(request, ms, `Native request ${method} ${path} timed out after ${ms} ms`);
+  const raw = response.data;
+  const data = typeof raw === 'string' ? parseJsonOr(raw, raw) : raw;
+  return { status: response.status, data: sanitizeApiPayload(data) };
+}
+
+async function send(path: string, method: string, headers: Record<string, string>, body: string | undefined): Promise<SendResult> {
+  const url = API_BASE_URL + path;
+  const ms = requestTimeoutFor(path);
+  if (isNativePlatform()) {
+    try {
+      return await sendNative(url, path, method, headers, body, ms);
+    } catch (failure) {
+      if (!isNetworkError(failure)) throw failure;
+      const text = failureText(failure);
+      // A write that timed out may still arrive: only requests safe to repeat go again.
+      const notDelivered = NOT_DELIVERED_MARKERS.some((marker) => text.toLowerCase().includes(marker));
+      if (!isSafeToRepeat(method, headers) && !notDelivered) throw failure;
+      console.warn('[BK][HTTP] native request failed, retrying through the web view:', text);
+    }
+  }
+  return sendWeb(url, method, headers, body, ms);
+}
+
+// ---- requests ----
+
+const isOk = (status: number) => status >= 200 && status <= 299;
+
+function hasKey(data: unknown, key: string): data is Record<string, unknown> {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) && key in data;
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/** One call of the server function; returns the cleaned answer or raises ApiError. */
+export async function apiRequest(path: string, options: ApiRequestOptions = {}, authorised = true): Promise<unknown> {
+  let token: string | null;
+  if (authorised) {
+    token = getAccessToken() ?? (await loadAccessToken());
+    if (!token) throw new ApiError(AUTH_REQUIRED, 401);
+  } else {
+    if (!hasBackendAnonKey) throw new Error(`App configuration error: missing ${ANON_KEY_SETTING}`);
+    token = backendAnonKey;
+  }
+
+  const method = (options.method ?? 'GET').toUpperCase();
+  const headersFor = (bearer: string): Record<string, string> => ({
+    'Content-Type': 'application/json',
+    ...(hasBackendAnonKey ? { apikey: backendAnonKey } : {}),
+    Authorization: `Bearer ${bearer}`,
+    ...(options.headers ?? {}),
+  });
+
+  const first = await send(path, method, headersFor(token), options.body);
+
+  if (first.status === 403) {
+    const data = first.data as Record<string, unknown> | null;
+    const text = nonEmptyText(hasKey(data, 'message') ? data.message : null) ?? nonEmptyText(hasKey(data, 'error') ? data.error : null) ?? FORBIDDEN;
+    throw new ApiError(cleanDisplayText(text, FORBIDDEN), 403, first.data);
+  }
+
+  if (first.status === 401) {
+    if (isFallbackToken()) {
+      console.warn('[BK][AUTH] 401 with fallback anon token, endpoint may require real JWT:', path);
+      throw new ApiError(AUTH_REQUIRED, 401);
+    }
+    if (await refreshSession()) {
+      const renewed = getAccessToken();
+      if (!renewed) throw new ApiError(AUTH_REQUIRED, 401);
+      const second = await send(path, method, headersFor(renewed), options.body);
+      if (isOk(second.status)) return second.data;
+    }
+    const text = hasKey(first.data, 'error') ? cleanDisplayText(first.data.error, SESSION_EXPIRED) : SESSION_EXPIRED;
+    const handler = sessionExpiredHandler;
+    if (handler) {
+      try {
+        void Promise.resolve(handler()).catch(() => {});
+      } catch {
+        // the handler's own failure is not the caller's
+      }
+    }
+    throw new ApiError(text, 401);
+  }
+
+  if (!isOk(first.status)) {
+    const fallback = `Ошибка API: ${first.status}`;
+    const text = hasKey(first.data, 'error') ? cleanDisplayText(String(first.data.error), fallback) : fallback;
+    throw new ApiError(text, first.status, first.data);
+  }
+  return first.data;
+}
+
+/** apiRequest with the GET cache in front; every service method calls this one. */
+export function cachedApiRequest(path: string, options: ApiRequestOptions = {}, authorised = true): Promise<unknown> {
+  const method = (options.method ?? 'GET').toUpperCase();
+  if (method !== 'GET') {
+    invalidateApiCache();
+    return apiRequest(path, options, authorised);
+  }
+  const key = `${authorised ? (getAccessToken() ?? 'pending-user') : 'public'}:${path}`;
+  return cachedRead(key, cacheLifetimeFor(path), () => apiRequest(path, options, authorised));
+}
+
+/** Test helper. */
+export function resetApiClientForTests(): void {
+  runningRefresh = null;
+  sessionExpiredHandler = null;
+  invalidateApiCache();
+}
