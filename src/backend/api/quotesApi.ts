@@ -1,0 +1,6 @@
+import type { QuoteRequest, TripQuote } from '@/passenger/ordering/quoteTypes';
+import { apiCall } from './request';
+
+export const quotesApi = {
+  create: async (request: QuoteRequest) => apiCall<TripQuote>('POST', '/quotes', { body: request }),
+};
