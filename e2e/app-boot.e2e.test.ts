@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { loadEnv } from 'vite';
 import type { createClient } from '@supabase/supabase-js';
 import { ROOT_DIR, setupHarness } from './harness';
-import { DEFAULT_DEMO_SETTINGS } from '../local-backend/src/core/settings';
 
 // The published browser bundle of supabase-js: the journey drives the real client inside the page.
 const SUPABASE_UMD = join(ROOT_DIR, 'node_modules', '@supabase', 'supabase-js', 'dist', 'umd', 'supabase.js');
@@ -32,7 +31,7 @@ describe('приложение в браузере', () => {
 
     // The key the demo build carries must be one the local backend accepts.
     const { VITE_BACKEND_ANON_KEY: anonKey } = loadEnv('local-demo', ROOT_DIR, 'VITE_');
-    const { passengerEmail: email, passengerPassword: password } = DEFAULT_DEMO_SETTINGS;
+    const { passengerEmail: email, passengerPassword: password } = harness().backend.demo;
 
     const userId = await page.evaluate(
       async ({ anonKey, email, password }) => {

@@ -67,6 +67,9 @@ function chromiumPath(): string {
 function describeConsole(page: Page, lines: string[]): void {
   page.on('console', (msg) => lines.push(`[${msg.type()}] ${msg.text()}`));
   page.on('pageerror', (err) => lines.push(`[pageerror] ${err.stack ?? err.message}`));
+  page.on('response', (res) => {
+    if (res.status() >= 400) lines.push(`[http ${res.status()}] ${res.request().method()} ${res.url()}`);
+  });
   page.on('requestfailed', (req) =>
     lines.push(`[requestfailed] ${req.method()} ${req.url()} ${req.failure()?.errorText ?? ''}`),
   );

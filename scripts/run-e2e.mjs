@@ -2,6 +2,7 @@
 // Installs Debian's Chromium first when it is missing and we run as root; builds dist/ when
 // it is missing or stale. Extra arguments go to vitest (e.g. a file filter).
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from '../e2e/chromium-path.mjs';
 import { ROOT_DIR, ensureDemoBuild, runNode } from './demo-build.mjs';
@@ -41,6 +42,8 @@ try {
   console.error(String(err instanceof Error ? err.message : err));
   process.exit(1);
 }
+// Artifacts of an earlier run would pass for this run's failures.
+rmSync(join(ROOT_DIR, 'e2e', 'artifacts'), { recursive: true, force: true });
 const code = await runNode(
   [join(ROOT_DIR, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)],
   { env: { ...process.env, CHROMIUM_PATH: chromiumPath } },
