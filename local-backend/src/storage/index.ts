@@ -1,0 +1,72 @@
+// Storage endpoint `/storage/v1`: buckets, uploads (multipart and raw), signed upload and download
+// addresses, public addresses and downloads.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Clock, Store } from '../core/types';
+import type { Caller } from './access';
+import { createStorageHandler } from './handler';
+import { createStorageService, type StorageService } from './service';
+
+export type { Caller } from './access';
+export type { StorageService } from './service';
+export { StorageFailure } from './errors';
+
+export interface StorageDeps {
+  store: Store;
+  /** Reads a bearer token; null when it is forged or expired. */
+  verifyToken(token: string): Caller | null | Promise<Caller | null>;
+  clock: Clock;
+  /** Origin the server answers at, for absolute addresses. */
+  origin: string;
+  /** Folder for buckets and object bytes; null keeps them in memory. */
+  dataDir: string | null;
+  log?: (line: string) => void;
+}
+
+export interface StorageModule {
+  /** Serves one request; `subpath` is the path below `/storage/v1`. */
+  handle(req: IncomingMessage, res: ServerResponse, subpath: string, body: Buffer): Promise<void>;
+  /** The same operations for server routes (signed uploads, public addresses, direct writes). */
+  service: StorageService;
+}
+
+// Server routes reach the storage of their backend through the store they are given.
+const byStore = new WeakMap<Store, StorageService>();
+
+/** The storage of the backend that owns this store (server routes pass `ctx.store`). */
+export function storageFor(store: Store): StorageService | undefined {
+  return byStore.get(store);
+}
+
+function tokenOf(req: IncomingMessage): string | null {
+  const auth = req.headers.authorization;
+  if (typeof auth === 'string' && /^bearer\s+\S/i.test(auth)) return auth.replace(/^bearer\s+/i, '').trim();
+  const key = req.headers.apikey;
+  return typeof key === 'string' && key ? key : null;
+}
+
+export function createStorage(deps: StorageDeps): StorageModule {
+  const service = createStorageService(deps);
+  const handle = createStorageHandler(service);
+  byStore.set(deps.store, service);
+
+  return {
+    service,
+    async handle(req, res, subpath, body) {
+      const token = tokenOf(req);
+      let caller: Caller | null = null;
+      if (token) {
+        try {
+          caller = (await deps.verifyToken(token)) ?? null;
+        } catch {
+          caller = null;
+        }
+      }
+      const url = new URL(req.url ?? '/', 'http://local');
+      await handle(
+        { req, res, method: (req.method ?? 'GET').toUpperCase(), query: url.searchParams, body, caller },
+        subpath,
+      );
+    },
+  };
+}
