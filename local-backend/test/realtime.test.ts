@@ -1,0 +1,249 @@
+import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_USER_IDS } from '../src/core/demoPlaces';
+import type { Row } from '../src/core/types';
+import { startLocalBackend, type LocalBackend } from '../src/server';
+import { anonClient, closeClients, join, pause, signedInClient, strangerClient, waitFor } from './realtimeSupport';
+
+let be: LocalBackend;
+let passenger: SupabaseClient;
+let driver: SupabaseClient;
+let admin: SupabaseClient;
+
+beforeAll(async () => {
+  be = await startLocalBackend({ port: 0, testMode: true });
+  passenger = await signedInClient(be, be.demo.passengerEmail, be.demo.passengerPassword);
+  driver = await signedInClient(be, be.demo.driverEmail, be.demo.driverPassword);
+  admin = await signedInClient(be, be.demo.adminEmail, be.demo.adminPassword);
+});
+afterEach(async () => {
+  for (const client of [passenger, driver, admin]) await client.removeAllChannels();
+});
+afterAll(async () => {
+  await closeClients();
+  await be.close();
+});
+
+function insertTrip(fields: Row = {}): Row {
+  return be.store.insert('trips', {
+    passenger_id: DEMO_USER_IDS.passenger,
+    driver_id: DEMO_USER_IDS.driver,
+    status: 'pending',
+    price: 350,
+    ...fields,
+  });
+}
+
+describe('private broadcast topics', () => {
+  it('delivers a server broadcast to the owner of user:<id>:trips and refuses the topic to another user', async () => {
+    const topic = `user:${DEMO_USER_IDS.passenger}:trips`;
+    const received: unknown[] = [];
+    const own = passenger
+      .channel(topic, { config: { private: true } })
+      .on('broadcast', { event: 'trip_updated' }, (msg) => received.push(msg));
+    expect((await join(own)).status).toBe('SUBSCRIBED');
+
+    const { client: stranger } = await strangerClient(be, 'topic-stranger');
+    const refused = await join(stranger.channel(topic, { config: { private: true } }));
+    expect(refused.status).toBe('CHANNEL_ERROR');
+    expect(refused.error?.message).toBe(`Unauthorized: You do not have permissions to read from this Channel topic: ${topic}`);
+
+    be.control.broadcast(topic, 'trip_updated', { id: 't1', version: 3 });
+    await waitFor(() => received.length === 1);
+    expect(received[0]).toEqual({ type: 'broadcast', event: 'trip_updated', payload: { id: 't1', version: 3 } });
+    await stranger.removeAllChannels();
+  });
+
+  it.each([
+    ['its passenger', () => passenger],
+    ['its driver', () => driver],
+    ['an administrator', () => admin],
+  ])('lets %s join trip:<id>', async (_who, client) => {
+    const trip = insertTrip();
+    expect((await join(client().channel(`trip:${trip.id}`, { config: { private: true } }))).status).toBe('SUBSCRIBED');
+  });
+
+  it('refuses trip:<id> to a stranger, to the anonymous key and on a public channel', async () => {
+    const trip = insertTrip();
+    const { client: stranger } = await strangerClient(be, 'trip-stranger');
+    const anon = anonClient(be);
+    const outcomes = [
+      await join(stranger.channel(`trip:${trip.id}`, { config: { private: true } })),
+      await join(anon.channel(`trip:${trip.id}`, { config: { private: true } })),
+      await join(passenger.channel(`trip:${trip.id}`)),
+    ];
+    expect(outcomes.map((o) => o.status)).toEqual(['CHANNEL_ERROR', 'CHANNEL_ERROR', 'CHANNEL_ERROR']);
+    expect(outcomes[0].error?.message).toMatch(/^Unauthorized: /);
+    await stranger.removeAllChannels();
+    await anon.removeAllChannels();
+  });
+
+  it('lets any signed-in user join drivers:available but not the anonymous key', async () => {
+    const anon = anonClient(be);
+    expect((await join(passenger.channel('drivers:available', { config: { private: true } }))).status).toBe('SUBSCRIBED');
+    expect((await join(anon.channel('drivers:available', { config: { private: true } }))).status).toBe('CHANNEL_ERROR');
+    await anon.removeAllChannels();
+  });
+
+  it('fans a client broadcast out to the others, and back to the sender only with self', async () => {
+    const trip = insertTrip();
+    const topic = `trip:${trip.id}`;
+    const atDriver: unknown[] = [];
+    const atPassenger: unknown[] = [];
+    const sender = passenger
+      .channel(topic, { config: { private: true, broadcast: { self: true, ack: true } } })
+      .on('broadcast', { event: '*' }, (m) => atPassenger.push(m.payload));
+    const listener = driver
+      .channel(topic, { config: { private: true } })
+      .on('broadcast', { event: 'chat' }, (m) => atDriver.push(m.payload));
+    await join(sender);
+    await join(listener);
+
+    expect(await sender.send({ type: 'broadcast', event: 'chat', payload: { text: 'Привет' } })).toBe('ok');
+    await waitFor(() => atDriver.length === 1 && atPassenger.length === 1);
+    expect(atDriver).toEqual([{ text: 'Привет' }]);
+
+    await listener.send({ type: 'broadcast', event: 'chat', payload: { text: 'Еду' } });
+    await waitFor(() => atPassenger.length === 2);
+    await pause(100);
+    expect(atDriver).toHaveLength(1);
+  });
+
+  it('closes a private channel when the pushed token no longer admits the user', async () => {
+    const statuses: string[] = [];
+    const channel = passenger.channel(`user:${DEMO_USER_IDS.passenger}:location`, { config: { private: true } });
+    channel.subscribe((status) => statuses.push(status));
+    await waitFor(() => statuses.includes('SUBSCRIBED'));
+    await passenger.realtime.setAuth(be.anonKey);
+    await waitFor(() => statuses.includes('CLOSED'));
+    await passenger.realtime.setAuth((await passenger.auth.getSession()).data.session?.access_token ?? null);
+  });
+
+  it('accepts httpSend on a private topic from its owner', async () => {
+    const topic = `user:${DEMO_USER_IDS.driver}:trips`;
+    const received: unknown[] = [];
+    const channel = driver
+      .channel(topic, { config: { private: true } })
+      .on('broadcast', { event: 'offer' }, (m) => received.push(m.payload));
+    await join(channel);
+    await expect(channel.httpSend('offer', { trip: 7 })).resolves.toEqual({ success: true });
+    await waitFor(() => received.length === 1);
+    expect(received[0]).toEqual({ trip: 7 });
+  });
+});
+
+describe('table-change channels', () => {
+  it('sees insert, update and delete of the filtered rows only, with old carrying id and filter column', async () => {
+    const events: RealtimePostgresChangesPayload<Row>[] = [];
+    const inserts: unknown[] = [];
+    const watched = `trip-watched-${Date.now()}`;
+    const channel = admin
+      .channel('admin-trips')
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'trips', filter: `id=eq.${watched}` }, (p) =>
+        events.push(p),
+      )
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'trips' }, (p) => inserts.push(p.new));
+    expect((await join(channel)).status).toBe('SUBSCRIBED');
+
+    insertTrip({ id: watched });
+    insertTrip({ id: `${watched}-other` });
+    be.store.update('trips', watched, { status: 'accepted' });
+    be.store.update('trips', `${watched}-other`, { status: 'accepted' });
+    be.store.remove('trips', `${watched}-other`);
+    be.store.remove('trips', watched);
+
+    await waitFor(() => events.length === 3);
+    await pause(100);
+    expect(events.map((e) => e.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
+    expect(events[0].new).toMatchObject({ id: watched, status: 'pending', price: 350 });
+    expect(events[1].new).toMatchObject({ id: watched, status: 'accepted' });
+    expect(events[1].old).toEqual({ id: watched });
+    expect(events[2].old).toEqual({ id: watched });
+    expect(events[2].table).toBe('trips');
+    expect(inserts).toHaveLength(2);
+  });
+
+  it('applies the table rule: a stranger sees no change of a trip that is not theirs', async () => {
+    const { client: stranger } = await strangerClient(be, 'changes-stranger');
+    const seenByStranger: unknown[] = [];
+    const seenByPassenger: unknown[] = [];
+    const binding = { event: '*', schema: 'public', table: 'trips' } as const;
+    await join(stranger.channel('s-trips').on('postgres_changes', binding, (p) => seenByStranger.push(p)));
+    await join(passenger.channel('p-trips').on('postgres_changes', binding, (p) => seenByPassenger.push(p)));
+
+    const trip = insertTrip();
+    be.store.remove('trips', trip.id as string);
+    await waitFor(() => seenByPassenger.length === 2);
+    await pause(100);
+    expect(seenByStranger).toEqual([]);
+    await stranger.removeAllChannels();
+  });
+
+  it.each([
+    ['an unknown table', { event: '*', schema: 'public', table: 'no_such_table' }],
+    ['another schema', { event: '*', schema: 'auth', table: 'trips' }],
+    ['a malformed filter', { event: '*', schema: 'public', table: 'trips', filter: 'status==pending' }],
+  ])('refuses a binding on %s', async (_case, binding) => {
+    const channel = admin.channel(`bad-${_case}`).on('postgres_changes', binding as never, () => undefined);
+    const outcome = await join(channel);
+    expect(outcome.status).toBe('CHANNEL_ERROR');
+    expect(outcome.error?.message).toMatch(/^Unable to subscribe to changes/);
+  });
+
+  it('sends changes made through the control interface', async () => {
+    const events: string[] = [];
+    await join(
+      admin
+        .channel('control-changes')
+        .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'trips', filter: 'status=eq.arrived' }, (p) =>
+          events.push(String((p.new as Row).id)),
+        ),
+    );
+    be.control.tableChange('trips', 'UPDATE', { id: 'ctl-1', status: 'arrived', passenger_id: DEMO_USER_IDS.passenger }, { id: 'ctl-1', status: 'accepted' });
+    be.control.tableChange('trips', 'UPDATE', { id: 'ctl-2', status: 'accepted', passenger_id: DEMO_USER_IDS.passenger }, { id: 'ctl-2' });
+    await waitFor(() => events.length === 1);
+    await pause(100);
+    expect(events).toEqual(['ctl-1']);
+  });
+});
+
+describe('presence and connection', () => {
+  it('syncs presence between two users and reports a leave on untrack', async () => {
+    const room = 'presence:drivers-torez';
+    const a = passenger.channel(room, { config: { presence: { key: 'passenger' } } });
+    const b = driver.channel(room, { config: { presence: { key: 'driver' } } });
+    const leaves: string[] = [];
+    a.on('presence', { event: 'sync' }, () => undefined).on('presence', { event: 'leave' }, ({ key }) => leaves.push(key));
+    b.on('presence', { event: 'sync' }, () => undefined);
+    await join(a);
+    await join(b);
+    expect(await a.track({ online_at: 1 })).toBe('ok');
+    expect(await b.track({ online_at: 2 })).toBe('ok');
+
+    await waitFor(() => Object.keys(a.presenceState()).length === 2 && Object.keys(b.presenceState()).length === 2);
+    expect(a.presenceState().driver).toEqual([expect.objectContaining({ online_at: 2, presence_ref: expect.any(String) })]);
+
+    await b.untrack();
+    await waitFor(() => leaves.includes('driver'));
+    expect(Object.keys(a.presenceState())).toEqual(['passenger']);
+  });
+
+  it('rejoins after every socket is dropped and receives broadcasts again', async () => {
+    const topic = `user:${DEMO_USER_IDS.admin}:events`;
+    const statuses: string[] = [];
+    const received: unknown[] = [];
+    admin
+      .channel(topic, { config: { private: true } })
+      .on('broadcast', { event: 'ping' }, (m) => received.push(m.payload))
+      .subscribe((status) => statuses.push(status));
+    await waitFor(() => statuses.includes('SUBSCRIBED'));
+
+    be.control.dropRealtime();
+    await waitFor(() => statuses.filter((s) => s === 'SUBSCRIBED').length === 2, 8000);
+    expect(statuses).toContain('CHANNEL_ERROR');
+
+    be.control.broadcast(topic, 'ping', { n: 2 });
+    await waitFor(() => received.length === 1);
+    expect(received).toEqual([{ n: 2 }]);
+  }, 12000);
+});
