@@ -93,6 +93,7 @@ export function WebYandexMap(props: TaxiMapProps) {
     let gone = false;
     let isReady = false;
     let map: WebMap | null = null;
+    const placemarks = placemarksRef.current;
     const onClick = (event: WebMapEvent) => {
       const coords = event.get('coords');
       if (!Array.isArray(coords) || coords.length < 2) return;
@@ -131,7 +132,7 @@ export function WebYandexMap(props: TaxiMapProps) {
       clearTimeout(limit);
       if (map) {
         map.events.remove('click', onClick);
-        placemarksRef.current.clear();
+        placemarks.clear();
         lineRef.current = null;
         lastCameraRef.current = null;
         mapRef.current = null;
