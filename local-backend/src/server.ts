@@ -42,6 +42,9 @@ export interface LocalBackendOptions {
   /** Also log the content of e-mails (the demo shows codes this way). */
   showMail?: boolean;
   maxBodyBytes?: number;
+  /** Routes added to the discovered ones (tests). */
+  extraRoutes?: RouteDef[];
+  extraEdgeFunctions?: EdgeFunctionDef[];
 }
 
 export interface LocalBackend {
@@ -137,8 +140,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     return tokens;
   };
   const functions = createFunctionsHandler({
-    routes: modules.routes,
-    edge: modules.edge,
+    routes: [...(options.extraRoutes ?? []), ...modules.routes],
+    edge: [...(options.extraEdgeFunctions ?? []), ...modules.edge],
     log: sink,
     base: {
       store,
@@ -225,7 +228,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       return res.statusCode;
     }
     const apikey = headers.apikey;
-    if ((name === 'auth' || name === 'rest') && !apikey) return reply(res, json(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }));
+    const isMailLink = name === 'auth' && method === 'GET' && /^\/verify\/?$/.test(sub);
+    if ((name === 'auth' || name === 'rest') && !apikey && !isMailLink) return reply(res, json(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }));
     if (apikey && !validKeys.has(apikey)) return reply(res, json(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }));
 
     const token = bearerToken(req) ?? (name === 'rest' ? (apikey ?? null) : null);
@@ -296,7 +300,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   if (storageFile) {
     const mod = (await import(pathToFileURL(storageFile).href)) as { createStorage?: (o: StorageOptions) => StorageModule };
     const dataDir = dataFile ? path.join(path.dirname(dataFile), 'storage') : null;
-    if (mod.createStorage) storage = mod.createStorage({ store, verifyToken, clock, origin, dataDir });
+    if (mod.createStorage) storage = mod.createStorage({ store, verifyToken, clock, origin, dataDir, log });
   }
 
   let closed = false;

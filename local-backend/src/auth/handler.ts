@@ -75,17 +75,17 @@ function signup(deps: AuthDeps, body: Record<string, unknown>): ApiResponse {
   return json(200, publicUser(account));
 }
 
-function sendCode(deps: AuthDeps, email: string, purpose: 'email' | 'recovery'): void {
+function sendCode(deps: AuthDeps, email: string, purpose: 'email' | 'recovery', redirectTo: string | null = null): void {
   const { code, tokenHash } = issueCode(deps.store, deps.clock, email, purpose);
   const type = purpose === 'recovery' ? 'recovery' : 'email';
   deps.mail.send(email, purpose === 'recovery' ? 'recovery' : 'otp', {
     code,
     token_hash: tokenHash,
-    link: `${deps.origin()}/auth/v1/verify?token=${tokenHash}&type=${type}`,
+    link: `${deps.origin()}/auth/v1/verify?${new URLSearchParams({ token: tokenHash, type, ...(redirectTo ? { redirect_to: redirectTo } : {}) })}`,
   });
 }
 
-function otp(deps: AuthDeps, body: Record<string, unknown>): ApiResponse {
+function otp(deps: AuthDeps, body: Record<string, unknown>, redirectTo: string | null): ApiResponse {
   const email = str(body.email);
   if (!email) return authError(400, 'validation_failed', 'An email address is required');
   let account = findAccountByEmail(deps.store, email);
@@ -93,16 +93,16 @@ function otp(deps: AuthDeps, body: Record<string, unknown>): ApiResponse {
     if (body.create_user === false) return authError(422, 'otp_disabled', 'Signups not allowed for otp');
     account = createAccount(deps.store, deps.clock, { email, confirmed: false, metadata: isRecord(body.data) ? body.data : {} });
   }
-  sendCode(deps, account.email, 'email');
+  sendCode(deps, account.email, 'email', redirectTo);
   return json(200, {});
 }
 
-function recover(deps: AuthDeps, body: Record<string, unknown>): ApiResponse {
+function recover(deps: AuthDeps, body: Record<string, unknown>, redirectTo: string | null): ApiResponse {
   const email = str(body.email);
   if (!email) return authError(400, 'validation_failed', 'An email address is required');
   const account = findAccountByEmail(deps.store, email);
   // Same answer for unknown addresses, so the endpoint does not reveal who has an account.
-  if (account) sendCode(deps, account.email, 'recovery');
+  if (account) sendCode(deps, account.email, 'recovery', redirectTo);
   return json(200, {});
 }
 
@@ -118,6 +118,42 @@ function verify(deps: AuthDeps, body: Record<string, unknown>): ApiResponse {
   if (!account) return authError(403, 'otp_expired', 'Token has expired or is invalid');
   if (!account.email_confirmed_at) deps.store.update(AUTH_USERS, account.id, { email_confirmed_at: new Date(deps.clock.now()).toISOString() });
   return sessionAnswer(deps, account.id, deps.sessions.issue(account.id));
+}
+
+/** Only local addresses may be the target of an e-mail link (the real service keeps an allow-list too). */
+function safeRedirect(target: string | null, origin: string): string {
+  if (!target) return origin;
+  try {
+    const url = new URL(target, origin);
+    const local = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.origin === origin;
+    return (url.protocol === 'http:' || url.protocol === 'https:') && local ? url.href.replace(/#.*$/, '') : origin;
+  } catch {
+    return origin;
+  }
+}
+
+/** GET /verify: the link of an e-mail; answers with a redirect carrying the session in the address hash. */
+function verifyLink(deps: AuthDeps, query: URLSearchParams): ApiResponse {
+  const target = safeRedirect(query.get('redirect_to'), deps.origin());
+  const purpose = purposeOf(query.get('type'));
+  const tokenHash = query.get('token');
+  const email = purpose && tokenHash ? consumeCode(deps.store, deps.clock, purpose, { tokenHash }) : null;
+  const account = email ? findAccountByEmail(deps.store, email) : undefined;
+  if (!account) {
+    const hash = new URLSearchParams({ error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' });
+    return json(303, undefined, { Location: `${target}#${hash}` });
+  }
+  if (!account.email_confirmed_at) deps.store.update(AUTH_USERS, account.id, { email_confirmed_at: new Date(deps.clock.now()).toISOString() });
+  const { access_token, refresh_token, expires_in, expires_at } = deps.sessions.issue(account.id);
+  const hash = new URLSearchParams({
+    access_token,
+    refresh_token,
+    expires_in: String(expires_in),
+    expires_at: String(expires_at),
+    token_type: 'bearer',
+    type: String(query.get('type')),
+  });
+  return json(303, undefined, { Location: `${target}#${hash}` });
 }
 
 function updateUser(deps: AuthDeps, userId: string, body: Record<string, unknown>): ApiResponse {
@@ -156,9 +192,9 @@ export function handleAuth(deps: AuthDeps, req: ApiRequest): ApiResponse {
       return signup(deps, body);
     case 'POST /otp':
     case 'POST /magiclink':
-      return otp(deps, body);
+      return otp(deps, body, req.query.get('redirect_to'));
     case 'POST /recover':
-      return recover(deps, body);
+      return recover(deps, body, req.query.get('redirect_to'));
     case 'POST /resend': {
       const account = str(body.email) ? findAccountByEmail(deps.store, str(body.email)!) : undefined;
       if (account) sendCode(deps, account.email, body.type === 'recovery' ? 'recovery' : 'email');
@@ -166,6 +202,8 @@ export function handleAuth(deps: AuthDeps, req: ApiRequest): ApiResponse {
     }
     case 'POST /verify':
       return verify(deps, body);
+    case 'GET /verify':
+      return verifyLink(deps, req.query);
     case 'GET /user':
     case 'PUT /user': {
       const caller = requireUser(req);

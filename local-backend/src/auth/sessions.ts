@@ -17,7 +17,7 @@ export type TokenRejection = 'malformed' | 'signature' | 'expired' | 'session' |
 
 export type RefreshOutcome =
   | { ok: true; tokens: SessionTokens; userId: string }
-  | { ok: false; code: 'refresh_token_not_found' | 'refresh_token_already_used' | 'session_not_found'; message: string };
+  | { ok: false; code: 'refresh_token_not_found' | 'refresh_token_already_used'; message: string };
 
 interface SessionRow extends Row {
   id: string;
@@ -131,7 +131,8 @@ export function createSessionService(opts: { store: Store; clock: Clock; secret:
       const row = store.get(REFRESH_TOKENS, hashToken(refreshToken)) as RefreshRow | undefined;
       if (!row) return { ok: false, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' };
       const session = liveSession(row.session_id);
-      if (!session || !userFor(row.user_id)) return { ok: false, code: 'session_not_found', message: 'Invalid Refresh Token: Session Expired (Revoked)' };
+      // Signed-out sessions lose their refresh tokens, as on the real service.
+      if (!session || !userFor(row.user_id)) return { ok: false, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' };
       const now = clock.now();
       if (row.revoked_at !== null && now - row.revoked_at > REFRESH_REUSE_INTERVAL_MS) {
         // Reuse long after rotation looks like a stolen token: end the whole session.

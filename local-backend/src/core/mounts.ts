@@ -37,6 +37,7 @@ export interface StorageOptions {
   origin: string;
   /** Folder for object bytes; null keeps them in memory. */
   dataDir: string | null;
+  log(line: string): void;
 }
 
 /** Stand-in used while no realtime module is present: records what would be sent. */

@@ -20,7 +20,7 @@ export interface FunctionsHandler {
 export function checkAccess(access: RouteAccess, caller: ApiRequest['caller']): { user: AuthUser | null } | ApiResponse {
   const user = caller && 'kind' in caller && caller.kind === 'user' ? caller.user : null;
   if (access === 'public') return { user };
-  if (!user) return json(401, { error: caller && 'rejected' in caller && caller.rejected === 'expired' ? 'Сессия истекла, войдите снова' : 'Unauthorized' });
+  if (!user) return json(401, { error: 'Unauthorized' });
   const roles = Array.isArray(access) ? access : access === 'user' ? null : [access];
   if (roles && !roles.includes(user.role)) return json(403, { error: 'Доступ запрещён' });
   return { user };

@@ -1,0 +1,22 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startLocalBackend, type LocalBackend, type LocalBackendOptions } from '../src/server';
+
+export async function startTestBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  return startLocalBackend({ port: 0, testMode: true, ...options });
+}
+
+/** The real supabase-js client, as the app builds it, against a local backend. */
+export function clientFor(be: LocalBackend): SupabaseClient {
+  return createClient(be.url, be.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+export async function signedIn(be: LocalBackend, who: 'passenger' | 'driver' | 'admin'): Promise<SupabaseClient> {
+  const client = clientFor(be);
+  const { error } = await client.auth.signInWithPassword({ email: be.demo[`${who}Email`], password: be.demo[`${who}Password`] });
+  if (error) throw error;
+  return client;
+}
