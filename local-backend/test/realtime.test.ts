@@ -3,7 +3,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 import type { Row } from '../src/core/types';
 import { startLocalBackend, type LocalBackend } from '../src/server';
-import { anonClient, closeClients, join, pause, signedInClient, strangerClient, waitFor } from './realtimeSupport';
+import {
+  anonClient,
+  closeClients,
+  join,
+  pause,
+  signedInClient,
+  strangerClient,
+  waitFor,
+} from './realtimeSupport';
 
 let be: LocalBackend;
 let passenger: SupabaseClient;
@@ -46,11 +54,17 @@ describe('private broadcast topics', () => {
     const { client: stranger } = await strangerClient(be, 'topic-stranger');
     const refused = await join(stranger.channel(topic, { config: { private: true } }));
     expect(refused.status).toBe('CHANNEL_ERROR');
-    expect(refused.error?.message).toBe(`Unauthorized: You do not have permissions to read from this Channel topic: ${topic}`);
+    expect(refused.error?.message).toBe(
+      `Unauthorized: You do not have permissions to read from this Channel topic: ${topic}`,
+    );
 
     be.control.broadcast(topic, 'trip_updated', { id: 't1', version: 3 });
     await waitFor(() => received.length === 1);
-    expect(received[0]).toEqual({ type: 'broadcast', event: 'trip_updated', payload: { id: 't1', version: 3 } });
+    expect(received[0]).toEqual({
+      type: 'broadcast',
+      event: 'trip_updated',
+      payload: { id: 't1', version: 3 },
+    });
     await stranger.removeAllChannels();
   });
 
@@ -60,7 +74,9 @@ describe('private broadcast topics', () => {
     ['an administrator', () => admin],
   ])('lets %s join trip:<id>', async (_who, client) => {
     const trip = insertTrip();
-    expect((await join(client().channel(`trip:${trip.id}`, { config: { private: true } }))).status).toBe('SUBSCRIBED');
+    expect((await join(client().channel(`trip:${trip.id}`, { config: { private: true } }))).status).toBe(
+      'SUBSCRIBED',
+    );
   });
 
   it('refuses trip:<id> to a stranger, to the anonymous key and on a public channel', async () => {
@@ -80,8 +96,12 @@ describe('private broadcast topics', () => {
 
   it('lets any signed-in user join drivers:available but not the anonymous key', async () => {
     const anon = anonClient(be);
-    expect((await join(passenger.channel('drivers:available', { config: { private: true } }))).status).toBe('SUBSCRIBED');
-    expect((await join(anon.channel('drivers:available', { config: { private: true } }))).status).toBe('CHANNEL_ERROR');
+    expect((await join(passenger.channel('drivers:available', { config: { private: true } }))).status).toBe(
+      'SUBSCRIBED',
+    );
+    expect((await join(anon.channel('drivers:available', { config: { private: true } }))).status).toBe(
+      'CHANNEL_ERROR',
+    );
     await anon.removeAllChannels();
   });
 
@@ -111,7 +131,9 @@ describe('private broadcast topics', () => {
 
   it('closes a private channel when the pushed token no longer admits the user', async () => {
     const statuses: string[] = [];
-    const channel = passenger.channel(`user:${DEMO_USER_IDS.passenger}:location`, { config: { private: true } });
+    const channel = passenger.channel(`user:${DEMO_USER_IDS.passenger}:location`, {
+      config: { private: true },
+    });
     channel.subscribe((status) => statuses.push(status));
     await waitFor(() => statuses.includes('SUBSCRIBED'));
     await passenger.realtime.setAuth(be.anonKey);
@@ -139,10 +161,14 @@ describe('table-change channels', () => {
     const watched = `trip-watched-${Date.now()}`;
     const channel = admin
       .channel('admin-trips')
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'trips', filter: `id=eq.${watched}` }, (p) =>
-        events.push(p),
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'trips', filter: `id=eq.${watched}` },
+        (p) => events.push(p),
       )
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'trips' }, (p) => inserts.push(p.new));
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'trips' }, (p) =>
+        inserts.push(p.new),
+      );
     expect((await join(channel)).status).toBe('SUBSCRIBED');
 
     insertTrip({ id: watched });
@@ -195,12 +221,24 @@ describe('table-change channels', () => {
     await join(
       admin
         .channel('control-changes')
-        .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'trips', filter: 'status=eq.arrived' }, (p) =>
-          events.push(String((p.new as Row).id)),
+        .on(
+          'postgres_changes',
+          { event: 'UPDATE', schema: 'public', table: 'trips', filter: 'status=eq.arrived' },
+          (p) => events.push(String((p.new as Row).id)),
         ),
     );
-    be.control.tableChange('trips', 'UPDATE', { id: 'ctl-1', status: 'arrived', passenger_id: DEMO_USER_IDS.passenger }, { id: 'ctl-1', status: 'accepted' });
-    be.control.tableChange('trips', 'UPDATE', { id: 'ctl-2', status: 'accepted', passenger_id: DEMO_USER_IDS.passenger }, { id: 'ctl-2' });
+    be.control.tableChange(
+      'trips',
+      'UPDATE',
+      { id: 'ctl-1', status: 'arrived', passenger_id: DEMO_USER_IDS.passenger },
+      { id: 'ctl-1', status: 'accepted' },
+    );
+    be.control.tableChange(
+      'trips',
+      'UPDATE',
+      { id: 'ctl-2', status: 'accepted', passenger_id: DEMO_USER_IDS.passenger },
+      { id: 'ctl-2' },
+    );
     await waitFor(() => events.length === 1);
     await pause(100);
     expect(events).toEqual(['ctl-1']);
@@ -213,15 +251,21 @@ describe('presence and connection', () => {
     const a = passenger.channel(room, { config: { presence: { key: 'passenger' } } });
     const b = driver.channel(room, { config: { presence: { key: 'driver' } } });
     const leaves: string[] = [];
-    a.on('presence', { event: 'sync' }, () => undefined).on('presence', { event: 'leave' }, ({ key }) => leaves.push(key));
+    a.on('presence', { event: 'sync' }, () => undefined).on('presence', { event: 'leave' }, ({ key }) =>
+      leaves.push(key),
+    );
     b.on('presence', { event: 'sync' }, () => undefined);
     await join(a);
     await join(b);
     expect(await a.track({ online_at: 1 })).toBe('ok');
     expect(await b.track({ online_at: 2 })).toBe('ok');
 
-    await waitFor(() => Object.keys(a.presenceState()).length === 2 && Object.keys(b.presenceState()).length === 2);
-    expect(a.presenceState().driver).toEqual([expect.objectContaining({ online_at: 2, presence_ref: expect.any(String) })]);
+    await waitFor(
+      () => Object.keys(a.presenceState()).length === 2 && Object.keys(b.presenceState()).length === 2,
+    );
+    expect(a.presenceState().driver).toEqual([
+      expect.objectContaining({ online_at: 2, presence_ref: expect.any(String) }),
+    ]);
 
     await b.untrack();
     await waitFor(() => leaves.includes('driver'));

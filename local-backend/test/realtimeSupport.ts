@@ -16,7 +16,11 @@ export function anonClient(be: LocalBackend): SupabaseClient {
   return client;
 }
 
-export async function signedInClient(be: LocalBackend, email: string, password: string): Promise<SupabaseClient> {
+export async function signedInClient(
+  be: LocalBackend,
+  email: string,
+  password: string,
+): Promise<SupabaseClient> {
   const client = anonClient(be);
   const { error } = await client.auth.signInWithPassword({ email, password });
   if (error) throw error;
@@ -24,7 +28,10 @@ export async function signedInClient(be: LocalBackend, email: string, password: 
 }
 
 /** A signed-in passenger who has nothing to do with the demo data. */
-export async function strangerClient(be: LocalBackend, name: string): Promise<{ client: SupabaseClient; id: string }> {
+export async function strangerClient(
+  be: LocalBackend,
+  name: string,
+): Promise<{ client: SupabaseClient; id: string }> {
   const id = `00000000-0000-4000-9000-${String(clients.length + 1).padStart(12, '0')}`;
   const email = `${name}@example.test`;
   createAccount(be.store, be.clock, { id, email, password: 'stranger-pass-1' });
@@ -44,12 +51,9 @@ export interface JoinOutcome {
 /** Subscribes and resolves with the first final status (SUBSCRIBED, CHANNEL_ERROR, TIMED_OUT). */
 export function join(channel: RealtimeChannel, timeoutMs = 4000): Promise<JoinOutcome> {
   return new Promise((resolve) => {
-    channel.subscribe(
-      (status, error) => {
-        if (status !== 'CLOSED') resolve({ status, error });
-      },
-      timeoutMs,
-    );
+    channel.subscribe((status, error) => {
+      if (status !== 'CLOSED') resolve({ status, error });
+    }, timeoutMs);
   });
 }
 

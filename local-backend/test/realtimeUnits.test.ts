@@ -21,16 +21,21 @@ describe('change filters', () => {
     expect(matchesFilter(row, parseFilter(filter) ?? undefined)).toBe(expected);
   });
 
-  it.each(['status==x', 'status=like.x%', '1col=eq.x', 'status=in.x', 'status=in.("open)'])('rejects %s', (filter) => {
-    expect(parseFilter(filter)).toBeNull();
-  });
+  it.each(['status==x', 'status=like.x%', '1col=eq.x', 'status=in.x', 'status=in.("open)'])(
+    'rejects %s',
+    (filter) => {
+      expect(parseFilter(filter)).toBeNull();
+    },
+  );
 });
 
 describe('frames and versions', () => {
   it('decodes a binary client broadcast with multi-byte text', () => {
     const parts = ['9', '10', 'realtime:chat:7', 'msg', ''].map((s) => Buffer.from(s));
     const body = Buffer.from(JSON.stringify({ text: 'Привет' }));
-    const frame = decodeBinary(Buffer.concat([Buffer.from([3, ...parts.map((p) => p.length), 1]), ...parts, body]));
+    const frame = decodeBinary(
+      Buffer.concat([Buffer.from([3, ...parts.map((p) => p.length), 1]), ...parts, body]),
+    );
     expect(frame).toEqual({
       joinRef: '9',
       ref: '10',

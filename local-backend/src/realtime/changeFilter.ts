@@ -97,7 +97,8 @@ export function columnsOf(...rows: (Row | null)[]): { name: string; type: string
   for (const row of rows) {
     if (!row) continue;
     for (const [name, value] of Object.entries(row)) {
-      if (!types.has(name) || (types.get(name) === 'text' && value !== null)) types.set(name, columnType(value));
+      if (!types.has(name) || (types.get(name) === 'text' && value !== null))
+        types.set(name, columnType(value));
     }
   }
   return [...types].map(([name, type]) => ({ name, type }));

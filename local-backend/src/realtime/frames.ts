@@ -17,7 +17,9 @@ const ENCODING_RAW = 0;
 const ENCODING_JSON = 1;
 
 function asRecord(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 function refOf(value: unknown): string | null {

@@ -57,7 +57,12 @@ function messagesOf(subpath: string, url: URL, body: Buffer, contentType: string
     if (!raw || typeof raw.topic !== 'string' || typeof raw.event !== 'string') {
       return 'every message needs a topic and an event';
     }
-    out.push({ topic: raw.topic, event: raw.event, payload: raw.payload ?? {}, isPrivate: raw.private === true });
+    out.push({
+      topic: raw.topic,
+      event: raw.event,
+      payload: raw.payload ?? {},
+      isPrivate: raw.private === true,
+    });
   }
   return out;
 }

@@ -50,7 +50,9 @@ const TOPIC_PREFIX = 'realtime:';
 const CHANGE_EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'] as const;
 
 function asRecord(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 export function fullTopic(topic: string): string {
@@ -232,7 +234,11 @@ export class RealtimeHub {
 
     this.reply(conn, frame, 'ok', { postgres_changes: parsed.echo });
     if (member.presenceEnabled) {
-      this.push(member, 'presence_state', this.presence.get(groupKey(member.topic, isPrivate))?.state() ?? {});
+      this.push(
+        member,
+        'presence_state',
+        this.presence.get(groupKey(member.topic, isPrivate))?.state() ?? {},
+      );
     }
     if (member.bindings.length) {
       this.push(member, 'system', {
@@ -354,7 +360,12 @@ export class RealtimeHub {
     if (group.size === 0) this.presence.delete(key);
   }
 
-  private sendPresenceDiff(_key: string, topic: string, isPrivate: boolean, diff: Record<string, unknown>): void {
+  private sendPresenceDiff(
+    _key: string,
+    topic: string,
+    isPrivate: boolean,
+    diff: Record<string, unknown>,
+  ): void {
     for (const other of this.byTopic.get(topic) ?? []) {
       if (other.isPrivate === isPrivate && other.presenceEnabled) this.push(other, 'presence_diff', diff);
     }
@@ -415,8 +426,13 @@ export class RealtimeHub {
         }
         for (const group of bySelect.values()) {
           const select = group[0].select;
-          const keyColumns = new Set(['id', rule.primaryKey ?? 'id', ...group.flatMap((b) => b.filter?.column ?? [])]);
-          const newRecord = change.type === 'DELETE' || !record ? null : select ? pick(record, select) : record;
+          const keyColumns = new Set([
+            'id',
+            rule.primaryKey ?? 'id',
+            ...group.flatMap((b) => b.filter?.column ?? []),
+          ]);
+          const newRecord =
+            change.type === 'DELETE' || !record ? null : select ? pick(record, select) : record;
           const oldRecord = change.type === 'INSERT' || !old ? null : pick(old, keyColumns);
           this.push(member, 'postgres_changes', {
             ids: group.map((b) => b.id),

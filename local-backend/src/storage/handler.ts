@@ -141,7 +141,14 @@ export function createStorageHandler(service: StorageService) {
       if (search && !first.toLowerCase().includes(search)) continue;
       if (rest.includes('/')) {
         if (!entries.has(first)) {
-          entries.set(first, { name: first, id: null, updated_at: null, created_at: null, last_accessed_at: null, metadata: null });
+          entries.set(first, {
+            name: first,
+            id: null,
+            updated_at: null,
+            created_at: null,
+            last_accessed_at: null,
+            metadata: null,
+          });
         }
       } else {
         entries.set(first, fileEntry(o, first));
@@ -227,7 +234,8 @@ export function createStorageHandler(service: StorageService) {
       service.objects.putBucket({
         ...bucket,
         public: typeof body.public === 'boolean' ? body.public : bucket.public,
-        file_size_limit: 'file_size_limit' in body ? parseSizeLimit(body.file_size_limit) : bucket.file_size_limit,
+        file_size_limit:
+          'file_size_limit' in body ? parseSizeLimit(body.file_size_limit) : bucket.file_size_limit,
         allowed_mime_types:
           'allowed_mime_types' in body ? parseMimeTypes(body.allowed_mime_types) : bucket.allowed_mime_types,
         updated_at: service.iso(),
@@ -269,7 +277,8 @@ export function createStorageHandler(service: StorageService) {
           const path = String(p);
           try {
             const key = checkKey(path);
-            if (!canRead(caller, bucket, key, service.objects.get(bucketId, key))) throw fail.objectNotFound();
+            if (!canRead(caller, bucket, key, service.objects.get(bucketId, key)))
+              throw fail.objectNotFound();
             return { error: null, path, signedURL: service.signDownload(bucketId, key, expiresIn) };
           } catch (err) {
             if (!(err instanceof StorageFailure)) throw err;
@@ -301,7 +310,10 @@ export function createStorageHandler(service: StorageService) {
       if (method === 'PUT') {
         const claims = service.verify(ctx.query.get('token'), 'upload', bucketId, key);
         const body = await readUploadBody(ctx.req.headers, ctx.body);
-        const { Key } = service.put(bucketId, key, body, { upsert: claims.upsert === true, owner: claims.owner ?? null });
+        const { Key } = service.put(bucketId, key, body, {
+          upsert: claims.upsert === true,
+          owner: claims.owner ?? null,
+        });
         return { Key };
       }
     }
@@ -337,7 +349,10 @@ export function createStorageHandler(service: StorageService) {
         created_at: object.created_at,
       };
     }
-    if (first && !['list', 'move', 'copy', 'sign', 'upload', 'public', 'authenticated', 'info'].includes(first)) {
+    if (
+      first &&
+      !['list', 'move', 'copy', 'sign', 'upload', 'public', 'authenticated', 'info'].includes(first)
+    ) {
       const bucketId = first;
       if (rest.length === 0 && method === 'DELETE') return removeMany(ctx, bucketId);
       if (rest.length > 0) {
@@ -362,10 +377,14 @@ export function createStorageHandler(service: StorageService) {
 
   return async function handle(ctx: RequestContext, subpath: string): Promise<void> {
     try {
-      const segs = subpath.split('?')[0].split('/').filter((s, i) => i > 0 || s !== '');
+      const segs = subpath
+        .split('?')[0]
+        .split('/')
+        .filter((s, i) => i > 0 || s !== '');
       if (segs.at(-1) === '' && segs.length > 1) segs.pop();
       const [area, ...rest] = segs;
-      const answer = area === 'bucket' ? buckets(ctx, rest) : area === 'object' ? await objects(ctx, rest) : undefined;
+      const answer =
+        area === 'bucket' ? buckets(ctx, rest) : area === 'object' ? await objects(ctx, rest) : undefined;
       if (area !== 'bucket' && area !== 'object') throw fail.notFound();
       if (!ctx.res.headersSent) sendJson(ctx.res, 200, answer ?? {});
     } catch (err) {

@@ -30,6 +30,8 @@ export interface StorageModule {
   service: StorageService;
 }
 
+const STORAGE_BASE = '/storage/v1/';
+
 // Server routes reach the storage of their backend through the store they are given.
 const byStore = new WeakMap<Store, StorageService>();
 
@@ -43,6 +45,16 @@ function tokenOf(req: IncomingMessage): string | null {
   if (typeof auth === 'string' && /^bearer\s+\S/i.test(auth)) return auth.replace(/^bearer\s+/i, '').trim();
   const key = req.headers.apikey;
   return typeof key === 'string' && key ? key : null;
+}
+
+/**
+ * The path below /storage/v1 as the client sent it: URL parsing would already resolve "..",
+ * which must be refused as part of a key instead of silently naming another object.
+ */
+function rawSubpath(req: IncomingMessage, fallback: string): string {
+  const raw = (req.url ?? '').split('?')[0];
+  const at = raw.indexOf(STORAGE_BASE);
+  return at >= 0 ? raw.slice(at + STORAGE_BASE.length - 1) : fallback;
 }
 
 export function createStorage(deps: StorageDeps): StorageModule {
@@ -65,7 +77,7 @@ export function createStorage(deps: StorageDeps): StorageModule {
       const url = new URL(req.url ?? '/', 'http://local');
       await handle(
         { req, res, method: (req.method ?? 'GET').toUpperCase(), query: url.searchParams, body, caller },
-        subpath,
+        rawSubpath(req, subpath),
       );
     },
   };

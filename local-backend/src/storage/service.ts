@@ -94,7 +94,12 @@ export function createStorageService(deps: StorageServiceDeps) {
       throw fail.badRequest('expiresIn must be a positive number of seconds');
     }
     object(bucketId, checkKey(key));
-    const token = signer.sign({ kind: 'download', bucket: bucketId, key, exp: deps.clock.now() + seconds * 1000 });
+    const token = signer.sign({
+      kind: 'download',
+      bucket: bucketId,
+      key,
+      exp: deps.clock.now() + seconds * 1000,
+    });
     return `/object/sign/${bucketId}/${key}?token=${token}`;
   }
 
@@ -117,7 +122,12 @@ export function createStorageService(deps: StorageServiceDeps) {
     };
   }
 
-  function verify(token: string | null, kind: TokenClaims['kind'], bucketId: string, key: string): TokenClaims {
+  function verify(
+    token: string | null,
+    kind: TokenClaims['kind'],
+    bucketId: string,
+    key: string,
+  ): TokenClaims {
     return signer.verify(token, kind, bucketId, key, deps.clock.now());
   }
 

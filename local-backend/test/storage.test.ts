@@ -1,0 +1,252 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_USER_IDS } from '../src/core/demoPlaces';
+import { createStore } from '../src/core/store';
+import { startLocalBackend, type LocalBackend } from '../src/server';
+import { createStorage, storageFor } from '../src/storage';
+import { anonClient, closeClients, signedInClient } from './realtimeSupport';
+
+let be: LocalBackend;
+let passenger: SupabaseClient;
+let driver: SupabaseClient;
+let admin: SupabaseClient;
+const P = DEMO_USER_IDS.passenger;
+const D = DEMO_USER_IDS.driver;
+
+beforeAll(async () => {
+  be = await startLocalBackend({ port: 0, testMode: true });
+  passenger = await signedInClient(be, be.demo.passengerEmail, be.demo.passengerPassword);
+  driver = await signedInClient(be, be.demo.driverEmail, be.demo.driverPassword);
+  admin = await signedInClient(be, be.demo.adminEmail, be.demo.adminPassword);
+});
+afterAll(async () => {
+  await closeClients();
+  await be.close();
+});
+
+async function text(blob: Blob | null): Promise<string> {
+  return blob ? Buffer.from(await blob.arrayBuffer()).toString('utf8') : '';
+}
+
+describe('uploads and downloads', () => {
+  it('stores a signed upload and gives it back to its owner with its content type', async () => {
+    const bucket = passenger.storage.from('delivery-photos');
+    const key = `${P}/груз фото.jpg`;
+    const signed = await bucket.createSignedUploadUrl(key);
+    expect(signed.error).toBeNull();
+    const up = await bucket.uploadToSignedUrl(
+      key,
+      signed.data!.token,
+      new Blob(['jpeg bytes'], { type: 'image/jpeg' }),
+    );
+    expect(up.error).toBeNull();
+    expect(up.data?.fullPath).toBe(`delivery-photos/${key}`);
+
+    const down = await bucket.download(key);
+    expect(down.error).toBeNull();
+    expect(down.data?.type).toBe('image/jpeg');
+    expect(await text(down.data)).toBe('jpeg bytes');
+  });
+
+  it('accepts a signed upload token issued for another folder by a server route', async () => {
+    const service = storageFor(be.store)!;
+    const { path: key, token } = service.signUpload('chat-attachments', 'conversations/c1/voice.webm', {
+      owner: P,
+    });
+    const up = await passenger.storage
+      .from('chat-attachments')
+      .uploadToSignedUrl(key, token, new Uint8Array([1, 2, 3]), {
+        contentType: 'audio/webm',
+      });
+    expect(up.error).toBeNull();
+    // The uploader owns it; a bystander cannot read it.
+    expect((await passenger.storage.from('chat-attachments').download(key)).error).toBeNull();
+    expect((await driver.storage.from('chat-attachments').download(key)).error?.message).toBe(
+      'Object not found',
+    );
+  });
+
+  it.each([
+    ['a Blob (multipart)', () => new Blob(['<svg/>'], { type: 'image/svg+xml' }), 'image/svg+xml'],
+    ['raw bytes', () => new Uint8Array(Buffer.from('%PDF-1.7')), 'application/pdf'],
+  ])('uploads %s with the right content type', async (_kind, body, type) => {
+    const key = `${D}/${type.replace('/', '-')}`;
+    const bucket = driver.storage.from('documents');
+    expect((await bucket.upload(key, body(), { contentType: type })).error).toBeNull();
+    const info = await bucket.info(key);
+    expect(info.data?.contentType).toBe(type);
+  });
+
+  it('does not overwrite an existing object unless the upload asks for it', async () => {
+    const bucket = driver.storage.from('conflict-audio');
+    const key = `${D}/trip-1_1767000000000.webm`;
+    expect((await bucket.upload(key, 'first', { contentType: 'audio/webm' })).error).toBeNull();
+    const again = await bucket.upload(key, 'second', { contentType: 'audio/webm', upsert: false });
+    expect(again.error).toMatchObject({
+      message: 'The resource already exists',
+      status: 400,
+      statusCode: '409',
+    });
+    expect(await text((await bucket.download(key)).data)).toBe('first');
+
+    expect((await bucket.upload(key, 'third', { contentType: 'audio/webm', upsert: true })).error).toBeNull();
+    expect(await text((await bucket.download(key)).data)).toBe('third');
+
+    const token = (await bucket.createSignedUploadUrl(key)).data!.token;
+    expect((await bucket.uploadToSignedUrl(key, token, 'fourth')).error?.message).toBe(
+      'The resource already exists',
+    );
+  });
+});
+
+describe('who may read and write', () => {
+  it('keeps a driver to their own folder of a private bucket; admins read everything', async () => {
+    const key = `${D}/own.webm`;
+    expect((await driver.storage.from('conflict-audio').upload(key, 'rec')).error).toBeNull();
+    const foreign = await passenger.storage.from('conflict-audio').upload(`${D}/forged.webm`, 'x');
+    expect(foreign.error).toMatchObject({ status: 403 });
+    expect((await passenger.storage.from('conflict-audio').download(key)).error?.message).toBe(
+      'Object not found',
+    );
+    expect((await passenger.storage.from('conflict-audio').createSignedUrl(key, 60)).error).not.toBeNull();
+    expect(await text((await admin.storage.from('conflict-audio').download(key)).data)).toBe('rec');
+  });
+
+  it('serves public addresses only for public buckets, without any key', async () => {
+    expect(
+      (await passenger.storage.from('avatars').upload(`${P}/me.png`, 'png', { contentType: 'image/png' }))
+        .error,
+    ).toBeNull();
+    const pub = passenger.storage.from('avatars').getPublicUrl(`${P}/me.png`).data.publicUrl;
+    const res = await fetch(pub);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+
+    await driver.storage.from('documents').upload(`${D}/licence.txt`, 'secret');
+    const hidden = driver.storage.from('documents').getPublicUrl(`${D}/licence.txt`).data.publicUrl;
+    expect((await fetch(hidden)).status).toBe(404);
+  });
+
+  it('refuses the anonymous key for private objects and a forged token everywhere', async () => {
+    const anon = anonClient(be);
+    expect((await anon.storage.from('documents').upload('x/y.txt', 'z')).error).toMatchObject({
+      status: 403,
+    });
+    const forged = await fetch(`${be.url}/storage/v1/object/documents/${D}/licence.txt`, {
+      headers: { apikey: be.anonKey, Authorization: 'Bearer not.a.jwt' },
+    });
+    expect(forged.status).toBe(401);
+  });
+
+  it.each([
+    ['a parent segment', `${P}/../${D}/own.webm`],
+    ['an encoded parent segment', `${P}/%2e%2e/${D}/own.webm`],
+    ['an encoded slash to the parent', `${P}%2F..%2F${D}%2Fown.webm`],
+    ['a NUL byte', `${P}/a%00b.txt`],
+    ['a backslash', `${P}/..%5C..%5Cetc`],
+  ])('rejects an object key with %s', async (_case, rawKey) => {
+    const session = (await passenger.auth.getSession()).data.session!;
+    // A raw request: fetch would already resolve the dot segments itself.
+    const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.request(
+        `${be.url}/storage/v1/object/conflict-audio/x`,
+        {
+          method: 'POST',
+          path: `/storage/v1/object/conflict-audio/${rawKey}`,
+          headers: {
+            apikey: be.anonKey,
+            Authorization: `Bearer ${session.access_token}`,
+            'content-type': 'text/plain',
+          },
+        },
+        (res) => {
+          let data = '';
+          res.on('data', (chunk: Buffer) => (data += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: data }));
+        },
+      );
+      req.on('error', reject);
+      req.end('x');
+    });
+    expect(status).toBe(400);
+    expect((JSON.parse(body) as { error: string }).error).toBe('InvalidKey');
+  });
+});
+
+describe('signed download addresses', () => {
+  it('works without a key until the clock passes its expiry', async () => {
+    const bucket = passenger.storage.from('delivery-photos');
+    await bucket.upload(`${P}/receipt.txt`, 'чек', { contentType: 'text/plain;charset=UTF-8' });
+    const { data, error } = await bucket.createSignedUrl(`${P}/receipt.txt`, 60, { download: 'чек.txt' });
+    expect(error).toBeNull();
+    const ok = await fetch(data!.signedUrl);
+    expect(ok.status).toBe(200);
+    expect(await ok.text()).toBe('чек');
+    expect(ok.headers.get('content-disposition')).toContain('attachment');
+
+    be.control.advanceClock(61_000);
+    try {
+      const late = await fetch(data!.signedUrl);
+      expect(late.status).toBe(400);
+      expect(((await late.json()) as { error: string }).error).toBe('InvalidJWT');
+    } finally {
+      be.control.resetClock();
+    }
+  });
+
+  it('rejects a token signed for another object', async () => {
+    const bucket = passenger.storage.from('delivery-photos');
+    await bucket.upload(`${P}/a.txt`, 'a');
+    await bucket.upload(`${P}/b.txt`, 'b');
+    const signed = (await bucket.createSignedUrl(`${P}/a.txt`, 60)).data!.signedUrl;
+    const swapped = signed.replace('/a.txt?', '/b.txt?');
+    expect((await fetch(swapped)).status).toBe(400);
+  });
+});
+
+describe('listing, removing and keeping objects', () => {
+  it('lists a folder and removes what the caller may remove', async () => {
+    const bucket = passenger.storage.from('documents');
+    await bucket.upload(`${P}/docs/one.txt`, '1');
+    await bucket.upload(`${P}/docs/two.txt`, '2');
+    await bucket.upload(`${P}/docs/sub/three.txt`, '3');
+    const listed = await bucket.list(`${P}/docs`);
+    expect(listed.data?.map((f) => [f.name, f.id === null])).toEqual([
+      ['one.txt', false],
+      ['sub', true],
+      ['two.txt', false],
+    ]);
+    const removed = await bucket.remove([`${P}/docs/one.txt`, `${D}/licence.txt`]);
+    expect(removed.data?.map((f) => f.name)).toEqual([`${P}/docs/one.txt`]);
+    expect((await driver.storage.from('documents').download(`${D}/licence.txt`)).error).toBeNull();
+  });
+
+  it('writes objects to its folder and reads them back after a restart', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'storage-'));
+    const deps = {
+      store: createStore(),
+      verifyToken: () => null,
+      clock: be.clock,
+      origin: 'http://x',
+      dataDir,
+    };
+    try {
+      const first = createStorage(deps).service;
+      first.put(
+        'avatars',
+        `${P}/a.png`,
+        { data: Buffer.from('png'), contentType: 'image/png', cacheControl: '60', metadata: null },
+        { upsert: false, owner: P },
+      );
+      const second = createStorage(deps).service;
+      expect(second.object('avatars', `${P}/a.png`).data.toString()).toBe('png');
+      expect(fs.readdirSync(path.join(dataDir, 'objects'))).toHaveLength(1);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
