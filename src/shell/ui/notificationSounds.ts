@@ -1,0 +1,107 @@
+// Short synthesised sound cues (no audio files to download) with an optional vibration.
+// The on/off switch is kept in localStorage across runs.
+
+export type SoundKind =
+  | 'order_accepted'
+  | 'driver_arrived'
+  | 'trip_started'
+  | 'trip_completed'
+  | 'trip_cancelled'
+  | 'cancelled'
+  | 'new_order'
+  | 'new_message'
+  | 'payment_received';
+
+export type SoundParams = Record<string, unknown>;
+
+/** One cue: tones as [frequency Hz, duration ms], played one after another. */
+const CUES: Record<SoundKind, Array<[number, number]>> = {
+  order_accepted: [[660, 120], [880, 180]],
+  driver_arrived: [[880, 150], [880, 150], [1175, 220]],
+  trip_started: [[523, 120], [784, 200]],
+  trip_completed: [[784, 120], [988, 120], [1319, 240]],
+  trip_cancelled: [[440, 200], [330, 260]],
+  cancelled: [[440, 200], [330, 260]],
+  new_order: [[988, 140], [1319, 140], [988, 140], [1319, 220]],
+  new_message: [[1047, 110]],
+  payment_received: [[1319, 100], [1760, 200]],
+};
+
+const VIBRATE_KINDS: ReadonlySet<SoundKind> = new Set(['new_order', 'driver_arrived', 'order_accepted']);
+const ENABLED_KEY = 'notification_sounds_enabled';
+const VOLUME = 0.18;
+
+type AudioContextCtor = typeof AudioContext;
+
+function readSwitch(): boolean {
+  try {
+    return localStorage.getItem(ENABLED_KEY) !== '0';
+  } catch {
+    return true;
+  }
+}
+
+class NotificationSoundPlayer {
+  private enabled = readSwitch();
+  private context: AudioContext | null = null;
+
+  isSoundEnabled(): boolean {
+    return this.enabled;
+  }
+
+  setSoundEnabled(on: boolean): void {
+    this.enabled = on;
+    try {
+      localStorage.setItem(ENABLED_KEY, on ? '1' : '0');
+    } catch {
+      // Without storage the switch lasts for this run only.
+    }
+  }
+
+  /** Starts the cue and returns at once; a cue that cannot play is dropped. */
+  play(kind: SoundKind | string, _params?: SoundParams): void {
+    if (!this.enabled) return;
+    const cue = CUES[kind as SoundKind];
+    if (!cue) return;
+    try {
+      this.tones(cue);
+      if (VIBRATE_KINDS.has(kind as SoundKind) && typeof navigator !== 'undefined' && navigator.vibrate) {
+        navigator.vibrate(200);
+      }
+    } catch {
+      // Audio blocked or missing (no user gesture yet, old WebView): stay silent.
+    }
+  }
+
+  private audio(): AudioContext | null {
+    if (this.context) return this.context;
+    const Ctor = (globalThis as { AudioContext?: AudioContextCtor; webkitAudioContext?: AudioContextCtor }).AudioContext ??
+      (globalThis as { webkitAudioContext?: AudioContextCtor }).webkitAudioContext;
+    if (!Ctor) return null;
+    this.context = new Ctor();
+    return this.context;
+  }
+
+  private tones(cue: Array<[number, number]>): void {
+    const ctx = this.audio();
+    if (!ctx) return;
+    if (ctx.state === 'suspended') void ctx.resume().catch(() => undefined);
+    let at = ctx.currentTime + 0.01;
+    for (const [frequency, ms] of cue) {
+      const osc = ctx.createOscillator();
+      const gain = ctx.createGain();
+      const end = at + ms / 1000;
+      osc.type = 'sine';
+      osc.frequency.setValueAtTime(frequency, at);
+      gain.gain.setValueAtTime(0.0001, at);
+      gain.gain.exponentialRampToValueAtTime(VOLUME, at + 0.015);
+      gain.gain.exponentialRampToValueAtTime(0.0001, end);
+      osc.connect(gain).connect(ctx.destination);
+      osc.start(at);
+      osc.stop(end + 0.02);
+      at = end + 0.03;
+    }
+  }
+}
+
+export const notificationSounds = new NotificationSoundPlayer();
