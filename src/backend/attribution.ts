@@ -1,4 +1,5 @@
 /** Advertising attribution sent with a registration. */
+import { buildEnv } from './env';
 
 export const UTM_KEY = 'taxi_utm';
 export const UTM_SAVED_AT_KEY = 'taxi_utm_saved_at';
@@ -114,7 +115,7 @@ type CounterFunction = (counter: number, request: 'getClientID', callback: (id: 
 /** Asks the page's analytics counter for its client id and keeps it in the attribution record. */
 export function captureMetrikaClientId(storage: KeyValueStorage | null = typeof localStorage !== 'undefined' ? localStorage : null): void {
   try {
-    const counter = Number((import.meta.env.VITE_METRIKA_COUNTER_ID ?? '').trim());
+    const counter = Number((buildEnv.VITE_METRIKA_COUNTER_ID ?? '').trim());
     const ym = (globalThis as { ym?: CounterFunction }).ym;
     if (typeof ym !== 'function' || !storage || !Number.isFinite(counter) || counter <= 0) return;
     ym(counter, 'getClientID', (id) => {

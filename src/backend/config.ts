@@ -1,4 +1,5 @@
 /** Backend connection settings and the host roles of the page, fixed at load. */
+import { buildEnv } from './env';
 
 export interface BackendEnv {
   VITE_BACKEND_URL?: string;
@@ -73,7 +74,7 @@ export function readBackendSettings(env: BackendEnv, origin: string): BackendSet
   return { backendUrl, backendAnonKey, backendProjectId };
 }
 
-const env = import.meta.env as BackendEnv;
+const env: BackendEnv = buildEnv;
 const settings = readBackendSettings(env, pageOrigin());
 
 export const ANON_KEY_SETTING = 'VITE_BACKEND_ANON_KEY';
