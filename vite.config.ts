@@ -13,7 +13,11 @@ function buildInfo(): Plugin {
       mode = config.mode;
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: '.vite/build-info.json', source: JSON.stringify({ mode }) + '\n' });
+      this.emitFile({
+        type: 'asset',
+        fileName: '.vite/build-info.json',
+        source: JSON.stringify({ mode }) + '\n',
+      });
     },
   };
 }

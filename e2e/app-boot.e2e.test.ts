@@ -24,6 +24,16 @@ describe('приложение в браузере', () => {
     expect(lines.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
   });
 
+  it('открывается и на хосте консоли администратора из настроек сборки', async () => {
+    const { VITE_ADMIN_HOSTS: hosts } = loadEnv('local-demo', ROOT_DIR, 'VITE_');
+    const adminHost = hosts.split(',')[0].trim();
+    const { page } = await harness().newActor('admin');
+    const url = new URL(harness().url);
+    url.hostname = adminHost;
+    await page.goto(url.href);
+    expect(await page.title()).toBe('Такси Сорвита');
+  });
+
   it('клиент supabase-js в странице входит с ключом сборки и получает личную трансляцию', async () => {
     const { page } = await harness().newActor('passenger');
     await page.goto(harness().url + '/');
@@ -55,7 +65,10 @@ describe('приложение в браузере', () => {
       { anonKey, email, password },
     );
 
-    harness().backend.control.broadcast(`user:${userId}:trips`, 'trip_update', { status: 'accepted', note: 'Привет' });
+    harness().backend.control.broadcast(`user:${userId}:trips`, 'trip_update', {
+      status: 'accepted',
+      note: 'Привет',
+    });
 
     await page.waitForFunction(() => (window as unknown as PageWindow).journey.received.length > 0);
     const received = await page.evaluate(() => (window as unknown as PageWindow).journey.received);

@@ -76,7 +76,12 @@ function describeConsole(page: Page, lines: string[]): void {
 }
 
 function fileSafe(label: string): string {
-  return label.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-+|-+$/g, '').slice(0, 120) || 'journey';
+  return (
+    label
+      .replace(/[^\p{L}\p{N}]+/gu, '-')
+      .replace(/^-+|-+$/g, '')
+      .slice(0, 120) || 'journey'
+  );
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {

@@ -62,8 +62,25 @@ export function runNode(args, options = {}) {
 }
 
 export async function buildDemo() {
-  const code = await runNode([join(ROOT_DIR, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', DEMO_MODE]);
+  const code = await runNode([
+    join(ROOT_DIR, 'node_modules', 'vite', 'bin', 'vite.js'),
+    'build',
+    '--mode',
+    DEMO_MODE,
+  ]);
   if (code !== 0) throw new Error(`Сборка приложения завершилась с кодом ${code}`);
+}
+
+/** The local backend's anonymous key for a signing secret (its default one when empty). */
+export async function anonKeyFor(secret) {
+  const { tsImport } = await import('tsx/esm/api');
+  const { startLocalBackend } = await tsImport('../local-backend/src/server.ts', import.meta.url);
+  const backend = await startLocalBackend({ port: 0, quiet: true, jwtSecret: secret || undefined });
+  try {
+    return backend.anonKey;
+  } finally {
+    await backend.close();
+  }
 }
 
 /** Builds when needed; `force` always builds. */

@@ -13,7 +13,9 @@ function installChromium() {
   for (const args of [['update'], ['install', '-y', 'chromium']]) {
     const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
     if (result.status !== 0) {
-      throw new Error(`apt-get ${args.join(' ')} завершился с кодом ${result.status ?? result.error?.message}`);
+      throw new Error(
+        `apt-get ${args.join(' ')} завершился с кодом ${result.status ?? result.error?.message}`,
+      );
     }
   }
 }
@@ -45,7 +47,13 @@ try {
 // Artifacts of an earlier run would pass for this run's failures.
 rmSync(join(ROOT_DIR, 'e2e', 'artifacts'), { recursive: true, force: true });
 const code = await runNode(
-  [join(ROOT_DIR, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)],
+  [
+    join(ROOT_DIR, 'node_modules', 'vitest', 'vitest.mjs'),
+    'run',
+    '--config',
+    'e2e/vitest.config.ts',
+    ...process.argv.slice(2),
+  ],
   { env: { ...process.env, CHROMIUM_PATH: chromiumPath } },
 );
 process.exit(code);

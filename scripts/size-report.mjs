@@ -61,7 +61,9 @@ for (const [key, chunk] of Object.entries(manifest)) {
     if (!initialFiles.has(file) && !lazyFiles.has(file) && /\.(js|css)$/.test(file)) lazyFiles.add(file);
   }
 }
-const lazyRows = [...lazyFiles].map((file) => ['по требованию', file, gzipSize(file)]).sort((a, b) => b[2] - a[2]);
+const lazyRows = [...lazyFiles]
+  .map((file) => ['по требованию', file, gzipSize(file)])
+  .sort((a, b) => b[2] - a[2]);
 
 const width = Math.max(...[...rows, ...lazyRows].map((row) => row[1].length), 10);
 console.log('Размер сборки (gzip):');
