@@ -1,16 +1,8 @@
 import { routingApi } from '@/backend/api';
+import { normalizeRouteAnswer, type RoutePoint, type RouteResult } from './routeAnswer';
 
-export interface RoutePoint {
-  lat: number;
-  lng: number;
-}
-
-export interface RouteResult {
-  points: RoutePoint[];
-  distanceMeters: number;
-  durationSeconds: number;
-  source?: string;
-}
+export { normalizeRouteAnswer } from './routeAnswer';
+export type { RoutePoint, RouteResult } from './routeAnswer';
 
 export interface FetchRouteOptions {
   attempts?: number;
@@ -27,31 +19,6 @@ function isEnd(value: unknown): value is RoutePoint {
   if (typeof value !== 'object' || value === null) return false;
   const { lat, lng } = value as Record<string, unknown>;
   return typeof lat === 'number' && Number.isFinite(lat) && typeof lng === 'number' && Number.isFinite(lng);
-}
-
-/** Number of a route field; a missing, null or empty value is not zero. */
-function asNumber(value: unknown): number {
-  if (value === undefined || value === null || value === '') return Number.NaN;
-  return Number(value);
-}
-
-export function normalizeRouteAnswer(route: unknown): RouteResult | undefined {
-  if (typeof route !== 'object' || route === null) return undefined;
-  const raw = route as Record<string, unknown>;
-  const points = (Array.isArray(raw.points) ? raw.points : [])
-    .map((point: unknown) => {
-      const p = (typeof point === 'object' && point !== null ? point : {}) as Record<string, unknown>;
-      return { lat: asNumber(p.lat), lng: asNumber(p.lng) };
-    })
-    .filter((point) => Number.isFinite(point.lat) && Number.isFinite(point.lng));
-  const distanceMeters = asNumber(raw.distanceMeters);
-  const durationSeconds = asNumber(raw.durationSeconds);
-  if (points.length < 2 || !Number.isFinite(distanceMeters) || !Number.isFinite(durationSeconds)) {
-    return undefined;
-  }
-  const result: RouteResult = { points, distanceMeters, durationSeconds };
-  if (typeof raw.source === 'string') result.source = raw.source;
-  return result;
 }
 
 function pause(ms: number): Promise<void> {
