@@ -227,7 +227,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       await realtime.handleHttp(req, res, sub, raw);
       return res.statusCode;
     }
-    const apikey = headers.apikey;
+    const apikey = headers.apikey ?? url.searchParams.get('apikey') ?? undefined;
     const isMailLink = name === 'auth' && method === 'GET' && /^\/verify\/?$/.test(sub);
     if ((name === 'auth' || name === 'rest') && !apikey && !isMailLink) return reply(res, json(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }));
     if (apikey && !validKeys.has(apikey)) return reply(res, json(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }));
@@ -244,7 +244,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       caller: callerFor(token),
     };
     if (name === 'functions' && method !== 'GET' && raw.length > 0 && !(headers['content-type'] ?? '').includes('json')) {
-      apiReq.body = safeBody(raw, headers['content-type']);
+      // Form data, files and other bytes reach the route as they came (text as a string).
+      apiReq.body = (headers['content-type'] ?? '').startsWith('text/') ? raw.toString('utf8') : raw;
     } else {
       try {
         apiReq.body = parseJsonBody(raw, headers['content-type'] ?? 'application/json');

@@ -48,7 +48,10 @@ export interface RouteContext {
   params: Record<string, string>;
   query: URLSearchParams;
   headers: Record<string, string | undefined>;
+  /** Parsed JSON; a string for text bodies; the raw bytes (Buffer) for other content types. */
   body: unknown;
+  /** The request body exactly as received. */
+  rawBody?: Buffer;
   user: AuthUser | null;
   store: Store;
   clock: Clock;

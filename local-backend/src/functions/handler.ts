@@ -2,7 +2,7 @@ import { json, type ApiRequest, type ApiResponse } from '../core/api';
 import { compilePattern } from '../core/pathPattern';
 import type { AuthUser, EdgeFunctionDef, RouteAccess, RouteContext, RouteDef, RouteResult } from '../core/types';
 
-export type ContextBase = Omit<RouteContext, 'method' | 'path' | 'params' | 'query' | 'headers' | 'body' | 'user'>;
+export type ContextBase = Omit<RouteContext, 'method' | 'path' | 'params' | 'query' | 'headers' | 'body' | 'rawBody' | 'user'>;
 
 interface CompiledRoute {
   def: RouteDef;
@@ -49,7 +49,7 @@ export function createFunctionsHandler(opts: { routes: RouteDef[]; edge: EdgeFun
   ): Promise<ApiResponse> => {
     const allowed = checkAccess(access, req.caller);
     if (!('user' in allowed)) return allowed;
-    const ctx: RouteContext = { ...opts.base, method: req.method, path, params, query: req.query, headers: req.headers, body: req.body, user: allowed.user };
+    const ctx: RouteContext = { ...opts.base, method: req.method, path, params, query: req.query, headers: req.headers, body: req.body, rawBody: req.rawBody, user: allowed.user };
     const invoke = async () => {
       try {
         return toResponse(await handler(ctx));

@@ -134,7 +134,7 @@ export function parseOrder(text: string | null): OrderTerm[] {
   });
 }
 
-const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'or', 'and', 'not.or', 'not.and']);
+const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'or', 'and', 'not.or', 'not.and', 'apikey']);
 
 export interface ParsedQuery {
   select: SelectItem[];
