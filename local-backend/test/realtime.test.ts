@@ -94,6 +94,45 @@ describe('private broadcast topics', () => {
     await anon.removeAllChannels();
   });
 
+  it("lets the passenger of a trip under way follow its driver's location, and nobody send on it but the driver", async () => {
+    const topic = `user:${DEMO_USER_IDS.driver}:location`;
+    const trip = insertTrip({ status: 'accepted' });
+    const watcher = passenger.channel(topic, { config: { private: true, broadcast: { ack: true } } });
+    expect((await join(watcher)).status).toBe('SUBSCRIBED');
+    expect(await watcher.send({ type: 'broadcast', event: 'location', payload: { lat: 0, lng: 0 } })).toBe(
+      'error',
+    );
+    await passenger.removeAllChannels();
+
+    be.store.update('trips', trip.id as string, { status: 'completed' });
+    for (const other of be.store.find('trips', { passenger_id: DEMO_USER_IDS.passenger })) {
+      be.store.update('trips', other.id as string, { status: 'completed' });
+    }
+    const after = await join(passenger.channel(topic, { config: { private: true } }));
+    expect(after.status).toBe('CHANNEL_ERROR');
+  });
+
+  it.each(['1.0.0', '2.0.0'])('forwards raw and JSON broadcasts to a client speaking vsn %s', async (vsn) => {
+    const topic = `trip:${insertTrip().id}`;
+    const listenerClient = await signedInClient(be, be.demo.driverEmail, be.demo.driverPassword, { vsn });
+    const got: unknown[] = [];
+    const listener = listenerClient
+      .channel(topic, { config: { private: true } })
+      .on('broadcast', { event: '*' }, (m) => got.push(m.payload));
+    const sender = passenger.channel(topic, { config: { private: true } });
+    await join(listener);
+    await join(sender);
+    await sender.send({ type: 'broadcast', event: 'json', payload: { n: 1 } });
+    await waitFor(() => got.length === 1);
+    expect(got[0]).toEqual({ n: 1 });
+    if (vsn === '2.0.0') {
+      await sender.send({ type: 'broadcast', event: 'raw', payload: new Uint8Array([7, 8, 9]).buffer });
+      await waitFor(() => got.length === 2);
+      expect([...new Uint8Array(got[1] as ArrayBuffer)]).toEqual([7, 8, 9]);
+    }
+    await listenerClient.removeAllChannels();
+  });
+
   it('lets any signed-in user join drivers:available but not the anonymous key', async () => {
     const anon = anonClient(be);
     expect((await join(passenger.channel('drivers:available', { config: { private: true } }))).status).toBe(

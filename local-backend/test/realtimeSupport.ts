@@ -7,10 +7,14 @@ import type { LocalBackend } from '../src/server';
 
 export const clients: SupabaseClient[] = [];
 
-export function anonClient(be: LocalBackend): SupabaseClient {
+export function anonClient(be: LocalBackend, realtime: { vsn?: string } = {}): SupabaseClient {
   const client = createClient(be.url, be.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket, heartbeatIntervalMs: 1000 },
+    realtime: {
+      transport: WebSocket as unknown as typeof globalThis.WebSocket,
+      heartbeatIntervalMs: 1000,
+      ...realtime,
+    },
   });
   clients.push(client);
   return client;

@@ -325,7 +325,7 @@ export class RealtimeHub {
 
   private clientBroadcast(member: Member, frame: Frame): void {
     if (member.isPrivate) {
-      const access = checkPrivateTopic(member.sub, member.identity, this.deps.store);
+      const access = checkPrivateTopic(member.sub, member.identity, this.deps.store, 'write');
       if (!access.ok) {
         this.reply(member.conn, frame, 'error', { reason: access.reason });
         return;

@@ -13,10 +13,11 @@ export function userOf(identity: Identity | null): AuthUser | null {
   return identity?.kind === 'user' ? identity.user : null;
 }
 
-function denied(subTopic: string): AccessResult {
+function denied(subTopic: string, mode: 'read' | 'write' = 'read'): AccessResult {
+  const action = mode === 'read' ? 'read from' : 'write to';
   return {
     ok: false,
-    reason: `Unauthorized: You do not have permissions to read from this Channel topic: ${subTopic}`,
+    reason: `Unauthorized: You do not have permissions to ${action} this Channel topic: ${subTopic}`,
   };
 }
 
@@ -30,21 +31,44 @@ function same(a: unknown, b: string): boolean {
   return a !== null && a !== undefined && String(a) === b;
 }
 
-/** Who may join (and send on) a private channel topic. */
-export function checkPrivateTopic(subTopic: string, identity: Identity | null, store: Store): AccessResult {
+const FINAL_TRIP_STATUSES = new Set(['completed', 'cancelled']);
+
+/** The two users share a trip under way (one its passenger, the other its driver). */
+function shareActiveTrip(store: Store, a: string, b: string): boolean {
+  const trips = [
+    ...store.find('trips', { passenger_id: a, driver_id: b }),
+    ...store.find('trips', { passenger_id: b, driver_id: a }),
+  ];
+  return trips.some((trip) => !FINAL_TRIP_STATUSES.has(String(trip.status ?? '')));
+}
+
+/**
+ * Who may join (`read`) or send on (`write`) a private channel topic. A user's own topics are
+ * theirs alone, except that the other side of a trip under way may follow `user:<id>:location`
+ * (the passenger watches the driver coming and the driver the passenger); sending on a user's
+ * topics stays with that user.
+ */
+export function checkPrivateTopic(
+  subTopic: string,
+  identity: Identity | null,
+  store: Store,
+  mode: 'read' | 'write' = 'read',
+): AccessResult {
   if (identity?.kind === 'service') return { ok: true };
   const user = userOf(identity);
-  if (!user) return denied(subTopic);
+  if (!user) return denied(subTopic, mode);
   if (user.role === 'admin') return { ok: true };
 
-  const [family, id] = subTopic.split(':');
+  const [family, id, channel] = subTopic.split(':');
   if (family === 'user') {
-    return id && id === user.id ? { ok: true } : denied(subTopic);
+    if (id && id === user.id) return { ok: true };
+    const follows = mode === 'read' && channel === 'location' && !!id && shareActiveTrip(store, user.id, id);
+    return follows ? { ok: true } : denied(subTopic, mode);
   }
   if (family === 'trip') {
     const trip = id ? findTrip(store, id) : undefined;
     if (trip && (same(trip.passenger_id, user.id) || same(trip.driver_id, user.id))) return { ok: true };
-    return denied(subTopic);
+    return denied(subTopic, mode);
   }
   // drivers:available and any other private topic: any signed-in user.
   return { ok: true };
