@@ -12,6 +12,7 @@ import {
   loadAccessToken,
   persistTokens,
   readPersistent,
+  rememberAccessToken,
 } from './tokenStore';
 
 export { invalidateApiCache, withTimeout };
@@ -99,6 +100,7 @@ export async function refreshTokens(): Promise<boolean> {
     let access = getAccessToken();
     if (!access) {
       access = await readPersistent('access_token');
+      if (access) rememberAccessToken(access);
     }
     if (!refresh) return false;
     let result;

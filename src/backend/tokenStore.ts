@@ -57,6 +57,11 @@ export function getRefreshTokenInMemory(): string | null {
   return state.refresh;
 }
 
+/** Makes a token read from the persistent copy the memory copy, without writing anything. */
+export function rememberAccessToken(token: string): void {
+  state.access = token;
+}
+
 export function isFallbackToken(): boolean {
   return state.fallback;
 }
@@ -87,10 +92,10 @@ export async function persistTokens(token: string | null, refresh?: string | nul
       await writePersistent(ACCESS_TOKEN_KEY, token);
       await writePersistent(ACCESS_TOKEN_SET_AT_KEY, String(Date.now()));
     } else {
+      if (isNativePlatform()) removeLegacyWebCopy();
       await removePersistent(ACCESS_TOKEN_KEY);
       await removePersistent(ACCESS_TOKEN_SET_AT_KEY);
       await removePersistent(FALLBACK_TOKEN_KEY);
-      if (isNativePlatform()) removeLegacyWebCopy();
     }
     if (refresh !== undefined) {
       if (refresh) await writePersistent(REFRESH_TOKEN_KEY, refresh);
