@@ -38,6 +38,10 @@ const TRANSLIT = {
   ъ: '', ы: 'y', ь: '', э: 'e', ю: 'yu', я: 'ya',
 };
 const latinKey = (text) => text.toLowerCase().replace(/[^a-z]/g, '');
+// Pre-reform and Ukrainian/Belarusian spellings among the alternates (Омьскъ, Омськ, Москъва).
+const NOT_MODERN_RUSSIAN = /ъ$|ъ(?=[бвгджзклмнпрстфхцчшщ])|[сц]ьк|ьск|ць|тс(?!к)/u;
+// English exonyms in the source's own name field.
+const EXONYMS = { Moscow: 'Москва', 'Saint Petersburg': 'Санкт-Петербург' };
 const transliterate = (text) => latinKey([...text.toLowerCase()].map((c) => TRANSLIT[c] ?? c).join(''));
 
 function editDistance(a, b) {
@@ -57,17 +61,20 @@ function editDistance(a, b) {
 /** The Russian name of a place: its own name when Cyrillic, else the Cyrillic alternate closest to its Latin name. */
 export function russianName(name, asciiName, alternates) {
   if (CYRILLIC_NAME.test(name)) return name;
-  const target = latinKey(asciiName || name);
+  if (EXONYMS[name]) return EXONYMS[name];
+  const target = latinKey(name || asciiName);
   const candidates = alternates.filter((alt) => CYRILLIC_NAME.test(alt) && !NON_RUSSIAN_LETTERS.test(alt));
-  // Closest first; on a tie the fuller spelling (soft sign kept, hyphens rather than spaces).
+  // Closest first. Latin names drop the soft sign, so on a tie the spelling with more soft signs
+  // is the Russian one (Казань, not Казан), then the fuller one (Братск, not Брацк).
+  const count = (text, pattern) => (text.match(pattern) ?? []).length;
   const ranked = candidates
     .map((candidate) => ({
       candidate,
-      score: editDistance(transliterate(candidate), target),
-      letters: candidate.replace(/[^А-Яа-яЁё]/gu, '').length,
-      hyphens: (candidate.match(/-/g) ?? []).length,
+      score: editDistance(transliterate(candidate), target) + (NOT_MODERN_RUSSIAN.test(candidate) ? 2 : 0),
+      russian: count(candidate, /ь/gu),
+      hyphens: count(candidate, /-/g),
     }))
-    .sort((a, b) => a.score - b.score || b.letters - a.letters || b.hyphens - a.hyphens);
+    .sort((a, b) => a.score - b.score || b.russian - a.russian || b.hyphens - a.hyphens || b.candidate.length - a.candidate.length);
   const best = ranked[0];
   // A far-off alternate is likely another language's name: keep the source's own name then.
   return best && best.score <= Math.max(3, Math.ceil(target.length / 2)) ? best.candidate : name;
