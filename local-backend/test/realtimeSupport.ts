@@ -24,8 +24,9 @@ export async function signedInClient(
   be: LocalBackend,
   email: string,
   password: string,
+  realtime: { vsn?: string } = {},
 ): Promise<SupabaseClient> {
-  const client = anonClient(be);
+  const client = anonClient(be, realtime);
   const { error } = await client.auth.signInWithPassword({ email, password });
   if (error) throw error;
   return client;
