@@ -168,7 +168,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     realtime: () => ({ ...realtime, broadcast: realtimeFacade.broadcast }),
     sentBroadcasts,
     receivedLog,
-    reseed: async () => seedAll(),
+    reseed: async () => {
+      seedAll();
+      functions.forget();
+    },
     issueSession,
   });
   const hanging = new Set<http.ServerResponse>();
@@ -264,16 +267,16 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const started = Date.now();
     handle(req, res)
       .then((status) => {
-        if (status) log(`${req.method} ${req.url} ${status} ${Date.now() - started}ms`);
+        if (status) log(`${req.method} ${redactUrl(req.url)} ${status} ${Date.now() - started}ms`);
       })
       .catch((error: unknown) => {
         if (error instanceof HttpError) {
           res.setHeader('Connection', 'close');
           reply(res, json(error.status, error.body));
-          log(`${req.method} ${req.url} ${error.status} ${Date.now() - started}ms`);
+          log(`${req.method} ${redactUrl(req.url)} ${error.status} ${Date.now() - started}ms`);
           return;
         }
-        sink(`${req.method} ${req.url} failed: ${(error as Error)?.stack ?? String(error)}`);
+        sink(`${req.method} ${redactUrl(req.url)} failed: ${(error as Error)?.stack ?? String(error)}`);
         reply(res, json(500, { error: 'Внутренняя ошибка сервера', message: 'Internal error' }));
       });
   });
@@ -352,6 +355,11 @@ function safeBody(raw: Buffer, contentType: string | undefined): unknown {
     }
   }
   return `<${raw.length} bytes ${type || 'binary'}>`;
+}
+
+/** Signed addresses and e-mail links carry credentials in the query: keep them out of the log. */
+function redactUrl(url: string | undefined): string {
+  return (url ?? '').replace(/([?&](?:token|apikey|access_token|refresh_token)=)[^&]*/gi, '$1***');
 }
 
 function stripUndefined<T extends object>(value: T): Partial<T> {

@@ -118,6 +118,19 @@ describe('auth with the real client', () => {
     expect(data.session).not.toBeNull();
   });
 
+  it.each([
+    ['a local page', 'http://127.0.0.1:5173/welcome', 'http://127.0.0.1:5173/welcome#access_token='],
+    ['a foreign site (falls back to the backend)', 'https://evil.example/steal', 'ORIGIN/#access_token='],
+  ])('opens the e-mail link and redirects to %s with the session', async (_name, redirectTo, expected) => {
+    await clientFor(be).auth.signInWithOtp({ email: be.demo.passengerEmail, options: { emailRedirectTo: redirectTo } });
+    const link = be.control.mailbox(be.demo.passengerEmail).at(-1)!.data.link as string;
+    const res = await fetch(link, { redirect: 'manual' });
+    expect(res.status).toBe(303);
+    expect(res.headers.get('location')).toContain(expected.replace('ORIGIN', be.url));
+    const again = await fetch(link, { redirect: 'manual' });
+    expect(again.headers.get('location')).toContain('error_code=otp_expired');
+  });
+
   it('refuses a guessed code after a few wrong tries even when the right one follows', async () => {
     const email = be.demo.adminEmail;
     await clientFor(be).auth.signInWithOtp({ email });

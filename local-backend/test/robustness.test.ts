@@ -73,3 +73,20 @@ describe('bad input gets a JSON 4xx and the server keeps running', () => {
     expect((await fetch(`${be.url}/functions/v1/server/health`)).status).toBe(200);
   });
 });
+
+describe('request log', () => {
+  it('writes one line per request and keeps credentials in the query out of it', async () => {
+    const lines: string[] = [];
+    const be = await startTestBackend({ quiet: false, log: (line) => lines.push(line) });
+    try {
+      await fetch(`${be.url}/auth/v1/verify?token=secret-hash&type=email`, { redirect: 'manual' });
+      await fetch(`${be.url}/functions/v1/server/health?apikey=${be.anonKey}`);
+      expect(lines).toEqual([
+        expect.stringMatching(/^GET \/auth\/v1\/verify\?token=\*\*\*&type=email 303 \d+ms$/),
+        expect.stringMatching(/^GET \/functions\/v1\/server\/health\?apikey=\*\*\* 200 \d+ms$/),
+      ]);
+    } finally {
+      await be.close();
+    }
+  });
+});

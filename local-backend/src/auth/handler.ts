@@ -122,13 +122,14 @@ function verify(deps: AuthDeps, body: Record<string, unknown>): ApiResponse {
 
 /** Only local addresses may be the target of an e-mail link (the real service keeps an allow-list too). */
 function safeRedirect(target: string | null, origin: string): string {
-  if (!target) return origin;
+  const home = `${origin}/`;
+  if (!target) return home;
   try {
     const url = new URL(target, origin);
     const local = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.origin === origin;
-    return (url.protocol === 'http:' || url.protocol === 'https:') && local ? url.href.replace(/#.*$/, '') : origin;
+    return (url.protocol === 'http:' || url.protocol === 'https:') && local ? url.href.replace(/#.*$/, '') : home;
   } catch {
-    return origin;
+    return home;
   }
 }
 

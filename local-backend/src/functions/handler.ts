@@ -14,6 +14,8 @@ const IDEMPOTENCY_LIMIT = 5000;
 export interface FunctionsHandler {
   handle(req: ApiRequest): Promise<ApiResponse>;
   routes(): Array<{ method: string; path: string }>;
+  /** Drops the remembered idempotent answers (on reset). */
+  forget(): void;
 }
 
 /** Decides whether the caller may use a route; null = allowed. */
@@ -75,6 +77,7 @@ export function createFunctionsHandler(opts: { routes: RouteDef[]; edge: EdgeFun
 
   return {
     routes: () => opts.routes.map((r) => ({ method: r.method, path: r.path })),
+    forget: () => remembered.clear(),
     async handle(req) {
       const [, name = '', ...rest] = req.path.split('/');
       if (name === 'server') {
