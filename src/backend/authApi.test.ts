@@ -112,3 +112,16 @@ describe('logout on the device', () => {
     await expect(loadAccessToken()).resolves.toBeNull();
   });
 });
+
+describe('refreshes made by the backend client itself', () => {
+  it('are adopted so both keep the same refresh token', async () => {
+    const notify = authMock.onAuthStateChange.mock.calls[0][0];
+    localStorage.setItem('access_token', 'a1');
+    localStorage.setItem('refresh_token', 'r1');
+    await loadAccessToken();
+    notify('SIGNED_IN', { access_token: 'other', refresh_token: 'x' });
+    notify('TOKEN_REFRESHED', { access_token: 'a2', refresh_token: 'r2' });
+    await vi.waitFor(() => expect(localStorage.getItem('refresh_token')).toBe('r2'));
+    expect(getAccessToken()).toBe('a2');
+  });
+});

@@ -231,7 +231,8 @@ export function followClientRefreshes(): () => void {
   const { data } = backendClient.auth.onAuthStateChange((event, session) => {
     if (event !== 'TOKEN_REFRESHED' || !session?.access_token || !state.access) return;
     if (session.access_token === state.access) return;
-    void persistTokens(session.access_token, session.refresh_token ?? undefined);
+    // Outside the callback: the client holds its session lock while it notifies.
+    setTimeout(() => void persistTokens(session.access_token, session.refresh_token ?? undefined), 0);
   });
   return () => data.subscription.unsubscribe();
 }

@@ -25,7 +25,7 @@ export const authMock = {
   })),
   signOut: vi.fn(async () => ({ error: null })),
   getSession: vi.fn(async (): Promise<{ data: { session: Session } }> => ({ data: { session: null } })),
-  onAuthStateChange: vi.fn(() => ({ data: { subscription: { unsubscribe: () => {} } } })),
+  onAuthStateChange: vi.fn((_callback: (event: string, session: Session) => void) => ({ data: { subscription: { unsubscribe: () => {} } } })),
 };
 
 export const clientMock = { backendClient: { auth: authMock }, preferencesStorage: {} };
