@@ -177,6 +177,28 @@ describe('who may read and write', () => {
   });
 });
 
+describe('buckets', () => {
+  it('lists the service buckets and lets only an administrator create one', async () => {
+    const { data } = await passenger.storage.listBuckets();
+    expect(data?.map((b) => [b.id, b.public])).toEqual(
+      expect.arrayContaining([
+        ['avatars', true],
+        ['chat-attachments', false],
+        ['conflict-audio', false],
+        ['delivery-photos', false],
+        ['documents', false],
+      ]),
+    );
+    expect((await passenger.storage.createBucket('receipts')).error).toMatchObject({ status: 403 });
+    expect(
+      (await admin.storage.createBucket('receipts', { public: false, fileSizeLimit: 4 })).error,
+    ).toBeNull();
+    expect((await admin.storage.createBucket('receipts')).error?.message).toBe('The resource already exists');
+    const tooBig = await admin.storage.from('receipts').upload('a.txt', '12345');
+    expect(tooBig.error).toMatchObject({ status: 413 });
+  });
+});
+
 describe('signed download addresses', () => {
   it('works without a key until the clock passes its expiry', async () => {
     const bucket = passenger.storage.from('delivery-photos');
