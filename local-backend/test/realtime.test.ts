@@ -255,32 +255,25 @@ describe('table-change channels', () => {
     expect(outcome.error?.message).toMatch(/^Unable to subscribe to changes/);
   });
 
-  it('sends changes made through the control interface', async () => {
+  it('sends changes made through the control interface, a DELETE given only its row too', async () => {
     const events: string[] = [];
     await join(
       admin
         .channel('control-changes')
         .on(
           'postgres_changes',
-          { event: 'UPDATE', schema: 'public', table: 'trips', filter: 'status=eq.arrived' },
-          (p) => events.push(String((p.new as Row).id)),
+          { event: '*', schema: 'public', table: 'trips', filter: 'status=eq.arrived' },
+          (p) =>
+            events.push(`${p.eventType} ${String(((p.eventType === 'DELETE' ? p.old : p.new) as Row).id)}`),
         ),
     );
-    be.control.tableChange(
-      'trips',
-      'UPDATE',
-      { id: 'ctl-1', status: 'arrived', passenger_id: DEMO_USER_IDS.passenger },
-      { id: 'ctl-1', status: 'accepted' },
-    );
-    be.control.tableChange(
-      'trips',
-      'UPDATE',
-      { id: 'ctl-2', status: 'accepted', passenger_id: DEMO_USER_IDS.passenger },
-      { id: 'ctl-2' },
-    );
-    await waitFor(() => events.length === 1);
+    const row = (id: string, status: string) => ({ id, status, passenger_id: DEMO_USER_IDS.passenger });
+    be.control.tableChange('trips', 'UPDATE', row('ctl-1', 'arrived'), { id: 'ctl-1', status: 'accepted' });
+    be.control.tableChange('trips', 'UPDATE', row('ctl-2', 'accepted'), { id: 'ctl-2' });
+    be.control.tableChange('trips', 'DELETE', row('ctl-1', 'arrived'));
+    await waitFor(() => events.length === 2);
     await pause(100);
-    expect(events).toEqual(['ctl-1']);
+    expect(events).toEqual(['UPDATE ctl-1', 'DELETE ctl-1']);
   });
 });
 

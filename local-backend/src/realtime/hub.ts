@@ -404,7 +404,8 @@ export class RealtimeHub {
     const rule = tableRule(this.deps.tables, change.table);
     if (!rule) return;
     const record = change.record ?? null;
-    const old = change.old ?? null;
+    // A DELETE names the removed row in `old`; the store also repeats it in `record`.
+    const old = change.old ?? (change.type === 'DELETE' ? record : null);
     const row = change.type === 'DELETE' ? old : record;
     if (!row) return;
     const commitTimestamp = new Date(this.deps.clock.now()).toISOString();
