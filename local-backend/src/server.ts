@@ -216,6 +216,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
     const service = /^\/(auth|rest|functions|storage|realtime)\/v1(\/.*)?$/.exec(pathname);
     if (!service) {
+      // The local stand-in of the 2.1 web map script (VITE_WEB_MAP_SCRIPT_URL=/maps/2.1/).
+      if ((method === 'GET' || method === 'HEAD') && pathname === '/maps/2.1/' && serveStatic(path.join(SRC, '../static'), req, res, '/maps-2.1.js')) return 200;
       if ((method === 'GET' || method === 'HEAD') && options.staticDir && serveStatic(options.staticDir, req, res, pathname)) return 200;
       return reply(res, json(404, { error: 'Not found' }));
     }
