@@ -175,6 +175,7 @@ function updateUser(deps: AuthDeps, userId: string, body: Record<string, unknown
     patch.email = normalizeEmail(email);
   }
   deps.store.update(AUTH_USERS, userId, patch);
+  if (patch.email && deps.store.get('users', userId)) deps.store.update('users', userId, { email: patch.email });
   return json(200, publicUser(findAccount(deps.store, userId)!));
 }
 

@@ -113,6 +113,12 @@ export function createSessionService(opts: { store: Store; clock: Clock; secret:
     };
   };
 
+  const endSession = (id: string, now: number) => {
+    store.update(SESSIONS, id, { revoked_at: now });
+    // An ended session's refresh tokens can never work again; dropping them keeps the table small.
+    for (const token of store.find(REFRESH_TOKENS, { session_id: id })) store.remove(REFRESH_TOKENS, token.id as string);
+  };
+
   const liveSession = (id: string) => {
     const session = store.get(SESSIONS, id) as SessionRow | undefined;
     return session && session.revoked_at === null ? session : undefined;
@@ -136,7 +142,7 @@ export function createSessionService(opts: { store: Store; clock: Clock; secret:
       const now = clock.now();
       if (row.revoked_at !== null && now - row.revoked_at > REFRESH_REUSE_INTERVAL_MS) {
         // Reuse long after rotation looks like a stolen token: end the whole session.
-        store.update(SESSIONS, session.id, { revoked_at: now });
+        endSession(session.id, now);
         return { ok: false, code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' };
       }
       if (row.revoked_at === null) store.update(REFRESH_TOKENS, row.id, { revoked_at: now });
@@ -148,7 +154,7 @@ export function createSessionService(opts: { store: Store; clock: Clock; secret:
       for (const s of store.find(SESSIONS, { user_id: userId }) as SessionRow[]) {
         if (s.revoked_at !== null) continue;
         const isThis = s.id === sessionId;
-        if (scope === 'global' || (scope === 'local' && isThis) || (scope === 'others' && !isThis)) store.update(SESSIONS, s.id, { revoked_at: now });
+        if (scope === 'global' || (scope === 'local' && isThis) || (scope === 'others' && !isThis)) endSession(s.id, now);
       }
     },
     verify(token) {

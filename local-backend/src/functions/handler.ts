@@ -38,6 +38,12 @@ function toResponse(result: RouteResult): ApiResponse {
 
 export function createFunctionsHandler(opts: { routes: RouteDef[]; edge: EdgeFunctionDef[]; base: ContextBase; log: (line: string) => void }): FunctionsHandler {
   const compiled: CompiledRoute[] = opts.routes.map((def) => ({ def, match: compilePattern(def.path) }));
+  const seen = new Set<string>();
+  for (const { method, path } of opts.routes) {
+    const key = `${method} ${path.replace(/:[^/]+/g, ':')}`;
+    if (seen.has(key)) opts.log(`route ${method} ${path} is defined twice; the first definition answers`);
+    seen.add(key);
+  }
   const edge = new Map(opts.edge.map((fn) => [fn.name, fn]));
   const remembered = new Map<string, Promise<ApiResponse>>();
 
