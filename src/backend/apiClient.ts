@@ -97,19 +97,14 @@ export async function refreshTokens(): Promise<boolean> {
   if (!isBackendAuthConfigured) return false;
   try {
     const refresh = getRefreshTokenInMemory() ?? (await readPersistent('refresh_token'));
-    let access = getAccessToken();
-    if (!access) {
-      access = await readPersistent('access_token');
-      if (access) rememberAccessToken(access);
+    if (!getAccessToken()) {
+      const stored = await readPersistent('access_token');
+      if (stored) rememberAccessToken(stored);
     }
     if (!refresh) return false;
-    let result;
-    if (access) {
-      await backendClient.auth.setSession({ access_token: access, refresh_token: refresh });
-      result = await backendClient.auth.refreshSession();
-    } else {
-      result = await backendClient.auth.refreshSession({ refresh_token: refresh });
-    }
+    // The refresh token is handed over directly: setting the old pair first would make the
+    // client refresh an expired pair by itself and then discard this second, racing refresh.
+    const result = await backendClient.auth.refreshSession({ refresh_token: refresh });
     const session = result.data.session;
     if (result.error || !session) {
       console.warn('[BK][AUTH] refreshSession failed:', result.error?.message ?? 'no session');

@@ -232,7 +232,9 @@ export function followClientRefreshes(): () => void {
     if (event !== 'TOKEN_REFRESHED' || !session?.access_token || !state.access) return;
     if (session.access_token === state.access) return;
     // Outside the callback: the client holds its session lock while it notifies.
-    setTimeout(() => void persistTokens(session.access_token, session.refresh_token ?? undefined), 0);
+    setTimeout(() => {
+      if (state.access && session.access_token !== state.access) void persistTokens(session.access_token, session.refresh_token ?? undefined);
+    }, 0);
   });
   return () => data.subscription.unsubscribe();
 }
