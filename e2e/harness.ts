@@ -5,7 +5,13 @@ import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startLocalBackend } from '../local-backend/src/server';
 import { findChromium } from './chromium-path.mjs';
@@ -40,8 +46,11 @@ export interface Harness {
   /** Origin serving both the app and the backend, e.g. "http://127.0.0.1:40123". */
   url: string;
   browser: Browser;
-  /** Opens a fresh profile; a passenger and a driver in one journey each get their own. */
-  newActor(name?: string): Promise<Actor>;
+  /**
+   * Opens a fresh profile; a passenger and a driver in one journey each get their own.
+   * `contextOptions` add to the defaults (phone viewport, ru-RU, Moscow time), e.g. a geolocation.
+   */
+  newActor(name?: string, contextOptions?: BrowserContextOptions): Promise<Actor>;
   /** Screenshots and console logs of every open page, named after `label`; returns the files. */
   saveArtifacts(label: string): Promise<string[]>;
   close(): Promise<void>;
@@ -116,8 +125,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     backend,
     url: backend.url,
     browser,
-    async newActor(name = `actor${actors.length + 1}`) {
-      const context = await browser.newContext({ viewport, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+    async newActor(name = `actor${actors.length + 1}`, contextOptions = {}) {
+      const context = await browser.newContext({
+        viewport,
+        locale: 'ru-RU',
+        timezoneId: 'Europe/Moscow',
+        ...contextOptions,
+      });
       const page = await context.newPage();
       const actor: Actor = { name, context, page, console: [] };
       describeConsole(page, actor.console);
