@@ -136,6 +136,20 @@ describe('answers and error texts on the web path', () => {
     });
   });
 
+  it('aborts after the path’s time-out with a failure that reads as a network error', async () => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementationOnce(
+      (_url, init) => new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason))),
+    );
+    const call = apiRequest('/routing/route', { method: 'POST', body: '{"timeoutMs":20000}' }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(fetchMock.mock.calls[0][1].signal!.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const failure = await call;
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect(isNetworkError(failure)).toBe(true);
+  });
+
   it('takes an empty 2xx body as the substitute answer', async () => {
     fetchMock.mockResolvedValueOnce(answer(200, ''));
     await expect(apiRequest('/x')).resolves.toEqual({ error: 'Ошибка сервера' });

@@ -165,9 +165,10 @@ function isSafeToRepeat(method: string, headers: Record<string, string>): boolea
   return Object.keys(headers).some((name) => name.toLowerCase() === 'idempotency-key');
 }
 
-async function sendWeb(url: string, method: string, headers: Record<string, string>, body: string | undefined, ms: number): Promise<SendResult> {
+async function sendWeb(url: string, path: string, method: string, headers: Record<string, string>, body: string | undefined, ms: number): Promise<SendResult> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), ms);
+  // The abort names the request and reads as a time-out, so callers can tell it from other failures.
+  const timer = setTimeout(() => controller.abort(new Error(`Request ${method} ${path} timed out after ${ms} ms`)), ms);
   try {
     const response = await fetch(url, { method, headers, body, signal: controller.signal });
     const text = await response.text();
@@ -208,7 +209,7 @@ async function send(path: string, method: string, headers: Record<string, string
       console.warn('[BK][HTTP] native request failed, retrying through the web view:', text);
     }
   }
-  return sendWeb(url, method, headers, body, ms);
+  return sendWeb(url, path, method, headers, body, ms);
 }
 
 // ---- requests ----
