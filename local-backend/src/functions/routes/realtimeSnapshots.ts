@@ -1,0 +1,68 @@
+// Reads the app's realtime hub reloads its snapshots with: one trip, and the drivers available
+// for orders (fresh position, online) nearest first when a place is given.
+import { defineRoutes, type AuthUser, type Row } from '../../core/types';
+import { publicDriverRow } from '../../domain/topics';
+
+const MAX_LOCATION_AGE_MS = 30 * 60 * 1000;
+const DEFAULT_LIMIT = 50;
+const MAX_LIMIT = 200;
+
+function findTrip(rows: Row[], id: string): Row | undefined {
+  return rows.find((row) => String(row.id) === id);
+}
+
+function mayRead(trip: Row, user: AuthUser | null): boolean {
+  if (!user) return false;
+  return user.role === 'admin' || String(trip.passenger_id ?? '') === user.id || String(trip.driver_id ?? '') === user.id;
+}
+
+function distanceSquared(row: Record<string, unknown>, lat: number, lng: number): number {
+  const place = row.current_location as { lat?: unknown; lng?: unknown } | undefined;
+  const dLat = Number(place?.lat) - lat;
+  const dLng = Number(place?.lng) - lng;
+  return Number.isFinite(dLat) && Number.isFinite(dLng) ? dLat * dLat + dLng * dLng : Number.POSITIVE_INFINITY;
+}
+
+export default defineRoutes([
+  {
+    method: 'GET',
+    path: '/trips/:id',
+    access: 'user',
+    handler: (ctx) => {
+      const trip = findTrip(ctx.store.table('trips'), ctx.params.id);
+      if (!trip) return { status: 404, body: { success: false, error: 'Поездка не найдена' } };
+      if (!mayRead(trip, ctx.user)) return { status: 403, body: { success: false, error: 'Нет доступа к этой поездке' } };
+      return { body: { success: true, trip } };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/drivers',
+    access: 'user',
+    handler: (ctx) => {
+      const now = ctx.clock.now();
+      const onlyAvailable = ctx.query.get('available') === 'true';
+      const rawLimit = Number(ctx.query.get('limit'));
+      const limit = Number.isInteger(rawLimit) && rawLimit > 0 ? Math.min(rawLimit, MAX_LIMIT) : DEFAULT_LIMIT;
+      const lat = Number(ctx.query.get('lat'));
+      const lng = Number(ctx.query.get('lng'));
+      const rows = ctx.store.find('users', { role: 'driver' });
+      let drivers: Record<string, unknown>[];
+      if (onlyAvailable) {
+        drivers = rows.filter((row) => row.is_blocked !== true).map((row) => publicDriverRow(row));
+        drivers = drivers.filter((row) => {
+          const stamp = Date.parse(String((row.current_location as { updated_at?: unknown } | undefined)?.updated_at ?? ''));
+          return (row.is_online === true || row.is_available === true) && Number.isFinite(stamp) && now - stamp <= MAX_LOCATION_AGE_MS;
+        });
+      } else if (ctx.user?.role === 'admin') {
+        drivers = rows.map((row) => ({ ...row }));
+      } else {
+        return { status: 403, body: { success: false, error: 'Список водителей доступен только администратору' } };
+      }
+      if (Number.isFinite(lat) && Number.isFinite(lng) && ctx.query.has('lat') && ctx.query.has('lng')) {
+        drivers.sort((a, b) => distanceSquared(a, lat, lng) - distanceSquared(b, lat, lng));
+      }
+      return { body: { success: true, drivers: drivers.slice(0, limit) } };
+    },
+  },
+]);
