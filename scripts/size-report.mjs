@@ -2,7 +2,7 @@
 // first screen (its static imports and styles), and of every lazily loaded chunk.
 // Fails when the first-screen total exceeds the budget.
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { DIST_DIR } from './demo-build.mjs';
 
@@ -10,7 +10,9 @@ const BUDGET_BYTES = 200 * 1000;
 // Lazily loaded modules that the first screen cannot show without (source paths as the
 // manifest keys them, e.g. 'src/shell/LoginScreen.tsx'); they count towards the budget.
 const FIRST_SCREEN_MODULES = [];
-const MANIFEST = join(DIST_DIR, '.vite', 'manifest.json');
+// Another build folder may be given as the first argument.
+const distDir = process.argv[2] ? resolve(process.argv[2]) : DIST_DIR;
+const MANIFEST = join(distDir, '.vite', 'manifest.json');
 
 if (!existsSync(MANIFEST)) {
   console.error('Нет dist/.vite/manifest.json: сначала соберите приложение (npm run build).');
@@ -20,7 +22,7 @@ const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8'));
 
 const gzipCache = new Map();
 function gzipSize(file) {
-  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(join(DIST_DIR, file))).length);
+  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(join(distDir, file))).length);
   return gzipCache.get(file);
 }
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -72,7 +74,7 @@ for (const [kind, file, size] of [...rows, ...lazyRows]) {
 }
 const initialTotal = [...initialFiles].reduce((sum, file) => sum + gzipSize(file), 0);
 const lazyTotal = lazyRows.reduce((sum, row) => sum + row[2], 0);
-console.log(`Лениво загружаемых модулей: ${lazyRows.length}, всего ${kb(lazyTotal)}`);
+console.log(`Файлов по требованию: ${lazyRows.length}, всего ${kb(lazyTotal)}`);
 console.log(`До первого экрана: ${kb(initialTotal)} из ${kb(BUDGET_BYTES)} допустимых`);
 
 if (initialTotal > BUDGET_BYTES) {
