@@ -1,7 +1,7 @@
 // Builds the app for the local backend (Vite mode "local-demo", settings in .env.local-demo)
 // when dist/ is missing, was built in another mode, or is older than its sources.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -61,14 +61,19 @@ export function runNode(args, options = {}) {
   });
 }
 
+// Builds into a scratch folder and swaps it in, so a backend already serving dist/ (another
+// test run in the same tree) goes without files only for a moment.
 export async function buildDemo() {
-  const code = await runNode([
-    join(ROOT_DIR, 'node_modules', 'vite', 'bin', 'vite.js'),
-    'build',
-    '--mode',
-    DEMO_MODE,
-  ]);
-  if (code !== 0) throw new Error(`Сборка приложения завершилась с кодом ${code}`);
+  const scratch = join(ROOT_DIR, 'node_modules', '.cache', `demo-build-${process.pid}`);
+  rmSync(scratch, { recursive: true, force: true });
+  const vite = join(ROOT_DIR, 'node_modules', 'vite', 'bin', 'vite.js');
+  const code = await runNode([vite, 'build', '--mode', DEMO_MODE, '--outDir', scratch, '--emptyOutDir']);
+  if (code !== 0) {
+    rmSync(scratch, { recursive: true, force: true });
+    throw new Error(`Сборка приложения завершилась с кодом ${code}`);
+  }
+  rmSync(DIST_DIR, { recursive: true, force: true });
+  renameSync(scratch, DIST_DIR);
 }
 
 /** The local backend's anonymous key for a signing secret (its default one when empty). */
