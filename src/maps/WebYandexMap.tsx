@@ -27,6 +27,7 @@ import {
   type WebPlacemarkEntry,
 } from '@/maps/webPlacemarks';
 import { placemarkPicture } from '@/maps/webPlacemarkPictures';
+import { onNextFrame } from '@/maps/frames';
 
 export const WEB_LOAD_LIMIT_MS = 12_000;
 
@@ -50,8 +51,7 @@ function useFrameEffect(apply: () => void, deps: unknown[]) {
   const applyRef = useRef(apply);
   applyRef.current = apply;
   useEffect(() => {
-    const frame = requestAnimationFrame(() => applyRef.current());
-    return () => cancelAnimationFrame(frame);
+    return onNextFrame(() => applyRef.current());
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 }

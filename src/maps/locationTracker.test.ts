@@ -22,7 +22,7 @@ const position = (northMetres: number): Position => ({
     altitude: null,
     altitudeAccuracy: null,
     heading: null,
-  },
+  } as Position['coords'],
   timestamp: Date.now(),
 });
 

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { onNextFrame } from '@/maps/frames';
 import type { NativeMapViewport, NativeTouchRoutingConfig } from '@/maps/yandexMapKit';
 
 export interface ScreenMetrics {
@@ -68,11 +69,11 @@ export function scheduleMeasurements(
   measure: () => void,
   watchVisualViewport: boolean,
 ): { schedule: () => void; stop: () => void } {
-  let frame: number | null = null;
+  let cancelFrame: (() => void) | null = null;
   const schedule = () => {
-    if (frame !== null) return;
-    frame = requestAnimationFrame(() => {
-      frame = null;
+    if (cancelFrame !== null) return;
+    cancelFrame = onNextFrame(() => {
+      cancelFrame = null;
       measure();
     });
   };
@@ -81,8 +82,8 @@ export function scheduleMeasurements(
   const visual = watchVisualViewport ? window.visualViewport : null;
   visual?.addEventListener('resize', schedule);
   const stop = () => {
-    if (frame !== null) cancelAnimationFrame(frame);
-    frame = null;
+    cancelFrame?.();
+    cancelFrame = null;
     window.removeEventListener('resize', schedule);
     visual?.removeEventListener('resize', schedule);
   };

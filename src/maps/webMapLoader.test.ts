@@ -8,7 +8,7 @@ const fakeApi = { ready: (onReady: () => void) => onReady() } as unknown as WebM
 
 beforeEach(() => {
   forgetWebMapsLoadForTests();
-  delete window.ymaps;
+  delete (window as { ymaps?: unknown }).ymaps;
   document.head.innerHTML = '';
 });
 
@@ -21,7 +21,7 @@ describe('loadWebMapsApi', () => {
     const script = scripts()[0] as HTMLScriptElement;
     expect(script.getAttribute('src')).toBe('/maps/2.1/?apikey=key%2F1&lang=ru_RU');
     expect(script.async).toBe(true);
-    window.ymaps = fakeApi;
+    (window as { ymaps?: unknown }).ymaps = fakeApi;
     script.dispatchEvent(new Event('load'));
     await expect(first).resolves.toBe(fakeApi);
     await expect(loadWebMapsApi('key/1')).resolves.toBe(fakeApi);

@@ -1,5 +1,5 @@
 import { WEB_MAP_SCRIPT_URL } from '@/maps/mapConfig';
-import type { WebMapsApi } from '@/maps/webMapsApi';
+import { pageMapsApi, type WebMapsApi } from '@/maps/webMapsApi';
 
 export const WEB_MAP_SCRIPT_ID = 'taxi-sorvita-yandex-maps-api';
 
@@ -18,7 +18,8 @@ function whenReady(api: WebMapsApi): Promise<WebMapsApi> {
 
 /** One script load per page, shared by every web map; a failed load is forgotten so the next map retries. */
 export function loadWebMapsApi(apiKey: string): Promise<WebMapsApi> {
-  if (window.ymaps) return whenReady(window.ymaps);
+  const present = pageMapsApi();
+  if (present) return whenReady(present);
   if (sharedLoad) return sharedLoad;
   const load = new Promise<WebMapsApi>((resolve, reject) => {
     let script = document.getElementById(WEB_MAP_SCRIPT_ID) as HTMLScriptElement | null;
@@ -30,12 +31,13 @@ export function loadWebMapsApi(apiKey: string): Promise<WebMapsApi> {
     }
     const element = script;
     element.addEventListener('load', () => {
-      if (!window.ymaps) {
+      const api = pageMapsApi();
+      if (!api) {
         if (sharedLoad === load) sharedLoad = null;
         reject(new Error('Yandex Maps API did not initialize'));
         return;
       }
-      whenReady(window.ymaps).then(resolve, reject);
+      whenReady(api).then(resolve, reject);
     });
     element.addEventListener('error', () => {
       if (sharedLoad === load) sharedLoad = null;

@@ -57,8 +57,7 @@ export interface WebMapsApi {
   route?: (points: [LatLonPair, LatLonPair], params: { mapStateAutoApply: boolean; routingMode: string }) => PromiseLike<WebRouteResult>;
 }
 
-declare global {
-  interface Window {
-    ymaps?: WebMapsApi;
-  }
+/** The page-wide API object that the script installs. */
+export function pageMapsApi(): WebMapsApi | undefined {
+  return (window as unknown as { ymaps?: WebMapsApi }).ymaps;
 }
