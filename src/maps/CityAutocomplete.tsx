@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ChevronDown, Search } from 'lucide-react';
+import { ExpandIcon, SearchIcon } from '@/shell/ui/icons';
 import { isExcludedSettlement, searchSettlements, type Settlement } from '@/maps/settlementDirectory';
 import '@/maps/cityAutocomplete.css';
 
@@ -88,7 +88,7 @@ export function CityAutocomplete({
   return (
     <div className="city-autocomplete">
       <span className="city-autocomplete__search" aria-hidden="true">
-        <Search size={18} />
+        <SearchIcon size={18} />
       </span>
       <input
         id={id}
@@ -131,7 +131,7 @@ export function CityAutocomplete({
         {loading ? (
           <span className="city-autocomplete__spinner" aria-hidden="true" />
         ) : (
-          <ChevronDown size={18} className={open ? 'city-autocomplete__chevron--up' : undefined} aria-hidden="true" />
+          <ExpandIcon size={18} styleClass={open ? 'city-autocomplete__chevron--up' : undefined} />
         )}
       </button>
       {open && (

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { motion } from 'motion/react';
-import { ArrowLeft, Crosshair, MapPin } from 'lucide-react';
-import { TaxiButton, TaxiScreen } from '@/shell/ui';
+import { ArrowBackIcon, MyLocationIcon, PickupIcon, TaxiButton, TaxiScreen } from '@/shell/ui';
 import { TaxiMap } from '@/maps/TaxiMap';
 import { useNativeMapViewport } from '@/maps/useNativeMapViewport';
 import { useNativeMapTouchZone } from '@/maps/useNativeMapTouchZone';
@@ -102,7 +101,7 @@ export default function MapLocationPickerScreen({
 
       <header className="map-picker__header">
         <button type="button" className="map-picker__back" aria-label="Назад" onClick={() => onBack?.()}>
-          <ArrowLeft size={22} />
+          <ArrowBackIcon size={22} />
         </button>
         <span className="map-picker__chip">{fallbackTitle}</span>
       </header>
@@ -115,7 +114,7 @@ export default function MapLocationPickerScreen({
         animate={{ y: 0, opacity: 1 }}
         transition={{ type: 'spring', stiffness: 420, damping: 22 }}
       >
-        <MapPin size={40} />
+        <PickupIcon size={40} />
       </motion.div>
 
       <button
@@ -125,13 +124,13 @@ export default function MapLocationPickerScreen({
         disabled={locating}
         onClick={() => void locate()}
       >
-        <Crosshair size={22} />
+        <MyLocationIcon size={22} />
       </button>
 
       <section className="map-picker__panel">
         <p className="map-picker__hint">Коснитесь карты, чтобы выбрать точку</p>
         <div className="map-picker__address">
-          <MapPin size={20} className={isPickup ? 'map-picker__sign--pickup' : 'map-picker__sign--dropoff'} aria-hidden="true" />
+          <PickupIcon size={20} styleClass={isPickup ? 'map-picker__sign--pickup' : 'map-picker__sign--dropoff'} />
           {lookingUp ? (
             <span className="map-picker__lookup">
               <span className="taxi-spinner taxi-spinner--small" aria-hidden="true" />
