@@ -1,5 +1,6 @@
 import { buildNativeMarkers, diffNativeMarkers } from '@/maps/nativeMarkers';
 import { zoomForSpan } from '@/maps/mapGeometry';
+import { areDriverMarkersEqual, roundLatLon } from '@/maps/useNativeMapViewport';
 import type { NativeMapMarker } from '@/maps/mapTypes';
 
 const ids = (list: NativeMapMarker[]) => list.map((entry) => entry.id);
@@ -77,5 +78,23 @@ describe('zoomForSpan', () => {
     [[], 11, 11],
   ] as Array<[Array<[number, number]>, number, number]>)('points %j with fallback %d give %d', (points, fallback, zoom) => {
     expect(zoomForSpan(points, fallback)).toBe(zoom);
+  });
+});
+
+describe('areDriverMarkersEqual', () => {
+  const a = [{ id: 1, coords: [48, 38] as [number, number], label: 'А' }, { id: 2, coords: [47, 37] as [number, number] }];
+  it.each([
+    ['the same drivers in another order', [a[1], a[0]], true],
+    ['a move below the tolerance and a missing label read as empty', [{ ...a[0], coords: [48.00002, 38] }, { ...a[1], label: '' }], true],
+    ['a move of 0.00004 degrees', [{ ...a[0], coords: [48.00004, 38] }, a[1]], false],
+    ['another label', [{ ...a[0], label: 'Б' }, a[1]], false],
+    ['another length', [a[0]], false],
+    ['an unknown id', [a[0], { ...a[1], id: 3 }], false],
+  ])('%s', (_label, b, equal) => {
+    expect(areDriverMarkersEqual(a, b as typeof a)).toBe(equal);
+  });
+
+  it('rounds a pair to 6 decimals', () => {
+    expect(roundLatLon([48.12345649, -38.0000005])).toEqual([48.123456, -38]);
   });
 });
