@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { BottomSheet } from './BottomSheet';
-import { cn } from './cn';
+import { cn, type ClassValue } from './cn';
 import { ImageWithFallback } from './ImageWithFallback';
 import { TaxiButton } from './TaxiButton';
 import { TaxiCard } from './TaxiCard';
@@ -13,7 +13,7 @@ describe('cn', () => {
     [['a b', ['c', false, ['d']]], 'a b c d'],
     [['x y', 'x'], 'y x'],
     [[null, ''], ''],
-  ])('%j → "%s"', (args, expected) => {
+  ] as Array<[ClassValue[], string]>)('%j → "%s"', (args, expected) => {
     expect(cn(...args)).toBe(expected);
   });
 });
