@@ -92,4 +92,18 @@ describe('карта и поиск города в браузере', () => {
     await input.fill('Каза');
     await page.getByRole('option', { name: /Казань/ }).waitFor();
   });
+
+  it('выбирает точку касанием в окне выбора на карте и подтверждает её адрес', async () => {
+    const page = await openFixture('picker', '?view=picker');
+    const confirm = page.getByRole('button', { name: 'Подтвердить' });
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
+    const box = (await page.locator('[data-ymaps-stub="map"]').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2 + 40, box.y + box.height / 2 - 40);
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
+    await confirm.click();
+    const confirmed = JSON.parse((await page.getByTestId('confirmed').textContent())!);
+    expect(confirmed.address).not.toBe('');
+    expect(confirmed.lat).toBeGreaterThan(48.0261);
+    expect(confirmed.lon).toBeGreaterThan(38.6181);
+  });
 });
