@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { NativeYandexMap } from '@/maps/NativeYandexMap';
 import { WebYandexMap } from '@/maps/WebYandexMap';
 import { NATIVE_MAP_KEY } from '@/maps/mapConfig';
@@ -23,13 +23,12 @@ export function TaxiMap(props: TaxiMapProps) {
   const [runtimeError, setRuntimeError] = useState<string | null>(null);
   const useNative = isNativeMapPlatform() && runtimeError === null;
 
+  const firstErrorRef = useRef<string | null>(null);
   const handleRuntimeError = useCallback((message: string) => {
-    if (!message) return;
-    setRuntimeError((previous) => {
-      if (previous !== null) return previous;
-      console.warn('[YandexMap] fallback to web map:', message);
-      return message;
-    });
+    if (!message || firstErrorRef.current !== null) return;
+    firstErrorRef.current = message;
+    console.warn('[YandexMap] fallback to web map:', message);
+    setRuntimeError(message);
   }, []);
 
   useEffect(() => (useNative ? makePageSeeThrough() : undefined), [useNative]);

@@ -15,7 +15,10 @@ export interface NativeMapViewportOptions {
   watchVisualViewport?: boolean;
 }
 
-/** Tells the native map the rectangle it is drawn in; back to full screen when the binding stops. */
+/**
+ * Tells the native map the rectangle it is drawn in; back to full screen when the binding stops.
+ * Pass the element itself (e.g. from a callback ref kept in state) so a new element re-measures.
+ */
 export function useNativeMapViewport(
   element: HTMLElement | null | undefined,
   extraTriggers: readonly unknown[] = [],
