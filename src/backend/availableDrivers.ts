@@ -1,4 +1,4 @@
-import { toLatLon } from '@/maps/mapCoordinates';
+import { toLatLon } from '../maps/mapCoordinates';
 import { isRecord } from './realtimeEnvelope';
 
 export interface AvailableDriverLocation {

@@ -1,0 +1,147 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEMO_USER_IDS } from '../src/core/demoPlaces';
+import type { Realtime, Row } from '../src/core/types';
+import { publishAvailableDrivers, publishTrip, publishUserLocation, type TopicContext } from '../src/domain/topics';
+import type { LocalBackend } from '../src/server';
+import { signedIn, startTestBackend } from './support';
+
+// The app's realtime hub with the real supabase-js client, against the running stand-in.
+
+type HubModule = typeof import('../../src/backend/realtimeHub');
+type TopicEvent = import('../../src/backend/realtimeHub').TopicEvent;
+
+let be: LocalBackend;
+let hubModule: HubModule;
+let passenger: SupabaseClient;
+let passengerToken: string;
+
+const TRIP_ID = 'trip-live-1';
+const alwaysVisible = { isVisible: () => true, onChange: () => () => undefined };
+
+function topicContext(): TopicContext {
+  const versions = new Map<string, number>();
+  const realtime: Realtime = {
+    broadcast: (topic, event, payload) => be.control.broadcast(topic, event, payload),
+    nextVersion: (key) => {
+      const next = (versions.get(key) ?? 0) + 1;
+      versions.set(key, next);
+      return next;
+    },
+  };
+  return {
+    realtime,
+    clock: { now: () => be.control.now() },
+    store: {
+      table: (name) => be.control.getRows(name),
+      get: (name, id) => be.control.getRows(name).find((row) => String(row.id) === String(id)),
+      find: (name, where) => be.control.getRows(name).filter((row) => Object.entries(where).every(([k, v]) => row[k] === v)),
+      insert: (name, row) => be.control.setRow(name, row),
+      update: (name, id, patch) => be.control.setRow(name, { ...be.control.getRows(name).find((r) => String(r.id) === String(id)), ...patch }),
+      remove: (name, id) => be.control.deleteRow(name, id),
+      newId: () => crypto.randomUUID(),
+    },
+  };
+}
+
+async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > ms) throw new Error(`не дождались: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+function serverGet(path: string, token: string) {
+  return fetch(`${be.url}/functions/v1/server${path}`, { headers: { apikey: be.anonKey, Authorization: `Bearer ${token}` } });
+}
+
+beforeAll(async () => {
+  be = await startTestBackend();
+  vi.stubGlobal('WebSocket', WebSocket);
+  vi.stubEnv('VITE_BACKEND_URL', be.url);
+  vi.stubEnv('VITE_BACKEND_ANON_KEY', be.anonKey);
+  vi.resetModules();
+  hubModule = await import('../../src/backend/realtimeHub');
+  passenger = await signedIn(be, 'passenger');
+  passengerToken = (await passenger.auth.getSession()).data.session!.access_token;
+  be.control.setRow('trips', { id: TRIP_ID, passenger_id: DEMO_USER_IDS.passenger, status: 'pending', price: 350 });
+});
+
+afterAll(async () => {
+  await passenger?.removeAllChannels();
+  vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
+  await be?.close();
+});
+
+describe('the realtime hub with the real client', () => {
+  it('receives the stand-in\'s trip broadcasts in version order over a private channel', async () => {
+    const hub = new hubModule.RealtimeTopicHub({ client: passenger, accessToken: () => passengerToken, visibility: alwaysVisible });
+    const events: TopicEvent[] = [];
+    const loadSnapshot = vi.fn(async () => be.control.getRows('trips').find((row) => row.id === TRIP_ID) ?? null);
+    const snapshots: unknown[] = [];
+    hub.subscribe<Row | null>({ topic: `trip:${TRIP_ID}`, loadSnapshot, onSnapshot: (s) => snapshots.push(s), onEvent: (e) => events.push(e) });
+    // One load at the start and one once the channel reports "SUBSCRIBED".
+    await until(() => loadSnapshot.mock.calls.length >= 2, 'подписка на канал');
+    expect(snapshots[0]).toMatchObject({ id: TRIP_ID, status: 'pending' });
+
+    const ctx = topicContext();
+    publishTrip(ctx, { id: TRIP_ID, passenger_id: DEMO_USER_IDS.passenger, status: 'accepted', driver_id: DEMO_USER_IDS.driver });
+    await until(() => events.length === 1, 'событие поездки');
+    expect(events[0]).toMatchObject({ event: 'trip.updated', entityId: TRIP_ID, entityVersion: 1, payload: { status: 'accepted' } });
+    expect(events[0].eventId).toEqual(expect.any(String));
+
+    // A stale copy (version 1 again) is dropped; the next version passes.
+    be.control.broadcast(`trip:${TRIP_ID}`, 'trip.updated', { entity_id: TRIP_ID, entity_version: 1, payload: { status: 'pending' } });
+    publishTrip(ctx, { id: TRIP_ID, passenger_id: DEMO_USER_IDS.passenger, status: 'arrived' });
+    await until(() => events.length === 2, 'второе событие');
+    expect(events.map((e) => e.payload.status)).toEqual(['accepted', 'arrived']);
+    hub.destroy();
+  });
+
+  it('turns a refused channel into fallback reloads', async () => {
+    const hub = new hubModule.RealtimeTopicHub({ client: passenger, accessToken: () => passengerToken, visibility: alwaysVisible });
+    const loadSnapshot = vi.fn(async () => null);
+    // Another user's location topic: the server refuses the join.
+    hub.subscribe({ topic: `user:${DEMO_USER_IDS.admin}:location`, loadSnapshot, onSnapshot: () => undefined, onEvent: () => undefined });
+    await until(() => loadSnapshot.mock.calls.length >= 2, 'перезагрузка после отказа');
+    hub.destroy();
+  });
+});
+
+describe('topic payloads and snapshot routes', () => {
+  it('sends a position as current_location and the driver row without private fields', () => {
+    const ctx = topicContext();
+    publishUserLocation(ctx, DEMO_USER_IDS.driver, { lat: 48.03, lng: 38.6 });
+    be.control.setRow('users', { ...be.control.getRows('users').find((u) => u.id === DEMO_USER_IDS.driver), is_online: true, current_location: { lat: 48.03, lng: 38.6, updated_at: new Date(be.control.now()).toISOString() } });
+    publishAvailableDrivers(ctx, DEMO_USER_IDS.driver);
+    const [location] = be.control.broadcasts(`user:${DEMO_USER_IDS.driver}:location`);
+    expect(location).toMatchObject({ event: 'location.updated', payload: { entity_id: DEMO_USER_IDS.driver, payload: { current_location: { lat: 48.03, lng: 38.6 } } } });
+    const [available] = be.control.broadcasts('drivers:available');
+    const row = (available.payload.payload ?? {}) as Record<string, unknown>;
+    expect(row).toMatchObject({ id: DEMO_USER_IDS.driver, role: 'driver', is_online: true, car_model: 'Lada Vesta' });
+    expect(Object.keys(row)).not.toEqual(expect.arrayContaining(['email']));
+    expect(row).not.toHaveProperty('phone');
+    expect(row).not.toHaveProperty('balance');
+  });
+
+  it('answers the trip snapshot for its passenger only', async () => {
+    const ok = await serverGet(`/trips/${TRIP_ID}`, passengerToken);
+    expect(ok.status).toBe(200);
+    expect(await ok.json()).toMatchObject({ success: true, trip: { id: TRIP_ID } });
+    const driver = await signedIn(be, 'driver');
+    const driverToken = (await driver.auth.getSession()).data.session!.access_token;
+    expect((await serverGet(`/trips/${TRIP_ID}`, driverToken)).status).toBe(403);
+    expect((await serverGet('/trips/missing', passengerToken)).status).toBe(404);
+  });
+
+  it('lists online drivers with a fresh position for the available-drivers snapshot', async () => {
+    const answer = await serverGet('/drivers?available=true&limit=120', passengerToken);
+    const body = (await answer.json()) as { drivers: Array<Record<string, unknown>> };
+    expect(body.drivers.map((d) => d.id)).toEqual([DEMO_USER_IDS.driver]);
+    expect(body.drivers[0]).not.toHaveProperty('email');
+    expect((await serverGet('/drivers', passengerToken)).status).toBe(403);
+  });
+});
