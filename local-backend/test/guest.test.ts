@@ -27,7 +27,10 @@ describe('POST /guest/claim-discount', () => {
   it('grants the discount once for the account’s own phone', async () => {
     const token = userWithPhone('+7 (900) 111-22-33');
     expect((await claim(token, '+7 (900) 111-22-33')).status).toBe(200);
-    expect(await claim(token, '+7 (900) 111-22-33')).toEqual({ status: 409, body: { error: 'Discount already claimed' } });
+    expect(await claim(token, '+7 (900) 111-22-33')).toEqual({
+      status: 409,
+      body: { error: 'Discount already claimed' },
+    });
   });
 
   it('refuses the same phone under a second account', async () => {

@@ -105,7 +105,12 @@ export function EmailVerificationScreen({ email, onVerify, onResend, onBack }: E
             </div>
           )}
           <div ref={buttonArea}>
-            <TaxiButton type="submit" size="lg" fullWidth disabled={code.length < MIN_CODE_LENGTH || verifying}>
+            <TaxiButton
+              type="submit"
+              size="lg"
+              fullWidth
+              disabled={code.length < MIN_CODE_LENGTH || verifying}
+            >
               {verifying ? 'Проверяем...' : 'Подтвердить'}
             </TaxiButton>
           </div>

@@ -16,7 +16,14 @@ export interface LoginResetFormsProps {
 }
 
 /** The reset request and the reset code forms of the login screen. */
-export function LoginResetForms({ email, onEmailChange, codeStep, onCodeStep, onClose, setError }: LoginResetFormsProps) {
+export function LoginResetForms({
+  email,
+  onEmailChange,
+  codeStep,
+  onCodeStep,
+  onClose,
+  setError,
+}: LoginResetFormsProps) {
   const [busy, setBusy] = useState(false);
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');

@@ -322,7 +322,12 @@ export function LoginScreen({ onLogin, onRegister, initialRole = null }: LoginSc
             {!adminMode && (
               <p className="acc-text acc-text--center">
                 Нет аккаунта?{' '}
-                <button type="button" className="acc-link-button acc-link-button--accent" aria-label="Перейти к регистрации" onClick={onRegister}>
+                <button
+                  type="button"
+                  className="acc-link-button acc-link-button--accent"
+                  aria-label="Перейти к регистрации"
+                  onClick={onRegister}
+                >
                   Зарегистрироваться
                 </button>
               </p>
@@ -340,27 +345,30 @@ export function LoginScreen({ onLogin, onRegister, initialRole = null }: LoginSc
                 Восстановить доступ
               </button>
             )}
-          <p className="acc-legal-line">
-            Входя в приложение, вы принимаете{' '}
-            {LEGAL_LINKS.map(({ label, document }, index) => (
-              <span key={document.key}>
-                {index > 0 && ' и '}
-                <button
-                  type="button"
-                  className="acc-inline-link"
-                  onClick={() => setOpenDocument({ src: document.src, title: document.title })}
-                >
-                  {label}
-                </button>
-              </span>
-            ))}
-          </p>
+            <p className="acc-legal-line">
+              Входя в приложение, вы принимаете{' '}
+              {LEGAL_LINKS.map(({ label, document }, index) => (
+                <span key={document.key}>
+                  {index > 0 && ' и '}
+                  <button
+                    type="button"
+                    className="acc-inline-link"
+                    onClick={() => setOpenDocument({ src: document.src, title: document.title })}
+                  >
+                    {label}
+                  </button>
+                </span>
+              ))}
+            </p>
           </div>
         )}
-
       </TaxiContent>
       {openDocument && (
-        <LegalDocumentViewer src={openDocument.src} title={openDocument.title} onClose={() => setOpenDocument(null)} />
+        <LegalDocumentViewer
+          src={openDocument.src}
+          title={openDocument.title}
+          onClose={() => setOpenDocument(null)}
+        />
       )}
     </TaxiScreen>
   );

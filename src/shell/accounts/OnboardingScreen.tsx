@@ -57,7 +57,11 @@ export function OnboardingScreen({ onComplete, onSkip }: OnboardingScreenProps) 
             initial="enter"
             animate="centre"
             exit="exit"
-            transition={{ x: { type: 'spring', stiffness: 300, damping: 30 }, opacity: { duration: 0.3 }, scale: { duration: 0.3 } }}
+            transition={{
+              x: { type: 'spring', stiffness: 300, damping: 30 },
+              opacity: { duration: 0.3 },
+              scale: { duration: 0.3 },
+            }}
             aria-label={slide.title}
           >
             <div className="acc-onboarding__picture">

@@ -1,8 +1,22 @@
 import { LocateFixed, MapPin } from 'lucide-react';
 import { useCallback, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { CityAutocomplete, type Settlement } from '@/maps/CityAutocomplete';
-import { HidePasswordIcon, ShowPasswordIcon, TaxiButton, TaxiContent, TaxiHeader, TaxiInput, TaxiScreen } from '@/shell/ui';
-import { DRIVER_OFFER, PERSONAL_DATA_CONSENT, PRIVACY_POLICY, TERMS_OF_SERVICE, externalLinkProps } from './legalDocuments';
+import {
+  HidePasswordIcon,
+  ShowPasswordIcon,
+  TaxiButton,
+  TaxiContent,
+  TaxiHeader,
+  TaxiInput,
+  TaxiScreen,
+} from '@/shell/ui';
+import {
+  DRIVER_OFFER,
+  PERSONAL_DATA_CONSENT,
+  PRIVACY_POLICY,
+  TERMS_OF_SERVICE,
+  externalLinkProps,
+} from './legalDocuments';
 import {
   buildRegistrationForm,
   canonicalCity,
@@ -27,7 +41,15 @@ export interface RegisterScreenProps {
 
 const NO_CONSENTS: Consents = { terms: false, privacy: false, personalData: false, driverOffer: false };
 
-function ConsentBox({ checked, onToggle, children }: { checked: boolean; onToggle: () => void; children: ReactNode }) {
+function ConsentBox({
+  checked,
+  onToggle,
+  children,
+}: {
+  checked: boolean;
+  onToggle: () => void;
+  children: ReactNode;
+}) {
   return (
     <label className="acc-consent">
       <input type="checkbox" checked={checked} onChange={onToggle} />
@@ -44,7 +66,12 @@ function DocumentLink({ href, children }: { href: string; children: ReactNode })
   );
 }
 
-export function RegisterScreen({ onRegister, onLogin, onBack, initialRole = 'passenger' }: RegisterScreenProps) {
+export function RegisterScreen({
+  onRegister,
+  onLogin,
+  onBack,
+  initialRole = 'passenger',
+}: RegisterScreenProps) {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
@@ -71,7 +98,8 @@ export function RegisterScreen({ onRegister, onLogin, onBack, initialRole = 'pas
   const city = canonicalCity(cityText, cityFromDirectory);
   const ready = isReadyToSubmit(role, consents, city);
   const cityInvalid = cityTouched && !city;
-  const toggle = (key: keyof Consents) => () => setConsents((current) => ({ ...current, [key]: !current[key] }));
+  const toggle = (key: keyof Consents) => () =>
+    setConsents((current) => ({ ...current, [key]: !current[key] }));
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -119,7 +147,13 @@ export function RegisterScreen({ onRegister, onLogin, onBack, initialRole = 'pas
           <span className="acc-field-label">Зарегистрироваться как</span>
           <div className="acc-role-switch">
             {(['passenger', 'driver'] as const).map((value) => (
-              <button key={value} type="button" aria-pressed={role === value} disabled={busy} onClick={() => setRole(value)}>
+              <button
+                key={value}
+                type="button"
+                aria-pressed={role === value}
+                disabled={busy}
+                onClick={() => setRole(value)}
+              >
                 {value === 'driver' ? 'Водитель' : 'Пассажир'}
               </button>
             ))}
@@ -211,7 +245,9 @@ export function RegisterScreen({ onRegister, onLogin, onBack, initialRole = 'pas
           />
           {cityInvalid ? (
             <p className="acc-alert" role="alert">
-              {cityText.trim() ? 'Выберите населённый пункт из справочника.' : 'Укажите город, посёлок или село.'}
+              {cityText.trim()
+                ? 'Выберите населённый пункт из справочника.'
+                : 'Укажите город, посёлок или село.'}
             </p>
           ) : (
             <p className="acc-hint">
@@ -220,12 +256,21 @@ export function RegisterScreen({ onRegister, onLogin, onBack, initialRole = 'pas
                 : 'Населённый пункт будет использоваться при оформлении поездок.'}
             </p>
           )}
-          <button type="button" className="acc-gps" disabled={position.state === 'loading' || busy} onClick={() => void position.locate()}>
-            <span className="acc-gps__icon">{position.state === 'ready' ? <MapPin size={20} /> : <LocateFixed size={20} />}</span>
+          <button
+            type="button"
+            className="acc-gps"
+            disabled={position.state === 'loading' || busy}
+            onClick={() => void position.locate()}
+          >
+            <span className="acc-gps__icon">
+              {position.state === 'ready' ? <MapPin size={20} /> : <LocateFixed size={20} />}
+            </span>
             <span className="acc-gps__text">
               <span className="acc-gps__title">{gpsTitle}</span>
               <span className="acc-gps__subtitle">
-                {position.state === 'ready' ? 'Город и координаты определены.' : 'Разрешите доступ к геолокации устройства.'}
+                {position.state === 'ready'
+                  ? 'Город и координаты определены.'
+                  : 'Разрешите доступ к геолокации устройства.'}
               </span>
             </span>
           </button>
@@ -244,10 +289,15 @@ export function RegisterScreen({ onRegister, onLogin, onBack, initialRole = 'pas
             </ConsentBox>
           )}
           <ConsentBox checked={consents.privacy} onToggle={toggle('privacy')}>
-            Ознакомлен(а) с <DocumentLink href={PRIVACY_POLICY.src}>Политикой конфиденциальности</DocumentLink>.
+            Ознакомлен(а) с{' '}
+            <DocumentLink href={PRIVACY_POLICY.src}>Политикой конфиденциальности</DocumentLink>.
           </ConsentBox>
           <ConsentBox checked={consents.personalData} onToggle={toggle('personalData')}>
-            Даю отдельное <DocumentLink href={PERSONAL_DATA_CONSENT.src}>согласие на обработку персональных данных</DocumentLink>.
+            Даю отдельное{' '}
+            <DocumentLink href={PERSONAL_DATA_CONSENT.src}>
+              согласие на обработку персональных данных
+            </DocumentLink>
+            .
           </ConsentBox>
 
           <div ref={submitArea} className="acc-form">

@@ -60,7 +60,9 @@ export function ResetPasswordScreen({ onDone }: ResetPasswordScreenProps) {
     if (busy) return;
     setError('');
     const problem = email.trim()
-      ? resetConfirmProblem(code, password, repeated, { shortPassword: 'Пароль должен быть не менее 6 символов' })
+      ? resetConfirmProblem(code, password, repeated, {
+          shortPassword: 'Пароль должен быть не менее 6 символов',
+        })
       : 'Введите почту';
     if (problem) {
       setError(problem);
@@ -74,7 +76,11 @@ export function ResetPasswordScreen({ onDone }: ResetPasswordScreenProps) {
       doneTimer.current = setTimeout(() => onDoneRef.current(), RESET_DONE_DELAY_MS);
     } catch (failure) {
       const message = rawMessage(failure);
-      setError(mentionsCode(message) ? 'Неверный или истекший код восстановления' : message || 'Не удалось обновить пароль');
+      setError(
+        mentionsCode(message)
+          ? 'Неверный или истекший код восстановления'
+          : message || 'Не удалось обновить пароль',
+      );
     } finally {
       setBusy(false);
     }

@@ -34,4 +34,5 @@ export const DRIVER_OFFER: LegalDocument = {
 };
 
 /** Props for a link that opens a document outside the app, without opener or referrer. */
-export const externalLinkProps = (href: string) => ({ href, target: '_blank', rel: 'noopener noreferrer' }) as const;
+export const externalLinkProps = (href: string) =>
+  ({ href, target: '_blank', rel: 'noopener noreferrer' }) as const;

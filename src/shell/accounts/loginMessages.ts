@@ -9,11 +9,17 @@ export const rawMessage = (error: unknown): string =>
 const isNetworkFailure = (raw: string) => raw.toLowerCase().includes('failed to fetch');
 
 function roleWords(role: unknown): { genitive: string; name: string } {
-  return role === 'driver' ? { genitive: 'водителя', name: 'Водитель' } : { genitive: 'пассажира', name: 'Пассажир' };
+  return role === 'driver'
+    ? { genitive: 'водителя', name: 'Водитель' }
+    : { genitive: 'пассажира', name: 'Пассажир' };
 }
 
 /** Null when the account may sign in with the chosen card; an "admin" passes with either. */
-export function wrongRoleMessage(accountRole: unknown, chosen: ChosenRole | null, quick = false): string | null {
+export function wrongRoleMessage(
+  accountRole: unknown,
+  chosen: ChosenRole | null,
+  quick = false,
+): string | null {
   if (!chosen || accountRole === 'admin' || accountRole === chosen) return null;
   const words = roleWords(accountRole);
   return quick

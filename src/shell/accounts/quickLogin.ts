@@ -34,7 +34,8 @@ function onDevice(): boolean {
 
 function errorCode(error: unknown): number | null {
   const code = error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
-  const number = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN;
+  const number =
+    typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN;
   return Number.isFinite(number) ? number : null;
 }
 
@@ -75,7 +76,10 @@ export async function readQuickLoginCredentials(): Promise<QuickLoginCredentials
   }
   if (!email) return null;
   try {
-    const { password } = await NativeBiometric.getSecureCredentials({ server: BIO_PASSWORD_SERVER, ...QUICK_LOGIN_PROMPT });
+    const { password } = await NativeBiometric.getSecureCredentials({
+      server: BIO_PASSWORD_SERVER,
+      ...QUICK_LOGIN_PROMPT,
+    });
     if (password) return { email, password };
   } catch (error) {
     const code = errorCode(error);

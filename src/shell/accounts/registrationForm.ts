@@ -67,8 +67,18 @@ export function canonicalCity(cityText: string, fromDirectory: boolean): string 
   return fromDirectory ? normalizeCityName(cityText) : undefined;
 }
 
-export function isReadyToSubmit(role: RegistrationRole, consents: Consents, city: string | undefined): boolean {
-  return consents.terms && consents.privacy && consents.personalData && Boolean(city) && (role !== 'driver' || consents.driverOffer);
+export function isReadyToSubmit(
+  role: RegistrationRole,
+  consents: Consents,
+  city: string | undefined,
+): boolean {
+  return (
+    consents.terms &&
+    consents.privacy &&
+    consents.personalData &&
+    Boolean(city) &&
+    (role !== 'driver' || consents.driverOffer)
+  );
 }
 
 export function buildRegistrationForm(input: {

@@ -6,7 +6,8 @@ import type { CurrentLocation } from './registrationForm';
 
 export type PositionState = 'idle' | 'loading' | 'ready' | 'error';
 
-export const POSITION_FAILED = 'Не удалось определить местоположение. Разрешите доступ к GPS и повторите попытку.';
+export const POSITION_FAILED =
+  'Не удалось определить местоположение. Разрешите доступ к GPS и повторите попытку.';
 export const POSITION_OUTSIDE = 'GPS определил населённый пункт вне списка. Выберите другой город вручную.';
 
 /** The settlement of the device position; the fix stays with the form once taken. */
@@ -22,7 +23,11 @@ export function usePositionSettlement(onCity: (city: string) => void) {
     setState('loading');
     setError('');
     try {
-      const position = await getCurrentLocation({ highAccuracyTimeoutMs: 15_000, lowAccuracyTimeoutMs: 10_000, maxAgeMs: 60_000 });
+      const position = await getCurrentLocation({
+        highAccuracyTimeoutMs: 15_000,
+        lowAccuracyTimeoutMs: 10_000,
+        maxAgeMs: 60_000,
+      });
       if (!position) throw new Error('no position fix');
       setFix({ lat: position.lat, lng: position.lng, updated_at: new Date().toISOString() });
       const { city } = await reverseGeocode(position.lat, position.lng);

@@ -15,7 +15,8 @@ export function useScrollIntoViewOnFocus(target: RefObject<HTMLElement | null>):
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       const element = target.current;
-      if (element && typeof element.scrollIntoView === 'function') element.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
+      if (element && typeof element.scrollIntoView === 'function')
+        element.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
     }, FOCUS_SCROLL_DELAY_MS);
   }, [target]);
 }

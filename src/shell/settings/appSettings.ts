@@ -64,13 +64,16 @@ export const CURRENCY_OPTIONS: readonly { value: AppCurrency; label: string }[] 
  * as the first option and replaces it on the next tap).
  */
 export function normalizeAppSettings(raw: unknown): AppSettings {
-  const source = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const source =
+    raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
   const settings: AppSettings = { ...DEFAULT_APP_SETTINGS };
   for (const key of SWITCHES) {
     if (typeof source[key] === 'boolean') settings[key] = source[key];
   }
-  if (typeof source.language === 'string' && source.language) settings.language = source.language as AppLanguage;
-  if (typeof source.currency === 'string' && source.currency) settings.currency = source.currency as AppCurrency;
+  if (typeof source.language === 'string' && source.language)
+    settings.language = source.language as AppLanguage;
+  if (typeof source.currency === 'string' && source.currency)
+    settings.currency = source.currency as AppCurrency;
   return settings;
 }
 

@@ -28,4 +28,6 @@ function claimDiscount(ctx: RouteContext): RouteResult {
   return { body: { success: true, claim } };
 }
 
-export default defineRoutes([{ method: 'POST', path: '/guest/claim-discount', access: 'user', handler: claimDiscount }]);
+export default defineRoutes([
+  { method: 'POST', path: '/guest/claim-discount', access: 'user', handler: claimDiscount },
+]);
