@@ -2,10 +2,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
-import type { Realtime, Row } from '../src/core/types';
-import { publishAvailableDrivers, publishTrip, publishUserLocation, type TopicContext } from '../src/domain/topics';
+import type { Row } from '../src/core/types';
+import { publishAvailableDrivers, publishTrip, publishUserLocation } from '../src/domain/topics';
 import type { LocalBackend } from '../src/server';
 import { signedIn, startTestBackend } from './support';
+import { topicContextFor } from './topicContext';
 
 // The app's realtime hub with the real supabase-js client, against the running stand-in.
 
@@ -20,30 +21,7 @@ let passengerToken: string;
 const TRIP_ID = 'trip-live-1';
 const alwaysVisible = { isVisible: () => true, onChange: () => () => undefined };
 
-function topicContext(): TopicContext {
-  const versions = new Map<string, number>();
-  const realtime: Realtime = {
-    broadcast: (topic, event, payload) => be.control.broadcast(topic, event, payload),
-    nextVersion: (key) => {
-      const next = (versions.get(key) ?? 0) + 1;
-      versions.set(key, next);
-      return next;
-    },
-  };
-  return {
-    realtime,
-    clock: { now: () => be.control.now() },
-    store: {
-      table: (name) => be.control.getRows(name),
-      get: (name, id) => be.control.getRows(name).find((row) => String(row.id) === String(id)),
-      find: (name, where) => be.control.getRows(name).filter((row) => Object.entries(where).every(([k, v]) => row[k] === v)),
-      insert: (name, row) => be.control.setRow(name, row),
-      update: (name, id, patch) => be.control.setRow(name, { ...be.control.getRows(name).find((r) => String(r.id) === String(id)), ...patch }),
-      remove: (name, id) => be.control.deleteRow(name, id),
-      newId: () => crypto.randomUUID(),
-    },
-  };
-}
+const topicContext = () => topicContextFor(be);
 
 async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
   const started = Date.now();
