@@ -46,6 +46,5 @@ export function reportGoal(goalId: string, eventName: string, entityId?: string 
 
 /** Reports one plain event. */
 export function trackEvent(name: string, params: AnalyticsParams = {}): void {
-  send('params', { [name]: params });
   send('reachGoal', name, params);
 }
