@@ -1,0 +1,90 @@
+// One new version of the live trip from `trip:<id>`: merged everywhere, one cue per reached
+// status, and the screen moved forward (the SBP screens first).
+import { normalizeTripStatus, type Trip } from '@/backend/tripRecord';
+import { isSbpTimedOut } from '@/shell/sbpPredicates';
+import { isForwardScreen, screenForTrip } from '@/shell/screenTables';
+import { toDriverView } from './driverView';
+import {
+  clearLiveTrip,
+  draftPatchFromTrip,
+  isPlainObject,
+  isSameTrip,
+  nextTripData,
+  overlayTrip,
+  type LiveTripPorts,
+} from './liveTripState';
+
+export interface SoundPlayer {
+  play(kind: string, params?: Record<string, unknown>): void;
+}
+
+/** The last status a cue was considered for; one per root, never reset. */
+export interface HeardStatus {
+  current: string | null;
+}
+
+export const SBP_SCREENS: readonly string[] = ['sbpPaymentRequired', 'sbpPaymentTimeout'];
+
+function playCue(sounds: SoundPlayer, status: string, trip: Trip): void {
+  switch (status) {
+    case 'accepted': {
+      if (!isPlainObject(trip.driver)) return;
+      const view = toDriverView(trip.driver);
+      const car = [view.carModel, view.carColor].filter((part) => part !== '').join(' ');
+      sounds.play('order_accepted', { driverName: view.name, car, plate: view.carNumber });
+      return;
+    }
+    case 'arrived':
+      sounds.play('driver_arrived');
+      return;
+    case 'in_progress':
+      sounds.play('trip_started');
+      return;
+    case 'completed':
+      sounds.play('trip_completed');
+      return;
+    case 'cancelled':
+      sounds.play('cancelled', { byDriver: true });
+      return;
+    default:
+  }
+}
+
+export function isRatedTrip(ports: LiveTripPorts, trip: Trip): boolean {
+  return (trip.passenger_rating !== undefined && trip.passenger_rating !== null) || ports.isTripRated(trip.id);
+}
+
+export function applyLiveTripUpdate(ports: LiveTripPorts, trip: Trip | null | undefined, sounds: SoundPlayer, heard: HeardStatus): void {
+  if (!trip || !isPlainObject(trip)) return;
+  const previous = ports.liveTrip();
+  const sameTrip = isSameTrip(previous, trip);
+  ports.setLiveTrip((current) => overlayTrip(current, trip));
+  ports.setTripData((data) => nextTripData(data, trip, sameTrip));
+  ports.updateDraft(draftPatchFromTrip(trip, ports.loadDraft()));
+
+  const rawStatus = typeof trip.status === 'string' ? trip.status : undefined;
+  const status = normalizeTripStatus(rawStatus);
+  if (rawStatus !== undefined && rawStatus !== heard.current) {
+    heard.current = rawStatus;
+    if (status) playCue(sounds, status, trip);
+  }
+
+  if (status === 'cancelled') {
+    if (isSbpTimedOut(trip)) {
+      ports.setScreen('sbpPaymentTimeout');
+      return;
+    }
+    ports.clearDraft();
+    ports.setLiveTrip(() => null);
+    ports.setScreen('home');
+    return;
+  }
+  if (status === 'completed' && isRatedTrip(ports, trip)) {
+    clearLiveTrip(ports);
+    return;
+  }
+  const target = screenForTrip(trip, 'searchingDriver');
+  const merged = ports.liveTrip() ?? trip;
+  if (target === 'driverAssigned' && !isPlainObject(merged.driver)) return;
+  if (SBP_SCREENS.includes(target) || isForwardScreen(ports.screen(), target)) ports.setScreen(target);
+}
