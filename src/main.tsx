@@ -1,7 +1,6 @@
-import { createRoot } from 'react-dom/client';
+import '@/shell/boot/singletons';
+import '@/shell/ui/kit.css';
+import '@/shell/boot/shell.css';
+import { bootApp } from '@/shell/boot/boot';
 
-// Placeholder until the boot sequence lands.
-const rootElement = document.getElementById('root');
-if (rootElement) {
-  createRoot(rootElement).render(<h1>Такси Сорвита</h1>);
-}
+bootApp();

@@ -1,0 +1,43 @@
+// The SOS alert that a tapped "driver_sos" push leaves for the driver workspace.
+import { PENDING_SOS_ALERT_KEY } from '@/shell/root/sessionStore';
+
+export interface PendingSosAlert {
+  alert_id: string;
+  driver_id: string;
+  /** Absent when the push carried no usable position. */
+  lat?: number;
+  lng?: number;
+}
+
+export function readPendingSosAlert(storage: Pick<Storage, 'getItem'> = window.localStorage): PendingSosAlert | null {
+  let text: string | null;
+  try {
+    text = storage.getItem(PENDING_SOS_ALERT_KEY);
+  } catch {
+    return null;
+  }
+  if (!text) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not a record');
+    const record = parsed as Record<string, unknown>;
+    const lat = typeof record.lat === 'number' && Number.isFinite(record.lat) ? record.lat : undefined;
+    const lng = typeof record.lng === 'number' && Number.isFinite(record.lng) ? record.lng : undefined;
+    return {
+      alert_id: typeof record.alert_id === 'string' ? record.alert_id : '',
+      driver_id: typeof record.driver_id === 'string' ? record.driver_id : '',
+      ...(lat !== undefined && lng !== undefined ? { lat, lng } : {}),
+    };
+  } catch (error) {
+    console.warn('[SOS] Stored SOS alert is not readable:', error);
+    return null;
+  }
+}
+
+export function clearPendingSosAlert(storage: Pick<Storage, 'removeItem'> = window.localStorage): void {
+  try {
+    storage.removeItem(PENDING_SOS_ALERT_KEY);
+  } catch {
+    // nothing stored then
+  }
+}

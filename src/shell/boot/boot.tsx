@@ -1,0 +1,38 @@
+// Boot, once per page load: page marks, the text cleaner, and the shell rendered into "root".
+import { createRoot } from 'react-dom/client';
+import { captureMetrikaClientId } from '@/backend/attribution';
+import { isAdminHost } from '@/backend/config';
+import { getPlatform, isNativePlatform } from '@/backend/platform';
+import { installDomTextSanitizer } from '@/backend/textSanitizer';
+import { ShellTree } from './ShellTree';
+import { matchTrackingPath } from './trackingPath';
+
+function showFatal(error: unknown): void {
+  const block = document.createElement('div');
+  block.style.color = 'red';
+  block.style.padding = '16px';
+  block.textContent = `Error: ${error instanceof Error ? error.message : String(error)}`;
+  document.body.replaceChildren(block);
+}
+
+export function bootApp(): void {
+  try {
+    captureMetrikaClientId();
+  } catch {
+    // attribution is optional
+  }
+  const html = document.documentElement;
+  if (isNativePlatform()) html.classList.add(`platform-${getPlatform()}`);
+  if (isAdminHost()) html.classList.add('admin-host');
+  installDomTextSanitizer(document.body);
+
+  try {
+    const element = document.getElementById('root');
+    if (!element) throw new Error('Root element not found');
+    const trackingToken = matchTrackingPath(window.location.pathname);
+    createRoot(element).render(<ShellTree trackingToken={trackingToken} />);
+  } catch (error) {
+    console.error('Failed to render app:', error);
+    showFatal(error);
+  }
+}

@@ -1,0 +1,53 @@
+// The one end of a session: logout, expiry, a block and a refused role all come here, so no
+// token, push registration or per-user key outlives the user it belonged to.
+import { authApi } from '@/backend/authApi';
+import { backendClient } from '@/backend/client';
+import { setAccessToken } from '@/backend/tokenStore';
+import { LocationTracker } from '@/maps/locationTracker';
+import { clearBiometricCredentials } from '@/shell/biometricCredentials';
+import { storageRemove } from '@/shell/storage';
+import { removePushToken } from './pushBridge';
+import { HOME_FORM_STATE_KEY, SESSION_KEYS } from './sessionStore';
+
+async function contained(step: () => unknown, onFailure?: (error: unknown) => void): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    onFailure?.(error);
+  }
+}
+
+export function removeLocalSessionKeys(): void {
+  for (const key of SESSION_KEYS) {
+    try {
+      window.localStorage.removeItem(key);
+    } catch {
+      // unavailable storage holds nothing to clear
+    }
+  }
+  try {
+    window.sessionStorage.removeItem(HOME_FORM_STATE_KEY);
+  } catch {
+    // as above
+  }
+}
+
+/** Every step runs even when an earlier one fails. The caller clears its own state. */
+export async function endSession(): Promise<void> {
+  await contained(removePushToken, (error) => console.warn('[BK][PUSH] Failed to remove push token on logout:', error));
+  void contained(() => LocationTracker.getInstance().stop());
+  await contained(
+    async () => {
+      const { error } = await backendClient.auth.signOut({ scope: 'global' });
+      if (error) throw error;
+    },
+    (error) => console.warn('[BK][AUTH] Supabase signOut error:', error),
+  );
+  await contained(() => {
+    authApi.logout();
+    setAccessToken(null, null);
+  });
+  await contained(clearBiometricCredentials);
+  await contained(() => Promise.all(SESSION_KEYS.map((key) => storageRemove(key).catch(() => undefined))));
+  removeLocalSessionKeys();
+}

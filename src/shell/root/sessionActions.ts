@@ -1,0 +1,10 @@
+import type { UserRecord } from '@/backend/authApi';
+
+/** What the session routines may change in the root. */
+export interface SessionActions {
+  setUser(user: UserRecord | null): void;
+  setScreen(key: string): void;
+  /** Ends a session for good: every step of logout, then the root's own state. */
+  endSession(): Promise<void>;
+  handleAuthFailure(): Promise<void>;
+}

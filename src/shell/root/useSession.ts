@@ -1,0 +1,115 @@
+// The session side of the root: restore, hash hand-over, expiry, user refresh and logout.
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { authApi, type UserRecord } from '@/backend/authApi';
+import { setSessionExpiredHandler } from '@/backend/apiClient';
+import { isRoleAllowedOnHost } from '@/backend/config';
+import { classifyError } from '@/passenger/trip/tripHelpers';
+import { clearCurrentOrder } from '@/shell/orderDraftStore';
+import { createAuthFailureHandler } from './authFailure';
+import { endSession } from './endSession';
+import { applyHashSession } from './hashSession';
+import { restoreSession } from './restoreSession';
+import type { SessionActions } from './sessionActions';
+import { HOME_FORM_STATE_KEY, writePersistedUser } from './sessionStore';
+import type { RootState } from './useRootState';
+
+export function clearPassengerOrderDraft(): void {
+  clearCurrentOrder();
+  try {
+    window.sessionStorage.removeItem(HOME_FORM_STATE_KEY);
+  } catch {
+    // nothing stored then
+  }
+}
+
+export function useSession(root: RootState) {
+  const { setUser, setCurrentScreen, setRealActiveTrip, setPaymentMethods, setEmergencyContacts, setIsRestoringSession } = root;
+
+  /** Every way a session ends: the device and backend side, then the root's own state. */
+  const finishSession = useCallback(async () => {
+    await endSession();
+    setUser(null);
+    setRealActiveTrip(null);
+    setPaymentMethods([]);
+    setEmergencyContacts([]);
+    clearPassengerOrderDraft();
+  }, [setUser, setRealActiveTrip, setPaymentMethods, setEmergencyContacts]);
+
+  const handleAuthFailure = useMemo(
+    () => createAuthFailureHandler({ setUser, setScreen: setCurrentScreen, endSession: finishSession }),
+    [setUser, setCurrentScreen, finishSession],
+  );
+
+  const actions: SessionActions = useMemo(
+    () => ({ setUser, setScreen: setCurrentScreen, endSession: finishSession, handleAuthFailure }),
+    [setUser, setCurrentScreen, finishSession, handleAuthFailure],
+  );
+  const actionsRef = useRef(actions);
+  useEffect(() => {
+    actionsRef.current = actions;
+  }, [actions]);
+
+  useEffect(() => {
+    setSessionExpiredHandler(() => void actionsRef.current.handleAuthFailure());
+    return () => setSessionExpiredHandler(() => {});
+  }, []);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void restoreSession({ ...actionsRef.current, finishRestoring: () => setIsRestoringSession(false) });
+    if (window.location.hash) {
+      void applyHashSession(window.location.hash, actionsRef.current, () => root.currentUserRef.current !== null);
+    }
+  }, [root.currentUserRef, setIsRestoringSession]);
+
+  useRefreshCurrentUser(root.currentUser, actions);
+
+  const handleLogout = useCallback(async () => {
+    await finishSession();
+    setCurrentScreen('login');
+  }, [finishSession, setCurrentScreen]);
+
+  return { handleLogout, handleAuthFailure, finishSession, actions };
+}
+
+/** Confirms the signed-in user with the server whenever the id or role changes. */
+function useRefreshCurrentUser(user: UserRecord | null, actions: SessionActions): void {
+  const id = user?.id;
+  const role = user?.role;
+  const userRef = useRef(user);
+  useEffect(() => {
+    userRef.current = user;
+  });
+  const actionsRef = useRef(actions);
+  useEffect(() => {
+    actionsRef.current = actions;
+  }, [actions]);
+
+  useEffect(() => {
+    if (!id || !isRoleAllowedOnHost(role)) return;
+    let current = true;
+    void (async () => {
+      const act = actionsRef.current;
+      try {
+        const { user: fresh } = await authApi.getMe();
+        if (!current) return;
+        if (!isRoleAllowedOnHost(fresh?.role) || fresh?.is_blocked) {
+          await act.endSession();
+          act.setScreen('login');
+          return;
+        }
+        if (JSON.stringify(fresh) !== JSON.stringify(userRef.current)) act.setUser(fresh);
+        await writePersistedUser(fresh).catch(() => undefined);
+      } catch (error) {
+        if (!current) return;
+        if (classifyError(error) === 'auth') await act.handleAuthFailure();
+        else console.warn('[BK][AUTH] current user refresh failed', error);
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [id, role]);
+}
