@@ -1,7 +1,8 @@
+import { isStorePageAddress } from './storePage';
+import { parseUpdateInfo, releaseFromPush } from './updateInfo';
+
 vi.mock('@/backend/env', () => ({ buildEnv: { VITE_STORE_PAGE_URL: 'https://www.rustore.ru/catalog/app/com.brenvoka.app' } }));
 
-const { parseUpdateInfo, releaseFromPush } = await import('./updateInfo');
-const { isStorePageAddress } = await import('./storePage');
 
 const STORE = 'https://www.rustore.ru/catalog/app/com.brenvoka.app';
 
