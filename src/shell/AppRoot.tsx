@@ -3,7 +3,6 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo } from 'react';
 import { authApi } from '@/backend/authApi';
 import { hostRoleHint } from '@/backend/config';
-import { LoginScreen } from '@/shell/accounts/LoginScreen';
 import type { RegistrationForm } from '@/shell/accounts/registrationForm';
 import { FullScreenSpinner, LoadingView } from '@/shell/boot/Spinner';
 import { SplashScreen } from '@/shell/boot/SplashScreen';
@@ -18,6 +17,7 @@ import { usePushFollowing } from './root/usePushFollowing';
 import { useRootState } from './root/useRootState';
 import { clearPassengerOrderDraft, useSession } from './root/useSession';
 
+const LoginScreen = lazy(() => import('@/shell/accounts/LoginScreen'));
 const RegisterScreen = lazy(() => import('@/shell/accounts/RegisterScreen'));
 const EmailVerificationScreen = lazy(() => import('@/shell/accounts/EmailVerificationScreen'));
 const ResetPasswordScreen = lazy(() => import('@/shell/accounts/ResetPasswordScreen'));
@@ -115,7 +115,7 @@ export function AppRoot() {
       />
     );
   } else if (!currentUser || currentScreen === 'login') {
-    return (
+    screen = (
       <LoginScreen
         onLogin={(user) => handleLogin(user, accountActions)}
         onRegister={() => setCurrentScreen('register')}
