@@ -248,3 +248,16 @@ export interface HomeState {
   tariffCardImage: (tariffId: string) => string;
   sheetGeometry: SheetGeometry;
 }
+
+/**
+ * Values of the `data-home-scroll` attribute the order form puts on the blocks that the
+ * sheet brings into view by itself.
+ */
+export const HOME_SCROLL_TARGETS = {
+  tripDetails: 'trip-details',
+  orderButton: 'order-button',
+  tripActions: 'trip-actions',
+} as const;
+
+/** Attribute of a dropdown row: focus moving into it keeps the address dropdown open. */
+export const SUGGESTION_ROW_ATTRIBUTE = 'data-suggestion-row';
