@@ -101,7 +101,8 @@ export interface EdgeFunctionDef {
 export interface TableRule {
   name: string;
   /** May this caller read the row? `null` = anonymous key only. */
-  canRead(row: Row, user: AuthUser | null): boolean;
+  /** `store` lets a rule look at related rows (a trip that links two users). */
+  canRead(row: Row, user: AuthUser | null, store?: Store): boolean;
   /** May this caller insert / update / delete the row (new row for insert, old row otherwise)? */
   canWrite(row: Row, user: AuthUser | null, op: 'insert' | 'update' | 'delete'): boolean;
   /** Columns filled on insert when missing (ids, timestamps). */

@@ -394,7 +394,7 @@ export class RealtimeHub {
   private mayRead(rule: TableRule, row: Row, identity: Identity | null): boolean {
     if (identity?.kind === 'service') return true;
     try {
-      return rule.canRead(row, userOf(identity));
+      return rule.canRead(row, userOf(identity), this.deps.store);
     } catch {
       return false;
     }

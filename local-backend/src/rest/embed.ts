@@ -27,7 +27,7 @@ function embed(row: Row, item: SelectItem, ctx: ProjectionContext): Row | Row[] 
   const { table: target, hint, items } = item.embed!;
   const rule = ctx.tables.get(target);
   if (!rule) throw new RestError(400, 'PGRST200', `Could not find a relationship between '${ctx.table}' and '${target}' in the schema cache`);
-  const readable = (r: Row) => ctx.bypass || rule.canRead(r, ctx.user);
+  const readable = (r: Row) => ctx.bypass || rule.canRead(r, ctx.user, ctx.store);
   const next = { ...ctx, table: target };
   // Many-to-one: this row points at the target (hint column, "<alias>_id" or "<target>_id").
   const forward = [hint, item.alias && `${item.alias}_id`, `${singular(target)}_id`].find((c): c is string => !!c && c in row);

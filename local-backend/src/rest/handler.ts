@@ -78,7 +78,7 @@ export function createRestHandler(deps: { store: Store; clock: Clock; tables: Ma
   };
 
   const readableRows = (rule: TableRule, caller: Caller, query: ParsedQuery) =>
-    store.table(rule.name).filter((row) => (caller.bypass || rule.canRead(row, caller.user)) && matches(row, query.filters));
+    store.table(rule.name).filter((row) => (caller.bypass || rule.canRead(row, caller.user, store)) && matches(row, query.filters));
 
   const represent = (req: ApiRequest, rule: TableRule, caller: Caller, rows: Row[], select: SelectItem[], status: number, prefer: Prefer): ApiResponse => {
     const headers: Record<string, string> = prefer.count ? { 'Content-Range': `*/${rows.length}` } : {};
@@ -131,7 +131,7 @@ export function createRestHandler(deps: { store: Store; clock: Clock; tables: Ma
       const old = existing(row);
       if (!old) plan.push({ kind: 'insert', row: prepareInsert(rule, caller, row) });
       else if (prefer.resolution === 'merge-duplicates') {
-        if (!caller.bypass && !(rule.canRead(old, caller.user) && rule.canWrite(old, caller.user, 'update'))) throw denied(rule.name, caller);
+        if (!caller.bypass && !(rule.canRead(old, caller.user, store) && rule.canWrite(old, caller.user, 'update'))) throw denied(rule.name, caller);
         plan.push({ kind: 'update', id: old.id as string, row: prepareUpdate(rule, caller, old, row) });
       }
     }
