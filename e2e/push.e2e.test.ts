@@ -50,8 +50,9 @@ async function worker(context: BrowserContext): Promise<Worker> {
 
 async function notifications(context: BrowserContext): Promise<ShownNotification[]> {
   return (await worker(context)).evaluate(async () => {
-    const list = await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications();
-    return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag, requireInteraction: n.requireInteraction, data: n.data }));
+    const scope = self as unknown as { registration: ServiceWorkerRegistration };
+    const list = await scope.registration.getNotifications();
+    return list.map((n: Notification) => ({ title: n.title, body: n.body, tag: n.tag, requireInteraction: n.requireInteraction, data: n.data }));
   });
 }
 
