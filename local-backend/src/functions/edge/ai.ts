@@ -1,0 +1,39 @@
+// The assistant function; the passenger screens ask it for a short summary of a route.
+import { defineEdgeFunction } from '../../core/types';
+import { planRoadRoute, type GeoPoint } from '../../domain/roadRoute';
+
+function readPoint(value: unknown): GeoPoint | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { lat, lng } = value as Record<string, unknown>;
+  if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  return { lat, lng };
+}
+
+export function routeSummaryText(distanceMeters: number, durationSeconds: number): string {
+  const km = (distanceMeters / 1000).toFixed(1).replace('.', ',');
+  const minutes = Math.max(1, Math.ceil(durationSeconds / 60));
+  const pace = minutes <= 10 ? 'Короткая поездка по городу' : minutes <= 30 ? 'Поездка по городу' : 'Длинная поездка';
+  return `${pace}: около ${km} км, в пути примерно ${minutes} мин без учёта пробок.`;
+}
+
+export default defineEdgeFunction({
+  name: 'ai',
+  access: 'user',
+  handler: (ctx) => {
+    const body = (typeof ctx.body === 'object' && ctx.body !== null ? ctx.body : {}) as Record<string, unknown>;
+    if (body.action !== 'route_summary') return { status: 400, body: { error: 'Неизвестное действие' } };
+    const payload = (typeof body.payload === 'object' && body.payload !== null ? body.payload : {}) as Record<string, unknown>;
+    const pickup = readPoint(payload.pickup);
+    const dropoff = readPoint(payload.dropoff);
+    if (!pickup || !dropoff) return { status: 400, body: { error: 'Некорректные точки маршрута' } };
+    const route = planRoadRoute(pickup, dropoff);
+    return {
+      body: {
+        summary: routeSummaryText(route.distanceMeters, route.durationSeconds),
+        distanceMeters: Math.round(route.distanceMeters),
+        durationSeconds: Math.round(route.durationSeconds),
+      },
+    };
+  },
+});
