@@ -191,6 +191,18 @@ describe('token row', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
+  it('is written when the user signs in after the device registered without one', async () => {
+    backend.state.userId = null;
+    await service.initialize();
+    fire('registration', { value: 'fcm-1' });
+    await flush();
+    backend.state.userId = 'user-2';
+    expect(await service.initialize()).toBe(true);
+    await flush();
+    expect(native.PushNotifications.register).toHaveBeenCalledTimes(1);
+    expect(backend.rows).toEqual([expect.objectContaining({ user_id: 'user-2', token: 'fcm-1' })]);
+  });
+
   it('is removed at logout, with the device listeners, and a later start begins afresh', async () => {
     await service.initialize();
     fire('registration', { value: 'fcm-1' });

@@ -36,7 +36,8 @@ export class PushNotificationService {
   /** True when push is running; concurrent calls share one start. */
   async initialize(): Promise<boolean> {
     if (this.running) {
-      if (this.token) await this.saveTokenToServer(this.token);
+      // After login the known token is saved again, now with the user's row.
+      if (this.token) void this.saveTokenToServer(this.token);
       return true;
     }
     if (this.starting) return this.starting;

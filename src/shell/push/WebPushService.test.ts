@@ -122,7 +122,7 @@ describe('browser start', () => {
     host.admin = true;
     const unregister = vi.fn(async () => true);
     serviceWorker.getRegistrations.mockResolvedValueOnce([{ unregister } as unknown as ServiceWorkerRegistration]);
-    const cacheDelete = vi.fn(async () => true);
+    const cacheDelete = vi.fn(async (_name: string) => true);
     vi.stubGlobal('caches', { keys: async () => ['Firebase-Messaging-1', 'workbox-precache', 'WORKBOX-x', 'app-shell', 'images'], delete: cacheDelete });
     const { vendor } = fakeVendor();
     expect(await new WebPushService(CONFIGURED, vendor).initialize()).toBe(false);
