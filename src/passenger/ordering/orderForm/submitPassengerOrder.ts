@@ -1,0 +1,43 @@
+// The order button: checks the form, writes the order draft and hands it to the root.
+import { isNativePlatform } from '@/backend/platform';
+import { saveCurrentOrder } from '@/shell/orderDraftStore';
+import { toast } from '@/shell/ui/toast';
+import type { OrderDraft } from '../orderDraft';
+import type { HomeState } from '../home/homeState';
+import { checkPassengerOrder, type OrderCheckState } from './orderChecks';
+import { buildOrderDraft, type DraftSourceState } from './orderDraftBuilder';
+
+export const RESTORE_ORDER_FLAG = 'restoreCurrentOrderOnMount';
+
+export type SubmitState = OrderCheckState &
+  DraftSourceState &
+  Pick<HomeState, 'setSelectedTariff'> & { quote: Pick<HomeState['quote'], 'refreshQuote'> };
+
+export function markRestoreOnMount(): void {
+  try {
+    sessionStorage.setItem(RESTORE_ORDER_FLAG, '1');
+  } catch {
+    // without session storage the home screen starts afresh
+  }
+}
+
+/** Returns the saved draft, or null when a check refused the order. */
+export function submitPassengerOrder(
+  state: SubmitState,
+  tariffId: string | null | undefined,
+  onTripClick?: (draft: OrderDraft) => void,
+): OrderDraft | null {
+  const result = checkPassengerOrder(state, tariffId);
+  if (!result.ok) {
+    if (result.tariffId) state.setSelectedTariff(result.tariffId);
+    toast[result.level](result.message);
+    if (result.refreshQuote) state.quote.refreshQuote();
+    return null;
+  }
+  state.setSelectedTariff(result.tariffId);
+  const draft = buildOrderDraft(state, result.tariffId, result.quotePrice, isNativePlatform() ? 'android' : 'web');
+  markRestoreOnMount();
+  const saved = saveCurrentOrder(draft);
+  onTripClick?.(saved);
+  return saved;
+}
