@@ -16,7 +16,9 @@ const bio = vi.hoisted(() => ({
 
 vi.mock('@/backend/authApi', () => ({ authApi: auth }));
 vi.mock('@/backend/config', () => ({ isAdminHost: () => host.admin }));
-vi.mock('@/backend/client', () => ({ backendClient: { auth: { signOut: vi.fn(async () => ({ error: null })) } } }));
+vi.mock('@/backend/client', () => ({
+  backendClient: { auth: { signOut: vi.fn(async () => ({ error: null })) } },
+}));
 vi.mock('@/shell/biometricCredentials', () => ({
   isBiometryAvailable: vi.fn(async () => bio.available),
   hasBiometricCredentials: vi.fn(async () => bio.saved),
@@ -54,7 +56,8 @@ const logo = () => screen.getByRole('button', { name: 'Логотип Сорви
 const tap = (times: number) => {
   for (let i = 0; i < times; i += 1) fireEvent.click(logo());
 };
-const fill = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const fill = (label: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const signIn = (email = 'anna@example.ru', password = 'secret1') => {
   fill('Почта', email);
   fill('Пароль', password);
@@ -115,8 +118,20 @@ describe('password login', () => {
   });
 
   it.each([
-    ['a passenger on the driver card', 'driver', 'passenger', false, 'Этот аккаунт зарегистрирован как пассажира. Нажмите «Сменить роль» и выберите «Пассажир».'],
-    ['a driver on the passenger card', 'passenger', 'driver', false, 'Этот аккаунт зарегистрирован как водителя. Нажмите «Сменить роль» и выберите «Водитель».'],
+    [
+      'a passenger on the driver card',
+      'driver',
+      'passenger',
+      false,
+      'Этот аккаунт зарегистрирован как пассажира. Нажмите «Сменить роль» и выберите «Пассажир».',
+    ],
+    [
+      'a driver on the passenger card',
+      'passenger',
+      'driver',
+      false,
+      'Этот аккаунт зарегистрирован как водителя. Нажмите «Сменить роль» и выберите «Водитель».',
+    ],
     ['a passenger in admin mode', null, 'passenger', true, 'Этот аккаунт не имеет доступа к админке.'],
   ] as const)('refuses %s and forgets the session', async (_case, card, accountRole, admin, message) => {
     host.admin = admin;
@@ -138,9 +153,21 @@ describe('password login', () => {
 
   it.each([
     ['no user in the answer', () => auth.login.mockResolvedValue({}), 'Неверная почта или пароль'],
-    ['no connection', () => auth.login.mockRejectedValue(new TypeError('Failed to fetch')), 'Нет связи с сервером. Проверьте интернет и настройки Supabase.'],
-    ['a Russian server text', () => auth.login.mockRejectedValue(new Error('Неверный email или пароль')), 'Неверный email или пароль'],
-    ['an empty failure', () => auth.login.mockRejectedValue(new Error('')), 'Ошибка входа. Проверьте данные и попробуйте снова.'],
+    [
+      'no connection',
+      () => auth.login.mockRejectedValue(new TypeError('Failed to fetch')),
+      'Нет связи с сервером. Проверьте интернет и настройки Supabase.',
+    ],
+    [
+      'a Russian server text',
+      () => auth.login.mockRejectedValue(new Error('Неверный email или пароль')),
+      'Неверный email или пароль',
+    ],
+    [
+      'an empty failure',
+      () => auth.login.mockRejectedValue(new Error('')),
+      'Ошибка входа. Проверьте данные и попробуйте снова.',
+    ],
   ])('shows %s', async (_case, arrange, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     arrange();
@@ -173,7 +200,11 @@ describe('biometric offer and quick login', () => {
   });
 
   it('signs in with the saved credentials of a passed check', async () => {
-    Object.assign(bio, { available: true, saved: true, credentials: { email: 'anna@example.ru', password: 'secret1' } });
+    Object.assign(bio, {
+      available: true,
+      saved: true,
+      credentials: { email: 'anna@example.ru', password: 'secret1' },
+    });
     const { onLogin } = renderLogin({ initialRole: 'passenger' });
     fireEvent.click(await screen.findByRole('button', { name: /Войти по биометрии/ }));
     await waitFor(() => expect(onLogin).toHaveBeenCalledWith(passenger));
@@ -190,7 +221,9 @@ describe('biometric offer and quick login', () => {
         'Сохранённые данные не найдены. Войдите с паролем и сохраните данные для быстрого входа.',
       ),
     );
-    await waitFor(() => expect(screen.queryByRole('button', { name: /Войти по биометрии/ })).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: /Войти по биометрии/ })).not.toBeInTheDocument(),
+    );
   });
 });
 
@@ -207,7 +240,11 @@ describe('password reset on the login screen', () => {
   it('keeps the first six digits of a pasted code', async () => {
     await openCodeStep();
     expect(auth.resetPassword).toHaveBeenCalledWith('anna@example.ru');
-    expect(screen.getByText('Код восстановления отправлен на anna@example.ru. Введите код из письма и новый пароль.')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'Код восстановления отправлен на anna@example.ru. Введите код из письма и новый пароль.',
+      ),
+    ).toBeInTheDocument();
     fill('Код из 6 цифр', '12-34 56 789');
     expect(screen.getByLabelText('Код из 6 цифр')).toHaveValue('123456');
   });
@@ -250,7 +287,9 @@ describe('password reset on the login screen', () => {
     fill('Новый пароль', 'newpass1');
     fill('Повторите новый пароль', 'newpass1');
     fireEvent.click(screen.getByRole('button', { name: 'Сменить пароль' }));
-    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Неверный или истёкший код восстановления'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent('Неверный или истёкший код восстановления'),
+    );
   });
 });
 

@@ -23,7 +23,17 @@ describe('cleanLegalPage', () => {
   const doc = parse(cleaned);
 
   it('drops every active element, the top bar and the shared files', () => {
-    for (const selector of ['script', 'iframe', 'object', 'embed', 'form', 'base', 'link', 'header.document-topbar', '[data-legal-back]']) {
+    for (const selector of [
+      'script',
+      'iframe',
+      'object',
+      'embed',
+      'form',
+      'base',
+      'link',
+      'header.document-topbar',
+      '[data-legal-back]',
+    ]) {
       expect(doc.querySelector(selector), selector).toBeNull();
     }
     expect(doc.querySelector('meta[charset]')).not.toBeNull();

@@ -33,9 +33,18 @@ beforeEach(() => {
 
 describe('readQuickLoginCredentials', () => {
   it('reads the password through the biometric prompt with the screen texts', async () => {
-    vi.mocked(NativeBiometric.getSecureCredentials).mockResolvedValue({ username: 'anna@example.ru', password: 'secret1' });
-    await expect(readQuickLoginCredentials()).resolves.toEqual({ email: 'anna@example.ru', password: 'secret1' });
-    expect(NativeBiometric.getSecureCredentials).toHaveBeenCalledWith({ server: 'bio_pwd', ...QUICK_LOGIN_PROMPT });
+    vi.mocked(NativeBiometric.getSecureCredentials).mockResolvedValue({
+      username: 'anna@example.ru',
+      password: 'secret1',
+    });
+    await expect(readQuickLoginCredentials()).resolves.toEqual({
+      email: 'anna@example.ru',
+      password: 'secret1',
+    });
+    expect(NativeBiometric.getSecureCredentials).toHaveBeenCalledWith({
+      server: 'bio_pwd',
+      ...QUICK_LOGIN_PROMPT,
+    });
   });
 
   it.each([
@@ -50,7 +59,10 @@ describe('readQuickLoginCredentials', () => {
   });
 
   it.each([
-    ['the protected entry is gone (new fingerprint)', () => Promise.reject(pluginError('21', 'No protected credentials found'))],
+    [
+      'the protected entry is gone (new fingerprint)',
+      () => Promise.reject(pluginError('21', 'No protected credentials found')),
+    ],
     ['the key was invalidated', () => Promise.reject(pluginError('0', 'Biometric enrollment changed'))],
     ['an empty password', () => Promise.resolve({ username: 'anna@example.ru', password: '' })],
   ])('clears the saved data when %s, so the offer returns', async (_case, answer) => {

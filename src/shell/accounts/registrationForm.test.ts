@@ -68,7 +68,11 @@ describe('buildRegistrationForm', () => {
   it('records a driver with the work town, the offer and the position fix', () => {
     const location = { lat: 48.05, lng: 38.6, updated_at: '2026-06-20T10:00:00.000Z' };
     const form = buildRegistrationForm({ ...base, role: 'driver', location });
-    expect(form).toMatchObject({ work_city: 'Торез', current_location: location, driver_offer_accepted: true });
+    expect(form).toMatchObject({
+      work_city: 'Торез',
+      current_location: location,
+      driver_offer_accepted: true,
+    });
     expect(form.legal_documents.driver_offer_version).toBe('driver-offer-2026-06-19');
   });
 });
