@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { loadEnv } from 'vite';
+import type { Page } from 'playwright-core';
+import { ROOT_DIR, setupHarness } from './harness';
+
+const harness = setupHarness();
+
+const STOP_KEYS = [
+  'persisted_user',
+  'currentOrder',
+  'tripOptions',
+  'paymentMethods',
+  'emergencyContacts',
+  'pending_sos_alert',
+  'passengerHomeFormState',
+];
+
+async function skipOnboarding(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+}
+
+async function logIn(page: Page, role: 'Пассажир' | 'Водитель' | null, email: string, password: string): Promise<void> {
+  if (role) await page.getByRole('button', { name: new RegExp(role) }).first().click();
+  await page.getByLabel('Почта').fill(email);
+  await page.getByLabel('Пароль', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+}
+
+function loginRoleChoice(page: Page) {
+  return page.getByRole('button', { name: /Пассажир/ }).first();
+}
+
+async function storedRole(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('persisted_user');
+    return text ? (JSON.parse(text) as { role?: string }).role ?? null : null;
+  });
+}
+
+function adminUrl(base: string): string {
+  const { VITE_ADMIN_HOSTS: hosts } = loadEnv('local-demo', ROOT_DIR, 'VITE_');
+  const url = new URL(base);
+  url.hostname = hosts.split(',')[0].trim();
+  return url.href;
+}
+
+describe('вход, сессия и выход', () => {
+  it('первый запуск показывает знакомство, затем вход', async () => {
+    const { page } = await harness().newActor('first-start');
+    await page.goto(harness().url + '/');
+    await page.getByRole('button', { name: 'Пропустить' }).waitFor();
+    await skipOnboarding(page);
+    await loginRoleChoice(page).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('has_seen_onboarding'))).toBe('true');
+
+    // Once seen, the next start goes straight to the login.
+    await page.reload();
+    await loginRoleChoice(page).waitFor();
+    expect(await page.getByRole('button', { name: 'Пропустить' }).count()).toBe(0);
+  });
+
+  it('пассажир входит, и перезагрузка восстанавливает сессию без входа', async () => {
+    const { passengerEmail, passengerPassword } = harness().backend.demo;
+    const { page } = await harness().newActor('passenger');
+    await page.goto(harness().url + '/');
+    await skipOnboarding(page);
+    await logIn(page, 'Пассажир', passengerEmail, passengerPassword);
+    await page.waitForFunction(() => localStorage.getItem('persisted_user') !== null);
+    expect(await storedRole(page)).toBe('passenger');
+    await page.getByLabel('Почта').waitFor({ state: 'detached' });
+
+    harness().backend.control.clearReceived();
+    await page.reload();
+    await page.waitForLoadState('networkidle');
+    expect(await page.getByLabel('Почта').count()).toBe(0);
+    expect(await storedRole(page)).toBe('passenger');
+    expect(harness().backend.control.received({ method: 'POST', path: '/functions/v1/server/auth/login' })).toEqual([]);
+  });
+
+  it('водитель входит в свой кабинет и видит сохранённый сигнал SOS; выход очищает ключи сессии', async () => {
+    const { driverEmail, driverPassword } = harness().backend.demo;
+    const { page } = await harness().newActor('driver');
+    await page.goto(harness().url + '/');
+    await skipOnboarding(page);
+    await logIn(page, 'Водитель', driverEmail, driverPassword);
+    await page.getByText('Кабинет водителя').waitFor();
+
+    await page.evaluate((keys) => {
+      for (const key of keys) localStorage.setItem(key, key === 'pending_sos_alert' ? '{"alert_id":"a1","driver_id":"d1"}' : '[1]');
+      sessionStorage.setItem('passengerHomeFormState', '{}');
+    }, STOP_KEYS.filter((key) => key !== 'persisted_user'));
+    await page.reload();
+    await page.getByText('Сигнал SOS').waitFor();
+    await page.getByText('Местоположение не передано').waitFor();
+
+    await page.getByRole('button', { name: 'Выйти' }).click();
+    await loginRoleChoice(page).waitFor();
+    const left = await page.evaluate(
+      (keys) => keys.filter((key) => localStorage.getItem(key) !== null || sessionStorage.getItem(key) !== null),
+      STOP_KEYS,
+    );
+    expect(left).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+  });
+
+  it('администратор входит в консоль на своём хосте', async () => {
+    const { adminEmail, adminPassword } = harness().backend.demo;
+    const { page } = await harness().newActor('admin');
+    await page.goto(adminUrl(harness().url));
+    await logIn(page, null, adminEmail, adminPassword);
+    await page.getByText('Консоль администратора').waitFor();
+    expect(await storedRole(page)).toBe('admin');
+  });
+
+  it('истёкшая сессия с отказом в обновлении возвращает ко входу', async () => {
+    const { passengerEmail, passengerPassword } = harness().backend.demo;
+    const { control } = harness().backend;
+    const { page } = await harness().newActor('expired');
+    await page.goto(harness().url + '/');
+    await skipOnboarding(page);
+    await logIn(page, 'Пассажир', passengerEmail, passengerPassword);
+    await page.getByLabel('Почта').waitFor({ state: 'detached' });
+    try {
+      control.setClock(control.now() + 3 * 3600_000);
+      control.failRoute('POST', '/auth/v1/token', 400);
+      await page.reload();
+      await loginRoleChoice(page).waitFor({ timeout: 20_000 });
+      expect(await page.evaluate(() => localStorage.getItem('persisted_user'))).toBeNull();
+    } finally {
+      control.clearFailures();
+      control.resetClock();
+    }
+  });
+
+  it('/track/<токен> открывает страницу отслеживания без сессии', async () => {
+    const { page } = await harness().newActor('tracking');
+    await page.goto(harness().url + '/track/abcdefghijklmnopqrst_-12');
+    await page.getByText('Такси Сорвита').first().waitFor();
+    await page
+      .getByText(/Загрузка поездки\.\.\.|Не удалось загрузить поездку|Ссылка истекла или была отозвана|Статус:/)
+      .first()
+      .waitFor();
+    expect(await page.getByRole('button', { name: 'Пропустить' }).count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('persisted_user'))).toBeNull();
+
+    // 19 characters are not a tracking token: the app itself opens.
+    await page.goto(harness().url + '/track/abcdefghijklmnopqrs');
+    await page.getByRole('button', { name: 'Пропустить' }).waitFor();
+  });
+});
