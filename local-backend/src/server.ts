@@ -149,6 +149,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       realtime: realtimeFacade,
       mail: mailbox,
       issueSession,
+      testMode,
       get origin() {
         return origin;
       },

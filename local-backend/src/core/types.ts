@@ -61,6 +61,8 @@ export interface RouteContext {
   issueSession(userId: string): SessionTokens;
   /** Origin the server is reachable at, e.g. "http://127.0.0.1:4173". */
   origin: string;
+  /** The stand-in runs for tests: test-only routes answer (else they are 404). */
+  testMode?: boolean;
 }
 
 export interface SessionTokens {

@@ -2,6 +2,7 @@
 // for orders (fresh position, online) nearest first when a place is given.
 import { defineRoutes, type AuthUser, type Row } from '../../core/types';
 import { publicDriverRow } from '../../domain/topics';
+import { readTrip } from '../../domain/tripView';
 
 const MAX_LOCATION_AGE_MS = 30 * 60 * 1000;
 const DEFAULT_LIMIT = 50;
@@ -32,7 +33,7 @@ export default defineRoutes([
       const trip = findTrip(ctx.store.table('trips'), ctx.params.id);
       if (!trip) return { status: 404, body: { success: false, error: 'Поездка не найдена' } };
       if (!mayRead(trip, ctx.user)) return { status: 403, body: { success: false, error: 'Нет доступа к этой поездке' } };
-      return { body: { success: true, trip } };
+      return { body: { success: true, trip: readTrip(ctx, trip) } };
     },
   },
   {

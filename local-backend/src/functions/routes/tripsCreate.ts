@@ -1,5 +1,6 @@
 import { defineRoutes } from '../../core/types';
 import { buildTrip, isFailure } from '../../domain/tripCreation';
+import { publishTrip } from '../../domain/topics';
 
 export default defineRoutes([
   {
@@ -11,6 +12,7 @@ export default defineRoutes([
       const built = buildTrip(ctx);
       if (isFailure(built)) return built;
       const trip = ctx.store.insert('trips', built);
+      publishTrip(ctx, trip);
       return { status: 201, body: { success: true, trip } };
     },
   },

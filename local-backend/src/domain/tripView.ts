@@ -1,0 +1,102 @@
+// A trip as the server's trip routes answer it (with the driver and `options`), the SBP deadline
+// applied lazily against the clock, and the one way a trip change is stored and broadcast.
+import type { Row, RouteContext } from '../core/types';
+import { publicDriverRow, publishTrip } from './topics';
+
+export type TripContext = Pick<RouteContext, 'store' | 'realtime' | 'clock'>;
+
+const OPEN_PAYMENT = new Set(['awaiting_payment', 'processing']);
+const FINISHED = new Set(['completed', 'cancelled']);
+
+export function optionsOf(trip: Row): Record<string, unknown> {
+  const raw = trip.options;
+  if (raw && typeof raw === 'object' && !Array.isArray(raw)) return raw as Record<string, unknown>;
+  if (typeof raw === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+    } catch {
+      // an unreadable options text counts as none
+    }
+  }
+  return {};
+}
+
+export function isFinished(trip: Row): boolean {
+  return FINISHED.has(String(trip.status));
+}
+
+export function awaitsSbpPayment(trip: Row): boolean {
+  return trip.payment_method === 'sbp' && OPEN_PAYMENT.has(String(trip.payment_status)) && !isFinished(trip);
+}
+
+/** The trip with its driver's public card (and phone, for the trip's own parties) and `options` as an object. */
+export function tripView(ctx: Pick<RouteContext, 'store'>, trip: Row): Row {
+  const view: Row = { ...trip, options: optionsOf(trip) };
+  const driver = trip.driver_id ? ctx.store.get('users', String(trip.driver_id)) : undefined;
+  if (driver) {
+    view.driver = { ...publicDriverRow(driver), ...(typeof driver.phone === 'string' ? { phone: driver.phone } : {}) };
+  } else {
+    view.driver = null;
+  }
+  return view;
+}
+
+/** Stores a change of the trip, stamps `updated_at` and broadcasts the new version on `trip:<id>`. */
+export function changeTrip(ctx: TripContext, tripId: string, patch: Row): Row {
+  const now = new Date(ctx.clock.now()).toISOString();
+  const updated = ctx.store.update('trips', tripId, { ...patch, updated_at: now });
+  if (!updated) throw new Error(`trip ${tripId} vanished`);
+  publishTrip(ctx, tripView(ctx, updated));
+  return updated;
+}
+
+function closeOpenPayments(ctx: TripContext, tripId: string, status: string): void {
+  const now = new Date(ctx.clock.now()).toISOString();
+  for (const payment of ctx.store.find('payments', { trip_id: tripId })) {
+    if (OPEN_PAYMENT.has(String(payment.status))) ctx.store.update('payments', String(payment.id), { status, updated_at: now });
+  }
+}
+
+/** Cancels an unpaid SBP trip for a payment that ended (deadline passed, declined or failed). */
+export function cancelForSbp(ctx: TripContext, trip: Row, reason: 'sbp_timeout' | 'sbp_canceled' | 'sbp_failed'): Row {
+  const id = String(trip.id);
+  const paymentStatus = reason === 'sbp_failed' ? 'failed' : 'canceled';
+  closeOpenPayments(ctx, id, paymentStatus);
+  const now = new Date(ctx.clock.now()).toISOString();
+  return changeTrip(ctx, id, {
+    status: 'cancelled',
+    cancelled_at: now,
+    cancelled_by: 'system',
+    payment_status: paymentStatus,
+    options: { ...optionsOf(trip), payment_cancel_reason: reason },
+  });
+}
+
+/** The server cancels an SBP trip whose payment deadline has passed; checked whenever the trip is read. */
+export function settleSbpDeadline(ctx: TripContext, trip: Row): Row {
+  if (!awaitsSbpPayment(trip)) return trip;
+  const deadline = Date.parse(String(trip.payment_deadline_at ?? ''));
+  if (!Number.isFinite(deadline) || deadline > ctx.clock.now()) return trip;
+  return cancelForSbp(ctx, trip, 'sbp_timeout');
+}
+
+/** The trip as a reader gets it: the deadline applied, then the view. */
+export function readTrip(ctx: TripContext, trip: Row): Row {
+  return tripView(ctx, settleSbpDeadline(ctx, trip));
+}
+
+/** A passenger-side or driver-side cancel: the trip ends and an open payment is closed. */
+export function cancelTrip(ctx: TripContext, trip: Row, by: string, reason?: string): Row {
+  const id = String(trip.id);
+  const open = awaitsSbpPayment(trip);
+  if (open) closeOpenPayments(ctx, id, 'canceled');
+  const now = new Date(ctx.clock.now()).toISOString();
+  return changeTrip(ctx, id, {
+    status: 'cancelled',
+    cancelled_at: now,
+    cancelled_by: by,
+    ...(reason ? { cancellation_reason: reason } : {}),
+    ...(open ? { payment_status: 'canceled' } : {}),
+  });
+}

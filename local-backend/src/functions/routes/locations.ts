@@ -1,0 +1,57 @@
+// Position reports: the passenger's (PUT /users/:id with `current_location`) and the driver's
+// (POST /drivers/:id/location). Both land in `users.current_location` and on `user:<id>:location`.
+import { defineRoutes, type RouteContext, type RouteResult } from '../../core/types';
+import { publishAvailableDrivers, publishUserLocation } from '../../domain/topics';
+
+function readPoint(value: unknown): { lat: number; lng: number } | null {
+  if (!value || typeof value !== 'object') return null;
+  const { lat, lng } = value as Record<string, unknown>;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return { lat, lng };
+}
+
+function saveLocation(ctx: RouteContext, userId: string, point: { lat: number; lng: number }): RouteResult {
+  const current_location = { ...point, updated_at: new Date(ctx.clock.now()).toISOString() };
+  const user = ctx.store.update('users', userId, { current_location, updated_at: current_location.updated_at });
+  if (!user) return { status: 404, body: { success: false, error: 'Пользователь не найден' } };
+  publishUserLocation(ctx, userId, current_location);
+  if (user.role === 'driver') publishAvailableDrivers(ctx, userId);
+  return { body: { success: true, user } };
+}
+
+function mayReport(ctx: RouteContext): boolean {
+  return ctx.user!.role === 'admin' || ctx.user!.id === ctx.params.id;
+}
+
+const refused = { status: 403, body: { success: false, error: 'Можно сообщать только своё местоположение' } };
+const badPoint = { status: 400, body: { success: false, error: 'Некорректные координаты', code: 'LOCATION_INVALID' } };
+
+export default defineRoutes([
+  {
+    method: 'PUT',
+    path: '/users/:id',
+    access: 'user',
+    handler: (ctx) => {
+      if (!mayReport(ctx)) return refused;
+      const body = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
+      const { current_location: location, ...rest } = body;
+      // Profile changes go through the profile's own routes; this one takes positions only.
+      if (location === undefined || Object.keys(rest).length > 0) {
+        return { status: 400, body: { success: false, error: 'Этот запрос меняет только местоположение', code: 'UNSUPPORTED_CHANGE' } };
+      }
+      const point = readPoint(location);
+      return point ? saveLocation(ctx, ctx.params.id, point) : badPoint;
+    },
+  },
+  {
+    method: 'POST',
+    path: '/drivers/:id/location',
+    access: ['driver', 'admin'],
+    handler: (ctx) => {
+      if (!mayReport(ctx)) return refused;
+      const point = readPoint(ctx.body);
+      return point ? saveLocation(ctx, ctx.params.id, point) : badPoint;
+    },
+  },
+]);

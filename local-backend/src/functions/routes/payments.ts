@@ -1,0 +1,126 @@
+// SBP payments of trips. The stand-in plays the bank too: the confirmation address answers what
+// is being paid, and a POST to it with {action: "approve" | "decline"} is the passenger's choice
+// at the bank. Letting the clock pass the trip's deadline expires the payment.
+//
+// The app opens only https confirmation addresses, while the stand-in speaks plain http: the
+// address it hands out is its own origin in the https form (tests map it back to http).
+import { defineRoutes, type Row, type RouteContext } from '../../core/types';
+import { awaitsSbpPayment, cancelForSbp, changeTrip, readTrip, settleSbpDeadline } from '../../domain/tripView';
+
+const OPEN = new Set(['awaiting_payment', 'processing']);
+const CONFIRM_PATH = '/functions/v1/server/payments/confirm/';
+
+function confirmationUrl(ctx: RouteContext, paymentId: string): string {
+  return `${ctx.origin.replace(/^http:/, 'https:')}${CONFIRM_PATH}${encodeURIComponent(paymentId)}`;
+}
+
+function paymentView(ctx: RouteContext, payment: Row): Row {
+  const view: Row = { ...payment };
+  if (OPEN.has(String(payment.status))) view.confirmation_url = confirmationUrl(ctx, String(payment.id));
+  return view;
+}
+
+const notFound = { status: 404, body: { success: false, error: 'Платёж не найден' } };
+
+/** The payment after its trip's deadline was applied (a cancelled trip closes the payment). */
+function currentPayment(ctx: RouteContext, paymentId: string): { payment: Row; trip?: Row } | undefined {
+  const payment = ctx.store.get('payments', paymentId);
+  if (!payment) return undefined;
+  const trip = ctx.store.get('trips', String(payment.trip_id));
+  if (trip) settleSbpDeadline(ctx, trip);
+  return { payment: ctx.store.get('payments', paymentId) ?? payment, trip: trip ? ctx.store.get('trips', String(trip.id)) : undefined };
+}
+
+export default defineRoutes([
+  {
+    method: 'POST',
+    path: '/payments/create',
+    access: 'passenger',
+    handler: (ctx) => {
+      const body = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
+      const tripId = typeof body.trip_id === 'string' ? body.trip_id : '';
+      if (body.payment_method !== 'sbp') return { status: 400, body: { success: false, error: 'Поддерживается только оплата по СБП', code: 'METHOD_UNSUPPORTED' } };
+      const stored = tripId ? ctx.store.get('trips', tripId) : undefined;
+      if (!stored) return { status: 404, body: { success: false, error: 'Поездка не найдена' } };
+      if (String(stored.passenger_id) !== ctx.user!.id) return { status: 403, body: { success: false, error: 'Нет доступа к этой поездке' } };
+      const trip = settleSbpDeadline(ctx, stored);
+      if (!awaitsSbpPayment(trip)) {
+        return { status: 409, body: { success: false, error: 'Поездка не ожидает оплаты по СБП', code: 'PAYMENT_NOT_AWAITED', trip: readTrip(ctx, trip) } };
+      }
+      const now = new Date(ctx.clock.now()).toISOString();
+      const open = ctx.store.find('payments', { trip_id: tripId }).find((payment) => OPEN.has(String(payment.status)));
+      const payment =
+        open ??
+        ctx.store.insert('payments', {
+          id: ctx.store.newId(),
+          trip_id: tripId,
+          passenger_id: ctx.user!.id,
+          amount: trip.price,
+          payment_method: 'sbp',
+          status: 'awaiting_payment',
+          provider_payment_id: `sbp-${ctx.store.newId()}`,
+          created_at: now,
+          updated_at: now,
+        });
+      changeTrip(ctx, tripId, { payment_id: payment.id, payment_status: 'processing' });
+      const view = paymentView(ctx, payment);
+      return { body: { success: true, payment: view, confirmation_required: true, confirmation_url: view.confirmation_url } };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/payments/:id/status',
+    access: 'user',
+    handler: (ctx) => {
+      const found = currentPayment(ctx, ctx.params.id);
+      if (!found) return notFound;
+      if (ctx.user!.role !== 'admin' && String(found.payment.passenger_id) !== ctx.user!.id) {
+        return { status: 403, body: { success: false, error: 'Нет доступа к этому платежу' } };
+      }
+      return { body: { success: true, payment: paymentView(ctx, found.payment), ...(found.trip ? { trip: readTrip(ctx, found.trip) } : {}) } };
+    },
+  },
+  {
+    // The bank's page: what is being paid. The payment id (random) is the only key, as at a bank.
+    method: 'GET',
+    path: '/payments/confirm/:id',
+    access: 'public',
+    handler: (ctx) => {
+      const found = currentPayment(ctx, ctx.params.id);
+      if (!found) return notFound;
+      const { payment } = found;
+      return {
+        body: {
+          title: 'Оплата по СБП',
+          payment: { id: payment.id, status: payment.status, amount: payment.amount },
+          actions: OPEN.has(String(payment.status)) ? ['approve', 'decline'] : [],
+        },
+      };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/payments/confirm/:id',
+    access: 'public',
+    handler: (ctx) => {
+      const found = currentPayment(ctx, ctx.params.id);
+      if (!found) return notFound;
+      const action = (ctx.body as { action?: unknown } | null)?.action;
+      if (action !== 'approve' && action !== 'decline') {
+        return { status: 400, body: { success: false, error: 'Неизвестное действие', code: 'ACTION_UNKNOWN' } };
+      }
+      const { payment, trip } = found;
+      if (!OPEN.has(String(payment.status)) || !trip || !awaitsSbpPayment(trip)) {
+        return { status: 409, body: { success: false, error: 'Платёж уже завершён', code: 'PAYMENT_FINISHED', payment } };
+      }
+      const now = new Date(ctx.clock.now()).toISOString();
+      if (action === 'approve') {
+        const paid = ctx.store.update('payments', String(payment.id), { status: 'succeeded', paid_at: now, updated_at: now })!;
+        changeTrip(ctx, String(trip.id), { payment_status: 'succeeded', payment_paid_at: now });
+        return { body: { success: true, payment: paid } };
+      }
+      cancelForSbp(ctx, trip, 'sbp_canceled');
+      return { body: { success: true, payment: ctx.store.get('payments', String(payment.id)) } };
+    },
+  },
+]);

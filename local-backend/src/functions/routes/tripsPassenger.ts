@@ -1,0 +1,51 @@
+// The passenger's trips: the list the app restores from, and the cancel of a trip by one of its
+// parties. (One trip by id is served by the snapshot route, in the same shape.)
+import { defineRoutes, type AuthUser, type Row } from '../../core/types';
+import { cancelTrip, isFinished, readTrip } from '../../domain/tripView';
+
+const isParty = (trip: Row, user: AuthUser) =>
+  user.role === 'admin' || String(trip.passenger_id ?? '') === user.id || String(trip.driver_id ?? '') === user.id;
+
+const newestFirst = (a: Row, b: Row) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? ''));
+
+export default defineRoutes([
+  {
+    method: 'GET',
+    path: '/trips/passenger/:id',
+    access: 'user',
+    handler: (ctx) => {
+      const user = ctx.user!;
+      if (user.role !== 'admin' && user.id !== ctx.params.id) {
+        return { status: 403, body: { success: false, error: 'Можно смотреть только свои поездки' } };
+      }
+      const trips = ctx.store
+        .find('trips', { passenger_id: ctx.params.id })
+        .sort(newestFirst)
+        .map((trip) => readTrip(ctx, trip));
+      return { body: { success: true, trips } };
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/trips/:id',
+    access: 'user',
+    handler: (ctx) => {
+      const user = ctx.user!;
+      const trip = ctx.store.get('trips', ctx.params.id);
+      if (!trip) return { status: 404, body: { success: false, error: 'Поездка не найдена' } };
+      if (!isParty(trip, user)) return { status: 403, body: { success: false, error: 'Нет доступа к этой поездке' } };
+      const body = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
+      const { status, cancellation_reason: reason, ...rest } = body;
+      if (status !== 'cancelled' || Object.keys(rest).length > 0) {
+        return { status: 400, body: { success: false, error: 'Поездку можно только отменить', code: 'UNSUPPORTED_CHANGE' } };
+      }
+      const current = readTrip(ctx, trip);
+      if (isFinished(current)) {
+        return { status: 409, body: { success: false, error: 'Поездка уже завершена или отменена', code: 'TRIP_FINISHED', trip: current } };
+      }
+      const by = user.role === 'admin' ? 'admin' : String(trip.driver_id ?? '') === user.id ? 'driver' : 'passenger';
+      const cancelled = cancelTrip(ctx, trip, by, typeof reason === 'string' && reason.trim() ? reason.trim() : undefined);
+      return { body: { success: true, trip: readTrip(ctx, cancelled) } };
+    },
+  },
+]);
