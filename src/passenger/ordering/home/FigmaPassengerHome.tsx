@@ -1,36 +1,153 @@
-// Temporary stand-in until the home screen lands; the home screen module replaces this file.
+// The passenger home screen: map, header, draggable sheet with the order form, tab bar.
+import { useCallback, useMemo, useState } from 'react';
 import type { UserRecord } from '@/backend/authApi';
-import type { OrderDraft } from '@/passenger/ordering/orderDraft';
-import { TaxiButton, TaxiCard, TaxiContent, TaxiHeader, TaxiScreen } from '@/shell/ui';
+import { TaxiMap } from '@/maps/TaxiMap';
+import { useNativeMapTouchZone } from '@/maps/useNativeMapTouchZone';
+import { useNativeMapViewport } from '@/maps/useNativeMapViewport';
+import { isNativeDevice } from '@/maps/platform';
+import { AddIcon, BottomSheet, RemoveIcon, cn } from '@/shell/ui';
+import type { OrderDraft } from '../orderDraft';
+import { OrderFormSection } from '../orderForm/OrderFormSection';
+import { HomeHeader } from './HomeHeader';
+import { HowItWorksCards } from './HowItWorksCards';
+import { PassengerHomeTabBar } from './PassengerHomeTabBar';
+import { homeMapProps, mapCenterOf, pickupPointOf } from './homeMapProps';
+import { homeTabBarHeight } from './homeLayout';
+import type { HomeTab } from './homeState';
+import { usePassengerHomeState } from './usePassengerHomeState';
+import { useHomeSheet } from './useHomeSheet';
+import './passengerHome.css';
 
 export interface FigmaPassengerHomeProps {
   user: UserRecord;
-  onTripClick?: (order: OrderDraft) => void;
+  onTripClick: (draft: OrderDraft) => void;
   onMenuClick?: () => void;
   onProfileClick?: () => void;
   onHistoryClick?: () => void;
   onChatsClick?: () => void;
   onOpenTripOptions?: () => void;
   isCreatingTrip?: boolean;
+  /** Accepted for the router; the screen calls neither. */
   onLogout?: () => void;
   onNotificationsClick?: () => void;
 }
 
-export function FigmaPassengerHome({ user, onProfileClick }: FigmaPassengerHomeProps) {
+export default function FigmaPassengerHome(props: FigmaPassengerHomeProps) {
+  const { user, onTripClick, onOpenTripOptions, isCreatingTrip = false } = props;
+  const state = usePassengerHomeState(user);
+  const tabBarHeight = homeTabBarHeight();
+  const { flags, placement, handleSheetDragEnd, handleSheetDragStart, handleHandleTap } = useHomeSheet(state, tabBarHeight);
+  const [mapZone, setMapZone] = useState<HTMLDivElement | null>(null);
+
+  const { setActiveTab, setIsMapMode, setSheetPosition, setShowTripDetails, focusField } = state;
+  const { onHistoryClick, onChatsClick } = props;
+  const chooseTab = useCallback(
+    (tab: HomeTab) => {
+      setActiveTab(tab);
+      if (tab === 'home') {
+        setIsMapMode(false);
+        setSheetPosition('half');
+      } else if (tab === 'map') {
+        setIsMapMode(true);
+        setSheetPosition('collapsed');
+      } else if (tab === 'notifications') {
+        setIsMapMode(false);
+        setSheetPosition('expanded');
+      } else if (tab === 'car') onHistoryClick?.();
+      else onChatsClick?.();
+    },
+    [setActiveTab, setIsMapMode, setSheetPosition, onHistoryClick, onChatsClick],
+  );
+
+  const toHome = () => {
+    setActiveTab('home');
+    setIsMapMode(false);
+  };
+
+  const layoutTriggers = [state.sheetPosition, state.isMapMode, state.keyboardHeight, state.isInputFocused, flags.mapBottomInset];
+  useNativeMapViewport(mapZone, layoutTriggers, { fullscreen: true });
+  useNativeMapTouchZone(mapZone, layoutTriggers, { disableMap: flags.isMapBlocked });
+
+  const pickup = pickupPointOf(state);
+  const centerLat = pickup?.lat;
+  const centerLon = pickup?.lon;
+  const center = useMemo(() => mapCenterOf(pickup), [centerLat, centerLon]); // eslint-disable-line react-hooks/exhaustive-deps
+  const mapProps = homeMapProps(state, center);
+
+  const title = state.activeTab === 'notifications' ? 'info' : state.isMapMode ? 'map' : 'greeting';
+  const nearbyCarsCount = state.quote.nearbyDriversSummary?.availableCount ?? state.nearbyDrivers.length;
+
   return (
-    <TaxiScreen>
-      <TaxiHeader title="Такси Сорвита" />
-      <TaxiContent topGap>
-        <TaxiCard>
-          <p data-testid="workspace-user">Здравствуйте, {user.name || 'пассажир'}!</p>
-          <p style={{ opacity: 0.7 }}>Главный экран загружается в следующей версии приложения.</p>
-        </TaxiCard>
-        <TaxiButton fullWidth variant="secondary" onClick={onProfileClick}>
-          Профиль
-        </TaxiButton>
-      </TaxiContent>
-    </TaxiScreen>
+    <div className={cn('bk-home', isNativeDevice() && 'bk-home--native')} data-testid="passenger-home">
+      <div className={cn('bk-home__map', flags.isMapBlocked && 'bk-home__map--blocked')} data-testid="home-map-layer">
+        <TaxiMap {...mapProps} onMapClick={(point) => void state.handleMapTap(point)} />
+      </div>
+      <div ref={setMapZone} className="bk-home__map-zone" style={{ bottom: flags.mapBottomInset }} aria-hidden="true" />
+
+      <BottomSheet
+        ref={state.sheetScrollRef}
+        hidden={state.isMapMode}
+        bottomOffset={placement.bottomOffset}
+        maxHeight={placement.maxHeight}
+        translateY={placement.translateY}
+        maxTranslateY={placement.maxTranslateY}
+        disableTransition={state.keyboardHeight > 0}
+        contentPaddingBottom={placement.contentPaddingBottom}
+        isDragging={state.isDragging}
+        onDragStart={handleSheetDragStart}
+        onDrag={() => undefined}
+        onDragEnd={handleSheetDragEnd}
+        onHandleTap={handleHandleTap}
+        styleClass={flags.isSheetTransparent ? 'bk-home-sheet--transparent' : undefined}
+      >
+        {state.activeTab === 'notifications' ? (
+          <HowItWorksCards
+            nearbyCarsCount={nearbyCarsCount}
+            onOpenNearbyCars={() => chooseTab('map')}
+            onOpenPricing={() => {
+              toHome();
+              setShowTripDetails(true);
+              setSheetPosition('expanded');
+            }}
+            onOpenPickupCandidates={() => {
+              toHome();
+              setSheetPosition('expanded');
+            }}
+            onOpenPlaces={() => {
+              toHome();
+              focusField('to');
+            }}
+          />
+        ) : (
+          <OrderFormSection
+            state={state}
+            onTripClick={onTripClick}
+            onOpenTripOptions={onOpenTripOptions}
+            isCreatingTrip={isCreatingTrip}
+          />
+        )}
+      </BottomSheet>
+
+      {state.isMapMode && (
+        <div className="bk-home__zoom">
+          <button type="button" aria-label="Приблизить">
+            <AddIcon size={20} />
+          </button>
+          <button type="button" aria-label="Отдалить">
+            <RemoveIcon size={20} />
+          </button>
+        </div>
+      )}
+
+      <div
+        className={cn('bk-home__tabbar', !flags.showTabBar && 'bk-home__tabbar--hidden')}
+        aria-hidden={!flags.showTabBar}
+        data-testid="home-tab-bar"
+      >
+        <PassengerHomeTabBar activeTab={state.activeTab} onTabChange={chooseTab} />
+      </div>
+
+      <HomeHeader user={user} title={title} onMenuClick={props.onMenuClick} onProfileClick={props.onProfileClick} />
+    </div>
   );
 }
-
-export default FigmaPassengerHome;
