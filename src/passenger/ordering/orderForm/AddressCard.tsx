@@ -1,0 +1,87 @@
+import type { RefObject } from 'react';
+import { TaxiDivider } from '@/shell/ui';
+import { SUGGESTION_ROW_ATTRIBUTE, type AddressField, type AddressSuggestionItem, type HomeState } from '../home/homeState';
+
+function diagnosticsLine(item: AddressSuggestionItem): string {
+  const distance = typeof item.distance_m === 'number' && Number.isFinite(item.distance_m) ? ` • ${item.distance_m}\u00A0м` : '';
+  return `${item.source || 'unknown'}${distance}`;
+}
+
+function SuggestionList({ state, field, items }: { state: HomeState; field: AddressField; items: AddressSuggestionItem[] }) {
+  return (
+    <ul className="order-form__list" role="listbox" aria-label={field === 'from' ? 'Адреса подачи' : 'Адреса назначения'}>
+      {items.map((item, index) => (
+        <li key={`${item.value}-${index}`}>
+          <button
+            type="button"
+            role="option"
+            aria-selected={false}
+            className="order-form__list-row"
+            {...{ [SUGGESTION_ROW_ATTRIBUTE]: 'true' }}
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => void state.selectAddress(item, field === 'to')}
+          >
+            <span>{item.displayName || item.value}</span>
+            {state.geoDiagnostics && <span className="order-form__muted">{diagnosticsLine(item)}</span>}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function AddressRow(props: {
+  state: HomeState;
+  field: AddressField;
+  inputRef: RefObject<HTMLInputElement | null>;
+  value: string;
+  placeholder: string;
+  busy?: boolean;
+}) {
+  const { state, field } = props;
+  return (
+    <div className="order-form__address-row" onClick={() => state.focusField(field)}>
+      <span className={field === 'from' ? 'order-form__marker' : 'order-form__marker order-form__marker--pin'} aria-hidden />
+      <input
+        ref={props.inputRef}
+        className="order-form__address-input"
+        value={props.value}
+        placeholder={props.placeholder}
+        aria-label={props.placeholder}
+        autoComplete="off"
+        onChange={(event) => state.handleAddressChange(field, event.target.value)}
+        onFocus={() => state.handleAddressFocus(field)}
+        onBlur={(event) => state.handleAddressBlur(field, event)}
+      />
+      {props.busy && <span className="order-form__spinner" role="status" aria-label="Определяем адрес" />}
+    </div>
+  );
+}
+
+export function AddressCard({ state }: { state: HomeState }) {
+  const open = !state.isSheetCollapsed;
+  return (
+    <div className="order-form__address" data-no-sheet-drag>
+      {open && (
+        <>
+          <AddressRow
+            state={state}
+            field="from"
+            inputRef={state.fromInputRef}
+            value={state.fromAddress}
+            placeholder="Откуда"
+            busy={state.isLocating}
+          />
+          {state.showFromSuggestions && state.fromSuggestions.length > 0 && (
+            <SuggestionList state={state} field="from" items={state.fromSuggestions} />
+          )}
+          <TaxiDivider />
+        </>
+      )}
+      <AddressRow state={state} field="to" inputRef={state.toInputRef} value={state.toAddress} placeholder="Куда едем?" />
+      {state.showToSuggestions && state.toSuggestions.length > 0 && (
+        <SuggestionList state={state} field="to" items={state.toSuggestions} />
+      )}
+    </div>
+  );
+}
