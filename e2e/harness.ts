@@ -3,7 +3,7 @@
 // of every page in e2e/artifacts/.
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   chromium,
@@ -12,7 +12,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startLocalBackend } from '../local-backend/src/server';
 import { findChromium } from './chromium-path.mjs';
 
@@ -51,8 +51,13 @@ export interface Harness {
    * `contextOptions` add to the defaults (phone viewport, ru-RU, Moscow time), e.g. a geolocation.
    */
   newActor(name?: string, contextOptions?: BrowserContextOptions): Promise<Actor>;
-  /** Screenshots and console logs of every open page, named after `label`; returns the files. */
-  saveArtifacts(label: string): Promise<string[]>;
+  /** Every actor opened so far, in order. */
+  readonly actors: readonly Actor[];
+  /**
+   * Screenshots of every open page and the console log of the given actors (default: all),
+   * named after `label`; returns the files.
+   */
+  saveArtifacts(label: string, actors?: readonly Actor[]): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -89,7 +94,8 @@ function fileSafe(label: string): string {
     label
       .replace(/[^\p{L}\p{N}]+/gu, '-')
       .replace(/^-+|-+$/g, '')
-      .slice(0, 120) || 'journey'
+      // Cyrillic takes two bytes a letter; file names end at 255 bytes.
+      .slice(0, 80) || 'journey'
   );
 }
 
@@ -132,28 +138,32 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         timezoneId: 'Europe/Moscow',
         ...contextOptions,
       });
-      const page = await context.newPage();
-      const actor: Actor = { name, context, page, console: [] };
-      describeConsole(page, actor.console);
+      const lines: string[] = [];
+      // Every page of the profile logs here, also the ones the app opens itself (new tabs).
+      context.on('page', (opened) => describeConsole(opened, lines));
+      const actor: Actor = { name, context, page: await context.newPage(), console: lines };
       actors.push(actor);
       return actor;
     },
-    async saveArtifacts(label) {
+    actors,
+    async saveArtifacts(label, which = actors) {
       await mkdir(ARTIFACTS_DIR, { recursive: true });
       const base = join(ARTIFACTS_DIR, fileSafe(label));
       const written: string[] = [];
-      for (const actor of actors) {
-        const stem = `${base}--${fileSafe(actor.name)}`;
-        if (!actor.page.isClosed()) {
+      for (const actor of which) {
+        const stem = `${base}--${fileSafe(actor.name).slice(0, 40)}`;
+        const urls: string[] = [];
+        for (const [index, page] of actor.context.pages().entries()) {
+          const file = index === 0 ? `${stem}.png` : `${stem}-${index + 1}.png`;
+          urls.push(`url${index === 0 ? '' : ` ${index + 1}`}: ${page.url()}`);
           try {
-            await actor.page.screenshot({ path: `${stem}.png`, fullPage: true, timeout: 10_000 });
-            written.push(`${stem}.png`);
+            await page.screenshot({ path: file, fullPage: true, timeout: 10_000 });
+            written.push(file);
           } catch (err) {
             actor.console.push(`[harness] screenshot failed: ${String(err)}`);
           }
         }
-        const url = actor.page.isClosed() ? '(closed)' : actor.page.url();
-        await writeFile(`${stem}.console.txt`, [`url: ${url}`, ...actor.console].join('\n') + '\n');
+        await writeFile(`${stem}.console.txt`, [...urls, ...actor.console].join('\n') + '\n');
         written.push(`${stem}.console.txt`);
       }
       return written;
@@ -171,12 +181,22 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
  */
 export function setupHarness(options: HarnessOptions = {}): () => Harness {
   let harness: Harness | undefined;
+  let actorsBefore = 0;
   beforeAll(async () => {
     harness = await startHarness(options);
   });
+  beforeEach(() => {
+    actorsBefore = harness?.actors.length ?? 0;
+  });
   afterEach(async (ctx) => {
     if (harness && ctx.task.result?.state === 'fail') {
-      const files = await harness.saveArtifacts(`${ctx.task.file.name}-${ctx.task.name}`);
+      // The journey's own actors; a journey that only used earlier ones gets all of them.
+      const own = harness.actors.slice(actorsBefore);
+      const file = basename(ctx.task.file.name).replace(/\.e2e\.test\.ts$/, '');
+      const files = await harness.saveArtifacts(
+        `${file}-${ctx.task.name}`,
+        own.length ? own : harness.actors,
+      );
       console.error(`Сохранено для разбора: ${files.map((f) => f.slice(ROOT_DIR.length + 1)).join(', ')}`);
     }
   });
