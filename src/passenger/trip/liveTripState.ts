@@ -181,8 +181,9 @@ export function draftPatchFromTrip(trip: Trip, draft: OrderDraft | undefined, pl
   const distance = finite(trip.distance);
   const duration = finite(trip.duration);
   if (price !== undefined) patch.price = price;
-  if (distance !== undefined) patch.distance = distance;
-  if (duration !== undefined) patch.estimatedTime = Math.ceil(duration / 60);
+  // The draft store reads `distanceKm` and `durationMin` first: both spellings are written.
+  if (distance !== undefined) patch.distance = patch.distanceKm = distance;
+  if (duration !== undefined) patch.estimatedTime = patch.durationMin = Math.ceil(duration / 60);
   return patch;
 }
 
