@@ -36,12 +36,25 @@ export const toast: Record<'success' | 'error' | 'info' | 'warning' | 'message',
 
 /** The host that shows the messages: mounted once by the boot, at the top centre. */
 export function ToastHost() {
+  // Below the screen headers, 16 px from the sides on phones and wider screens alike.
+  const offset = { top: 'calc(var(--safe-top, 0px) + 72px)', left: '16px', right: '16px' };
   return createElement(Toaster, {
     position: 'top-center',
     theme: 'dark',
     richColors: true,
-    closeButton: false,
-    offset: 'calc(var(--safe-top, 0px) + 12px)',
-    toastOptions: { duration: 4000, style: { fontFamily: 'Gilroy, system-ui, sans-serif' } },
+    closeButton: true,
+    offset,
+    mobileOffset: offset,
+    style: { zIndex: 10050 },
+    toastOptions: {
+      duration: 4000,
+      style: {
+        fontFamily: 'Gilroy, system-ui, sans-serif',
+        background: 'var(--bk-bg-secondary, #2a2a2a)',
+        color: '#ffffff',
+        border: '1px solid rgba(255, 255, 255, 0.1)',
+        borderRadius: '12px',
+      },
+    },
   });
 }
