@@ -7,6 +7,7 @@ import { publishAvailableDrivers, publishTrip, publishUserLocation } from '../sr
 import type { LocalBackend } from '../src/server';
 import { signedIn, startTestBackend } from './support';
 import { topicContextFor } from './topicContext';
+import { DEMO_DRIVERS } from '../src/domain/demoDrivers';
 
 // The app's realtime hub with the real supabase-js client, against the running stand-in.
 
@@ -118,7 +119,8 @@ describe('topic payloads and snapshot routes', () => {
   it('lists online drivers with a fresh position for the available-drivers snapshot', async () => {
     const answer = await serverGet('/drivers?available=true&limit=120', passengerToken);
     const body = (await answer.json()) as { drivers: Array<Record<string, unknown>> };
-    expect(body.drivers.map((d) => d.id)).toEqual([DEMO_USER_IDS.driver]);
+    const seededOnline = new Set(DEMO_DRIVERS.map((driver) => driver.id));
+    expect(body.drivers.map((d) => d.id).filter((id) => !seededOnline.has(String(id)))).toEqual([DEMO_USER_IDS.driver]);
     expect(body.drivers[0]).not.toHaveProperty('email');
     expect((await serverGet('/drivers', passengerToken)).status).toBe(403);
   });

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { LocalBackend } from '../src/server';
+import { DEMO_USER_IDS } from '../src/core/demoPlaces';
+import { DEMO_DRIVERS } from '../src/domain/demoDrivers';
+import { startTestBackend } from './support';
+
+let be: LocalBackend;
+let token: string;
+
+async function get(path: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(`${be.url}/functions/v1/server${path}`, {
+    headers: { apikey: be.anonKey, Authorization: `Bearer ${token}` },
+  });
+  const body = (await response.json()) as Record<string, unknown>;
+  return { status: response.status, body };
+}
+
+beforeAll(async () => {
+  be = await startTestBackend();
+});
+afterAll(() => be.close());
+beforeEach(() => {
+  be.control.reset();
+  token = be.control.issueSession(DEMO_USER_IDS.passenger).access_token;
+});
+
+const TOREZ = { lat: 48.0206, lng: 38.6117 };
+
+describe('demo drivers', () => {
+  it('are online around the three towns and listed for a passenger in Торез', async () => {
+    const { body } = await get(`/drivers?available=true&lat=${TOREZ.lat}&lng=${TOREZ.lng}&radiusKm=8&limit=24`);
+    const drivers = body.drivers as Array<{ id: string; is_available: boolean; current_location: { lat: number; lng: number }; phone?: unknown }>;
+    expect(drivers.map((driver) => driver.id)).toEqual(expect.arrayContaining(DEMO_DRIVERS.map((driver) => driver.id)));
+    const nearest = drivers.slice(0, 3);
+    for (const driver of nearest) {
+      expect(driver.is_available).toBe(true);
+      expect(Math.abs(driver.current_location.lat - TOREZ.lat)).toBeLessThan(0.02);
+      expect(driver.phone).toBeUndefined();
+    }
+  });
+
+  it('move on and are published on drivers:available when the home screen reads after their position aged', async () => {
+    be.control.advanceClock(40 * 60 * 1000);
+    const stale = await get('/drivers?available=true&limit=50');
+    expect((stale.body.drivers as unknown[]).length).toBe(0);
+
+    const before = be.control.broadcasts('drivers:available').length;
+    expect((await get('/platform/shared-accounts')).body).toEqual({ success: true, accounts: [] });
+    const sent = be.control.broadcasts('drivers:available').slice(before);
+    expect(sent).toHaveLength(DEMO_DRIVERS.length);
+    expect(sent[0]).toMatchObject({ event: 'driver.updated' });
+    expect(sent[0].payload.payload).toMatchObject({ role: 'driver', is_online: true, current_location: expect.any(Object) });
+
+    const fresh = await get('/drivers?available=true&limit=50');
+    expect((fresh.body.drivers as unknown[]).length).toBe(DEMO_DRIVERS.length);
+    // A second read within the minute moves nobody.
+    await get('/user-places/suggestions');
+    expect(be.control.broadcasts('drivers:available').length - before).toBe(DEMO_DRIVERS.length);
+  });
+});
+
+describe('home screen reads', () => {
+  it('suggest the places of the passenger\'s own trips, newest first, one per address', async () => {
+    const trip = (id: string, at: string, address: string) => ({
+      id,
+      passenger_id: DEMO_USER_IDS.passenger,
+      status: 'completed',
+      created_at: at,
+      pickup_location: { address: 'Торез, ул. Пионерская, 1', lat: 48.02, lng: 38.61 },
+      dropoff_location: { address, lat: 48.03, lng: 38.62 },
+    });
+    be.control.setRow('trips', trip('t1', '2026-01-01T10:00:00Z', 'Торез, ул. Ленина, 5'));
+    be.control.setRow('trips', trip('t2', '2026-01-02T10:00:00Z', 'Торез, ул. Шахтёрская, 9'));
+    be.control.setRow('trips', { ...trip('t3', '2026-01-03T10:00:00Z', 'x'), passenger_id: 'someone-else' });
+    const { body } = await get('/user-places/suggestions?limit=2');
+    const suggestions = body.suggestions as Array<{ address: string; type: string }>;
+    expect(suggestions.map((place) => place.address)).toEqual(['Торез, ул. Шахтёрская, 9', 'Торез, ул. Пионерская, 1']);
+    expect(suggestions[0].type).toBe('recent');
+  });
+
+  it('need a signed-in user', async () => {
+    const response = await fetch(`${be.url}/functions/v1/server/platform/shared-accounts`, { headers: { apikey: be.anonKey } });
+    expect(response.status).toBe(401);
+  });
+});
