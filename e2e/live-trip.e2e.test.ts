@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
+import { setupHarness } from './harness';
+
+const harness = setupHarness();
+
+const origin = { address: 'Торез, улица Пионерская, 2', lat: 48.0206, lng: 38.6117 };
+const destination = { address: 'Торез, улица Лермонтова, 15', lat: 48.0301, lng: 38.6302 };
+const PASSENGER_AT = { latitude: 48.0207, longitude: 38.6118 };
+
+type Answer = { status: number; body: Record<string, any> };
+
+async function server(method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', apikey: harness().backend.anonKey };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${harness().url}/functions/v1/server${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, any> };
+}
+
+/** A trip ordered by the demo passenger through the stand-in's own quote and order routes. */
+async function orderTrip(paymentMethod: 'cash' | 'sbp'): Promise<{ tripId: string; token: string }> {
+  const token = harness().backend.control.issueSession(DEMO_USER_IDS.passenger).access_token;
+  const quote = await server('POST', '/quotes', { origin, destination, passengerId: DEMO_USER_IDS.passenger, serviceType: 'ride', options: {} }, token);
+  const standard = quote.body.prices.find((price: { tariffId: string }) => price.tariffId === 'standard');
+  const created = await server(
+    'POST',
+    '/trips',
+    {
+      passenger_id: DEMO_USER_IDS.passenger,
+      pickup_location: origin,
+      dropoff_location: destination,
+      tariff_id: 'standard',
+      price: standard.price,
+      payment_method: paymentMethod,
+      quote_id: quote.body.quoteId,
+    },
+    token,
+  );
+  expect(created.status).toBe(201);
+  return { tripId: created.body.trip.id as string, token };
+}
+
+async function advance(tripId: string, to: string): Promise<void> {
+  const moved = await server('POST', `/dev/trips/${tripId}/advance`, { to });
+  expect(moved.status).toBe(200);
+}
+
+async function logInAsPassenger(page: Page): Promise<void> {
+  const { passengerEmail, passengerPassword } = harness().backend.demo;
+  await page.goto(harness().url + '/');
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+  await page.getByRole('button', { name: /Пассажир/ }).first().click();
+  await page.getByLabel('Почта').fill(passengerEmail);
+  await page.getByLabel('Пароль', { exact: true }).fill(passengerPassword);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+}
+
+async function screenTitle(page: Page, title: string): Promise<void> {
+  await page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor({ timeout: 15_000 });
+}
+
+describe('живая поездка пассажира', () => {
+  it('заказ через сервер ведёт пассажира от поиска водителя до чека, пока водитель проходит этапы', async () => {
+    const { tripId } = await orderTrip('cash');
+    const { page, console: lines } = await harness().newActor('passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] });
+    harness().backend.control.clearReceived();
+    await logInAsPassenger(page);
+    await screenTitle(page, 'Поиск водителя');
+
+    // While the driver is searched for, the passenger's position goes to the server.
+    await expect
+      .poll(() => harness().backend.control.received({ method: 'PUT', path: `/functions/v1/server/users/${DEMO_USER_IDS.passenger}` }).length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    const stored = harness().backend.store.get('users', DEMO_USER_IDS.passenger)?.current_location as { lat: number } | undefined;
+    expect(stored?.lat).toBeCloseTo(PASSENGER_AT.latitude, 3);
+
+    await advance(tripId, 'accepted');
+    await screenTitle(page, 'Водитель назначен');
+    await advance(tripId, 'arrived');
+    await screenTitle(page, 'Водитель на месте');
+    await advance(tripId, 'in_progress');
+    await screenTitle(page, 'Поездка');
+    await advance(tripId, 'completed');
+    await screenTitle(page, 'Чек поездки');
+
+    const draft = await page.evaluate(() => JSON.parse(localStorage.getItem('currentOrder') ?? '{}') as Record<string, unknown>);
+    expect(draft).toMatchObject({ tripId, status: 'completed' });
+
+    // A reload restores the unrated completed trip onto its receipt.
+    await page.reload();
+    await screenTitle(page, 'Чек поездки');
+    expect(lines.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
+  });
+
+  it('оплата по СБП, подтверждённая на странице банка стенда, уводит с экрана оплаты', async () => {
+    const { tripId, token } = await orderTrip('sbp');
+    await advance(tripId, 'accepted');
+    const { page } = await harness().newActor('sbp-passenger');
+    await logInAsPassenger(page);
+    await screenTitle(page, 'Оплата по СБП');
+
+    // The Android app starts the payment with the passenger's session; the bank's page is the stand-in's.
+    const created = await server('POST', '/payments/create', { trip_id: tripId, payment_method: 'sbp' }, token);
+    expect(created.body.confirmation_required).toBe(true);
+    const address = new URL(created.body.confirmation_url as string);
+    expect(address.protocol).toBe('https:');
+    const bankPage = `${harness().url}${address.pathname}`;
+
+    const bank = (await harness().newActor('bank')).page;
+    await bank.goto(bankPage);
+    expect(JSON.parse((await bank.textContent('body')) ?? '{}')).toMatchObject({ actions: ['approve', 'decline'] });
+    const approved = await bank.evaluate(async (url) => {
+      const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ action: 'approve' }) });
+      return ((await response.json()) as { payment?: { status?: string } }).payment?.status;
+    }, bankPage);
+    expect(approved).toBe('succeeded');
+
+    await screenTitle(page, 'Водитель назначен');
+    expect(await page.getByRole('heading', { name: 'Оплата по СБП' }).count()).toBe(0);
+  });
+});
