@@ -1,0 +1,70 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { EXIT_DIALOG_EVENT } from '@/shell/root/backButton';
+import { ExitAppDialog } from './ExitAppDialog';
+import { ErrorBoundary } from './ErrorBoundary';
+import { SplashScreen } from './SplashScreen';
+
+describe('SplashScreen', () => {
+  it('calls the latest onComplete once after 1.5 s', () => {
+    vi.useFakeTimers();
+    try {
+      const first = vi.fn();
+      const latest = vi.fn();
+      const { rerender } = render(<SplashScreen onComplete={first} />);
+      rerender(<SplashScreen onComplete={latest} />);
+      act(() => vi.advanceTimersByTime(1_499));
+      expect(latest).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(10_000));
+      expect(latest).toHaveBeenCalledTimes(1);
+      expect(first).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('turns a logo that fails to load into the "СВ" square', () => {
+    render(<SplashScreen onComplete={() => {}} />);
+    fireEvent.error(screen.getByAltText('Сорвита!'));
+    expect(screen.getByTestId('splash-fallback')).toHaveTextContent('СВ');
+    expect(screen.getByText('Быстро. Надёжно. Доступно.')).toBeInTheDocument();
+  });
+});
+
+describe('ExitAppDialog', () => {
+  it('opens on the window event; a tap inside the sheet keeps it, a tap beside it closes it', async () => {
+    render(<ExitAppDialog />);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => void window.dispatchEvent(new Event(EXIT_DIALOG_EVENT)));
+    await userEvent.click(screen.getByText('Выйти из приложения?'));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('dialog'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('closes with "Остаться"', async () => {
+    render(<ExitAppDialog />);
+    act(() => void window.dispatchEvent(new Event(EXIT_DIALOG_EVENT)));
+    await userEvent.click(screen.getByRole('button', { name: 'Остаться' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('ErrorBoundary', () => {
+  it('shows the failure page with the message and a restart button', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Broken = () => {
+      throw new Error('сломалось');
+    };
+    render(
+      <ErrorBoundary>
+        <Broken />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText('Ошибка интерфейса')).toBeInTheDocument();
+    expect(screen.getByText('сломалось')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Перезапустить' })).toBeInTheDocument();
+    expect(console.error).toHaveBeenCalledWith('[ErrorBoundary]', expect.any(Error), expect.anything());
+  });
+});
