@@ -61,7 +61,7 @@ describe('вход, сессия и выход', () => {
 
   it('пассажир входит, и перезагрузка восстанавливает сессию без входа', async () => {
     const { passengerEmail, passengerPassword } = harness().backend.demo;
-    const { page } = await harness().newActor('passenger');
+    const { page, console: lines } = await harness().newActor('passenger');
     await page.goto(harness().url + '/');
     await skipOnboarding(page);
     await logIn(page, 'Пассажир', passengerEmail, passengerPassword);
@@ -75,6 +75,7 @@ describe('вход, сессия и выход', () => {
     expect(await page.getByLabel('Почта').count()).toBe(0);
     expect(await storedRole(page)).toBe('passenger');
     expect(harness().backend.control.received({ method: 'POST', path: '/functions/v1/server/auth/login' })).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
   });
 
   it('водитель входит в свой кабинет и видит сохранённый сигнал SOS; выход очищает ключи сессии', async () => {
