@@ -5,6 +5,7 @@ import { rawMessage } from './loginMessages';
 import { digitsOnly } from './resetCode';
 import { useScrollIntoViewOnFocus } from './useScrollIntoViewOnFocus';
 import './accounts.css';
+import { SPACE } from './space';
 
 export const RESEND_COUNTDOWN_S = 60;
 const MAX_CODE_LENGTH = 8;
@@ -82,7 +83,8 @@ export function EmailVerificationScreen({ email, onVerify, onResend, onBack }: E
         </span>
         <h2 className="acc-caption">Введите код из письма</h2>
         <p className="acc-text acc-text--center">
-          Мы отправили код подтверждения на <strong>{maskEmail(email)}</strong>
+          Мы отправили код подтверждения на{SPACE}
+          <strong>{maskEmail(email)}</strong>
         </p>
         <form className="acc-form" noValidate onSubmit={verify} onFocus={scrollButtonIntoView}>
           <TaxiInput
@@ -118,7 +120,8 @@ export function EmailVerificationScreen({ email, onVerify, onResend, onBack }: E
         <p className="acc-text acc-text--center">Не получили код?</p>
         {countdown > 0 ? (
           <p className="acc-countdown">
-            Повторная отправка через {countdown}
+            Повторная отправка через{SPACE}
+            {countdown}
             {'\u00a0'}с
           </p>
         ) : (

@@ -28,6 +28,7 @@ import { isBiometricOfferSettled, readQuickLoginCredentials, vibrateAdminSignal 
 import { signOutLocally } from './signOutLocally';
 import { useAdminGesture } from './useAdminGesture';
 import './accounts.css';
+import { SPACE } from './space';
 
 const FingerprintIcon = createIcon(FingerprintPattern, 'FingerprintIcon');
 const AdminIcon = createIcon(ShieldUser, 'AdminIcon');
@@ -349,7 +350,11 @@ export function LoginScreen({ onLogin, onRegister, initialRole = null }: LoginSc
               Входя в приложение, вы принимаете{' '}
               {LEGAL_LINKS.map(({ label, document }, index) => (
                 <span key={document.key}>
-                  {index > 0 && ' и '}
+                  {index > 0 && (
+                    <>
+                      {SPACE}и{SPACE}
+                    </>
+                  )}
                   <button
                     type="button"
                     className="acc-inline-link"

@@ -30,6 +30,7 @@ import {
 import { usePositionSettlement } from './usePositionSettlement';
 import { useScrollIntoViewOnFocus } from './useScrollIntoViewOnFocus';
 import './accounts.css';
+import { SPACE } from './space';
 
 export interface RegisterScreenProps {
   /** May return a promise: the form stays locked until it settles, so a double tap registers once. */
@@ -281,11 +282,13 @@ export function RegisterScreen({
           )}
 
           <ConsentBox checked={consents.terms} onToggle={toggle('terms')}>
-            Принимаю <DocumentLink href={TERMS_OF_SERVICE.src}>Пользовательское соглашение</DocumentLink>.
+            Принимаю{SPACE}
+            <DocumentLink href={TERMS_OF_SERVICE.src}>Пользовательское соглашение</DocumentLink>.
           </ConsentBox>
           {role === 'driver' && (
             <ConsentBox checked={consents.driverOffer} onToggle={toggle('driverOffer')}>
-              Принимаю <DocumentLink href={DRIVER_OFFER.src}>договор-оферту для водителей</DocumentLink>.
+              Принимаю{SPACE}
+              <DocumentLink href={DRIVER_OFFER.src}>договор-оферту для водителей</DocumentLink>.
             </ConsentBox>
           )}
           <ConsentBox checked={consents.privacy} onToggle={toggle('privacy')}>

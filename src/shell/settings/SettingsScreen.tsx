@@ -39,6 +39,7 @@ import {
 import { SettingsDivider, SettingsToggleRow } from './SettingsToggleRow';
 import { SUPPORT_EMAIL, SUPPORT_MAX_URL, SUPPORT_PHONE, SUPPORT_TELEGRAM_URL } from './supportContacts';
 import './settings.css';
+import { SPACE } from '@/shell/accounts/space';
 
 export const APP_VERSION_TEXT = '1.1.0 (Build 2)';
 
@@ -170,7 +171,9 @@ export function SettingsScreen({ onBack, onSave, onSettingsChange }: SettingsScr
         <div className="set-groups">
           <Group title="Версия сборки">
             <div className="set-build">
-              <strong>Боевая сборка</strong> • {BUILD_TIME}
+              <strong>Боевая сборка</strong>
+              {SPACE}•{SPACE}
+              {BUILD_TIME}
             </div>
           </Group>
 
