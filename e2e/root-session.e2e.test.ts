@@ -78,6 +78,23 @@ describe('вход, сессия и выход', () => {
     expect(lines.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
   });
 
+  it('чужая или испорченная ссылка входа в адресе не заменяет текущую сессию', async () => {
+    const { passengerEmail, passengerPassword } = harness().backend.demo;
+    const { page } = await harness().newActor('bad-link');
+    await page.goto(harness().url + '/');
+    await skipOnboarding(page);
+    await logIn(page, 'Пассажир', passengerEmail, passengerPassword);
+    await page.waitForFunction(() => localStorage.getItem('persisted_user') !== null);
+    const token = await page.evaluate(() => localStorage.getItem('access_token'));
+
+    await page.goto(harness().url + '/?from=mail#access_token=not-a-token&refresh_token=nope');
+    await page.waitForFunction(() => location.hash === '');
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBe(token);
+    expect(await storedRole(page)).toBe('passenger');
+    expect(await page.getByLabel('Почта').count()).toBe(0);
+  });
+
   it('водитель входит в свой кабинет и видит сохранённый сигнал SOS; выход очищает ключи сессии', async () => {
     const { driverEmail, driverPassword } = harness().backend.demo;
     const { page } = await harness().newActor('driver');
