@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_VAPID_KEY?: string;
   readonly VITE_SUPPORT_PHONE?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_SUPPORT_TELEGRAM_URL?: string;
+  readonly VITE_SUPPORT_MAX_URL?: string;
   readonly VITE_PUBLIC_SITE_ORIGIN?: string;
   readonly VITE_STORE_PAGE_URL?: string;
   readonly VITE_APP_VERSION_CODE?: string;
