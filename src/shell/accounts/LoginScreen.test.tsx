@@ -237,6 +237,13 @@ describe('password reset on the login screen', () => {
     await screen.findByLabelText('Код из 6 цифр');
   }
 
+  function confirmCode(code: string, password: string, repeated: string) {
+    fill('Код из 6 цифр', code);
+    fill('Новый пароль', password);
+    fill('Повторите новый пароль', repeated);
+    fireEvent.click(screen.getByRole('button', { name: 'Сменить пароль' }));
+  }
+
   it('keeps the first six digits of a pasted code', async () => {
     await openCodeStep();
     expect(auth.resetPassword).toHaveBeenCalledWith('anna@example.ru');
@@ -260,10 +267,7 @@ describe('password reset on the login screen', () => {
     ['123456', 'secret1', 'secret2', 'Пароли не совпадают'],
   ])('checks code %s and the new passwords', async (code, password, repeated, message) => {
     await openCodeStep();
-    fill('Код из 6 цифр', code);
-    fill('Новый пароль', password);
-    fill('Повторите новый пароль', repeated);
-    fireEvent.click(screen.getByRole('button', { name: 'Сменить пароль' }));
+    confirmCode(code, password, repeated);
     expect(screen.getByRole('alert')).toHaveTextContent(message);
     expect(auth.confirmPasswordResetCode).not.toHaveBeenCalled();
   });
@@ -271,10 +275,7 @@ describe('password reset on the login screen', () => {
   it('returns to the login form with the new password filled in', async () => {
     auth.confirmPasswordResetCode.mockResolvedValue({ success: true });
     await openCodeStep();
-    fill('Код из 6 цифр', '654321');
-    fill('Новый пароль', 'newpass1');
-    fill('Повторите новый пароль', 'newpass1');
-    fireEvent.click(screen.getByRole('button', { name: 'Сменить пароль' }));
+    confirmCode('654321', 'newpass1', 'newpass1');
     await waitFor(() => expect(screen.getByLabelText('Пароль')).toHaveValue('newpass1'));
     expect(auth.confirmPasswordResetCode).toHaveBeenCalledWith('anna@example.ru', '654321', 'newpass1');
     expect(screen.getByLabelText('Почта')).toHaveValue('anna@example.ru');
@@ -283,10 +284,7 @@ describe('password reset on the login screen', () => {
   it('names a refused code as such', async () => {
     auth.confirmPasswordResetCode.mockRejectedValue(new Error('Invalid or expired verification code'));
     await openCodeStep();
-    fill('Код из 6 цифр', '654321');
-    fill('Новый пароль', 'newpass1');
-    fill('Повторите новый пароль', 'newpass1');
-    fireEvent.click(screen.getByRole('button', { name: 'Сменить пароль' }));
+    confirmCode('654321', 'newpass1', 'newpass1');
     await waitFor(() =>
       expect(screen.getByRole('alert')).toHaveTextContent('Неверный или истёкший код восстановления'),
     );

@@ -11,6 +11,13 @@ const type = (label: string, value: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const press = async (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
 
+async function changePassword(code: string, password: string, repeated: string) {
+  type('Код из 6 цифр', code);
+  type('Новый пароль', password);
+  type('Повторите новый пароль', repeated);
+  await press('Сменить пароль');
+}
+
 async function toStepTwo(onDone = vi.fn()) {
   auth.resetPassword.mockResolvedValue({ success: true });
   render(<ResetPasswordScreen onDone={onDone} />);
@@ -38,10 +45,7 @@ describe('ResetPasswordScreen', () => {
   ])('checks %j / %s / %s / %s in order', async (email, code, password, repeated, message) => {
     await toStepTwo();
     type('Почта', email);
-    type('Код из 6 цифр', code);
-    type('Новый пароль', password);
-    type('Повторите новый пароль', repeated);
-    await press('Сменить пароль');
+    await changePassword(code, password, repeated);
     expect(screen.getByRole('alert')).toHaveTextContent(message);
     expect(auth.confirmPasswordResetCode).not.toHaveBeenCalled();
   });
@@ -50,10 +54,7 @@ describe('ResetPasswordScreen', () => {
     auth.confirmPasswordResetCode.mockResolvedValue({ success: true });
     const onDone = await toStepTwo();
     vi.useFakeTimers();
-    type('Код из 6 цифр', '654321');
-    type('Новый пароль', 'newpass1');
-    type('Повторите новый пароль', 'newpass1');
-    await press('Сменить пароль');
+    await changePassword('654321', 'newpass1', 'newpass1');
     expect(auth.confirmPasswordResetCode).toHaveBeenCalledWith('anna@example.ru', '654321', 'newpass1');
     expect(tokens.setAccessToken).toHaveBeenCalledWith(null, null);
     expect(screen.getByRole('status')).toHaveTextContent('Пароль изменен. Войдите с новым паролем.');
@@ -71,10 +72,7 @@ describe('ResetPasswordScreen', () => {
   ])('explains the refusal %j', async (serverText, shown) => {
     auth.confirmPasswordResetCode.mockRejectedValue(new Error(serverText));
     await toStepTwo();
-    type('Код из 6 цифр', '654321');
-    type('Новый пароль', 'newpass1');
-    type('Повторите новый пароль', 'newpass1');
-    await press('Сменить пароль');
+    await changePassword('654321', 'newpass1', 'newpass1');
     expect(screen.getByRole('alert')).toHaveTextContent(shown);
   });
 });
