@@ -69,7 +69,7 @@ export function AppRoot() {
     () => ({
       setUser,
       setScreen: setCurrentScreen,
-      endSession: finishSession,
+      endSession: () => finishSession('local'),
       setPendingVerification: root.setPendingVerification,
       getPendingVerification: () => ({
         email: root.pendingVerificationEmail,

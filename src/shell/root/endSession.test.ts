@@ -63,4 +63,10 @@ describe('endSession', () => {
     expect(console.warn).toHaveBeenCalledWith('[BK][PUSH] Failed to remove push token on logout:', expect.any(Error));
     expect(console.warn).toHaveBeenCalledWith('[BK][AUTH] Supabase signOut error:', expect.any(Error));
   });
+
+  it('signs out on this device only when the app drops the session itself', async () => {
+    await endSession('local');
+    expect(fakes.signOut).toHaveBeenCalledWith({ scope: 'local' });
+    expect(fakes.removePushToken).toHaveBeenCalled();
+  });
 });

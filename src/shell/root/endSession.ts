@@ -32,13 +32,17 @@ export function removeLocalSessionKeys(): void {
   }
 }
 
-/** Every step runs even when an earlier one fails. The caller clears its own state. */
-export async function endSession(): Promise<void> {
+/**
+ * Every step runs even when an earlier one fails. The caller clears its own state.
+ * A logout ends the user's sessions everywhere; a session the app itself drops (expired,
+ * blocked, role refused here) is signed out on this device only.
+ */
+export async function endSession(scope: 'global' | 'local' = 'global'): Promise<void> {
   await contained(removePushToken, (error) => console.warn('[BK][PUSH] Failed to remove push token on logout:', error));
   void contained(() => LocationTracker.getInstance().stop());
   await contained(
     async () => {
-      const { error } = await backendClient.auth.signOut({ scope: 'global' });
+      const { error } = await backendClient.auth.signOut({ scope });
       if (error) throw error;
     },
     (error) => console.warn('[BK][AUTH] Supabase signOut error:', error),

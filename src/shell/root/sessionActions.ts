@@ -4,7 +4,7 @@ import type { UserRecord } from '@/backend/authApi';
 export interface SessionActions {
   setUser(user: UserRecord | null): void;
   setScreen(key: string): void;
-  /** Ends a session for good: every step of logout, then the root's own state. */
+  /** Ends a session for good: every step of logout (signed out on this device only), then the root's own state. */
   endSession(): Promise<void>;
   handleAuthFailure(): Promise<void>;
 }

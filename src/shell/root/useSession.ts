@@ -26,8 +26,8 @@ export function useSession(root: RootState) {
   const { setUser, setCurrentScreen, setRealActiveTrip, setPaymentMethods, setEmergencyContacts, setIsRestoringSession } = root;
 
   /** Every way a session ends: the device and backend side, then the root's own state. */
-  const finishSession = useCallback(async () => {
-    await endSession();
+  const finishSession = useCallback(async (scope: 'global' | 'local' = 'local') => {
+    await endSession(scope);
     setUser(null);
     setRealActiveTrip(null);
     setPaymentMethods([]);
@@ -36,12 +36,12 @@ export function useSession(root: RootState) {
   }, [setUser, setRealActiveTrip, setPaymentMethods, setEmergencyContacts]);
 
   const handleAuthFailure = useMemo(
-    () => createAuthFailureHandler({ setUser, setScreen: setCurrentScreen, endSession: finishSession }),
+    () => createAuthFailureHandler({ setUser, setScreen: setCurrentScreen, endSession: () => finishSession('local') }),
     [setUser, setCurrentScreen, finishSession],
   );
 
   const actions: SessionActions = useMemo(
-    () => ({ setUser, setScreen: setCurrentScreen, endSession: finishSession, handleAuthFailure }),
+    () => ({ setUser, setScreen: setCurrentScreen, endSession: () => finishSession('local'), handleAuthFailure }),
     [setUser, setCurrentScreen, finishSession, handleAuthFailure],
   );
   const actionsRef = useRef(actions);
@@ -67,7 +67,7 @@ export function useSession(root: RootState) {
   useRefreshCurrentUser(root.currentUser, actions);
 
   const handleLogout = useCallback(async () => {
-    await finishSession();
+    await finishSession('global');
     setCurrentScreen('login');
   }, [finishSession, setCurrentScreen]);
 
