@@ -1,0 +1,31 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('./ShellTree', () => ({ ShellTree: ({ trackingToken }: { trackingToken: string | null }) => <p>shell {String(trackingToken)}</p> }));
+
+import { bootApp } from './boot';
+
+afterEach(() => {
+  document.body.replaceChildren();
+  document.documentElement.className = '';
+  window.history.replaceState(null, '', '/');
+});
+
+describe('bootApp', () => {
+  it('without the element "root" logs the failure and shows it in red', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    bootApp();
+    expect(error).toHaveBeenCalledWith('Failed to render app:', expect.any(Error));
+    expect(document.body.textContent).toBe('Error: Root element not found');
+    expect((document.body.firstElementChild as HTMLElement).style.color).toBe('red');
+  });
+
+  it('hands a tracking token from the path to the shell', async () => {
+    const root = document.createElement('div');
+    root.id = 'root';
+    document.body.append(root);
+    window.history.replaceState(null, '', '/track/abcdefghijklmnopqrstuvwxyz/');
+    bootApp();
+    await vi.waitFor(() => expect(root.textContent).toBe('shell abcdefghijklmnopqrstuvwxyz'));
+    expect(document.documentElement.classList.contains('admin-host')).toBe(false);
+  });
+});
