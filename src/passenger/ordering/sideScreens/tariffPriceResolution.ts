@@ -52,7 +52,8 @@ export function quotedEntries(list: RawTariffPrice[] | undefined): QuotedEntry[]
 export const quotedEntryFor = (entries: QuotedEntry[], id: TariffId) => entries.find((entry) => entry.id === id);
 
 export function pointsUnmoved(a: MapPoint, b: MapPoint, propsA: MapPoint, propsB: MapPoint): boolean {
-  const near = (x: number, y: number) => Math.abs(Number(x) - Number(y)) <= UNMOVED_TOLERANCE_DEG;
+  // The bound is included; the epsilon keeps a shift of exactly 1e-4 inside despite float rounding.
+  const near = (x: number, y: number) => Math.abs(Number(x) - Number(y)) <= UNMOVED_TOLERANCE_DEG + 1e-9;
   return near(a.lat, propsA.lat) && near(a.lon, propsA.lon) && near(b.lat, propsB.lat) && near(b.lon, propsB.lon);
 }
 
