@@ -6,6 +6,8 @@ import { initialTripData } from '@/shell/liveTrip/tripData';
 import { DEFAULT_APP_SETTINGS } from '@/shell/settings/appSettings';
 import type { ScreenRouterProps } from './screenRouterProps';
 
+const fakes = vi.hoisted(() => ({ reportScheduleNotBooked: vi.fn() }));
+
 vi.mock('@/passenger/ordering/home/FigmaPassengerHome', () => ({
   default: ({ user }: { user: UserRecord }) => <p>Главная {user.name}</p>,
 }));
@@ -18,6 +20,26 @@ vi.mock('@/shell/settings/SettingsScreen', () => ({
   default: ({ onSave }: { onSave: (s: unknown) => void }) => (
     <button onClick={() => onSave({ ...DEFAULT_APP_SETTINGS, notifications: false })}>Сохранить настройки</button>
   ),
+}));
+vi.mock('@/passenger/ordering/FigmaTaxisAvailable', () => ({
+  default: (p: { fromLocation: { address?: string }; initialDistance?: number; onConfirm: () => void }) => (
+    <button onClick={p.onConfirm}>
+      Заказать от {p.fromLocation.address} {p.initialDistance} км
+    </button>
+  ),
+}));
+vi.mock('@/passenger/ordering/FigmaPaymentScreen', () => ({
+  default: (p: { carType: string; paymentDetails: { total: number }; onPayNow: (m: string) => void }) => (
+    <button onClick={() => p.onPayNow('sbp')}>
+      {p.carType} {p.paymentDetails.total}
+    </button>
+  ),
+}));
+vi.mock('@/passenger/ordering/ScheduleRideScreen', () => ({
+  default: (p: { fromAddress?: string; onSchedule: (d: Date) => void }) => (
+    <button onClick={() => p.onSchedule(new Date(2026, 0, 5, 9, 30))}>Запланировать от {p.fromAddress}</button>
+  ),
+  reportScheduleNotBooked: fakes.reportScheduleNotBooked,
 }));
 vi.mock('@/shell/accounts/LoginScreen', () => ({ LoginScreen: () => <p>Экран входа</p> }));
 
@@ -104,6 +126,40 @@ describe('ScreenRouter', () => {
     expect(screen.getByText(/ул\. Ленина, 1/)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'На главную' }));
     expect(p.setCurrentScreen).toHaveBeenCalledWith('home');
+  });
+
+  it.each([
+    ['sbp', 'sbp'],
+    ['card', 'card'],
+    ['wallet', 'cash'],
+    [undefined, 'cash'],
+  ])('the tariff screen orders with the draft payment %s as %s', async (method, expected) => {
+    localStorage.setItem(
+      'currentOrder',
+      JSON.stringify({ fromLocation: { address: 'ул. Мира, 5', lat: 48, lon: 38 }, distanceKm: 4.2, paymentMethod: method }),
+    );
+    const p = props('passenger', 'map');
+    render(<ScreenRouter {...p} />);
+    await userEvent.click(await screen.findByText('Заказать от ул. Мира, 5 4.2 км'));
+    expect(p.createPassengerTrip).toHaveBeenCalledWith(expected);
+  });
+
+  it('the payment screen shows the draft tariff and pays with the chosen method', async () => {
+    localStorage.setItem('currentOrder', JSON.stringify({ price: 350 }));
+    const p = props('passenger', 'payment');
+    render(<ScreenRouter {...p} />);
+    await userEvent.click(await screen.findByText('Тариф 350'));
+    expect(p.createPassengerTrip).toHaveBeenCalledWith('sbp');
+  });
+
+  it('scheduling tells that nothing was booked and leads home', async () => {
+    const p = props('passenger', 'scheduleRide', {
+      tripData: { ...initialTripData, fromLocation: { ...initialTripData.fromLocation, address: 'Вокзал' } },
+    });
+    render(<ScreenRouter {...p} />);
+    await userEvent.click(await screen.findByText('Запланировать от Вокзал'));
+    expect(p.setCurrentScreen).toHaveBeenCalledWith('home');
+    await vi.waitFor(() => expect(fakes.reportScheduleNotBooked).toHaveBeenCalledWith(new Date(2026, 0, 5, 9, 30)));
   });
 
   it('the profile stand-in can log out', async () => {

@@ -2,13 +2,15 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { FullScreenSpinner } from '@/shell/boot/Spinner';
 import { LoginScreen } from '@/shell/accounts/LoginScreen';
-import { updateCurrentOrder } from '@/shell/orderDraftStore';
+import { loadCurrentOrder, updateCurrentOrder } from '@/shell/orderDraftStore';
 import { storageSet } from '@/shell/storage';
 import type { AppSettings } from '@/shell/settings/appSettings';
 import { TRIP_SCREENS } from '@/shell/screenTables';
 import { toast } from '@/shell/ui/toast';
 import type { TripOptions } from '@/passenger/ordering/tripOptions';
+import { tripPaymentMethod } from '@/shell/root/usePassengerTripHandlers';
 import type { ScreenRouterProps } from './screenRouterProps';
+import { scheduleNotBooked } from './scheduleNotice';
 import { TRIP_SCREEN_TITLES } from './tripScreenTitles';
 
 const DriverDashboardPro = lazy(() => import('@/driver/DriverDashboardPro'));
@@ -16,6 +18,10 @@ const AdminDashboardPro = lazy(() => import('@/admin/operations/AdminDashboardPr
 
 const FigmaPassengerHome = lazy(() => import('@/passenger/ordering/home/FigmaPassengerHome'));
 const TripOptionsScreen = lazy(() => import('@/passenger/ordering/TripOptionsScreen'));
+const FigmaTaxisAvailable = lazy(() => import('@/passenger/ordering/FigmaTaxisAvailable'));
+const FigmaPaymentScreen = lazy(() => import('@/passenger/ordering/FigmaPaymentScreen'));
+const TaxiDetailsScreen = lazy(() => import('@/passenger/ordering/TaxiDetailsScreen'));
+const ScheduleRideScreen = lazy(() => import('@/passenger/ordering/ScheduleRideScreen'));
 const SettingsScreen = lazy(() => import('@/shell/settings/SettingsScreen'));
 const TripStatusPlaceholder = lazy(() => import('./TripStatusPlaceholder'));
 const SectionPlaceholder = lazy(() => import('./SectionPlaceholder'));
@@ -54,6 +60,55 @@ function passengerScreen(props: ScreenRouterProps): ReactNode {
               // the draft below still carries the options
             }
             updateCurrentOrder({ options });
+            home();
+          }}
+        />
+      );
+    case 'map': {
+      const draft = loadCurrentOrder();
+      return (
+        <FigmaTaxisAvailable
+          fromLocation={draft?.fromLocation ?? props.tripData.fromLocation}
+          toLocation={draft?.toLocation ?? props.tripData.toLocation}
+          tariffId={draft?.tariffId}
+          initialPrice={draft?.price}
+          initialDistance={draft?.distance ?? draft?.distanceKm}
+          initialEstimatedTime={draft?.estimatedTime ?? draft?.durationMin}
+          allTariffPrices={draft?.allTariffPrices?.map((entry) => ({ ...entry, description: entry.description ?? '' }))}
+          user={currentUser}
+          isLoading={props.isCreatingTrip}
+          onBack={home}
+          onOpenDetails={() => go('taxiDetails')}
+          onConfirm={() => void props.createPassengerTrip(tripPaymentMethod(draft))}
+        />
+      );
+    }
+    case 'payment': {
+      const draft = loadCurrentOrder();
+      const price = draft?.price ?? 0;
+      return (
+        <FigmaPaymentScreen
+          user={currentUser}
+          tariffId={draft?.tariffId}
+          carType={draft?.tariffName || 'Тариф'}
+          carDescription={draft?.tariffDescription || ''}
+          pricePerWay={price}
+          paymentDetails={{ subTotal: price, tax: 0, insurance: 0, total: price }}
+          onBack={() => go('map')}
+          onPayNow={(method: string) => props.createPassengerTrip(method)}
+        />
+      );
+    }
+    case 'taxiDetails':
+      return <TaxiDetailsScreen onBack={() => go('map')} onOpenTripOptions={() => go('tripOptions')} />;
+    case 'scheduleRide':
+      return (
+        <ScheduleRideScreen
+          fromAddress={props.tripData.fromLocation.address}
+          toAddress={props.tripData.toLocation.address}
+          onBack={home}
+          onSchedule={(moment: Date) => {
+            void scheduleNotBooked(moment);
             home();
           }}
         />
