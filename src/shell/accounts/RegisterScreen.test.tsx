@@ -77,10 +77,10 @@ describe('RegisterScreen', () => {
     expect(field('Телефон')).toHaveValue('+7 (900) 123-45-67');
   });
 
-  it('sends a passenger record with the three document versions', () => {
+  it('sends a passenger record with the three document versions', async () => {
     const onRegister = renderRegister();
     fillValid();
-    fireEvent.click(submitButton());
+    await act(async () => fireEvent.click(submitButton()));
     expect(onRegister).toHaveBeenCalledTimes(1);
     const form = vi.mocked(onRegister).mock.calls[0][0];
     expect(form).toMatchObject({
@@ -97,14 +97,14 @@ describe('RegisterScreen', () => {
     expect(form).not.toHaveProperty('work_city');
   });
 
-  it('asks a driver for the offer too, and forgets it on switching to passenger', () => {
+  it('asks a driver for the offer too, and forgets it on switching to passenger', async () => {
     const onRegister = renderRegister(vi.fn(), 'driver');
     fillValid();
     expect(submitButton()).toBeDisabled();
     tick(/договор-оферту/);
     fireEvent.click(screen.getByRole('button', { name: 'Пассажир' }));
     expect(screen.queryByRole('checkbox', { name: /договор-оферту/ })).not.toBeInTheDocument();
-    fireEvent.click(submitButton());
+    await act(async () => fireEvent.click(submitButton()));
     const form = vi.mocked(onRegister).mock.calls[0][0];
     expect(form.driver_offer_accepted).toBe(false);
     expect(form.legal_documents).not.toHaveProperty('driver_offer_version');
@@ -113,10 +113,10 @@ describe('RegisterScreen', () => {
   it.each([
     ['only "+7"', '', 'Введите номер телефона'],
     ['an incomplete number', '90012', 'Введите номер телефона полностью: +7 и 10 цифр'],
-  ])('refuses %s', (_case, digits, message) => {
+  ])('refuses %s', async (_case, digits, message) => {
     const onRegister = renderRegister();
     fillValid(digits);
-    fireEvent.click(submitButton());
+    await act(async () => fireEvent.click(submitButton()));
     expect(onRegister).not.toHaveBeenCalled();
     expect(screen.getByText(message)).toBeInTheDocument();
   });
@@ -163,7 +163,7 @@ describe('RegisterScreen', () => {
     type('Почта', 'anna@example.ru');
     type('Пароль', 'secret1');
     tick(...CONSENTS);
-    fireEvent.click(submitButton());
+    await act(async () => fireEvent.click(submitButton()));
     expect(vi.mocked(onRegister).mock.calls[0][0]).toMatchObject({
       city: 'Торез',
       current_location: { lat: 48.05, lng: 38.6 },
