@@ -1,15 +1,15 @@
-// Size report of the built app: gzip size of the entry chunk, of what loads with it before the
-// first screen (its static imports and styles), and of every lazily loaded chunk.
-// Fails when the first-screen total exceeds the budget.
+// Size report of the built app: gzip size of the entry chunk and what loads with it (its static
+// imports and styles), of each possible first screen on top of that, and of every lazily loaded
+// chunk. Fails when booting plus any first screen needs more than the budget.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { DIST_DIR } from './demo-build.mjs';
 
 const BUDGET_BYTES = 200 * 1000;
-// Lazily loaded modules that the first screen cannot show without (source paths as the
-// manifest keys them, e.g. 'src/shell/LoginScreen.tsx'); they count towards the budget.
-const FIRST_SCREEN_MODULES = [];
+// Lazily loaded screens that can be the first one a user sees (a new visitor gets the
+// onboarding, a returning one the login), as the manifest keys them.
+const FIRST_SCREENS = ['src/shell/accounts/LoginScreen.tsx', 'src/shell/accounts/OnboardingScreen.tsx'];
 // Another build folder may be given as the first argument.
 const distDir = process.argv[2] ? resolve(process.argv[2]) : DIST_DIR;
 const MANIFEST = join(distDir, '.vite', 'manifest.json');
@@ -26,61 +26,67 @@ function gzipSize(file) {
   return gzipCache.get(file);
 }
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const total = (files) => [...files].reduce((sum, file) => sum + gzipSize(file), 0);
+
+/** Files the browser fetches for these chunks: them, their static imports (transitively), their styles. */
+function closure(keys) {
+  const seen = new Set();
+  const files = new Set();
+  const pending = [...keys];
+  while (pending.length) {
+    const key = pending.pop();
+    if (seen.has(key) || !manifest[key]) continue;
+    seen.add(key);
+    files.add(manifest[key].file);
+    for (const css of manifest[key].css ?? []) files.add(css);
+    pending.push(...(manifest[key].imports ?? []));
+  }
+  return files;
+}
 
 const entryKeys = Object.keys(manifest).filter((key) => manifest[key].isEntry);
 if (entryKeys.length === 0) {
   console.error('В манифесте сборки нет входного модуля.');
   process.exit(1);
 }
+const bootFiles = closure(entryKeys);
+const entryFiles = new Set(entryKeys.map((key) => manifest[key].file));
 
-// What the browser fetches before the first screen: the entries, their static imports
-// (transitively) and the styles of all of them.
-const initialKeys = new Set();
-const missing = FIRST_SCREEN_MODULES.filter((key) => !manifest[key]);
-if (missing.length) console.warn(`Нет в сборке (проверьте список первого экрана): ${missing.join(', ')}`);
-const pending = [...entryKeys, ...FIRST_SCREEN_MODULES];
-while (pending.length) {
-  const key = pending.pop();
-  if (initialKeys.has(key) || !manifest[key]) continue;
-  initialKeys.add(key);
-  pending.push(...(manifest[key].imports ?? []));
-}
-const initialFiles = new Set();
-for (const key of initialKeys) {
-  initialFiles.add(manifest[key].file);
-  for (const css of manifest[key].css ?? []) initialFiles.add(css);
-}
-
-const rows = [];
-for (const key of entryKeys) rows.push(['вход', manifest[key].file, gzipSize(manifest[key].file)]);
-for (const file of initialFiles) {
-  if (!rows.some((row) => row[1] === file)) rows.push(['до первого экрана', file, gzipSize(file)]);
-}
 const lazyFiles = new Set();
-for (const [key, chunk] of Object.entries(manifest)) {
-  if (initialKeys.has(key)) continue;
+for (const chunk of Object.values(manifest)) {
   for (const file of [chunk.file, ...(chunk.css ?? [])]) {
-    if (!initialFiles.has(file) && !lazyFiles.has(file) && /\.(js|css)$/.test(file)) lazyFiles.add(file);
+    if (!bootFiles.has(file) && /\.(js|css)$/.test(file)) lazyFiles.add(file);
   }
 }
-const lazyRows = [...lazyFiles]
-  .map((file) => ['по требованию', file, gzipSize(file)])
-  .sort((a, b) => b[2] - a[2]);
+const bootRows = [...bootFiles].map((file) => [file, entryFiles.has(file) ? 'вход' : 'с входом']);
+const lazyRows = [...lazyFiles].map((file) => [file, 'по требованию']);
+const width = Math.max(10, ...[...bootRows, ...lazyRows].map(([file]) => file.length));
 
-const width = Math.max(...[...rows, ...lazyRows].map((row) => row[1].length), 10);
 console.log('Размер сборки (gzip):');
-for (const [kind, file, size] of [...rows, ...lazyRows]) {
-  console.log(`  ${file.padEnd(width)}  ${kb(size).padStart(9)}  ${kind}`);
+const sorted = (rows) => rows.sort((a, b) => gzipSize(b[0]) - gzipSize(a[0]));
+for (const [file, kind] of [...sorted(bootRows), ...sorted(lazyRows)]) {
+  console.log(`  ${file.padEnd(width)}  ${kb(gzipSize(file)).padStart(9)}  ${kind}`);
 }
-const initialTotal = [...initialFiles].reduce((sum, file) => sum + gzipSize(file), 0);
-const lazyTotal = lazyRows.reduce((sum, row) => sum + row[2], 0);
-console.log(`Файлов по требованию: ${lazyRows.length}, всего ${kb(lazyTotal)}`);
-console.log(`До первого экрана: ${kb(initialTotal)} из ${kb(BUDGET_BYTES)} допустимых`);
+const bootTotal = total(bootFiles);
+console.log(`Загрузка до экранов (вход и его статические импорты): ${kb(bootTotal)}`);
+console.log(`Файлов по требованию: ${lazyRows.length}, всего ${kb(total(lazyFiles))}`);
 
-if (initialTotal > BUDGET_BYTES) {
+let worst = { name: 'без ленивого экрана', bytes: bootTotal };
+for (const key of FIRST_SCREENS) {
+  if (!manifest[key]) {
+    console.warn(`Первый экран ${key} не найден в сборке как ленивый модуль.`);
+    continue;
+  }
+  const bytes = total(new Set([...bootFiles, ...closure([key])]));
+  console.log(`До первого экрана ${key}: ${kb(bytes)} (экран добавляет ${kb(bytes - bootTotal)})`);
+  if (bytes > worst.bytes) worst = { name: key, bytes };
+}
+console.log(`До первого экрана, наибольшее: ${kb(worst.bytes)} из ${kb(BUDGET_BYTES)} допустимых`);
+
+if (worst.bytes > BUDGET_BYTES) {
   console.error(
-    `Превышен бюджет размера: до первого экрана загружается ${kb(initialTotal)} > ${kb(BUDGET_BYTES)}. ` +
-      'Вынесите экраны и тяжёлые библиотеки в ленивые модули.',
+    `Превышен бюджет размера: до первого экрана (${worst.name}) загружается ${kb(worst.bytes)} > ` +
+      `${kb(BUDGET_BYTES)}. Вынесите экраны и тяжёлые библиотеки в ленивые модули.`,
   );
   process.exit(1);
 }
