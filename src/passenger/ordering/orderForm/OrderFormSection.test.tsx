@@ -14,7 +14,7 @@ import type { TariffPrice } from '../quoteTypes';
 import type { HomeState, TariffPriceView } from '../home/homeState';
 import { OrderFormSection } from './OrderFormSection';
 
-type Overrides = Partial<HomeState> & { quote?: Partial<HomeState['quote']> };
+type Overrides = Partial<Omit<HomeState, 'quote'>> & { quote?: Partial<HomeState['quote']> };
 
 const PRICES: Record<string, number> = { standard: 400, avral: 450, comfort: 600, wait: 300 };
 
