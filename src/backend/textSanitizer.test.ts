@@ -169,7 +169,8 @@ describe('installDomTextSanitizer', () => {
     document.body.append(root);
     stop = installDomTextSanitizer(root);
     await nextFrame();
-    expect(root.querySelector('#ru')!.textContent).toBe('Поездка создана');
+    // Blanks at the edges of a text node keep it apart from its neighbours.
+    expect(root.querySelector('#ru')!.textContent).toBe('Поездка создана ');
     expect(root.querySelector('#en')!.textContent).toBe('Settings');
     expect(root.querySelector('#code')!.textContent).toBe('Driver  кот ');
     expect(root.querySelector('#input')!.getAttribute('placeholder')).toBe('Введите адрес');
@@ -181,6 +182,12 @@ describe('installDomTextSanitizer', () => {
     await nextFrame();
     expect(added.getAttribute('title')).toBe('Водитель Водитель');
     expect(added.textContent).toBe('Строка 1\nСтрока 2');
+
+    const consent = document.createElement('label');
+    consent.innerHTML = 'Принимаю  <a>договор</a> и  <a>политику</a>';
+    root.append(consent);
+    await nextFrame();
+    expect(consent.textContent).toBe('Принимаю договор и политику');
 
     stop();
     const late = document.createElement('p');

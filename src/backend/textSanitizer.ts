@@ -235,8 +235,12 @@ function cleanTextNode(node: Text): void {
   if (parent && SKIPPED_PARENTS.has(parent.tagName)) return;
   const text = node.data;
   if (text.trim() === '') return;
+  // The blanks around a text node separate it from its neighbours ("Принимаю " + <a>): keep them.
+  const [, lead, core, tail] = /^(\s*)([\s\S]*?)(\s*)$/.exec(text) ?? ['', '', text, ''];
   // A text with line breaks may sit in a pre-wrap block (chat bubble, release notes): keep them.
-  const next = /[\r\n]/.test(text) ? cleanMultilineText(text, text) : cleanDisplayText(text, text);
+  const cleaned = /[\r\n]/.test(core) ? cleanMultilineText(core, core) : cleanDisplayText(core, core);
+  const edge = (blank: string) => (blank === '' || /[\r\n]/.test(blank) ? blank : ' ');
+  const next = edge(lead) + cleaned + edge(tail);
   if (next !== text) node.data = next;
 }
 
