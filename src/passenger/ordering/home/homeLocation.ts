@@ -228,7 +228,7 @@ export async function runLocatedOrigin(actions: LocationActions, input: LocatedO
     settleTown(actions, input.takenOverPickup.address, input.takenOverPickup.point);
     return;
   }
-  if (saved && !usablePoint(saved.fromLocation) && usableText(saved.fromAddress) && isMeaningfulAddress(saved.fromAddress)) {
+  if (saved && !saved.fromLocation && usableText(saved.fromAddress) && isMeaningfulAddress(saved.fromAddress)) {
     const toText = !saved.toLocation && usableText(saved.toAddress) && isMeaningfulAddress(saved.toAddress) ? saved.toAddress : null;
     await restoreTextOnlyForm(actions, saved.fromAddress, toText);
     return;
