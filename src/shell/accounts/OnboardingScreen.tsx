@@ -1,4 +1,3 @@
-import { AnimatePresence, motion } from 'motion/react';
 import { useState } from 'react';
 import { ImageWithFallback, TaxiButton } from '@/shell/ui';
 import logoUrl from '@/shell/ui/assets/taxi-logo.svg';
@@ -30,12 +29,7 @@ export const ONBOARDING_SLIDES = [
   },
 ] as const;
 
-const slideVariants = {
-  enter: (direction: number) => ({ x: direction > 0 ? 1000 : -1000, opacity: 0, scale: 0.8 }),
-  centre: { x: 0, opacity: 1, scale: 1 },
-  exit: (direction: number) => ({ x: direction > 0 ? -1000 : 1000, opacity: 0, scale: 0.8 }),
-};
-
+// Slides move in with CSS animations: the first screen a new visitor sees stays light to load.
 export function OnboardingScreen({ onComplete, onSkip }: OnboardingScreenProps) {
   const [[index, direction], setPosition] = useState<[number, number]>([0, 1]);
   const last = index === ONBOARDING_SLIDES.length - 1;
@@ -48,42 +42,24 @@ export function OnboardingScreen({ onComplete, onSkip }: OnboardingScreenProps) 
         Пропустить
       </button>
       <div className="acc-onboarding__stage">
-        <AnimatePresence initial={false} custom={direction}>
-          <motion.section
-            key={index}
-            className="acc-onboarding__slide"
-            custom={direction}
-            variants={slideVariants}
-            initial="enter"
-            animate="centre"
-            exit="exit"
-            transition={{
-              x: { type: 'spring', stiffness: 300, damping: 30 },
-              opacity: { duration: 0.3 },
-              scale: { duration: 0.3 },
-            }}
-            aria-label={slide.title}
-          >
-            <div className="acc-onboarding__picture">
-              <ImageWithFallback src={slide.picture} alt={slide.title} />
-              {index === 0 && (
-                <div className="acc-onboarding__overlay">
-                  <motion.img
-                    src={logoUrl}
-                    alt="Сорвита!"
-                    className="acc-onboarding__logo"
-                    animate={{ scale: [1, 1.2, 1] }}
-                    transition={{ duration: 2, repeat: Infinity }}
-                  />
-                </div>
-              )}
-            </div>
-            <div className="acc-onboarding__copy">
-              <h2>{slide.title}</h2>
-              <p>{slide.text}</p>
-            </div>
-          </motion.section>
-        </AnimatePresence>
+        <section
+          key={index}
+          className={`acc-onboarding__slide acc-onboarding__slide--${direction > 0 ? 'forward' : 'back'}`}
+          aria-label={slide.title}
+        >
+          <div className="acc-onboarding__picture">
+            <ImageWithFallback src={slide.picture} alt={slide.title} />
+            {index === 0 && (
+              <div className="acc-onboarding__overlay">
+                <img src={logoUrl} alt="Сорвита!" className="acc-onboarding__logo acc-onboarding__logo--pulse" />
+              </div>
+            )}
+          </div>
+          <div className="acc-onboarding__copy">
+            <h2>{slide.title}</h2>
+            <p>{slide.text}</p>
+          </div>
+        </section>
       </div>
       <div className="acc-onboarding__controls">
         <div className="acc-dots">
