@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
+import { setupHarness } from './harness';
+
+const harness = setupHarness();
+
+// The passenger stands in Торез.
+const PASSENGER_AT = { latitude: 48.0207, longitude: 38.6118 };
+const TARIFFS = ['standard', 'avral', 'comfort', 'wait'];
+
+interface QuoteRow {
+  passenger_id?: string;
+  created_at_ms?: number;
+  prices: { tariffId: string; price: number }[];
+}
+
+async function signIn(page: Page): Promise<void> {
+  const { passengerEmail, passengerPassword } = harness().backend.demo;
+  await page.goto(harness().url + '/');
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+  await page.getByRole('button', { name: /Пассажир/ }).first().click();
+  await page.getByLabel('Почта').fill(passengerEmail);
+  await page.getByLabel('Пароль', { exact: true }).fill(passengerPassword);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.getByTestId('order-form').waitFor({ timeout: 20_000 });
+}
+
+async function pickDestination(page: Page, text: string): Promise<void> {
+  const field = page.getByPlaceholder('Куда едем?');
+  await field.click();
+  await field.fill(text);
+  const first = page.getByRole('listbox', { name: 'Адреса назначения' }).getByRole('option').first();
+  await first.waitFor({ timeout: 15_000 });
+  await first.click();
+}
+
+function passengerTrips() {
+  return (harness().backend.control.getRows('trips') as Record<string, unknown>[]).filter(
+    (trip) => trip.passenger_id === DEMO_USER_IDS.passenger,
+  );
+}
+
+function latestQuote(): QuoteRow {
+  const rows = harness().backend.control.getRows('quotes') as unknown as QuoteRow[];
+  return rows[rows.length - 1];
+}
+
+/** Every card shows the price the server quoted for its tariff. */
+async function expectQuotedCards(page: Page): Promise<QuoteRow> {
+  await expect.poll(() => page.locator('[data-tariff]').count(), { timeout: 20_000 }).toBe(4);
+  for (const id of TARIFFS) {
+    await expect
+      .poll(async () => {
+        const price = latestQuote()?.prices.find((entry) => entry.tariffId === id)?.price;
+        const text = await page.locator(`[data-tariff="${id}"]`).innerText();
+        return price !== undefined && price > 0 && text.includes(`${price} ₽`);
+      }, { timeout: 20_000 })
+      .toBe(true);
+  }
+  return latestQuote();
+}
+
+async function orderAndWaitForSearch(page: Page, tariffName: string): Promise<void> {
+  await page.getByRole('radio', { name: /Наличные/ }).click();
+  const button = page.getByRole('button', { name: `Заказать ${tariffName}` });
+  await button.click();
+  await page.getByRole('heading', { level: 1, name: 'Поиск водителя', exact: true }).waitFor({ timeout: 20_000 });
+}
+
+describe('заказ с главного экрана', () => {
+  it('поездка: адрес из подсказок, четыре тарифа по серверному расчёту, комфорт за наличные — один заказ', async () => {
+    const { page } = await harness().newActor('passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] });
+    await signIn(page);
+    await pickDestination(page, 'Лермонтова');
+    await expectQuotedCards(page);
+
+    await page.locator('[data-tariff="comfort"]').click();
+    const quote = latestQuote();
+    const comfort = quote.prices.find((entry) => entry.tariffId === 'comfort')!.price;
+    await orderAndWaitForSearch(page, 'Комфорт');
+
+    await expect.poll(() => passengerTrips().length, { timeout: 10_000 }).toBe(1);
+    const [trip] = passengerTrips();
+    expect(trip).toMatchObject({ tariff_id: 'comfort', payment_method: 'cash', price: comfort, service_type: 'ride', status: 'pending' });
+    expect(trip.requested_tariff_ids).toEqual(['standard', 'comfort']);
+    // The order is placed once: nothing more arrives afterwards.
+    await page.waitForTimeout(1_000);
+    expect(passengerTrips()).toHaveLength(1);
+  });
+
+  it('доставка: контакты отправителя и получателя уходят с заказом', async () => {
+    await harness().backend.control.reset();
+    const { page } = await harness().newActor('courier-passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] });
+    await signIn(page);
+    await page.getByRole('button', { name: /Доставка/ }).click();
+    await page.getByLabel('Имя отправителя').fill('Анна Петрова');
+    await page.getByLabel('Телефон отправителя').fill('+7 (949) 123-45-67');
+    await page.getByLabel('Имя получателя').fill('Олег Сидоров');
+    await page.getByLabel('Телефон получателя').fill('8 949 765-43-21');
+    await page.getByLabel('Инструкции курьеру').fill('Позвонить за 5 минут');
+    await pickDestination(page, 'Лермонтова');
+    await expectQuotedCards(page);
+    if (!(await page.getByRole('button', { name: 'Заказать Стандарт' }).isVisible())) {
+      await page.locator('[data-tariff="standard"]').click();
+    }
+    await orderAndWaitForSearch(page, 'Стандарт');
+
+    await expect.poll(() => passengerTrips().length, { timeout: 10_000 }).toBe(1);
+    const [trip] = passengerTrips();
+    expect(trip).toMatchObject({ service_type: 'courier', tariff_id: 'standard', payment_method: 'cash' });
+    expect(trip.contacts).toEqual([
+      { role: 'sender', name: 'Анна Петрова', phone: '+7 (949) 123-45-67', notify: true },
+      { role: 'recipient', name: 'Олег Сидоров', phone: '8 949 765-43-21', notify: true },
+    ]);
+    expect(trip.delivery_details).toMatchObject({ packageCategory: 'documents', instructions: 'Позвонить за 5 минут', photoPath: null });
+  });
+});
