@@ -1,12 +1,12 @@
 // The root of every page but the public tracking page: the signed-in user, the screen key and
 // the passenger's live trip, the account screens before sign-in and the router after it.
-import { lazy, Suspense, useCallback, useEffect, useMemo } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { authApi } from '@/backend/authApi';
 import { hostRoleHint } from '@/backend/config';
 import type { RegistrationForm } from '@/shell/accounts/registrationForm';
 import { FullScreenSpinner, LoadingView } from '@/shell/boot/Spinner';
 import { SplashScreen } from '@/shell/boot/SplashScreen';
-import { usePassengerLiveTrip } from '@/shell/liveTrip/usePassengerLiveTrip';
+import type { LiveTripApi, LiveTripContext } from '@/shell/liveTrip/usePassengerLiveTrip';
 import { screenForTrip } from '@/shell/screenTables';
 import type { ScreenRouterProps } from '@/passenger/trip/screenRouterProps';
 import { handleLogin, handleRegister, handleVerify, type AccountActions } from './root/accountHandlers';
@@ -23,6 +23,7 @@ const EmailVerificationScreen = lazy(() => import('@/shell/accounts/EmailVerific
 const ResetPasswordScreen = lazy(() => import('@/shell/accounts/ResetPasswordScreen'));
 const OnboardingScreen = lazy(() => import('@/shell/accounts/OnboardingScreen'));
 const ScreenRouter = lazy(() => import('@/passenger/trip/ScreenRouter'));
+const LiveTripHost = lazy(() => import('./root/LiveTripHost'));
 
 export function AppRoot() {
   const root = useRootState();
@@ -45,7 +46,7 @@ export function AppRoot() {
     setRealActiveTrip,
   });
 
-  const liveTrip = usePassengerLiveTrip({
+  const liveTripCtx: LiveTripContext = {
     currentUser,
     currentScreenRef: root.currentScreenRef,
     setCurrentScreen,
@@ -57,7 +58,10 @@ export function AppRoot() {
     setLiveDriverLocation: root.setLiveDriverLocation,
     isProcessingSbpPayment: root.isProcessingSbpPayment,
     setIsProcessingSbpPayment: root.setIsProcessingSbpPayment,
-  });
+  };
+  const liveTripApi = useRef<LiveTripApi | null>(null);
+  const handleStartSbpPayment = useCallback(async () => liveTripApi.current?.handleStartSbpPayment(), []);
+  const handleCancelSbpTrip = useCallback(async () => liveTripApi.current?.handleCancelSbpTrip(), []);
   const tripHandlers = usePassengerTripHandlers(root);
 
   // On the device the splash stays until the restore is over; in the browser it never shows.
@@ -84,8 +88,21 @@ export function AppRoot() {
     setCurrentScreen('login');
   }, [setCurrentScreen]);
 
-  if (showSplash) return <SplashScreen onComplete={() => setShowSplash(false)} />;
-  if (isRestoringSession) return <LoadingView />;
+  // The live trip follows the signed-in user whatever is on screen.
+  const liveTrip = currentUser ? (
+    <Suspense fallback={null}>
+      <LiveTripHost ctx={liveTripCtx} apiRef={liveTripApi} />
+    </Suspense>
+  ) : null;
+  const withLiveTrip = (content: ReactNode) => (
+    <>
+      {liveTrip}
+      {content}
+    </>
+  );
+
+  if (showSplash) return withLiveTrip(<SplashScreen onComplete={() => setShowSplash(false)} />);
+  if (isRestoringSession) return withLiveTrip(<LoadingView />);
 
   const roleHint = hostRoleHint();
   let screen;
@@ -148,8 +165,8 @@ export function AppRoot() {
       appSettings: root.appSettings,
       setAppSettings: root.setAppSettings,
       handleLogout,
-      handleStartSbpPayment: liveTrip.handleStartSbpPayment,
-      handleCancelSbpTrip: liveTrip.handleCancelSbpTrip,
+      handleStartSbpPayment,
+      handleCancelSbpTrip,
       setIsCreatingTrip: root.setIsCreatingTrip,
       createPassengerTrip: tripHandlers.createPassengerTrip,
       handlePassengerHomeTripClick: tripHandlers.handlePassengerHomeTripClick,
@@ -159,7 +176,7 @@ export function AppRoot() {
     };
     screen = <ScreenRouter {...props} />;
   }
-  return <Suspense fallback={<FullScreenSpinner />}>{screen}</Suspense>;
+  return withLiveTrip(<Suspense fallback={<FullScreenSpinner />}>{screen}</Suspense>);
 }
 
 export default AppRoot;

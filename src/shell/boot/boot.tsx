@@ -5,6 +5,7 @@ import { isAdminHost } from '@/backend/config';
 import { getPlatform, isNativePlatform } from '@/backend/platform';
 import { installDomTextSanitizer } from '@/backend/textSanitizer';
 import { ShellTree } from './ShellTree';
+import { createDeferredSingletons } from './singletons';
 import { matchTrackingPath } from './trackingPath';
 
 function showFatal(error: unknown): void {
@@ -31,6 +32,7 @@ export function bootApp(): void {
     if (!element) throw new Error('Root element not found');
     const trackingToken = matchTrackingPath(window.location.pathname);
     createRoot(element).render(<ShellTree trackingToken={trackingToken} />);
+    if (!trackingToken) createDeferredSingletons();
   } catch (error) {
     console.error('Failed to render app:', error);
     showFatal(error);

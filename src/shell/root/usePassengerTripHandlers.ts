@@ -1,8 +1,8 @@
 // The passenger trip handlers the root hands to the router.
 import { useCallback } from 'react';
-import { createPassengerTrip as createTrip } from '@/passenger/ordering/createPassengerTrip';
 import type { OrderDraft } from '@/passenger/ordering/orderDraft';
 import { screenForTrip } from '@/shell/screenTables';
+import { toast } from '@/shell/ui/toast';
 import type { RootState } from './useRootState';
 
 const ONLINE_METHODS = new Set(['sbp', 'card', 'online']);
@@ -17,8 +17,24 @@ export function usePassengerTripHandlers(root: RootState) {
   const { currentUser, isCreatingTripRef, setIsCreatingTrip, setRealActiveTrip, setCurrentScreen, realActiveTrip } = root;
 
   const createPassengerTrip = useCallback(
-    (paymentMethod: string = 'cash', orderData?: OrderDraft | null) =>
-      createTrip(
+    async (paymentMethod: string = 'cash', orderData?: OrderDraft | null) => {
+      // The guard is taken before the creation module loads, so a second tap meanwhile is refused.
+      if (isCreatingTripRef.current) return false;
+      isCreatingTripRef.current = true;
+      setIsCreatingTrip(true);
+      let createTrip: typeof import('@/passenger/ordering/createPassengerTrip').createPassengerTrip;
+      try {
+        ({ createPassengerTrip: createTrip } = await import('@/passenger/ordering/createPassengerTrip'));
+      } catch (error) {
+        console.error('Create trip error:', error);
+        toast.error('Не удалось создать заказ. Попробуйте снова.');
+        isCreatingTripRef.current = false;
+        setIsCreatingTrip(false);
+        return false;
+      }
+      // Handed back without a wait in between: the creation takes the guard at once.
+      isCreatingTripRef.current = false;
+      return createTrip(
         {
           isCreatingTripRef,
           setIsCreatingTrip,
@@ -28,7 +44,8 @@ export function usePassengerTripHandlers(root: RootState) {
         },
         paymentMethod,
         orderData ?? undefined,
-      ),
+      );
+    },
     [currentUser, isCreatingTripRef, setIsCreatingTrip, setRealActiveTrip, setCurrentScreen],
   );
 
