@@ -144,6 +144,10 @@ export function TariffBlock({ state, onOpenTripOptions }: { state: HomeState; on
               variant="secondary"
               onClick={() => {
                 state.setShowOptionsSummary(false);
+                if (!state.showTripDetails) {
+                  state.lastSheetAutoMoveAt.current = Date.now();
+                  state.setSheetPosition('expanded');
+                }
                 state.setShowTripDetails((open) => !open);
               }}
             >

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const saved: unknown[] = [];
+let previous: Record<string, unknown> | undefined;
 vi.mock('@/shell/orderDraftStore', () => ({
+  loadCurrentOrder: () => previous,
   saveCurrentOrder: (draft: unknown) => {
     saved.push(draft);
     return draft;
@@ -78,6 +80,7 @@ function homeState(overrides: Partial<SubmitState> = {}): SubmitState {
 }
 
 beforeEach(() => {
+  previous = undefined;
   saved.length = 0;
   toasts.length = 0;
   sessionStorage.clear();
@@ -167,5 +170,15 @@ describe('submitPassengerOrder', () => {
     submitPassengerOrder(homeState({ serviceType: 'courier', recipientPhone: '949765432' }), 'standard');
     expect(toasts).toEqual([['error', 'Заполните имена и телефоны отправителя и получателя']]);
     expect(saved).toHaveLength(0);
+  });
+
+  it.each([
+    ['the same order after a lost answer keeps its key', {}, 'key-1'],
+    ['another tariff gets a new key', { tariffId: 'standard' }, undefined],
+    ['a placed trip gets a new key', { tripId: 't1' }, undefined],
+  ])('%s', (_n, change, key) => {
+    previous = { idempotencyKey: 'key-1', quoteId: 'q1', tariffId: 'comfort', price: 750, serviceType: 'ride', paymentMethod: 'cash', ...change };
+    submitPassengerOrder(homeState(), 'comfort');
+    expect((saved[0] as Record<string, unknown>).idempotencyKey).toBe(key);
   });
 });

@@ -1,6 +1,6 @@
 // The order button: checks the form, writes the order draft and hands it to the root.
 import { isNativePlatform } from '@/backend/platform';
-import { saveCurrentOrder } from '@/shell/orderDraftStore';
+import { loadCurrentOrder, saveCurrentOrder } from '@/shell/orderDraftStore';
 import { toast } from '@/shell/ui/toast';
 import type { OrderDraft } from '../orderDraft';
 import type { HomeState } from '../home/homeState';
@@ -21,6 +21,22 @@ export function markRestoreOnMount(): void {
   }
 }
 
+/**
+ * A press after a lost creation answer repeats the same order: it keeps the key the trip creation
+ * stored, so the server answers with the first trip instead of making a second one.
+ */
+function carriedIdempotencyKey(draft: OrderDraft): string | undefined {
+  const previous = loadCurrentOrder();
+  if (!previous?.idempotencyKey || previous.tripId) return undefined;
+  const same =
+    previous.quoteId === draft.quoteId &&
+    previous.tariffId === draft.tariffId &&
+    previous.price === draft.price &&
+    previous.serviceType === draft.serviceType &&
+    previous.paymentMethod === draft.paymentMethod;
+  return same ? previous.idempotencyKey : undefined;
+}
+
 /** Returns the saved draft, or null when a check refused the order. */
 export function submitPassengerOrder(
   state: SubmitState,
@@ -36,8 +52,9 @@ export function submitPassengerOrder(
   }
   state.setSelectedTariff(result.tariffId);
   const draft = buildOrderDraft(state, result.tariffId, result.quotePrice, isNativePlatform() ? 'android' : 'web');
+  const idempotencyKey = carriedIdempotencyKey(draft);
   markRestoreOnMount();
-  const saved = saveCurrentOrder(draft);
+  const saved = saveCurrentOrder(idempotencyKey ? { ...draft, idempotencyKey } : draft);
   onTripClick?.(saved);
   return saved;
 }
