@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
+import { storageFor } from '../local-backend/src/storage';
 import { setupHarness } from './harness';
 
 const harness = setupHarness();
@@ -114,5 +115,38 @@ describe('заказ с главного экрана', () => {
       { role: 'recipient', name: 'Олег Сидоров', phone: '8 949 765-43-21', notify: true },
     ]);
     expect(trip.delivery_details).toMatchObject({ packageCategory: 'documents', instructions: 'Позвонить за 5 минут', photoPath: null });
+  });
+
+  it('грузовой: фото груза уходит в хранилище по подписанной загрузке и попадает в заказ', async () => {
+    await harness().backend.control.reset();
+    const { page } = await harness().newActor('cargo-passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] });
+    await signIn(page);
+    await page.getByRole('button', { name: /Грузовой/ }).click();
+    await page.getByLabel('Имя отправителя').fill('Анна Петрова');
+    await page.getByLabel('Телефон отправителя').fill('+79491234567');
+    await page.getByLabel('Имя получателя').fill('Олег Сидоров');
+    await page.getByLabel('Телефон получателя').fill('+79497654321');
+    await page.getByLabel('Вес, кг').fill('120');
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    await page.getByLabel('Фото груза').setInputFiles({ name: 'box.png', mimeType: 'image/png', buffer: png });
+    await page.getByText('Фото груза загружено', { exact: true }).first().waitFor({ timeout: 15_000 });
+    await page.getByText('Заменить', { exact: true }).waitFor();
+
+    await pickDestination(page, 'Лермонтова');
+    await expectQuotedCards(page);
+    if (!(await page.getByRole('button', { name: 'Заказать Стандарт' }).isVisible())) {
+      await page.locator('[data-tariff="standard"]').click();
+    }
+    await orderAndWaitForSearch(page, 'Стандарт');
+
+    await expect.poll(() => passengerTrips().length, { timeout: 10_000 }).toBe(1);
+    const [trip] = passengerTrips();
+    const details = trip.delivery_details as { photoPath: string; weightKg: number };
+    expect(trip.service_type).toBe('cargo');
+    expect(details.weightKg).toBe(120);
+    expect(details.photoPath.startsWith(`${DEMO_USER_IDS.passenger}/`)).toBe(true);
+    const stored = storageFor(harness().backend.store)!.object('delivery-photos', details.photoPath);
+    expect(stored.data.equals(png)).toBe(true);
+    expect(stored.object.contentType).toBe('image/png');
   });
 });
