@@ -62,6 +62,22 @@ async function expectQuotedCards(page: Page): Promise<QuoteRow> {
   return latestQuote();
 }
 
+async function fillContacts(page: Page, sender: [string, string], recipient: [string, string]): Promise<void> {
+  await page.getByLabel('Имя отправителя').fill(sender[0]);
+  await page.getByLabel('Телефон отправителя').fill(sender[1]);
+  await page.getByLabel('Имя получателя').fill(recipient[0]);
+  await page.getByLabel('Телефон получателя').fill(recipient[1]);
+}
+
+/** Switching the service clears the tariff; the tariff rule picks standard again once a point moves. */
+async function destinationWithStandard(page: Page): Promise<void> {
+  await pickDestination(page, 'Лермонтова');
+  await expectQuotedCards(page);
+  if (!(await page.getByRole('button', { name: 'Заказать Стандарт' }).isVisible())) {
+    await page.locator('[data-tariff="standard"]').click();
+  }
+}
+
 async function orderAndWaitForSearch(page: Page, tariffName: string): Promise<void> {
   await page.getByRole('radio', { name: /Наличные/ }).click();
   const button = page.getByRole('button', { name: `Заказать ${tariffName}` });
@@ -95,16 +111,9 @@ describe('заказ с главного экрана', () => {
     const { page } = await harness().newActor('courier-passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] });
     await signIn(page);
     await page.getByRole('button', { name: /Доставка/ }).click();
-    await page.getByLabel('Имя отправителя').fill('Анна Петрова');
-    await page.getByLabel('Телефон отправителя').fill('+7 (949) 123-45-67');
-    await page.getByLabel('Имя получателя').fill('Олег Сидоров');
-    await page.getByLabel('Телефон получателя').fill('8 949 765-43-21');
+    await fillContacts(page, ['Анна Петрова', '+7 (949) 123-45-67'], ['Олег Сидоров', '8 949 765-43-21']);
     await page.getByLabel('Инструкции курьеру').fill('Позвонить за 5 минут');
-    await pickDestination(page, 'Лермонтова');
-    await expectQuotedCards(page);
-    if (!(await page.getByRole('button', { name: 'Заказать Стандарт' }).isVisible())) {
-      await page.locator('[data-tariff="standard"]').click();
-    }
+    await destinationWithStandard(page);
     await orderAndWaitForSearch(page, 'Стандарт');
 
     await expect.poll(() => passengerTrips().length, { timeout: 10_000 }).toBe(1);
@@ -122,21 +131,14 @@ describe('заказ с главного экрана', () => {
     const { page } = await harness().newActor('cargo-passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] });
     await signIn(page);
     await page.getByRole('button', { name: /Грузовой/ }).click();
-    await page.getByLabel('Имя отправителя').fill('Анна Петрова');
-    await page.getByLabel('Телефон отправителя').fill('+79491234567');
-    await page.getByLabel('Имя получателя').fill('Олег Сидоров');
-    await page.getByLabel('Телефон получателя').fill('+79497654321');
+    await fillContacts(page, ['Анна Петрова', '+79491234567'], ['Олег Сидоров', '+79497654321']);
     await page.getByLabel('Вес, кг').fill('120');
     const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
     await page.getByLabel('Фото груза').setInputFiles({ name: 'box.png', mimeType: 'image/png', buffer: png });
     await page.getByText('Фото груза загружено', { exact: true }).first().waitFor({ timeout: 15_000 });
     await page.getByText('Заменить', { exact: true }).waitFor();
 
-    await pickDestination(page, 'Лермонтова');
-    await expectQuotedCards(page);
-    if (!(await page.getByRole('button', { name: 'Заказать Стандарт' }).isVisible())) {
-      await page.locator('[data-tariff="standard"]').click();
-    }
+    await destinationWithStandard(page);
     await orderAndWaitForSearch(page, 'Стандарт');
 
     await expect.poll(() => passengerTrips().length, { timeout: 10_000 }).toBe(1);

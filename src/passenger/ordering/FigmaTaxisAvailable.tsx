@@ -13,21 +13,13 @@ import { CarIcon, createIcon, EditIcon, TaxiAvatar, TaxiButton } from '@/shell/u
 import type { TariffId } from './pricing';
 import { TARIFF_CARDS } from './tariffs';
 import { useAiRouteSummary } from './sideScreens/aiRouteSummary';
-import type { RawTariffPrice } from './sideScreens/tariffPriceResolution';
-import { useTariffChoiceScreen } from './sideScreens/useTariffChoiceScreen';
+import { useTariffChoiceScreen, type TariffChoiceInput } from './sideScreens/useTariffChoiceScreen';
 import './sideScreens/sideScreens.css';
 
 const AvralIcon = createIcon(Zap, 'AvralIcon');
 const WaitIcon = createIcon(Hourglass, 'WaitIcon');
 
-export interface FigmaTaxisAvailableProps {
-  fromLocation: MapPoint;
-  toLocation: MapPoint;
-  tariffId?: string;
-  initialPrice?: number;
-  initialDistance?: number;
-  initialEstimatedTime?: number;
-  allTariffPrices?: RawTariffPrice[];
+export interface FigmaTaxisAvailableProps extends TariffChoiceInput {
   user?: UserRecord | null;
   availableTaxis?: AvailableTaxi[];
   onConfirm?: () => void;

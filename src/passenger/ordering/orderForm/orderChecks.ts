@@ -1,9 +1,9 @@
 // The order button's checks, in the order the passenger meets them; the first failing one refuses.
 import { normalizeTariffId } from '../pricing';
-import { resolveTariffKind } from '../publicTariffs';
 import { serviceUnavailableMessage } from '../homeHelpers';
 import type { TariffPrice } from '../quoteTypes';
 import type { HomeState } from '../home/homeState';
+import { kindOfQuotePrice } from '../home/homePricing';
 
 export type OrderCheckState = Pick<
   HomeState,
@@ -65,17 +65,7 @@ export function hasDeliveryContacts(s: Pick<OrderCheckState, 'senderName' | 'sen
 
 /** The first quote price whose tariff kind is `tariffId`. */
 export function quotePriceFor(prices: TariffPrice[], tariffId: string): TariffPrice | undefined {
-  return prices.find(
-    (price) =>
-      resolveTariffKind({
-        rawId: price.tariffId,
-        rawName: price.tariffName,
-        description: price.description,
-        priorityBoost: price.priorityBoost,
-        basePrice: price.basePrice,
-        finalPrice: price.price,
-      }) === tariffId,
-  );
+  return prices.find((price) => kindOfQuotePrice(price) === tariffId);
 }
 
 function isExpired(expiresAt: string | null, now: number): boolean {
