@@ -187,9 +187,13 @@ export function draftPatchFromTrip(trip: Trip, draft: OrderDraft | undefined, pl
   return patch;
 }
 
-/** Forgets the live trip and the draft; trip screens give way to "home". */
+/**
+ * Forgets the live trip and the draft of it; trip screens give way to "home". A draft that names
+ * no trip is an order still being prepared on the home screen: it has nothing to do with the
+ * live trip and stays (a restore runs on every return to the page).
+ */
 export function clearLiveTrip(ports: LiveTripPorts, screens: readonly string[] = TRIP_SCREENS): void {
-  ports.clearDraft();
+  if (textOf(ports.loadDraft()?.tripId)) ports.clearDraft();
   ports.setLiveTrip(() => null);
   if (screens.includes(ports.screen())) ports.setScreen('home');
 }

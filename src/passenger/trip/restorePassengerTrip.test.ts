@@ -138,6 +138,12 @@ describe('restorePassengerTrip: SBP and the draft', () => {
     expect(state.screen).toBe('sbpPaymentTimeout');
   });
 
+  it('no trip to follow leaves an order still being prepared alone', async () => {
+    const draft = { fromAddress: 'Торез, улица Пионерская, 2', tariffId: 'comfort', price: 420 };
+    const { state } = await restore([], { screen: 'home', draft, trip: { id: 'old' } });
+    expect(state).toMatchObject({ screen: 'home', trip: null, draft });
+  });
+
   it('a failing list without an active draft clears and leaves the trip screens', async () => {
     const { state } = await restore(new Error('Failed to fetch'), { screen: 'activeRide', draft: { tripId: 't1', status: 'completed' } });
     expect(state).toMatchObject({ screen: 'home', trip: null, draft: undefined });
