@@ -99,7 +99,9 @@ export function useTariffChoiceScreen(props: TariffChoiceInput) {
     const price = cardPrice(id);
     if (price > 0) {
       setShownPrice(price);
-      updateCurrentOrder({ price, tariffId: id, tariffName: cardName(id), tariffDescription: cardDescription(id) });
+      // The tariff's own share, so the trip creation can tell a real price from options alone.
+      const basePrice = quotedEntryFor(quoted, id)?.basePrice ?? Math.max(0, price - options.totalPrice);
+      updateCurrentOrder({ price, basePrice, tariffId: id, tariffName: cardName(id), tariffDescription: cardDescription(id) });
     }
   };
 
