@@ -15,6 +15,8 @@ const backend = vi.hoisted(() => ({
   create: vi.fn(),
   updateUser: vi.fn(async () => ({ user: {} })),
   synced: { trip: null as Trip | null },
+  native: false,
+  appListeners: new Map<string, (event: Record<string, unknown>) => void>(),
 }));
 
 vi.mock('@/backend/api', () => ({
@@ -32,6 +34,15 @@ vi.mock('@/maps/deviceLocation', () => ({
   getCurrentLocation: vi.fn(async () => ({ lat: 48.02, lng: 38.61, capturedAt: Date.now(), source: 'browser' })),
 }));
 vi.mock('@/maps/routeService', () => ({ fetchRoute: vi.fn(async () => undefined) }));
+vi.mock('@/backend/platform', () => ({ isNativePlatform: () => backend.native, getPlatform: () => (backend.native ? 'android' : 'web') }));
+vi.mock('@/shell/plugins', () => ({
+  App: {
+    addListener: vi.fn(async (name: string, handler: (event: Record<string, unknown>) => void) => {
+      backend.appListeners.set(name, handler);
+      return { remove: async () => void backend.appListeners.delete(name) };
+    }),
+  },
+}));
 vi.mock('@/shell/ui/notificationSounds', () => ({ notificationSounds: { play: vi.fn() } }));
 
 const passenger = { id: 'p1', role: 'passenger', name: 'Анна' } as unknown as UserRecord;
@@ -74,6 +85,8 @@ beforeEach(() => {
   sessionStorage.clear();
   setVisibility('visible');
   backend.synced.trip = null;
+  backend.native = false;
+  backend.appListeners.clear();
   vi.clearAllMocks();
   backend.getByPassenger.mockImplementation(async () => ({ success: true, data: [] }));
   backend.getById.mockImplementation(async () => ({ trip: null }));
@@ -97,6 +110,28 @@ describe('usePassengerLiveTrip', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     await flush();
     expect(backend.getByPassenger).toHaveBeenCalledTimes(2);
+  });
+
+  it('on the device, the app coming back and a payment return link refresh; other links do not', async () => {
+    backend.native = true;
+    render(<Root user={passenger} startScreen="home" />);
+    await flush();
+    expect(backend.getByPassenger).toHaveBeenCalledTimes(1);
+    backend.appListeners.get('appStateChange')?.({ isActive: false });
+    backend.appListeners.get('appStateChange')?.({ isActive: true });
+    await flush();
+    expect(backend.getByPassenger).toHaveBeenCalledTimes(2);
+
+    backend.getById.mockImplementation(async () => ({ trip: { id: 'other', passenger_id: 'p2', payment_method: 'sbp', payment_status: 'processing' } }));
+    backend.appListeners.get('appUrlOpen')?.({ url: 'https://example.com/yookassa?tripId=x' });
+    await flush();
+    expect(backend.getById).not.toHaveBeenCalled();
+    backend.appListeners.get('appUrlOpen')?.({ url: 'zaziduzizoz://payments/yookassa?tripId=other&paymentId=pay9' });
+    await flush();
+    // Another passenger's trip named by the link is not checked: the refresh restores instead.
+    expect(backend.getById).toHaveBeenCalledWith('other');
+    expect(backend.getStatus).not.toHaveBeenCalled();
+    expect(backend.getByPassenger).toHaveBeenCalledTimes(3);
   });
 
   it('moves the screen with each version of the followed trip', async () => {
