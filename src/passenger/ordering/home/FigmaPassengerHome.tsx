@@ -35,7 +35,8 @@ export interface FigmaPassengerHomeProps {
 export default function FigmaPassengerHome(props: FigmaPassengerHomeProps) {
   const { user, onTripClick, onOpenTripOptions, isCreatingTrip = false } = props;
   const state = usePassengerHomeState(user);
-  const tabBarHeight = homeTabBarHeight();
+  // Style variables are read once per window size, not on every keystroke.
+  const tabBarHeight = useMemo(() => homeTabBarHeight(), [state.windowHeight]); // eslint-disable-line react-hooks/exhaustive-deps
   const { flags, placement, handleSheetDragEnd, handleSheetDragStart, handleHandleTap } = useHomeSheet(state, tabBarHeight);
   const [mapZone, setMapZone] = useState<HTMLDivElement | null>(null);
 
