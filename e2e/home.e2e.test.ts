@@ -47,7 +47,19 @@ async function sheetTop(page: Page): Promise<number> {
   return Math.round(box!.y);
 }
 
+/** Waits until the sheet has stopped moving, so the handle is where it is measured. */
+async function settled(page: Page): Promise<void> {
+  let last = await sheetTop(page);
+  for (let i = 0; i < 40; i += 1) {
+    await page.waitForTimeout(100);
+    const now = await sheetTop(page);
+    if (now === last) return;
+    last = now;
+  }
+}
+
 async function dragHandle(page: Page, dy: number): Promise<void> {
+  await settled(page);
   const handle = (await page.getByTestId('bottom-sheet-handle').boundingBox())!;
   const x = handle.x + handle.width / 2;
   const y = handle.y + handle.height / 2;
