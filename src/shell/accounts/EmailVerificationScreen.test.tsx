@@ -45,6 +45,8 @@ describe('EmailVerificationScreen', () => {
   it('shows a refusal, empties the code and keeps the focus in the field', async () => {
     renderVerification({ onVerify: vi.fn(async () => Promise.reject(new Error(''))) });
     fireEvent.change(codeField(), { target: { value: '123456' } });
+    // A tap moves the focus to the button; the field is disabled while the code is checked.
+    confirm().focus();
     await act(async () => fireEvent.click(confirm()));
     expect(screen.getByRole('alert')).toHaveTextContent('Неверный код. Попробуйте снова.');
     expect(codeField()).toHaveValue('');

@@ -35,9 +35,10 @@ export function EmailVerificationScreen({ email, onVerify, onResend, onBack }: E
   const buttonArea = useRef<HTMLDivElement>(null);
   const scrollButtonIntoView = useScrollIntoViewOnFocus(buttonArea);
 
+  // Also after a refused code: the input is disabled while verifying, so it takes the focus once enabled again.
   useEffect(() => {
-    input.current?.focus();
-  }, []);
+    if (!verifying) input.current?.focus();
+  }, [verifying]);
 
   useEffect(() => {
     if (countdown <= 0) return;
@@ -55,7 +56,6 @@ export function EmailVerificationScreen({ email, onVerify, onResend, onBack }: E
     } catch (failure) {
       setError(rawMessage(failure) || 'Неверный код. Попробуйте снова.');
       setCode('');
-      input.current?.focus();
     } finally {
       setVerifying(false);
     }
