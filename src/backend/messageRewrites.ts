@@ -207,12 +207,25 @@ export const SERVER_MESSAGE_REWRITES: readonly MessageRewrite[] = [
   phrase('beta', 'тест'),
 ];
 
-/** Applies every row in order; each row replaces all its matches in the previous row's result. */
-export function applyMessageRewrites(text: string): string {
+// An e-mail address is a machine value: "passenger@…" must not become "Пассажир@…".
+const EMAIL_ADDRESS = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
+
+function rewritePlainText(text: string): string {
   let result = text;
   for (const { pattern, replacement } of SERVER_MESSAGE_REWRITES) {
     pattern.lastIndex = 0;
     result = result.replace(pattern, replacement);
   }
   return result;
+}
+
+/** Applies every row in order; each row replaces all its matches in the previous row's result. E-mail addresses stay as they are. */
+export function applyMessageRewrites(text: string): string {
+  let result = '';
+  let from = 0;
+  for (const match of text.matchAll(EMAIL_ADDRESS)) {
+    result += rewritePlainText(text.slice(from, match.index)) + match[0];
+    from = match.index + match[0].length;
+  }
+  return result + rewritePlainText(text.slice(from));
 }

@@ -36,6 +36,8 @@ describe('rewrite table', () => {
     ['Forbidden for this role', 'Доступ запрещён для этой роли'],
     ['Invalid login credentials', 'Неверная почта или пароль'],
     ['Цена $1', 'Цена $1'],
+    ['passenger@sorvita.local', 'passenger@sorvita.local'],
+    ['Код отправлен на driver.support@live.ru. Driver ждёт', 'Код отправлен на driver.support@live.ru. Водитель ждёт'],
   ])('%j → %j', (input, expected) => {
     expect(normalizeServerText(input, true)).toBe(expected);
   });
