@@ -1,14 +1,7 @@
 // The assistant function; the passenger screens ask it for a short summary of a route.
 import { defineEdgeFunction } from '../../core/types';
-import { planRoadRoute, type GeoPoint } from '../../domain/roadRoute';
-
-function readPoint(value: unknown): GeoPoint | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { lat, lng } = value as Record<string, unknown>;
-  if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
-  return { lat, lng };
-}
+import { planRoadRoute } from '../../domain/roadRoute';
+import { bodyFields, readPoint } from '../requestValues';
 
 export function routeSummaryText(distanceMeters: number, durationSeconds: number): string {
   const km = (distanceMeters / 1000).toFixed(1).replace('.', ',');
@@ -21,9 +14,9 @@ export default defineEdgeFunction({
   name: 'ai',
   access: 'user',
   handler: (ctx) => {
-    const body = (typeof ctx.body === 'object' && ctx.body !== null ? ctx.body : {}) as Record<string, unknown>;
+    const body = bodyFields(ctx.body);
     if (body.action !== 'route_summary') return { status: 400, body: { error: 'Неизвестное действие' } };
-    const payload = (typeof body.payload === 'object' && body.payload !== null ? body.payload : {}) as Record<string, unknown>;
+    const payload = bodyFields(body.payload);
     const pickup = readPoint(payload.pickup);
     const dropoff = readPoint(payload.dropoff);
     if (!pickup || !dropoff) return { status: 400, body: { error: 'Некорректные точки маршрута' } };

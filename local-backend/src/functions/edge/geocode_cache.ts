@@ -1,20 +1,17 @@
 // The address function: suggestions, forward look-up and reverse look-up over the street directory.
 import { defineEdgeFunction } from '../../core/types';
 import { reverseLookup, searchAddresses } from '../../data/gazetteerSearch';
+import { bodyFields, coordinate } from '../requestValues';
 
 const SOURCE = 'gazetteer';
 const MAX_QUERY_LENGTH = 200;
 const MAX_LIMIT = 10;
 
-function coordinate(value: unknown, bound: number): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= bound ? value : undefined;
-}
-
 export default defineEdgeFunction({
   name: 'geocode_cache',
   access: 'public',
   handler: (ctx) => {
-    const body = (typeof ctx.body === 'object' && ctx.body !== null ? ctx.body : {}) as Record<string, unknown>;
+    const body = bodyFields(ctx.body);
     if (body.mode === 'reverse') {
       const lat = coordinate(body.lat, 90);
       const lng = coordinate(body.lng, 180);

@@ -1,0 +1,20 @@
+// Readers of request bodies shared by the server routes and the other functions.
+import type { GeoPoint } from '../domain/roadRoute';
+
+/** The body as an object to read fields from; anything else reads as an empty one. */
+export function bodyFields(body: unknown): Record<string, unknown> {
+  return (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+}
+
+/** A finite number within ±bound (90 for a latitude, 180 for a longitude); numeric texts do not count. */
+export function coordinate(value: unknown, bound: number): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= bound ? value : undefined;
+}
+
+/** `{ lat, lng }` with both in range, or undefined. */
+export function readPoint(value: unknown): GeoPoint | undefined {
+  const { lat, lng } = bodyFields(value);
+  const la = coordinate(lat, 90);
+  const lo = coordinate(lng, 180);
+  return la === undefined || lo === undefined ? undefined : { lat: la, lng: lo };
+}
