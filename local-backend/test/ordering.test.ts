@@ -58,6 +58,19 @@ describe('ordering on the stand-in', () => {
     expect(first.body.trip).toMatchObject({ status: 'pending', price: standard.price + 150, payment_status: 'not_required' });
   });
 
+  it('counts the free online drivers near the pickup by their current position', async () => {
+    const quoteNearby = async () =>
+      (await call('POST', '/quotes', { origin, destination, passengerId: DEMO_USER_IDS.passenger, options: {} })).body.nearbyDriversSummary;
+    // Торез has three demo drivers within a few kilometres; Шахтёрск and Снежное are farther than 10 km.
+    expect(await quoteNearby()).toMatchObject({ availableCount: 3, acceptanceEligibleCount: 3 });
+    be.store.update('users', '00000000-0000-4000-8000-000000000101', { is_available: false });
+    try {
+      expect((await quoteNearby()).availableCount).toBe(2);
+    } finally {
+      be.store.update('users', '00000000-0000-4000-8000-000000000101', { is_available: true });
+    }
+  });
+
   it.each([
     ['a price that does not match the quote', { priceDelta: -50 }, 'PRICE_MISMATCH'],
     ['an expired quote', { expire: true }, 'QUOTE_EXPIRED'],

@@ -31,11 +31,17 @@ export function isServed(point: GeoPoint): boolean {
   return SERVICE_TOWNS.some((town) => haversineMeters(town, point) <= SERVICE_RADIUS_M);
 }
 
+/** Drivers keep their position in `current_location`; older rows carry it as `lat`/`lng`. */
+function driverPosition(row: Row): GeoPoint {
+  const located = row.current_location as { lat?: unknown; lng?: unknown } | null | undefined;
+  return located ? { lat: Number(located.lat), lng: Number(located.lng) } : { lat: Number(row.lat), lng: Number(row.lng) };
+}
+
 function onlineDriversNear(store: Store, point: GeoPoint) {
   const drivers = store
     .table('users')
-    .filter((row: Row) => row.role === 'driver' && row.is_online === true && !row.is_blocked)
-    .map((row) => ({ row, distance: haversineMeters(point, { lat: Number(row.lat), lng: Number(row.lng) }) }))
+    .filter((row: Row) => row.role === 'driver' && row.is_online === true && row.is_available !== false && !row.is_blocked)
+    .map((row) => ({ row, distance: haversineMeters(point, driverPosition(row)) }))
     .filter((entry) => Number.isFinite(entry.distance) && entry.distance <= 10_000);
   const etas = drivers.map((entry) => Math.max(1, Math.ceil(entry.distance / 500))).sort((a, b) => a - b);
   return {
