@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { setupHarness } from './harness';
+import { openLoginAs } from './journeySteps';
 
 const harness = setupHarness();
 
@@ -28,12 +29,7 @@ describe('учётная запись пассажира в браузере', (
   it('регистрация с кодом из письма, выход, сброс пароля кодом и вход с новым паролем', async () => {
     const email = `anna.${Date.now()}@example.ru`;
     const { page, console: lines } = await harness().newActor('new-passenger');
-    await page.goto(harness().url + '/');
-    await page.getByRole('button', { name: 'Пропустить' }).click();
-    await page
-      .getByRole('button', { name: /Пассажир/ })
-      .first()
-      .click();
+    await openLoginAs(harness(), page, 'Пассажир');
     await page.getByRole('button', { name: 'Перейти к регистрации' }).click();
 
     // Registration: masked phone, the settlement from the directory, the three consents.
@@ -118,12 +114,7 @@ describe('учётная запись пассажира в браузере', (
 
   it('документ из экрана входа показывается без скриптов и верхней панели; в отдельной вкладке «Назад» ведёт на главную', async () => {
     const { page } = await harness().newActor('legal');
-    await page.goto(harness().url + '/');
-    await page.getByRole('button', { name: 'Пропустить' }).click();
-    await page
-      .getByRole('button', { name: /Водитель/ })
-      .first()
-      .click();
+    await openLoginAs(harness(), page, 'Водитель');
     await page.getByRole('button', { name: 'Согласие на обработку ПД' }).click();
     const frame = page.frameLocator('iframe[title="Согласие на обработку персональных данных"]');
     await frame

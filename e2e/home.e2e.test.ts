@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { setupHarness } from './harness';
+import { logInAsDemoPassenger } from './journeySteps';
 
 const harness = setupHarness();
 
@@ -28,13 +29,7 @@ function installKeyboardViewport(): void {
 }
 
 async function signIn(page: Page): Promise<void> {
-  const { passengerEmail, passengerPassword } = harness().backend.demo;
-  await page.goto(harness().url + '/');
-  await page.getByRole('button', { name: 'Пропустить' }).click();
-  await page.getByRole('button', { name: /Пассажир/ }).first().click();
-  await page.getByLabel('Почта').fill(passengerEmail);
-  await page.getByLabel('Пароль', { exact: true }).fill(passengerPassword);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await logInAsDemoPassenger(harness(), page);
   await page.getByTestId('passenger-home').waitFor({ timeout: 20_000 });
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
 import { setupHarness } from './harness';
+import { logInAsDemoPassenger } from './journeySteps';
 
 const harness = setupHarness();
 
@@ -50,16 +51,6 @@ async function advance(tripId: string, to: string): Promise<void> {
   expect(moved.status).toBe(200);
 }
 
-async function logInAsPassenger(page: Page): Promise<void> {
-  const { passengerEmail, passengerPassword } = harness().backend.demo;
-  await page.goto(harness().url + '/');
-  await page.getByRole('button', { name: 'Пропустить' }).click();
-  await page.getByRole('button', { name: /Пассажир/ }).first().click();
-  await page.getByLabel('Почта').fill(passengerEmail);
-  await page.getByLabel('Пароль', { exact: true }).fill(passengerPassword);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-}
-
 async function screenTitle(page: Page, title: string): Promise<void> {
   await page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor({ timeout: 15_000 });
 }
@@ -69,7 +60,7 @@ describe('живая поездка пассажира', () => {
     const { tripId } = await orderTrip('cash');
     const { page, console: lines } = await harness().newActor('passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] });
     harness().backend.control.clearReceived();
-    await logInAsPassenger(page);
+    await logInAsDemoPassenger(harness(), page);
     await screenTitle(page, 'Поиск водителя');
 
     // While the driver is searched for, the passenger's position goes to the server.
@@ -101,7 +92,7 @@ describe('живая поездка пассажира', () => {
     const { tripId, token } = await orderTrip('sbp');
     await advance(tripId, 'accepted');
     const { page } = await harness().newActor('sbp-passenger');
-    await logInAsPassenger(page);
+    await logInAsDemoPassenger(harness(), page);
     await screenTitle(page, 'Оплата по СБП');
 
     // The Android app starts the payment with the passenger's session; the bank's page is the stand-in's.

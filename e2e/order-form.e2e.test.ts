@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
 import { storageFor } from '../local-backend/src/storage';
 import { setupHarness } from './harness';
+import { logInAsDemoPassenger } from './journeySteps';
 
 const harness = setupHarness();
 
@@ -17,13 +18,7 @@ interface QuoteRow {
 }
 
 async function signIn(page: Page): Promise<void> {
-  const { passengerEmail, passengerPassword } = harness().backend.demo;
-  await page.goto(harness().url + '/');
-  await page.getByRole('button', { name: 'Пропустить' }).click();
-  await page.getByRole('button', { name: /Пассажир/ }).first().click();
-  await page.getByLabel('Почта').fill(passengerEmail);
-  await page.getByLabel('Пароль', { exact: true }).fill(passengerPassword);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await logInAsDemoPassenger(harness(), page);
   await page.getByTestId('order-form').waitFor({ timeout: 20_000 });
 }
 

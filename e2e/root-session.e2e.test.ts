@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { loadEnv } from 'vite';
 import type { Page } from 'playwright-core';
 import { ROOT_DIR, setupHarness } from './harness';
+import { logIn } from './journeySteps';
 
 const harness = setupHarness();
 
@@ -17,13 +18,6 @@ const STOP_KEYS = [
 
 async function skipOnboarding(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Пропустить' }).click();
-}
-
-async function logIn(page: Page, role: 'Пассажир' | 'Водитель' | null, email: string, password: string): Promise<void> {
-  if (role) await page.getByRole('button', { name: new RegExp(role) }).first().click();
-  await page.getByLabel('Почта').fill(email);
-  await page.getByLabel('Пароль', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
 }
 
 function loginRoleChoice(page: Page) {

@@ -1,0 +1,31 @@
+// Steps several browser journeys share.
+import type { Page } from 'playwright-core';
+import type { Harness } from './harness';
+
+export type LoginRole = 'Пассажир' | 'Водитель';
+
+async function chooseRole(page: Page, role: LoginRole): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(role) }).first().click();
+}
+
+/** Opens the app, skips the onboarding and picks the role card of the login screen. */
+export async function openLoginAs(harness: Harness, page: Page, role: LoginRole): Promise<void> {
+  await page.goto(harness.url + '/');
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+  await chooseRole(page, role);
+}
+
+/** Fills and sends the login form; `role` picks the role card first (the admin host has none). */
+export async function logIn(page: Page, role: LoginRole | null, email: string, password: string): Promise<void> {
+  if (role) await chooseRole(page, role);
+  await page.getByLabel('Почта').fill(email);
+  await page.getByLabel('Пароль', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+}
+
+/** Opens the app and signs the demo passenger in. */
+export async function logInAsDemoPassenger(harness: Harness, page: Page): Promise<void> {
+  const { passengerEmail, passengerPassword } = harness.backend.demo;
+  await openLoginAs(harness, page, 'Пассажир');
+  await logIn(page, null, passengerEmail, passengerPassword);
+}
