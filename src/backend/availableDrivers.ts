@@ -1,5 +1,5 @@
 import { toLatLon } from '../maps/mapCoordinates';
-import { isRecord } from './realtimeEnvelope';
+import { isRecord } from './valueGuards';
 
 export interface AvailableDriverLocation {
   lat: number;

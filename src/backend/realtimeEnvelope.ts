@@ -1,4 +1,5 @@
 // Reading the server's broadcast envelope into the event that listeners receive.
+import { isRecord } from './valueGuards';
 
 export interface TopicEvent {
   eventId: string | null;
@@ -16,10 +17,6 @@ export interface ReadEvent {
    * second carry the same version, so an equal version is not a repeat.
    */
   coarseVersion: boolean;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string | null {

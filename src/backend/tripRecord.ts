@@ -1,4 +1,5 @@
 import { toLatLon, type TripLocation } from '@/maps/mapCoordinates';
+import { isRecord } from './valueGuards';
 
 export const TRIP_STATUSES = [
   'pending',
@@ -196,10 +197,6 @@ export interface Trip {
   [key: string]: unknown;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The trip's status with the alternative spelling "canceled" read as "cancelled". */
 export function normalizeTripStatus(status: unknown): string | undefined {
   if (typeof status !== 'string') return undefined;
@@ -210,12 +207,12 @@ export function normalizeTripStatus(status: unknown): string | undefined {
 
 /** `options` as an object: JSON text is parsed; a list, bad text or anything else is empty. */
 export function readTripOptions(trip: unknown): TripOptionsRecord {
-  const options = isPlainObject(trip) ? trip.options : undefined;
-  if (isPlainObject(options)) return options as TripOptionsRecord;
+  const options = isRecord(trip) ? trip.options : undefined;
+  if (isRecord(options)) return options as TripOptionsRecord;
   if (typeof options === 'string') {
     try {
       const parsed: unknown = JSON.parse(options);
-      return isPlainObject(parsed) ? (parsed as TripOptionsRecord) : {};
+      return isRecord(parsed) ? (parsed as TripOptionsRecord) : {};
     } catch {
       return {};
     }
@@ -228,10 +225,10 @@ export function readTripOptions(trip: unknown): TripOptionsRecord {
  * else `driver_profile`, else a driver known only by `driver_id`.
  */
 export function tripDriverRecord(trip: unknown): TripDriver | undefined {
-  if (!isPlainObject(trip)) return undefined;
+  if (!isRecord(trip)) return undefined;
   const raw = Array.isArray(trip.driver) ? trip.driver[0] : trip.driver;
-  if (isPlainObject(raw)) return raw as TripDriver;
-  if (isPlainObject(trip.driver_profile)) return trip.driver_profile as TripDriver;
+  if (isRecord(raw)) return raw as TripDriver;
+  if (isRecord(trip.driver_profile)) return trip.driver_profile as TripDriver;
   const driverId = trip.driver_id;
   if ((typeof driverId === 'string' && driverId !== '') || typeof driverId === 'number') {
     return { id: String(driverId) };
@@ -241,7 +238,7 @@ export function tripDriverRecord(trip: unknown): TripDriver | undefined {
 
 function readPlace(value: unknown): TripLocation | undefined {
   const pair = toLatLon(value);
-  if (!pair || !isPlainObject(value)) return undefined;
+  if (!pair || !isRecord(value)) return undefined;
   const place: TripLocation = { lat: pair.lat, lng: pair.lon };
   if (typeof value.address === 'string') place.address = value.address;
   return place;
@@ -249,12 +246,12 @@ function readPlace(value: unknown): TripLocation | undefined {
 
 /** The pickup as a `TripLocation` (`lon` read for `lng`); also the client spelling `pickupLocation`. */
 export function tripPickup(trip: unknown): TripLocation | undefined {
-  if (!isPlainObject(trip)) return undefined;
+  if (!isRecord(trip)) return undefined;
   return readPlace(trip.pickup_location) ?? readPlace(trip.pickupLocation);
 }
 
 export function tripDropoff(trip: unknown): TripLocation | undefined {
-  if (!isPlainObject(trip)) return undefined;
+  if (!isRecord(trip)) return undefined;
   return readPlace(trip.dropoff_location) ?? readPlace(trip.dropoffLocation);
 }
 

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { DebugLogger } from '@/shell/ui/debugLogger';
 import { driversApi } from './api';
 import { isFreshDriverLocation, toAvailableDriver, type AvailableDriver } from './availableDrivers';
-import { isRecord, type TopicEvent } from './realtimeEnvelope';
+import { type TopicEvent } from './realtimeEnvelope';
+import { isRecord } from './valueGuards';
 import { realtimeHub } from './realtimeHub';
 
 export const AVAILABLE_DRIVERS_TOPIC = 'drivers:available';

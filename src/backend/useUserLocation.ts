@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { toLatLon } from '@/maps/mapCoordinates';
 import { DebugLogger } from '@/shell/ui/debugLogger';
 import { backendClient } from './client';
-import { isRecord } from './realtimeEnvelope';
+import { isRecord } from './valueGuards';
 import { realtimeHub } from './realtimeHub';
 
 export type UserLocation = { lat: number; lon: number };

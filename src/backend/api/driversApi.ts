@@ -1,7 +1,8 @@
 import type { AvailableDriver } from '@/backend/realtimeHub';
 import type { Acknowledgement, Wrapped } from './types/common';
 import type { AvailabilityAnswer, AvailableDriversFilter, DriverRecord } from './types/drivers';
-import { apiCall, isFiniteNumber, listOf, pathSegment, withQuery, type PathValue, type QueryValue } from './request';
+import { isFiniteNumber } from '@/backend/valueGuards';
+import { apiCall, listOf, pathSegment, withQuery, type PathValue, type QueryValue } from './request';
 
 export function availableDriversPath(filter: AvailableDriversFilter = {}): string {
   const entries: Array<[string, QueryValue]> = [['available', 'true']];

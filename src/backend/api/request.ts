@@ -1,4 +1,5 @@
 import { cachedApiRequest } from '@/backend/apiClient';
+import { isFiniteNumber } from '@/backend/valueGuards';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -47,22 +48,18 @@ export function withQuery(path: string, entries: Array<[string, QueryValue]>): s
 
 /** A whole number within min..max; the fallback when the value is not a finite number. */
 export function clampLimit(value: number | undefined, fallback: number, min: number, max: number): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
+  if (!isFiniteNumber(value)) return fallback;
   return Math.min(max, Math.max(min, Math.trunc(value)));
 }
 
 /** The given limit when it is a finite number, else the default. */
 export function limitOrDefault(value: number | undefined, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+  return isFiniteNumber(value) ? value : fallback;
 }
 
 /** The list itself, or an empty list when the answer lacks it. */
 export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
-}
-
-export function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
 }
 
 /** A text that holds something other than white space. */

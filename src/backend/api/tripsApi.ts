@@ -17,7 +17,8 @@ import type {
 } from './types/trips';
 import { APP_VERSION_CODE_HEADER_VALUE, appPlatformName } from './appHeaders';
 import { idempotencyKeyOr } from './idempotency';
-import { apiCall, isFiniteNumber, listOf, pathSegment, withQuery, type PathValue, type QueryValue } from './request';
+import { isFiniteNumber } from '@/backend/valueGuards';
+import { apiCall, listOf, pathSegment, withQuery, type PathValue, type QueryValue } from './request';
 
 const DEFAULT_SHARE_TTL_MINUTES = 180;
 
