@@ -16,7 +16,8 @@ const KIND_USER_BROADCAST = 4;
 const ENCODING_RAW = 0;
 const ENCODING_JSON = 1;
 
-function asRecord(value: unknown): Record<string, unknown> {
+/** The value when it is an object with fields (not an array), else an empty one. */
+export function asRecord(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : {};

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Row, TableRule } from '../core/types';
 import { columnsOf, matchesFilter, parseFilter, pick, type ChangeFilter } from './changeFilter';
-import { encodeRawBroadcast, encodeText, type Frame, type Vsn } from './frames';
+import { asRecord, encodeRawBroadcast, encodeText, type Frame, type Vsn } from './frames';
 import { PresenceGroup } from './presence';
 import { checkPrivateTopic, isProtectedTopic, userOf, type Identity } from './topicAccess';
 import { tableRule, type ChangeType, type RealtimeDeps, type StoreChange } from './types';
@@ -48,12 +48,6 @@ export interface Connection {
 
 const TOPIC_PREFIX = 'realtime:';
 const CHANGE_EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'] as const;
-
-function asRecord(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
 
 export function fullTopic(topic: string): string {
   return topic.startsWith(TOPIC_PREFIX) ? topic : TOPIC_PREFIX + topic;
