@@ -51,10 +51,12 @@ function ServiceInfo({ service }: { service: ExtraService }) {
         <Icon size={22} />
       </span>
       <span className="trip-options__text">
-        <span className="trip-options__name">{service.name}</span>
+        <span className="trip-options__title">
+          <span className="trip-options__name">{service.name}</span>
+          <ServicePrice price={service.price} />
+        </span>
         {service.description && <span className="trip-options__description">{service.description}</span>}
       </span>
-      <ServicePrice price={service.price} />
     </>
   );
 }
