@@ -1,6 +1,7 @@
 // Geocoding and routing on the stand-in, read the way the app reads them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../src/server';
+import { callFunction } from './support';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 import { geocodeItemDisplay } from '../../src/maps/geocodeItems';
 import { normalizeRouteAnswer } from '../../src/maps/routeAnswer';
@@ -8,13 +9,8 @@ import { normalizeRouteAnswer } from '../../src/maps/routeAnswer';
 let be: LocalBackend;
 let token: string;
 
-async function post(path: string, body: unknown, bearer = token) {
-  const response = await fetch(`${be.url}/functions/v1/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', apikey: be.anonKey, Authorization: `Bearer ${bearer}` },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
+function post(path: string, body: unknown, bearer = token) {
+  return callFunction<Record<string, any>>(be, 'POST', path, { body, token: bearer });
 }
 
 beforeAll(async () => {

@@ -2,17 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/server';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 import { DEMO_DRIVERS } from '../src/domain/demoDrivers';
-import { startTestBackend } from './support';
+import { callFunction, startTestBackend } from './support';
 
 let be: LocalBackend;
 let token: string;
 
-async function get(path: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(`${be.url}/functions/v1/server${path}`, {
-    headers: { apikey: be.anonKey, Authorization: `Bearer ${token}` },
-  });
-  const body = (await response.json()) as Record<string, unknown>;
-  return { status: response.status, body };
+function get(path: string) {
+  return callFunction(be, 'GET', `server${path}`, { token });
 }
 
 beforeAll(async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 import { startLocalBackend, type LocalBackend } from '../src/server';
+import { callFunction } from './support';
 
 let be: LocalBackend;
 const tokens: Record<string, string> = {};
@@ -8,15 +9,8 @@ const OTHER_PASSENGER = '00000000-0000-4000-8000-0000000000aa';
 
 type Answer = { status: number; body: Record<string, any> };
 
-async function call(who: string | null, method: string, path: string, body?: unknown): Promise<Answer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', apikey: be.anonKey };
-  if (who) headers.Authorization = `Bearer ${tokens[who]}`;
-  const response = await fetch(`${be.url}/functions/v1/server${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
+function call(who: string | null, method: string, path: string, body?: unknown): Promise<Answer> {
+  return callFunction<Answer['body']>(be, method, `server${path}`, { body, token: who ? tokens[who] : undefined });
 }
 
 function insertTrip(fields: Record<string, unknown> = {}): string {

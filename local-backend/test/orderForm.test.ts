@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from '../src/server';
-import { signedIn, startTestBackend } from './support';
+import { callFunction, signedIn, startTestBackend } from './support';
 
 let be: LocalBackend;
 let passenger: SupabaseClient;
@@ -14,12 +14,7 @@ afterAll(() => be.close());
 
 async function call(path: string, body: unknown, token?: string) {
   const session = token ?? (await passenger.auth.getSession()).data.session!.access_token;
-  const response = await fetch(`${be.url}/functions/v1/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', apikey: be.anonKey, Authorization: `Bearer ${session}` },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  return callFunction(be, 'POST', path, { body, token: session });
 }
 
 describe('delivery photo upload slot', () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../src/server';
+import { callFunction } from './support';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 
 let be: LocalBackend;
@@ -8,13 +9,8 @@ let token: string;
 const origin = { address: 'Торез, улица Пионерская, 2', lat: 48.0206, lng: 38.6117 };
 const destination = { address: 'Торез, улица Лермонтова, 15', lat: 48.0301, lng: 38.6302 };
 
-async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(`${be.url}/functions/v1/server${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', apikey: be.anonKey, Authorization: `Bearer ${token}`, ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
+function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+  return callFunction<Record<string, any>>(be, method, `server${path}`, { body, token, headers });
 }
 
 beforeAll(async () => {

@@ -20,3 +20,31 @@ export async function signedIn(be: LocalBackend, who: 'passenger' | 'driver' | '
   if (error) throw error;
   return client;
 }
+
+export interface CallOptions {
+  /** Sent as JSON; left out when undefined. */
+  body?: unknown;
+  /** Access token for `Authorization: Bearer`; none is sent without it. */
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+/** Calls a server function (`server/...`, `geocode_cache`, `ai`) over HTTP, as the app does. */
+export async function callFunction<T = Record<string, unknown>>(
+  be: LocalBackend,
+  method: string,
+  path: string,
+  { body, token, headers = {} }: CallOptions = {},
+): Promise<{ status: number; body: T }> {
+  const response = await fetch(`${be.url}/functions/v1/${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      apikey: be.anonKey,
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...headers,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as T };
+}
