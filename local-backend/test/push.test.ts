@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from '../src/server';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
-import { clientFor, signedIn, startTestBackend } from './support';
+import { callFunction, clientFor, signedIn, startTestBackend } from './support';
 
 async function accessToken(client: SupabaseClient): Promise<string> {
   const { data } = await client.auth.getSession();
@@ -14,18 +14,9 @@ describe('push registration and the update check', () => {
   let driver: SupabaseClient;
   let admin: SupabaseClient;
 
-  const server = async (method: string, path: string, options: { token?: string; body?: unknown } = {}) => {
-    const response = await fetch(`${be.url}/functions/v1/server${path}`, {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        apikey: be.anonKey,
-        Authorization: `Bearer ${options.token ?? be.anonKey}`,
-      },
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-    });
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-  };
+  // Without a user token the call carries the anon key.
+  const server = (method: string, path: string, { token, body }: { token?: string; body?: unknown } = {}) =>
+    callFunction(be, method, `server${path}`, { body, token: token ?? be.anonKey });
 
   beforeAll(async () => {
     be = await startTestBackend({ log: () => undefined });
