@@ -1,5 +1,6 @@
 // Stand-in for passenger sections whose screens are not in this version yet.
 import { TaxiButton, TaxiCard, TaxiContent, TaxiHeader, TaxiScreen } from '@/shell/ui';
+import './placeholders.css';
 
 export const SECTION_TITLES: Readonly<Record<string, string>> = {
   profile: 'Профиль',
@@ -33,7 +34,7 @@ export function SectionPlaceholder({ screenKey, onHome, onLogout, onSettings }: 
   return (
     <TaxiScreen>
       <TaxiHeader title={SECTION_TITLES[screenKey] ?? 'Раздел'} onBack={onHome} />
-      <TaxiContent topGap>
+      <TaxiContent topGap styleClass="trip-placeholder">
         <TaxiCard>
           <p>Этот раздел появится в следующей версии приложения.</p>
         </TaxiCard>

@@ -3,6 +3,7 @@
 import type { Trip } from '@/backend/tripRecord';
 import { tripDropoff, tripPickup } from '@/backend/tripRecord';
 import { TaxiButton, TaxiCard, TaxiContent, TaxiHeader, TaxiScreen } from '@/shell/ui';
+import './placeholders.css';
 import { getStatusLabel } from '@/shell/ui/formatters';
 import type { TripData } from '@/shell/liveTrip/tripData';
 import { addressForDisplay } from './tripHelpers';
@@ -22,7 +23,7 @@ export function TripStatusPlaceholder({ screenKey, trip, tripData, onHome }: Tri
   return (
     <TaxiScreen>
       <TaxiHeader title={TRIP_SCREEN_TITLES[screenKey] ?? 'Поездка'} />
-      <TaxiContent topGap>
+      <TaxiContent topGap styleClass="trip-placeholder">
         <TaxiCard>
           <p data-testid="trip-status">Статус: {trip ? getStatusLabel(trip.status ?? 'pending') : 'нет данных о поездке'}</p>
           <p>Откуда: {addressForDisplay(from)}</p>
