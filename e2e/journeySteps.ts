@@ -23,9 +23,15 @@ export async function logIn(page: Page, role: LoginRole | null, email: string, p
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
 }
 
-/** Opens the app and signs the demo passenger in. */
-export async function logInAsDemoPassenger(harness: Harness, page: Page): Promise<void> {
-  const { passengerEmail, passengerPassword } = harness.backend.demo;
-  await openLoginAs(harness, page, 'Пассажир');
-  await logIn(page, null, passengerEmail, passengerPassword);
+/** Opens the app and signs the demo passenger or driver in. */
+export async function logInAsDemo(harness: Harness, page: Page, role: LoginRole): Promise<void> {
+  const { demo } = harness.backend;
+  const [email, password] =
+    role === 'Пассажир' ? [demo.passengerEmail, demo.passengerPassword] : [demo.driverEmail, demo.driverPassword];
+  await openLoginAs(harness, page, role);
+  await logIn(page, null, email, password);
+}
+
+export function logInAsDemoPassenger(harness: Harness, page: Page): Promise<void> {
+  return logInAsDemo(harness, page, 'Пассажир');
 }

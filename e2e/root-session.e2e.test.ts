@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { loadEnv } from 'vite';
 import type { Page } from 'playwright-core';
 import { ROOT_DIR, setupHarness } from './harness';
-import { logIn } from './journeySteps';
+import { logIn, logInAsDemo } from './journeySteps';
 
 const harness = setupHarness();
 
@@ -54,11 +54,8 @@ describe('вход, сессия и выход', () => {
   });
 
   it('пассажир входит, и перезагрузка восстанавливает сессию без входа', async () => {
-    const { passengerEmail, passengerPassword } = harness().backend.demo;
     const { page, console: lines } = await harness().newActor('passenger');
-    await page.goto(harness().url + '/');
-    await skipOnboarding(page);
-    await logIn(page, 'Пассажир', passengerEmail, passengerPassword);
+    await logInAsDemo(harness(), page, 'Пассажир');
     await page.waitForFunction(() => localStorage.getItem('persisted_user') !== null);
     expect(await storedRole(page)).toBe('passenger');
     await page.getByLabel('Почта').waitFor({ state: 'detached' });
@@ -73,11 +70,8 @@ describe('вход, сессия и выход', () => {
   });
 
   it('чужая или испорченная ссылка входа в адресе не заменяет текущую сессию', async () => {
-    const { passengerEmail, passengerPassword } = harness().backend.demo;
     const { page } = await harness().newActor('bad-link');
-    await page.goto(harness().url + '/');
-    await skipOnboarding(page);
-    await logIn(page, 'Пассажир', passengerEmail, passengerPassword);
+    await logInAsDemo(harness(), page, 'Пассажир');
     await page.waitForFunction(() => localStorage.getItem('persisted_user') !== null);
     const token = await page.evaluate(() => localStorage.getItem('access_token'));
 
@@ -90,11 +84,8 @@ describe('вход, сессия и выход', () => {
   });
 
   it('водитель входит в свой кабинет и видит сохранённый сигнал SOS; выход очищает ключи сессии', async () => {
-    const { driverEmail, driverPassword } = harness().backend.demo;
     const { page } = await harness().newActor('driver');
-    await page.goto(harness().url + '/');
-    await skipOnboarding(page);
-    await logIn(page, 'Водитель', driverEmail, driverPassword);
+    await logInAsDemo(harness(), page, 'Водитель');
     await page.getByText('Кабинет водителя').waitFor();
 
     await page.evaluate((keys) => {
@@ -125,12 +116,9 @@ describe('вход, сессия и выход', () => {
   });
 
   it('истёкшая сессия с отказом в обновлении возвращает ко входу', async () => {
-    const { passengerEmail, passengerPassword } = harness().backend.demo;
     const { control } = harness().backend;
     const { page } = await harness().newActor('expired');
-    await page.goto(harness().url + '/');
-    await skipOnboarding(page);
-    await logIn(page, 'Пассажир', passengerEmail, passengerPassword);
+    await logInAsDemo(harness(), page, 'Пассажир');
     await page.getByLabel('Почта').waitFor({ state: 'detached' });
     try {
       control.setClock(control.now() + 3 * 3600_000);
