@@ -6,9 +6,9 @@ import { startLocalBackend, type LocalBackend } from '../src/server';
 import {
   anonClient,
   closeClients,
+  demoClient,
   join,
   pause,
-  signedInClient,
   strangerClient,
   waitFor,
 } from './realtimeSupport';
@@ -20,9 +20,9 @@ let admin: SupabaseClient;
 
 beforeAll(async () => {
   be = await startLocalBackend({ port: 0, testMode: true });
-  passenger = await signedInClient(be, be.demo.passengerEmail, be.demo.passengerPassword);
-  driver = await signedInClient(be, be.demo.driverEmail, be.demo.driverPassword);
-  admin = await signedInClient(be, be.demo.adminEmail, be.demo.adminPassword);
+  passenger = await demoClient(be, 'passenger');
+  driver = await demoClient(be, 'driver');
+  admin = await demoClient(be, 'admin');
 });
 afterEach(async () => {
   for (const client of [passenger, driver, admin]) await client.removeAllChannels();
@@ -114,7 +114,7 @@ describe('private broadcast topics', () => {
 
   it.each(['1.0.0', '2.0.0'])('forwards raw and JSON broadcasts to a client speaking vsn %s', async (vsn) => {
     const topic = `trip:${insertTrip().id}`;
-    const listenerClient = await signedInClient(be, be.demo.driverEmail, be.demo.driverPassword, { vsn });
+    const listenerClient = await demoClient(be, 'driver', { vsn });
     const got: unknown[] = [];
     const listener = listenerClient
       .channel(topic, { config: { private: true } })

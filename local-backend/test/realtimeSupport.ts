@@ -32,6 +32,15 @@ export async function signedInClient(
   return client;
 }
 
+/** A client signed in as one of the demo accounts. */
+export function demoClient(
+  be: LocalBackend,
+  who: 'passenger' | 'driver' | 'admin',
+  realtime: { vsn?: string } = {},
+): Promise<SupabaseClient> {
+  return signedInClient(be, be.demo[`${who}Email`], be.demo[`${who}Password`], realtime);
+}
+
 /** A signed-in passenger who has nothing to do with the demo data. */
 export async function strangerClient(
   be: LocalBackend,

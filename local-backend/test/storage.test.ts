@@ -8,7 +8,7 @@ import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 import { createStore } from '../src/core/store';
 import { startLocalBackend, type LocalBackend } from '../src/server';
 import { createStorage, storageFor } from '../src/storage';
-import { anonClient, closeClients, signedInClient } from './realtimeSupport';
+import { anonClient, closeClients, demoClient } from './realtimeSupport';
 
 let be: LocalBackend;
 let passenger: SupabaseClient;
@@ -19,9 +19,9 @@ const D = DEMO_USER_IDS.driver;
 
 beforeAll(async () => {
   be = await startLocalBackend({ port: 0, testMode: true });
-  passenger = await signedInClient(be, be.demo.passengerEmail, be.demo.passengerPassword);
-  driver = await signedInClient(be, be.demo.driverEmail, be.demo.driverPassword);
-  admin = await signedInClient(be, be.demo.adminEmail, be.demo.adminPassword);
+  passenger = await demoClient(be, 'passenger');
+  driver = await demoClient(be, 'driver');
+  admin = await demoClient(be, 'admin');
 });
 afterAll(async () => {
   await closeClients();
