@@ -9,7 +9,13 @@ import type { ScreenRouterProps } from './screenRouterProps';
 const fakes = vi.hoisted(() => ({ reportScheduleNotBooked: vi.fn() }));
 
 vi.mock('@/passenger/ordering/home/FigmaPassengerHome', () => ({
-  default: ({ user }: { user: UserRecord }) => <p>Главная {user.name}</p>,
+  default: ({ user, onTripClick }: { user: UserRecord; onTripClick: (draft: unknown) => void }) => (
+    <button onClick={() => onTripClick({ price: 300 })}>Главная {user.name}</button>
+  ),
+}));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('@/shell/ui/toast', () => ({
+  toast: { success: (text: string) => toasts.push(text), error: (text: string) => toasts.push(text) },
 }));
 vi.mock('@/passenger/ordering/TripOptionsScreen', () => ({
   default: ({ onConfirm }: { onConfirm: (options: unknown) => void }) => (
@@ -83,7 +89,11 @@ function props(role: string, currentScreen: string, extra: Partial<ScreenRouterP
   };
 }
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  toasts.length = 0;
+});
 
 describe('ScreenRouter', () => {
   it.each([
@@ -125,6 +135,50 @@ describe('ScreenRouter', () => {
     expect(screen.getByTestId('trip-status')).toHaveTextContent('Статус:');
     expect(screen.getByText(/ул\. Ленина, 1/)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'На главную' }));
+    expect(p.setCurrentScreen).toHaveBeenCalledWith('home');
+  });
+
+  it.each([
+    ['no live trip', null, true],
+    ['a finished trip', { id: 't0', status: 'completed' }, true],
+    ['a trip still searching', { id: 't1', status: 'pending' }, false],
+    ['a trip under way', { id: 't1', status: 'in_progress' }, false],
+  ])('an order from home with %s', async (_name, trip, creates) => {
+    const p = props('passenger', 'home', { realActiveTrip: trip, getCurrentPassengerTripScreen: vi.fn(() => 'activeRide') });
+    render(<ScreenRouter {...p} />);
+    await userEvent.click(await screen.findByText('Главная Анна'));
+    if (creates) {
+      expect(p.handlePassengerHomeTripClick).toHaveBeenCalledWith({ price: 300 });
+      expect(toasts).toEqual([]);
+    } else {
+      expect(p.handlePassengerHomeTripClick).not.toHaveBeenCalled();
+      expect(toasts).toEqual(['У вас уже есть активная поездка']);
+      expect(p.setCurrentScreen).toHaveBeenCalledWith('activeRide');
+    }
+  });
+
+  it('the trip stand-in shows the fare, the payment, the driver and the arrival', async () => {
+    const trip = {
+      id: 't1',
+      status: 'accepted',
+      price: 400,
+      payment_method: 'cash',
+      driver_id: 'd1',
+      driver: { name: 'Сергей', car_model: 'Kia Rio', car_color: 'Серый', car_number: 'В201КС 180' },
+    };
+    render(<ScreenRouter {...props('passenger', 'driverAssigned', { realActiveTrip: trip, driverEtaText: '3 мин' })} />);
+    expect(await screen.findByText('Стоимость: 400 ₽ • Наличные')).toBeInTheDocument();
+    expect(screen.getByText('Водитель: Сергей, Серый Kia Rio, В201КС 180')).toBeInTheDocument();
+    expect(screen.getByText('Подача: 3 мин')).toBeInTheDocument();
+  });
+
+  it('leaving the receipt closes the finished trip so a restart does not bring it back', async () => {
+    const p = props('passenger', 'tripReceipt', { realActiveTrip: { id: 't9', status: 'completed', price: 250 } });
+    render(<ScreenRouter {...p} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'На главную' }));
+    expect(sessionStorage.getItem('rated_t9')).toBe('1');
+    expect(p.clearPassengerOrderDraft).toHaveBeenCalled();
+    expect(p.setRealActiveTrip).toHaveBeenCalledWith(null);
     expect(p.setCurrentScreen).toHaveBeenCalledWith('home');
   });
 

@@ -7,6 +7,9 @@ import { storageSet } from '@/shell/storage';
 import type { AppSettings } from '@/shell/settings/appSettings';
 import { TRIP_SCREENS } from '@/shell/screenTables';
 import { toast } from '@/shell/ui/toast';
+import { markTripRatedInSession } from '@/shell/liveTrip/ratedTrips';
+import { isActiveTripStatus } from '@/shell/tripPredicates';
+import type { OrderDraft } from '@/passenger/ordering/orderDraft';
 import type { TripOptions } from '@/passenger/ordering/tripOptions';
 import { tripPaymentMethod } from '@/shell/root/usePassengerTripHandlers';
 import type { ScreenRouterProps } from './screenRouterProps';
@@ -29,6 +32,27 @@ const SectionPlaceholder = lazy(() => import('./SectionPlaceholder'));
 /** Trip-flow keys shown by the placeholder until their own screens land. */
 const TRIP_FLOW_KEYS = new Set([...TRIP_SCREENS, ...Object.keys(TRIP_SCREEN_TITLES)]);
 
+/** A second order while one is still live would send two cars: the passenger goes back to the live one. */
+function backToLiveTrip(props: ScreenRouterProps): boolean {
+  if (!isActiveTripStatus(props.realActiveTrip?.status)) return false;
+  toast.error('У вас уже есть активная поездка');
+  props.setCurrentScreen(props.getCurrentPassengerTripScreen('searchingDriver'));
+  return true;
+}
+
+function orderFromHome(props: ScreenRouterProps, order?: OrderDraft | null): void {
+  if (!backToLiveTrip(props)) props.handlePassengerHomeTripClick(order);
+}
+
+/** Leaving the receipt closes the finished trip, so the next start does not bring the receipt back. */
+function leaveReceipt(props: ScreenRouterProps): void {
+  const tripId = props.realActiveTrip?.id;
+  if (typeof tripId === 'string' && tripId !== '') markTripRatedInSession(tripId);
+  props.clearPassengerOrderDraft();
+  props.setRealActiveTrip(null);
+  props.setCurrentScreen('home');
+}
+
 function passengerScreen(props: ScreenRouterProps): ReactNode {
   const { currentScreen: key, setCurrentScreen: go, currentUser } = props;
   const home = () => go('home');
@@ -38,7 +62,7 @@ function passengerScreen(props: ScreenRouterProps): ReactNode {
       return (
         <FigmaPassengerHome
           user={currentUser}
-          onTripClick={props.handlePassengerHomeTripClick}
+          onTripClick={(order) => orderFromHome(props, order)}
           onMenuClick={() => go('profile')}
           onProfileClick={() => go('profile')}
           onHistoryClick={() => go('history')}
@@ -79,7 +103,9 @@ function passengerScreen(props: ScreenRouterProps): ReactNode {
           isLoading={props.isCreatingTrip}
           onBack={home}
           onOpenDetails={() => go('taxiDetails')}
-          onConfirm={() => void props.createPassengerTrip(tripPaymentMethod(draft))}
+          onConfirm={() => {
+            if (!backToLiveTrip(props)) void props.createPassengerTrip(tripPaymentMethod(draft));
+          }}
         />
       );
     }
@@ -95,7 +121,7 @@ function passengerScreen(props: ScreenRouterProps): ReactNode {
           pricePerWay={price}
           paymentDetails={{ subTotal: price, tax: 0, insurance: 0, total: price }}
           onBack={() => go('map')}
-          onPayNow={(method: string) => props.createPassengerTrip(method)}
+          onPayNow={(method: string) => (backToLiveTrip(props) ? Promise.resolve(false) : props.createPassengerTrip(method))}
         />
       );
     }
@@ -126,7 +152,15 @@ function passengerScreen(props: ScreenRouterProps): ReactNode {
       );
     default:
       if (TRIP_FLOW_KEYS.has(key)) {
-        return <TripStatusPlaceholder screenKey={key} trip={props.realActiveTrip} tripData={props.tripData} onHome={home} />;
+        return (
+          <TripStatusPlaceholder
+            screenKey={key}
+            trip={props.realActiveTrip}
+            tripData={props.tripData}
+            driverEtaText={props.driverEtaText}
+            onHome={key === 'tripReceipt' ? () => leaveReceipt(props) : home}
+          />
+        );
       }
       return (
         <SectionPlaceholder
