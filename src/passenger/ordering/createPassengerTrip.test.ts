@@ -111,12 +111,28 @@ describe('createPassengerTrip', () => {
     ['a refused session', new ApiError('Сессия истекла. Войдите заново.', 401), 'Ошибка авторизации. Войдите снова.'],
     ['an SBP refusal', new ApiError('Оплата по СБП сейчас недоступна', 400), 'Оплата по СБП сейчас недоступна'],
     ['another server error', new ApiError('Ошибка API: 500', 500), 'Не удалось создать заказ. Попробуйте снова.'],
+    [
+      'a price the server no longer holds',
+      new ApiError('Стоимость заказа изменилась: 300 ₽. Обновите цену и повторите заказ.', 409, { code: 'PRICE_MISMATCH' }),
+      'Стоимость заказа изменилась: 300 ₽. Обновите цену и повторите заказ.',
+    ],
+    [
+      'an expired quote',
+      new ApiError('Расчёт стоимости устарел. Обновите цену и повторите заказ.', 409, { code: 'QUOTE_EXPIRED' }),
+      'Расчёт стоимости устарел. Обновите цену и повторите заказ.',
+    ],
+    ['another conflict', new ApiError('Conflict', 409, { code: 'OTHER' }), 'Не удалось создать заказ. Попробуйте снова.'],
   ])('shows the right text for %s', async (_name, error, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const staleQuote = vi.fn();
+    window.addEventListener('passenger:quote-stale', staleQuote);
     mocks.create.mockRejectedValue(error);
     await createPassengerTrip(context(), 'sbp', draft);
+    window.removeEventListener('passenger:quote-stale', staleQuote);
     expect(mocks.create).toHaveBeenCalledTimes(1);
     expect(mocks.toastError).toHaveBeenCalledWith(text);
+    // A refused price asks the home screen for a new quote; other failures do not.
+    expect(staleQuote).toHaveBeenCalledTimes(text.includes('Обновите цену') ? 1 : 0);
   });
 
   it('fails without a trip id and leaves no trip id in the draft', async () => {

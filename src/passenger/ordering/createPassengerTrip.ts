@@ -14,6 +14,7 @@ import { classifyError } from '@/passenger/trip/tripHelpers';
 import { normalizeCurrentOrder, type OrderDraft } from './orderDraft';
 import { resolveOrderOptions, type TripOptions } from './tripOptions';
 import type { SelectedService } from './extraServices';
+import { announceStaleQuote, isStaleQuoteRefusal } from './staleQuote';
 
 export interface TripCreationContext {
   isCreatingTripRef: MutableRefObject<boolean>;
@@ -50,6 +51,8 @@ export function failureToastText(error: unknown): string {
   if (kind === 'network') return 'Проблема с сетью. Проверьте интернет.';
   console.error('Create trip error:', error);
   const message = error instanceof Error ? error.message : '';
+  // The server's own text names the new price; "try again" would only repeat the refusal.
+  if (isStaleQuoteRefusal(error)) return cleanDisplayText(message, GENERIC_FAILURE);
   const lower = message.toLowerCase();
   if (message && PAYMENT_WORDS.some((word) => lower.includes(word))) return cleanDisplayText(message, GENERIC_FAILURE);
   return GENERIC_FAILURE;
@@ -199,6 +202,7 @@ export async function createPassengerTrip(
     return true;
   } catch (error) {
     toast.error(failureToastText(error));
+    if (isStaleQuoteRefusal(error)) announceStaleQuote();
     return false;
   } finally {
     context.isCreatingTripRef.current = false;

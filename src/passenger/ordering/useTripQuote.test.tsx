@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_TARIFFS } from './pricing';
 import { placePickupCandidates } from './quoteRun';
 import { useTripQuote, type TripQuoteInput } from './useTripQuote';
+import { announceStaleQuote } from './staleQuote';
 import { haversineMeters } from './homeHelpers';
 
 const api = vi.hoisted(() => ({
@@ -81,6 +82,17 @@ describe('useTripQuote', () => {
     await act(async () => resolveOld(quoteAnswer([{ tariffId: 'standard', price: 1 }], { quoteId: 'q-old' })));
     expect(result.current.quoteId).toBe('q-new');
     expect(result.current.prices[0].price).toBe(999);
+  });
+
+  it('asks for a new quote when an order was refused for its price', async () => {
+    api.quotes
+      .mockResolvedValueOnce(quoteAnswer([{ tariffId: 'standard', price: 250 }], { quoteId: 'q-old' }))
+      .mockResolvedValueOnce(quoteAnswer([{ tariffId: 'standard', price: 300 }], { quoteId: 'q-new' }));
+    const { result } = renderHook(() => useTripQuote(input()));
+    await waitFor(() => expect(result.current.quoteId).toBe('q-old'));
+    act(() => announceStaleQuote());
+    await waitFor(() => expect(result.current.quoteId).toBe('q-new'));
+    expect(result.current.prices[0].price).toBe(300);
   });
 
   it('falls back to a local route with per-tariff server prices that carry no quote id', async () => {

@@ -6,6 +6,7 @@ import type { MapPoint } from '@/maps/mapCoordinates';
 import { isCompleteLocation } from './homeHelpers';
 import type { Tariff } from './pricing';
 import { runQuote } from './quoteRun';
+import { STALE_QUOTE_EVENT } from './staleQuote';
 import {
   NEUTRAL_DYNAMIC_STATE,
   type DynamicState,
@@ -108,6 +109,11 @@ export function useTripQuote(input: TripQuoteInput): TripQuoteState {
         if (isLatest()) setValues((previous) => ({ ...previous, isCalculatingRoute: false }));
       });
   }, []);
+
+  useEffect(() => {
+    window.addEventListener(STALE_QUOTE_EVENT, startRun);
+    return () => window.removeEventListener(STALE_QUOTE_EVENT, startRun);
+  }, [startRun]);
 
   const { origin, destination, pickupReference } = input;
   const optionsKey = JSON.stringify(input.options ?? null);
