@@ -169,6 +169,8 @@ export interface HomeState {
   handleMapTap: (point: LatLonPair) => Promise<void>;
   /** Typing in an address field (debounced search: 500 ms pickup, 400 ms destination). */
   handleAddressChange: (field: AddressField, text: string) => void;
+  /** The field whose last finished search found no address (cleared by typing and by a choice). */
+  addressNotFound?: AddressField | null;
   handleAddressFocus: (field: AddressField) => void;
   /** Leaving an address field; a focus moving into a suggestion row keeps the dropdown. */
   handleAddressBlur: (field: AddressField, event?: FocusEvent) => void;

@@ -113,6 +113,17 @@ describe('typing in the address fields', () => {
     expect(deps.setSuggestions).toHaveBeenCalledTimes(1);
   });
 
+  it('a search that finds nothing marks its field until the text changes or a list arrives', async () => {
+    const { result } = setup();
+    await act(async () => result.current.fetchAddressSuggestions('Москва, Тверская 1', true));
+    expect(result.current.addressNotFound).toBe('to');
+    act(() => result.current.handleAddressChange('to', 'Москва, Тверская'));
+    expect(result.current.addressNotFound).toBeNull();
+    search.mockResolvedValueOnce({ list: [{ value: 'Торез, улица Ленина', lat: 48, lon: 38 }], show: true });
+    await act(async () => result.current.fetchAddressSuggestions('Ленина', true));
+    expect(result.current.addressNotFound).toBeNull();
+  });
+
   it('focus on the destination with a list shows it again, with a text starts the search at once', async () => {
     const list = [{ value: 'Торез, ул. Ленина 1', displayName: 'Торез, ул. Ленина 1', lat: 48, lon: 38 }];
     const withList = setup({ toSuggestions: list });

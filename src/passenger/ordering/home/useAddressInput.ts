@@ -1,5 +1,5 @@
 // Typing, focus and choice in the two address fields, and taps on the map.
-import { useCallback, useEffect, useRef, type FocusEvent, type MutableRefObject, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type FocusEvent, type MutableRefObject, type RefObject } from 'react';
 import { DebugLogger } from '@/shell/ui/debugLogger';
 import { cleanAddressText, isMeaningfulAddress } from '@/maps/addressDisplay';
 import { geocodeAddress, reverseGeocode } from '@/maps/geocoding';
@@ -70,6 +70,8 @@ export function useAddressInput(deps: AddressInputDeps) {
   depsRef.current = deps;
   const pendingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const suggestionRequestSeq = useRef(0);
+  // The field whose last finished search found nothing, so the form can say so instead of staying silent.
+  const [addressNotFound, setAddressNotFound] = useState<AddressField | null>(null);
 
   const cancelPending = () => {
     if (pendingTimer.current !== null) clearTimeout(pendingTimer.current);
@@ -97,12 +99,14 @@ export function useAddressInput(deps: AddressInputDeps) {
     });
     if (outcome && seq === suggestionRequestSeq.current && depsRef.current.alive()) {
       depsRef.current.setSuggestions(field, outcome.list, outcome.show);
+      setAddressNotFound(outcome.list.length === 0 ? field : null);
     }
   }, []);
 
   const handleAddressChange = useCallback(
     (field: AddressField, text: string) => {
       const d = depsRef.current;
+      setAddressNotFound(null);
       if (field === 'from') {
         d.setFromAddress(text);
         if (text) d.focusField('from');
@@ -177,6 +181,7 @@ export function useAddressInput(deps: AddressInputDeps) {
       const town = detectCityInText(text);
       if (town) d.setServiceCity(town);
       const field: AddressField = isDestination ? 'to' : 'from';
+      setAddressNotFound(null);
       DebugLogger.info('ADDRESS_SELECT', 'selectAddress', { field, text });
       d.showSuggestions(field, false);
       d.setIsInputFocused(false);
@@ -264,5 +269,13 @@ export function useAddressInput(deps: AddressInputDeps) {
     [releaseInput],
   );
 
-  return { fetchAddressSuggestions, handleAddressChange, handleAddressFocus, handleAddressBlur, selectAddress, handleMapTap };
+  return {
+    fetchAddressSuggestions,
+    handleAddressChange,
+    handleAddressFocus,
+    handleAddressBlur,
+    selectAddress,
+    handleMapTap,
+    addressNotFound,
+  };
 }

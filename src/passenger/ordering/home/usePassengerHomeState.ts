@@ -580,6 +580,7 @@ export function usePassengerHomeState(user: UserRecord): HomeState {
     setRecentDestinations, clearRecentDestinations, geoDiagnostics, nearbyDrivers, setNearbyDrivers,
     setOrigin, fetchAddressSuggestions: address.fetchAddressSuggestions, selectAddress: address.selectAddress,
     rememberDestination, handleMapTap: address.handleMapTap, handleAddressChange: address.handleAddressChange,
+    addressNotFound: address.addressNotFound,
     handleAddressFocus: address.handleAddressFocus, handleAddressBlur: address.handleAddressBlur, focusField,
     tapHandlers, scrollIntoSheetView,
     serviceType, setServiceType, selectedTariff, setSelectedTariff, selectedTariffIds, setSelectedTariffIds,

@@ -58,6 +58,16 @@ function AddressRow(props: {
   );
 }
 
+function NotFoundNote({ state, field }: { state: HomeState; field: AddressField }) {
+  const text = field === 'to' ? state.toAddress : state.fromAddress;
+  if (state.addressNotFound !== field || text.trim().length < 2) return null;
+  return (
+    <p className="order-form__muted order-form__not-found" role="status">
+      Адрес не найден. Уточните город, улицу и номер дома.
+    </p>
+  );
+}
+
 export function AddressCard({ state }: { state: HomeState }) {
   const open = !state.isSheetCollapsed;
   return (
@@ -75,6 +85,7 @@ export function AddressCard({ state }: { state: HomeState }) {
           {state.showFromSuggestions && state.fromSuggestions.length > 0 && (
             <SuggestionList state={state} field="from" items={state.fromSuggestions} />
           )}
+          <NotFoundNote state={state} field="from" />
           <TaxiDivider />
         </>
       )}
@@ -82,6 +93,7 @@ export function AddressCard({ state }: { state: HomeState }) {
       {state.showToSuggestions && state.toSuggestions.length > 0 && (
         <SuggestionList state={state} field="to" items={state.toSuggestions} />
       )}
+      <NotFoundNote state={state} field="to" />
     </div>
   );
 }

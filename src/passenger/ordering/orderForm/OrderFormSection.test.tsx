@@ -134,6 +134,16 @@ describe('order form', () => {
     expect(screen.queryByText('Выберите один или несколько тарифов')).toBeNull();
   });
 
+  it.each([
+    ['a destination nothing was found for', { addressNotFound: 'to', toAddress: 'Москва, Тверская 1' }, true],
+    ['a destination of one letter', { addressNotFound: 'to', toAddress: 'М' }, false],
+    ['a search that found places', { addressNotFound: null, toAddress: 'Москва, Тверская 1' }, false],
+  ])('says so for %s', (_name, overrides, shown) => {
+    render(<Harness overrides={{ sheetPosition: 'collapsed', ...overrides } as Partial<HomeState>} />);
+    const note = screen.queryByText('Адрес не найден. Уточните город, улицу и номер дома.');
+    expect(note !== null).toBe(shown);
+  });
+
   it('tariff taps: add comfort as primary, remove it again, keep the last one', async () => {
     render(<Harness />);
     expect(orderButton()).toHaveTextContent('Заказать Стандарт');
