@@ -1,5 +1,5 @@
 // The passenger home screen: map, header, draggable sheet with the order form, tab bar.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { UserRecord } from '@/backend/authApi';
 import { TaxiMap } from '@/maps/TaxiMap';
 import { useNativeMapTouchZone } from '@/maps/useNativeMapTouchZone';
@@ -35,6 +35,11 @@ export interface FigmaPassengerHomeProps {
 export default function FigmaPassengerHome(props: FigmaPassengerHomeProps) {
   const { user, onTripClick, onOpenTripOptions, isCreatingTrip = false } = props;
   const state = usePassengerHomeState(user);
+  // The order button runs the trip creation module; loading it ahead means a connection lost at
+  // the moment of ordering meets the network message rather than a failed module load.
+  useEffect(() => {
+    import('../createPassengerTrip').catch(() => undefined);
+  }, []);
   // Style variables are read once per window size, not on every keystroke.
   const tabBarHeight = useMemo(() => homeTabBarHeight(), [state.windowHeight]); // eslint-disable-line react-hooks/exhaustive-deps
   const { flags, placement, handleSheetDragEnd, handleSheetDragStart, handleHandleTap } = useHomeSheet(state, tabBarHeight);
