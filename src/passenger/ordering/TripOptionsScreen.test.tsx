@@ -51,6 +51,21 @@ describe('TripOptionsScreen', () => {
     expect(stored().pets).toBe(true);
   });
 
+  it('lets the passenger count be erased and typed again; leaving the field shows the held number', async () => {
+    render(<TripOptionsScreen onBack={() => undefined} onConfirm={() => undefined} />);
+    const field = screen.getByLabelText('Пассажиров');
+    fireEvent.change(field, { target: { value: '' } });
+    expect(field).toHaveValue(null);
+    expect(stored().passengerCount).toBe(1);
+    fireEvent.change(field, { target: { value: '3' } });
+    expect(field).toHaveValue(3);
+    expect(stored().passengerCount).toBe(3);
+    fireEvent.change(field, { target: { value: '12' } });
+    fireEvent.blur(field);
+    expect(field).toHaveValue(8);
+    expect(stored().passengerCount).toBe(8);
+  });
+
   it('shows a server-only service as a switch that stays off', async () => {
     render(<TripOptionsScreen onBack={() => undefined} onConfirm={() => undefined} />);
     const karaoke = await screen.findByRole('switch', { name: 'Караоке' });

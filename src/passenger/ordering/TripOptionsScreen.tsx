@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Accessibility, Baby, Briefcase, HandHelping, Music, Package, PawPrint, Signpost, Snowflake } from 'lucide-react';
 import {
   AddIcon,
@@ -63,6 +63,8 @@ function ServiceInfo({ service }: { service: ExtraService }) {
 
 export function TripOptionsScreen({ onBack, onConfirm }: TripOptionsScreenProps) {
   const { form, record, catalog, update, toggle } = useTripOptionsForm();
+  // The field keeps what is typed, so "1" can be erased and replaced; the record holds the clamped number.
+  const [passengerText, setPassengerText] = useState<string | null>(null);
   const services = catalog.filter((service) => service.enabled && service.id !== 'courier');
 
   const counterRow = (service: ExtraService, value: number, set: (next: number) => void) => (
@@ -111,8 +113,12 @@ export function TripOptionsScreen({ onBack, onConfirm }: TripOptionsScreenProps)
             type="number"
             min={1}
             max={8}
-            value={form.passengerCount}
-            onChange={(event) => update({ passengerCount: clampPassengerCount(event.target.value) })}
+            value={passengerText ?? form.passengerCount}
+            onChange={(event) => {
+              setPassengerText(event.target.value);
+              update({ passengerCount: clampPassengerCount(event.target.value) });
+            }}
+            onBlur={() => setPassengerText(null)}
           />
           <TaxiInput
             label="Сдача с суммы"
