@@ -32,8 +32,10 @@ describe('TripOptionsScreen', () => {
   it('counts seats without going below zero, clamps passengers and clears the change to null', async () => {
     const onConfirm = vi.fn();
     render(<TripOptionsScreen onBack={() => undefined} onConfirm={onConfirm} />);
+    expect(screen.getByRole('button', { name: 'Меньше: Детское кресло' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: 'Меньше: Детское кресло' }));
     fireEvent.click(screen.getByRole('button', { name: 'Больше: Детское кресло' }));
+    expect(screen.getByRole('button', { name: 'Меньше: Детское кресло' })).toBeEnabled();
     fireEvent.change(screen.getByLabelText('Пассажиров'), { target: { value: '20' } });
     fireEvent.change(screen.getByLabelText('Сдача с суммы'), { target: { value: '1000' } });
     fireEvent.change(screen.getByLabelText('Сдача с суммы'), { target: { value: '' } });

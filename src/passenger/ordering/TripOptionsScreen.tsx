@@ -71,7 +71,12 @@ export function TripOptionsScreen({ onBack, onConfirm }: TripOptionsScreenProps)
     <li key={service.id} className="trip-options__row">
       <ServiceInfo service={service} />
       <span className="trip-options__counter">
-        <button type="button" aria-label={`Меньше: ${service.name}`} onClick={() => set(Math.max(0, value - 1))}>
+        <button
+          type="button"
+          aria-label={`Меньше: ${service.name}`}
+          disabled={value <= 0}
+          onClick={() => set(Math.max(0, value - 1))}
+        >
           <RemoveIcon size={18} />
         </button>
         <span aria-live="polite">{value}</span>
