@@ -70,7 +70,8 @@ describe('authApi', () => {
     await loadAccessToken();
     authApi.logout();
     expect(getAccessToken()).toBeNull();
-    await vi.waitFor(() => expect(authMock.signOut).toHaveBeenCalled());
+    // Only this device's session ends here; the root's logout signs out everywhere on its own.
+    await vi.waitFor(() => expect(authMock.signOut).toHaveBeenCalledWith({ scope: 'local' }));
     expect(localStorage.getItem('access_token')).toBeNull();
     expect(localStorage.getItem('is_fallback_anon_token')).toBeNull();
   });

@@ -111,7 +111,8 @@ export async function persistTokens(token: string | null, refresh?: string | nul
       const { error } = await backendClient.auth.setSession({ access_token: token, refresh_token: pairRefresh });
       if (error) throw error;
     } else if (!token) {
-      await backendClient.auth.signOut();
+      // Clearing this device's tokens ends only this device's session; logout signs out everywhere itself.
+      await backendClient.auth.signOut({ scope: 'local' });
     }
   } catch (error) {
     console.warn('[BK][AUTH] Supabase session sync error:', message(error));
