@@ -34,6 +34,8 @@ describe('ordering on the stand-in', () => {
     expect(quote.body.prices).toHaveLength(4);
     expect(quote.body.serviceability.serviceable).toBe(true);
     expect(quote.body.route.points.length).toBeGreaterThan(1);
+    // A chosen pickup point's label becomes the pickup address, so every label is an address.
+    expect(quote.body.pickupCandidates.map((candidate: { label: string }) => candidate.label)).toEqual([origin.address, origin.address]);
     const standard = quote.body.prices.find((price: { tariffId: string }) => price.tariffId === 'standard');
     const order = {
       passenger_id: DEMO_USER_IDS.passenger,

@@ -97,8 +97,9 @@ export function createQuote(
         reason: 'Текущая точка подачи',
       },
       {
+        // The label becomes the pickup address once chosen: the point lies by the same house, on the road.
         id: 'recommended-1',
-        label: 'Удобная точка подачи',
+        label: origin.address,
         lat: origin.lat,
         lng: origin.lng,
         type: 'recommended',
