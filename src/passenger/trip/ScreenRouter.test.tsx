@@ -157,6 +157,23 @@ describe('ScreenRouter', () => {
     }
   });
 
+  it.each([
+    ['a trip still searching', { id: 't1', status: 'pending' }, 'Идёт поиск водителя · Открыть'],
+    ['a driver on the way', { id: 't1', status: 'accepted' }, 'Водитель едет к вам · Открыть'],
+    ['a finished trip', { id: 't1', status: 'completed' }, null],
+    ['no trip', null, null],
+  ])('home with %s offers the way back to it', async (_name, trip, text) => {
+    const p = props('passenger', 'home', { realActiveTrip: trip, getCurrentPassengerTripScreen: vi.fn(() => 'driverAssigned') });
+    render(<ScreenRouter {...p} />);
+    await screen.findByText('Главная Анна');
+    if (!text) {
+      expect(screen.queryByText(/· Открыть$/)).toBeNull();
+      return;
+    }
+    await userEvent.click(screen.getByRole('button', { name: text }));
+    expect(p.setCurrentScreen).toHaveBeenCalledWith('driverAssigned');
+  });
+
   it('the trip stand-in shows the fare, the payment, the driver and the arrival', async () => {
     const trip = {
       id: 't1',

@@ -15,6 +15,7 @@ import { tripPaymentMethod } from '@/shell/root/usePassengerTripHandlers';
 import type { ScreenRouterProps } from './screenRouterProps';
 import { scheduleNotBooked } from './scheduleNotice';
 import { TRIP_SCREEN_TITLES } from './tripScreenTitles';
+import { LiveTripReturnBar } from './LiveTripReturnBar';
 
 const DriverDashboardPro = lazy(() => import('@/driver/DriverDashboardPro'));
 const AdminDashboardPro = lazy(() => import('@/admin/operations/AdminDashboardPro'));
@@ -60,18 +61,24 @@ function passengerScreen(props: ScreenRouterProps): ReactNode {
   switch (key) {
     case 'home':
       return (
-        <FigmaPassengerHome
-          user={currentUser}
-          onTripClick={(order) => orderFromHome(props, order)}
-          onMenuClick={() => go('profile')}
-          onProfileClick={() => go('profile')}
-          onHistoryClick={() => go('history')}
-          onChatsClick={() => go('chats')}
-          onOpenTripOptions={() => go('tripOptions')}
-          isCreatingTrip={props.isCreatingTrip}
-          onLogout={props.handleLogout}
-          onNotificationsClick={() => go('notifications')}
-        />
+        <>
+          <LiveTripReturnBar
+            trip={props.realActiveTrip}
+            onReturn={() => go(props.getCurrentPassengerTripScreen('searchingDriver'))}
+          />
+          <FigmaPassengerHome
+            user={currentUser}
+            onTripClick={(order) => orderFromHome(props, order)}
+            onMenuClick={() => go('profile')}
+            onProfileClick={() => go('profile')}
+            onHistoryClick={() => go('history')}
+            onChatsClick={() => go('chats')}
+            onOpenTripOptions={() => go('tripOptions')}
+            isCreatingTrip={props.isCreatingTrip}
+            onLogout={props.handleLogout}
+            onNotificationsClick={() => go('notifications')}
+          />
+        </>
       );
     case 'tripOptions':
       return (
