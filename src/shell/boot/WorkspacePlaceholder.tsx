@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { TaxiButton, TaxiCard, TaxiContent, TaxiHeader, TaxiScreen } from '@/shell/ui';
+import './workspacePlaceholder.css';
 
 export interface WorkspacePlaceholderProps {
   title: string;
@@ -13,7 +14,7 @@ export function WorkspacePlaceholder({ title, userName, onLogout, children }: Wo
   return (
     <TaxiScreen>
       <TaxiHeader title={title} />
-      <TaxiContent topGap>
+      <TaxiContent topGap styleClass="workspace-placeholder">
         {children}
         <TaxiCard>
           <p data-testid="workspace-user">Здравствуйте, {userName}!</p>
