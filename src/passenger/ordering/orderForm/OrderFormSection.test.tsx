@@ -144,6 +144,15 @@ describe('order form', () => {
     expect(note !== null).toBe(shown);
   });
 
+  it('names the options the price holds, kept from an earlier order', () => {
+    const items = [
+      { id: 'animal', name: 'Перевозка животных', unitPrice: 200, quantity: 1, price: 200 },
+      { id: 'child_seat', name: 'Детское кресло', unitPrice: 150, quantity: 2, price: 300 },
+    ];
+    render(<Harness overrides={{ optionsPricing: { items, totalPrice: 500 } } as Partial<HomeState>} />);
+    expect(screen.getByTestId('chosen-options')).toHaveTextContent('В заказе: Перевозка животных, Детское кресло ×2 (+500 ₽)');
+  });
+
   it('tariff taps: add comfort as primary, remove it again, keep the last one', async () => {
     render(<Harness />);
     expect(orderButton()).toHaveTextContent('Заказать Стандарт');

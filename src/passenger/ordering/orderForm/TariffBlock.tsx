@@ -120,6 +120,18 @@ function OptionsSummary({ state }: { state: HomeState }) {
   );
 }
 
+/** Options stay chosen from one order to the next, so the form says which ones the price holds. */
+function ChosenOptionsLine({ state }: { state: HomeState }) {
+  const { items, totalPrice } = state.optionsPricing;
+  if (items.length === 0) return null;
+  const names = items.map((item) => (item.quantity > 1 ? `${item.name} ×${item.quantity}` : item.name)).join(', ');
+  return (
+    <p className="order-form__chosen-options" data-testid="chosen-options">
+      {`В заказе: ${names}${totalPrice > 0 ? ` (+${formatPrice(totalPrice)})` : ''}`}
+    </p>
+  );
+}
+
 export function TariffBlock({ state, onOpenTripOptions }: { state: HomeState; onOpenTripOptions?: () => void }) {
   if (!isTariffBlockShown(state)) return null;
   const surge = surgeBanner(state.quote.dynamicState);
@@ -157,6 +169,7 @@ export function TariffBlock({ state, onOpenTripOptions }: { state: HomeState; on
               Опции заказа
             </TaxiButton>
           </div>
+          <ChosenOptionsLine state={state} />
           {state.showTripDetails && <TripDetailsPanel state={state} />}
           {!onOpenTripOptions && state.showOptionsSummary && <OptionsSummary state={state} />}
         </>
