@@ -1,6 +1,13 @@
 // Short synthesised sound cues (no audio files to download) with an optional vibration.
 // The on/off switch is kept in localStorage across runs.
 
+/** Browsers refuse (and log) vibration before the user has touched the page. */
+function canVibrate(): boolean {
+  if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return false;
+  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
+  return activation ? activation.hasBeenActive : true;
+}
+
 export type SoundKind =
   | 'order_accepted'
   | 'driver_arrived'
@@ -65,9 +72,7 @@ class NotificationSoundPlayer {
     if (!cue) return;
     try {
       this.tones(cue);
-      if (VIBRATE_KINDS.has(kind as SoundKind) && typeof navigator !== 'undefined' && navigator.vibrate) {
-        navigator.vibrate(200);
-      }
+      if (VIBRATE_KINDS.has(kind as SoundKind) && canVibrate()) navigator.vibrate(200);
     } catch {
       // Audio blocked or missing (no user gesture yet, old WebView): stay silent.
     }

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { createElement } from 'react';
 import { Toaster, toast as sonnerToast } from 'sonner';
 
@@ -45,7 +46,13 @@ export function ToastHost() {
     closeButton: true,
     offset,
     mobileOffset: offset,
-    style: { zIndex: 10050 },
+    // The close button sits inside the card's top-right corner instead of hanging over its edge.
+    style: {
+      zIndex: 10050,
+      '--toast-close-button-start': 'unset',
+      '--toast-close-button-end': '6px',
+      '--toast-close-button-transform': 'translateY(6px)',
+    } as CSSProperties,
     toastOptions: {
       duration: 4000,
       style: {
@@ -54,6 +61,7 @@ export function ToastHost() {
         color: '#ffffff',
         border: '1px solid rgba(255, 255, 255, 0.1)',
         borderRadius: '12px',
+        paddingRight: '36px',
       },
     },
   });
