@@ -229,6 +229,21 @@ describe('the 401 road', () => {
   });
 });
 
+describe('ensureSession', () => {
+  it('refreshes after a refused check, but not after a lost connection', async () => {
+    fetchMock.mockResolvedValue(answer(500, { error: 'x' }));
+    await ensureSession();
+    expect(authMock.refreshSession).toHaveBeenCalledTimes(1);
+
+    authMock.refreshSession.mockClear();
+    fetchMock.mockReset();
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    resetApiClientForTests();
+    await ensureSession();
+    expect(authMock.refreshSession).not.toHaveBeenCalled();
+  });
+});
+
 describe('GET cache', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });

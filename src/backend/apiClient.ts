@@ -134,8 +134,10 @@ export async function ensureSession(): Promise<void> {
   try {
     await cachedApiRequest('/auth/me', {}, true);
     return;
-  } catch {
-    // fall through to a refresh
+  } catch (error) {
+    // Without a connection a refresh cannot help either, and the auth client would retry it
+    // for half a minute while the caller (an order button) waits; its own request tells the user.
+    if (isNetworkError(error)) return;
   }
   try {
     const ok = await refreshSession();
