@@ -1,14 +1,7 @@
 // The route read of the map screens: a stepped street-grid path between two points.
 import { defineRoutes } from '../../core/types';
-import { planRoadRoute, type GeoPoint } from '../../domain/roadRoute';
-
-function readPoint(value: unknown): GeoPoint | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { lat, lng } = value as Record<string, unknown>;
-  if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
-  return { lat, lng };
-}
+import { planRoadRoute } from '../../domain/roadRoute';
+import { bodyFields, readPoint } from '../requestValues';
 
 export default defineRoutes([
   {
@@ -16,7 +9,7 @@ export default defineRoutes([
     path: '/routing/route',
     access: 'public',
     handler: (ctx) => {
-      const body = (typeof ctx.body === 'object' && ctx.body !== null ? ctx.body : {}) as Record<string, unknown>;
+      const body = bodyFields(ctx.body);
       const start = readPoint(body.start);
       const end = readPoint(body.end);
       if (!start || !end) return { status: 400, body: { error: 'Некорректные точки маршрута' } };
