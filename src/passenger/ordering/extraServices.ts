@@ -77,7 +77,8 @@ export function cleanServiceText(value: unknown, fallback: string): string {
   return cleanDisplayText(text, fallback).trim() || fallback;
 }
 
-function asNumber(value: unknown, fallback: number): number {
+/** A number, or a numeric text; anything else gives the fallback. */
+export function asNumber(value: unknown, fallback: number): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
   return Number.isFinite(n) ? n : fallback;
 }

@@ -1,5 +1,6 @@
 // The passenger's trip options (kept under `tripOptions`) and their pricing.
 import {
+  asNumber,
   DEFAULT_EXTRA_SERVICES,
   normalizeServiceCatalog,
   normalizeSelectedServices,
@@ -33,11 +34,6 @@ export interface TripOptions {
 }
 
 export const TRIP_OPTIONS_KEY = 'tripOptions';
-
-function asNumber(value: unknown, fallback: number): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : fallback;
-}
 
 const isNonBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
