@@ -308,18 +308,35 @@
     this._render();
     return Promise.resolve();
   };
-  MapView.prototype.setBounds = function (bounds) {
+  // zoomMargin as in the 2.1 API: one number, [vertical, horizontal] or [top, right, bottom, left] px.
+  function readZoomMargin(margin) {
+    var m = typeof margin === 'number' ? [margin] : Array.isArray(margin) ? margin.map(Number) : [];
+    if (m.length === 1) m = [m[0], m[0], m[0], m[0]];
+    else if (m.length === 2) m = [m[0], m[1], m[0], m[1]];
+    else if (m.length !== 4) return null;
+    return m.every(isFinite) ? m.map(function (v) { return Math.max(0, v); }) : null;
+  }
+  MapView.prototype.setBounds = function (bounds, options) {
     var size = this._size();
     var sw = bounds[0];
     var ne = bounds[1];
+    var margin = readZoomMargin(options && options.zoomMargin);
+    var width = margin ? Math.max(1, size.width - margin[1] - margin[3]) : size.width * 0.9;
+    var height = margin ? Math.max(1, size.height - margin[0] - margin[2]) : size.height * 0.9;
     var zoom = MAX_ZOOM;
     while (zoom > MIN_ZOOM) {
       var a = project(sw[0], sw[1], zoom);
       var b = project(ne[0], ne[1], zoom);
-      if (Math.abs(b.x - a.x) <= size.width * 0.9 && Math.abs(a.y - b.y) <= size.height * 0.9) break;
+      if (Math.abs(b.x - a.x) <= width && Math.abs(a.y - b.y) <= height) break;
       zoom -= 1;
     }
-    return this.setCenter([(sw[0] + ne[0]) / 2, (sw[1] + ne[1]) / 2], zoom);
+    var middle = [(sw[0] + ne[0]) / 2, (sw[1] + ne[1]) / 2];
+    if (!margin) return this.setCenter(middle, zoom);
+    // The box's middle goes to the middle of the area the margins leave free.
+    var p = project(middle[0], middle[1], zoom);
+    var dx = (margin[3] - margin[1]) / 2;
+    var dy = (margin[0] - margin[2]) / 2;
+    return this.setCenter(unproject(p.x - dx, p.y - dy, zoom), zoom);
   };
   MapView.prototype.getCenter = function () {
     return this.center.slice();

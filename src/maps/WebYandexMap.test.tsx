@@ -109,6 +109,16 @@ describe('WebYandexMap', () => {
     expect(fake.routeCalls).toHaveLength(1);
   });
 
+  it('fits the route into the part of the view the header and the sheet leave free', async () => {
+    const view = render(<WebYandexMap fromLocation={from} toLocation={to} showRoute fitToContent fitInsets={{ top: 128, bottom: 548 }} />);
+    await settle();
+    const margins = () => fake.camera.filter((call) => call[0] === 'bounds').map((call) => (call[2] as { zoomMargin?: number[] }).zoomMargin);
+    expect(margins().at(-1)).toEqual([184, 32, 572, 32]);
+    view.rerender(<WebYandexMap fromLocation={from} toLocation={to} showRoute fitToContent fitInsets={{ top: 128, bottom: 320 }} />);
+    await settle();
+    expect(margins().at(-1)).toEqual([184, 32, 344, 32]);
+  });
+
   it('falls back to the straight segment when the vendor route has no geometry', async () => {
     fake.setRouteAnswer([]);
     render(<WebYandexMap fromLocation={from} toLocation={to} showRoute />);

@@ -9,9 +9,11 @@ import {
   boundingBox,
   boxMiddle,
   coordKey,
+  fitZoomMargin,
   isPointBox,
   sameSpot,
   toLoosePair,
+  type ZoomMargin,
 } from '@/maps/mapGeometry';
 import {
   buildWebDriverPlacemarks,
@@ -33,7 +35,13 @@ export const WEB_LOAD_LIMIT_MS = 12_000;
 
 type Camera =
   | { mode: 'center'; point: LatLonPair; zoom: number }
-  | { mode: 'bounds'; box: [LatLonPair, LatLonPair] };
+  | { mode: 'bounds'; box: [LatLonPair, LatLonPair]; margin?: ZoomMargin };
+
+const sameMargin = (a?: ZoomMargin, b?: ZoomMargin) => (a ?? []).join() === (b ?? []).join();
+
+function boundsOptions(margin?: ZoomMargin) {
+  return margin ? { checkZoomRange: true, duration: 300, zoomMargin: margin } : { checkZoomRange: true, duration: 300 };
+}
 
 function sameCamera(a: Camera | null, b: Camera): boolean {
   if (!a || a.mode !== b.mode) return false;
@@ -41,7 +49,7 @@ function sameCamera(a: Camera | null, b: Camera): boolean {
     return sameSpot(a.point, b.point) && Math.abs(a.zoom - b.zoom) < SAME_ZOOM_DELTA;
   }
   if (a.mode === 'bounds' && b.mode === 'bounds') {
-    return sameSpot(a.box[0], b.box[0]) && sameSpot(a.box[1], b.box[1]);
+    return sameSpot(a.box[0], b.box[0]) && sameSpot(a.box[1], b.box[1]) && sameMargin(a.margin, b.margin);
   }
   return false;
 }
@@ -85,6 +93,13 @@ export function WebYandexMap(props: TaxiMapProps) {
   const [computedRoute, setComputedRoute] = useState<LatLonPair[]>([]);
   const latest = useRef(props);
   latest.current = props;
+  const { fitInsets } = props;
+  const marginKey = fitInsets ? `${fitInsets.top ?? 0}:${fitInsets.bottom ?? 0}` : '';
+  /** Margins for fitting, from the covered parts and the view's current height. */
+  const currentMargin = (): ZoomMargin | undefined => {
+    const insets = latest.current.fitInsets;
+    return insets ? fitZoomMargin(insets, elementRef.current?.clientHeight ?? 0) : undefined;
+  };
 
   // Load the shared script and create the map once per view.
   useEffect(() => {
@@ -235,8 +250,9 @@ export function WebYandexMap(props: TaxiMapProps) {
         const bounds = result.getBounds?.();
         const map = mapRef.current;
         if (bounds && map?.setBounds) {
-          map.setBounds(bounds, { checkZoomRange: true, duration: 300 });
-          lastCameraRef.current = { mode: 'bounds', box: bounds };
+          const margin = currentMargin();
+          map.setBounds(bounds, boundsOptions(margin));
+          lastCameraRef.current = { mode: 'bounds', box: bounds, margin };
         }
       },
       (error: unknown) => {
@@ -264,13 +280,13 @@ export function WebYandexMap(props: TaxiMapProps) {
     const apply = (camera: Camera) => {
       if (sameCamera(lastCameraRef.current, camera)) return;
       lastCameraRef.current = camera;
-      if (camera.mode === 'bounds') map.setBounds?.(camera.box, { checkZoomRange: true, duration: 300 });
+      if (camera.mode === 'bounds') map.setBounds?.(camera.box, boundsOptions(camera.margin));
       else map.setCenter(camera.point, camera.zoom, { duration: 300, checkZoomRange: true });
     };
     if (isPointBox(box)) apply({ mode: 'center', point: box.southWest, zoom: Math.max(zoom, 16) });
-    else if (map.setBounds) apply({ mode: 'bounds', box: [box.southWest, box.northEast] });
+    else if (map.setBounds) apply({ mode: 'bounds', box: [box.southWest, box.northEast], margin: currentMargin() });
     else apply({ mode: 'center', point: boxMiddle(box), zoom });
-  }, [ready, fitToContent, fitKey, zoom]);
+  }, [ready, fitToContent, fitKey, zoom, marginKey]);
 
   useEffect(() => {
     const map = mapRef.current;

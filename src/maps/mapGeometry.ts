@@ -106,3 +106,40 @@ export function zoomForSpan(points: LatLonPair[], fallbackZoom: number): number 
 export function coordKey(pair: LatLonPair): string {
   return `${pair[0].toFixed(6)}:${pair[1].toFixed(6)}`;
 }
+
+/** Parts of a map view a screen covers with its own header and bottom sheet, in px. */
+export interface MapFitInsets {
+  top?: number;
+  bottom?: number;
+}
+
+/** Zoom margins as the web map takes them: [top, right, bottom, left] px. */
+export type ZoomMargin = [number, number, number, number];
+
+/** Air kept between fitted content and the covered parts; the top one also holds a pin's height. */
+export const FIT_MARGIN_TOP_PX = 56;
+export const FIT_MARGIN_SIDE_PX = 32;
+export const FIT_MARGIN_BOTTOM_PX = 24;
+/** A fit never squeezes the content into a band lower than this. */
+export const MIN_FIT_BAND_PX = 120;
+
+const insetPx = (value: number | undefined) => (isFiniteNumber(value) && value > 0 ? value : 0);
+
+/**
+ * Margins that keep fitted content inside the band the header and the sheet leave visible.
+ * When the covered parts leave less than the smallest band of a view of known height,
+ * both vertical margins shrink in proportion so that band remains.
+ */
+export function fitZoomMargin(insets: MapFitInsets, viewHeight: number): ZoomMargin {
+  let top = insetPx(insets.top) + FIT_MARGIN_TOP_PX;
+  let bottom = insetPx(insets.bottom) + FIT_MARGIN_BOTTOM_PX;
+  if (isFiniteNumber(viewHeight) && viewHeight > 0) {
+    const room = Math.max(0, viewHeight - MIN_FIT_BAND_PX);
+    if (top + bottom > room) {
+      const scale = room / (top + bottom);
+      top *= scale;
+      bottom *= scale;
+    }
+  }
+  return [Math.round(top), FIT_MARGIN_SIDE_PX, Math.round(bottom), FIT_MARGIN_SIDE_PX];
+}

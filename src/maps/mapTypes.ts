@@ -1,4 +1,5 @@
 import type { LatLonPair, MapPoint } from '@/maps/mapCoordinates';
+import type { MapFitInsets } from '@/maps/mapGeometry';
 
 export type { LatLonPair, MapPoint };
 
@@ -64,6 +65,8 @@ export interface TaxiMapProps {
   nearestDriverEta?: number | null;
   showRoute?: boolean;
   fitToContent?: boolean;
+  /** Parts of the view the screen covers (header, bottom sheet); fitting keeps the content out of them. */
+  fitInsets?: MapFitInsets;
   onMapReady?: (map?: unknown) => void;
   onMapClick?: (point: LatLonPair) => void;
   onLocationClick?: (point: LatLonPair) => void;

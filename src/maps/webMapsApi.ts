@@ -24,7 +24,10 @@ export interface WebMap {
   events: WebEventManager;
   geoObjects: { add(object: WebGeoObject): unknown; remove(object: WebGeoObject): unknown };
   setCenter(center: LatLonPair, zoom?: number, options?: { duration?: number; checkZoomRange?: boolean }): unknown;
-  setBounds?(bounds: [LatLonPair, LatLonPair], options?: { checkZoomRange?: boolean; duration?: number }): unknown;
+  setBounds?(
+    bounds: [LatLonPair, LatLonPair],
+    options?: { checkZoomRange?: boolean; duration?: number; zoomMargin?: number[] },
+  ): unknown;
   destroy(): void;
 }
 export interface WebCollection<T> {

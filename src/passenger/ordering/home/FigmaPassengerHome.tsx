@@ -12,7 +12,7 @@ import { HomeHeader } from './HomeHeader';
 import { HowItWorksCards } from './HowItWorksCards';
 import { PassengerHomeTabBar } from './PassengerHomeTabBar';
 import { homeMapProps, mapCenterOf, pickupPointOf } from './homeMapProps';
-import { homeTabBarHeight } from './homeLayout';
+import { homeHeaderZoneHeight, homeTabBarHeight } from './homeLayout';
 import type { HomeTab } from './homeState';
 import { usePassengerHomeState } from './usePassengerHomeState';
 import { useHomeSheet } from './useHomeSheet';
@@ -42,6 +42,7 @@ export default function FigmaPassengerHome(props: FigmaPassengerHomeProps) {
   }, []);
   // Style variables are read once per window size, not on every keystroke.
   const tabBarHeight = useMemo(() => homeTabBarHeight(), [state.windowHeight]); // eslint-disable-line react-hooks/exhaustive-deps
+  const headerZoneHeight = useMemo(() => homeHeaderZoneHeight(), [state.windowHeight]); // eslint-disable-line react-hooks/exhaustive-deps
   const { flags, placement, handleSheetDragEnd, handleSheetDragStart, handleHandleTap } = useHomeSheet(state, tabBarHeight);
   const [mapZone, setMapZone] = useState<HTMLDivElement | null>(null);
 
@@ -79,6 +80,11 @@ export default function FigmaPassengerHome(props: FigmaPassengerHomeProps) {
   const centerLon = pickup?.lon;
   const center = useMemo(() => mapCenterOf(pickup), [centerLat, centerLon]); // eslint-disable-line react-hooks/exhaustive-deps
   const mapProps = homeMapProps(state, center);
+  // The route is fitted into the strip the header and the sheet leave visible.
+  const fitInsets = useMemo(
+    () => ({ top: headerZoneHeight, bottom: flags.mapBottomInset }),
+    [headerZoneHeight, flags.mapBottomInset],
+  );
 
   const title = state.activeTab === 'notifications' ? 'info' : state.isMapMode ? 'map' : 'greeting';
   const nearbyCarsCount = state.quote.nearbyDriversSummary?.availableCount ?? state.nearbyDrivers.length;
@@ -86,7 +92,7 @@ export default function FigmaPassengerHome(props: FigmaPassengerHomeProps) {
   return (
     <div className={cn('bk-home', isNativeDevice() && 'bk-home--native')} data-testid="passenger-home">
       <div className={cn('bk-home__map', flags.isMapBlocked && 'bk-home__map--blocked')} data-testid="home-map-layer">
-        <TaxiMap {...mapProps} onMapClick={(point) => void state.handleMapTap(point)} />
+        <TaxiMap {...mapProps} fitInsets={fitInsets} onMapClick={(point) => void state.handleMapTap(point)} />
       </div>
       <div ref={setMapZone} className="bk-home__map-zone" style={{ bottom: flags.mapBottomInset }} aria-hidden="true" />
 

@@ -11,6 +11,11 @@ export function homeTabBarHeight(): number {
   return cssPx('--bk-passenger-nav-height', 88) + cssPx('--safe-bottom', 0);
 }
 
+/** Height of the header zone over the top of the map. */
+export function homeHeaderZoneHeight(): number {
+  return cssPx('--bk-passenger-home-header-zone-height', 128);
+}
+
 export function windowWidth(): number {
   return typeof window === 'undefined' ? 414 : window.innerWidth;
 }
