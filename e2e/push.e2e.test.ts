@@ -66,6 +66,22 @@ async function waitForNotification(context: BrowserContext, tag: string): Promis
   }
 }
 
+/** The worker learns that the page has gone a little after the navigation ends. */
+async function waitForNoAppWindows(context: BrowserContext): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const open = await (await worker(context)).evaluate(async () => {
+      const scope = self as unknown as {
+        clients: { matchAll(options: { type: string; includeUncontrolled: boolean }): Promise<unknown[]> };
+      };
+      return (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
+    });
+    if (open === 0) return;
+    if (Date.now() > deadline) throw new Error(`the worker still sees ${open} window(s) of the app`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 async function click(context: BrowserContext, tag: string): Promise<void> {
   await (await worker(context)).evaluate(
     (t) => (self as unknown as { taxiPushTest: { click(tag: string): Promise<void> } }).taxiPushTest.click(t),
@@ -100,6 +116,7 @@ describe('push service worker', () => {
 
     // With no page open the worker shows the notification itself.
     await page.goto('about:blank');
+    await waitForNoAppWindows(context);
     await deliver({
       notification: { title: 'Новый заказ', body: 'Торез, ул. Ленина, 1' },
       data: { type: 'new_order', orderId: '7', click_action: '/track/abcdefghijklmnopqrstuvwxyz' },

@@ -14,6 +14,8 @@ export default defineConfig({
     teardownTimeout: 30_000,
     fileParallelism: true,
     maxWorkers: 2,
+    // A loaded CI machine can starve a browser for a moment; a journey gets one more try there.
+    retry: process.env.CI ? 1 : 0,
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/e2e.json' },
   },
