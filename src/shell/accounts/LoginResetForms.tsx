@@ -3,7 +3,8 @@ import { authApi } from '@/backend/authApi';
 import { SUPPORT_PHONE } from '@/shell/settings/supportContacts';
 import { TaxiButton, TaxiInput } from '@/shell/ui';
 import { mentionsCode, rawMessage } from './loginMessages';
-import { RESET_CODE_LENGTH, digitsOnly, resetConfirmProblem } from './resetCode';
+import { resetConfirmProblem } from './resetCode';
+import { ResetCodeFields } from './ResetCodeFields';
 
 export interface LoginResetFormsProps {
   email: string;
@@ -107,29 +108,14 @@ export function LoginResetForms({
             ? 'Почтовый сервис временно недоступен. Код восстановления подготовлен для поддержки: свяжитесь с нами, получите код и введите его здесь вместе с новым паролем.'
             : `Код восстановления отправлен на ${email.trim()}. Введите код из письма и новый пароль.`}
         </p>
-        <TaxiInput
-          label="Код из 6 цифр"
-          value={code}
-          inputMode="numeric"
-          autoComplete="one-time-code"
+        <ResetCodeFields
+          code={code}
+          password={password}
+          repeated={repeated}
           disabled={busy}
-          onChange={(event) => setCode(digitsOnly(event.target.value, RESET_CODE_LENGTH))}
-        />
-        <TaxiInput
-          label="Новый пароль"
-          type="password"
-          autoComplete="new-password"
-          value={password}
-          disabled={busy}
-          onChange={(event) => setPassword(event.target.value)}
-        />
-        <TaxiInput
-          label="Повторите новый пароль"
-          type="password"
-          autoComplete="new-password"
-          value={repeated}
-          disabled={busy}
-          onChange={(event) => setRepeated(event.target.value)}
+          onCode={setCode}
+          onPassword={setPassword}
+          onRepeated={setRepeated}
         />
         <TaxiButton type="submit" size="lg" fullWidth loading={busy}>
           Сменить пароль

@@ -3,7 +3,8 @@ import { authApi } from '@/backend/authApi';
 import { setAccessToken } from '@/backend/tokenStore';
 import { TaxiButton, TaxiContent, TaxiHeader, TaxiInput, TaxiScreen } from '@/shell/ui';
 import { mentionsCode, rawMessage } from './loginMessages';
-import { MIN_PASSWORD_LENGTH, RESET_CODE_LENGTH, digitsOnly, resetConfirmProblem } from './resetCode';
+import { resetConfirmProblem } from './resetCode';
+import { ResetCodeFields } from './ResetCodeFields';
 import './accounts.css';
 
 export const RESET_DONE_DELAY_MS = 1500;
@@ -109,34 +110,15 @@ export function ResetPasswordScreen({ onDone }: ResetPasswordScreenProps) {
                 onChange={(event) => setEmail(event.target.value)}
               />
               {codeSent && (
-                <>
-                  <TaxiInput
-                    label="Код из 6 цифр"
-                    inputMode="numeric"
-                    autoComplete="one-time-code"
-                    value={code}
-                    disabled={busy}
-                    onChange={(event) => setCode(digitsOnly(event.target.value, RESET_CODE_LENGTH))}
-                  />
-                  <TaxiInput
-                    label="Новый пароль"
-                    type="password"
-                    autoComplete="new-password"
-                    minLength={MIN_PASSWORD_LENGTH}
-                    value={password}
-                    disabled={busy}
-                    onChange={(event) => setPassword(event.target.value)}
-                  />
-                  <TaxiInput
-                    label="Повторите новый пароль"
-                    type="password"
-                    autoComplete="new-password"
-                    minLength={MIN_PASSWORD_LENGTH}
-                    value={repeated}
-                    disabled={busy}
-                    onChange={(event) => setRepeated(event.target.value)}
-                  />
-                </>
+                <ResetCodeFields
+                  code={code}
+                  password={password}
+                  repeated={repeated}
+                  disabled={busy}
+                  onCode={setCode}
+                  onPassword={setPassword}
+                  onRepeated={setRepeated}
+                />
               )}
               {error && (
                 <div className="acc-error" role="alert">
