@@ -1,36 +1,19 @@
 // The home screen's quote state: numbered runs, only the latest one writes.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { userPlacesApi } from '@/backend/api';
-import type { RouteResult } from '@/maps/routeService';
 import type { MapPoint } from '@/maps/mapCoordinates';
 import { isCompleteLocation } from './homeHelpers';
 import type { Tariff } from './pricing';
-import { runQuote } from './quoteRun';
+import { runQuote, type QuoteResultState } from './quoteRun';
 import { STALE_QUOTE_EVENT } from './staleQuote';
-import {
-  NEUTRAL_DYNAMIC_STATE,
-  type DynamicState,
-  type NearbyDriversSummary,
-  type PickupCandidate,
-  type Serviceability,
-  type SuggestedPlace,
-  type TariffPrice,
-} from './quoteTypes';
+import { NEUTRAL_DYNAMIC_STATE, type SuggestedPlace } from './quoteTypes';
 
-export interface TripQuoteState {
-  quoteId: string | null;
-  quoteExpiresAt: string | null;
-  serviceability: Serviceability | null;
-  routeResult: RouteResult | null;
-  prices: TariffPrice[];
-  pickupCandidates: PickupCandidate[];
-  nearbyDriversSummary: NearbyDriversSummary | null;
+/** A run's result as the screen holds it: the suggestions always a list, plus the run's own flags. */
+export type TripQuoteState = Omit<QuoteResultState, 'suggestedPlaces'> & {
   suggestedPlaces: SuggestedPlace[];
-  dynamicState: DynamicState | null;
   isCalculatingRoute: boolean;
-  quoteError: string | null;
   refreshQuote: () => void;
-}
+};
 
 export interface TripQuoteInput {
   origin: MapPoint | null | undefined;
