@@ -120,8 +120,9 @@ export function resolveTariffKind(hints: TariffKindHints): TariffId | undefined 
   return undefined;
 }
 
-export function normalizeQuoteTariff(price: TariffPrice, tariffs: Tariff[]): TariffPrice | undefined {
-  const kind = resolveTariffKind({
+/** The kind of a quoted price, told by its id, name, description, boost and amounts (no sort order). */
+export function kindOfQuotePrice(price: TariffPrice): TariffId | undefined {
+  return resolveTariffKind({
     rawId: price.tariffId,
     rawName: price.tariffName,
     description: price.description,
@@ -129,6 +130,10 @@ export function normalizeQuoteTariff(price: TariffPrice, tariffs: Tariff[]): Tar
     basePrice: price.basePrice,
     finalPrice: price.price,
   });
+}
+
+export function normalizeQuoteTariff(price: TariffPrice, tariffs: Tariff[]): TariffPrice | undefined {
+  const kind = kindOfQuotePrice(price);
   if (!kind) return undefined;
   const row = tariffs.find((tariff) => normalizeTariffId(tariff.id) === kind);
   const breakdown = (price.breakdown ?? {}) as TariffPrice['breakdown'];

@@ -2,7 +2,7 @@
 import type { RouteResult } from '@/maps/routeService';
 import { isTariffPriceEntry } from '../homeHelpers';
 import { normalizeTariffId, type Tariff } from '../pricing';
-import { resolveTariffKind } from '../publicTariffs';
+import { kindOfQuotePrice, resolveTariffKind } from '../publicTariffs';
 import type { PickupCandidate, SuggestedPlace, TariffPrice } from '../quoteTypes';
 import type { TariffPriceEntry, TariffPriceView } from './homeState';
 
@@ -17,16 +17,7 @@ export function kindOfDisplayTariff(tariff: Tariff): string | undefined {
   });
 }
 
-export function kindOfQuotePrice(price: TariffPrice): string | undefined {
-  return resolveTariffKind({
-    rawId: price.tariffId,
-    rawName: price.tariffName,
-    description: price.description,
-    priorityBoost: price.priorityBoost,
-    basePrice: price.basePrice,
-    finalPrice: price.price,
-  });
-}
+export { kindOfQuotePrice } from '../publicTariffs';
 
 /** One entry per quote price that matches a display tariff, in the quote's order. */
 export function tariffPriceEntries(prices: TariffPrice[], displayTariffs: Tariff[]): TariffPriceEntry[] {
