@@ -5,7 +5,6 @@ import { isAdminHost } from '@/backend/config';
 import {
   dismissBiometricOffer,
   hasBiometricCredentials,
-  isBiometryAvailable,
   saveBiometricCredentials,
 } from '@/shell/biometricCredentials';
 import {
@@ -25,6 +24,7 @@ import { LoginResetForms } from './LoginResetForms';
 import { PERSONAL_DATA_CONSENT, PRIVACY_POLICY, TERMS_OF_SERVICE } from './legalDocuments';
 import { passwordLoginFailure, quickLoginFailure, wrongRoleMessage, type ChosenRole } from './loginMessages';
 import { isBiometricOfferSettled, readQuickLoginCredentials, vibrateAdminSignal } from './quickLogin';
+import { useQuickLoginStatus } from './useQuickLoginStatus';
 import { signOutLocally } from './signOutLocally';
 import { useAdminGesture } from './useAdminGesture';
 import './accounts.css';
@@ -62,27 +62,13 @@ export function LoginScreen({ onLogin, onRegister, initialRole = null }: LoginSc
   const [adminMode, setAdminMode] = useState(adminHost);
   const [resetMode, setResetMode] = useState(false);
   const [codeStep, setCodeStep] = useState(false);
-  const [biometryAvailable, setBiometryAvailable] = useState(false);
-  const [savedCredentials, setSavedCredentials] = useState(false);
+  const { biometryAvailable, saved: savedCredentials, setSaved: setSavedCredentials } = useQuickLoginStatus();
   const [openDocument, setOpenDocument] = useState<{ src: string; title: string } | null>(null);
   const [quickBusy, setQuickBusy] = useState(false);
   const [pendingUser, setPendingUser] = useState<UserRecord | null>(null);
   const topRef = useRef<HTMLDivElement>(null);
   const firstView = useRef(true);
 
-  useEffect(() => {
-    let active = true;
-    void (async () => {
-      const available = await isBiometryAvailable();
-      if (!active || !available) return;
-      setBiometryAvailable(true);
-      const saved = await hasBiometricCredentials();
-      if (active) setSavedCredentials(saved);
-    })();
-    return () => {
-      active = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (firstView.current) {

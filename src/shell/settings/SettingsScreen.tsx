@@ -1,11 +1,7 @@
 import { FingerprintPattern } from 'lucide-react';
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  clearBiometricCredentials,
-  hasBiometricCredentials,
-  isBiometryAvailable,
-  resetBiometricOffer,
-} from '@/shell/biometricCredentials';
+import { useState, type ReactNode } from 'react';
+import { clearBiometricCredentials, resetBiometricOffer } from '@/shell/biometricCredentials';
+import { useQuickLoginStatus } from '@/shell/accounts/useQuickLoginStatus';
 import { externalLinkProps } from '@/shell/accounts/legalDocuments';
 import {
   DRIVER_OFFER,
@@ -100,22 +96,8 @@ function ChoiceRow({ label, value, onClick }: { label: string; value: string; on
 export function SettingsScreen({ onBack, onSave, onSettingsChange }: SettingsScreenProps) {
   const [settings, setSettings] = useState<AppSettings>(loadAppSettings);
   const [deletionStep, setDeletionStep] = useState<0 | 1>(0);
-  const [biometryAvailable, setBiometryAvailable] = useState(false);
-  const [quickLoginSaved, setQuickLoginSaved] = useState(false);
+  const { biometryAvailable, saved: quickLoginSaved, setSaved: setQuickLoginSaved } = useQuickLoginStatus();
 
-  useEffect(() => {
-    let active = true;
-    void (async () => {
-      const available = await isBiometryAvailable();
-      if (!active || !available) return;
-      setBiometryAvailable(true);
-      const saved = await hasBiometricCredentials();
-      if (active) setQuickLoginSaved(saved);
-    })();
-    return () => {
-      active = false;
-    };
-  }, []);
 
   const flip = (key: AppSwitch) => setSettings((current) => ({ ...current, [key]: !current[key] }));
   const row = (key: AppSwitch, label: string, description: string, disabled = false) => (
