@@ -9,8 +9,6 @@ import {
 } from '@/shell/biometricCredentials';
 import {
   CarIcon,
-  HidePasswordIcon,
-  ShowPasswordIcon,
   TaxiButton,
   TaxiContent,
   TaxiInput,
@@ -27,6 +25,7 @@ import { isBiometricOfferSettled, readQuickLoginCredentials, vibrateAdminSignal 
 import { useQuickLoginStatus } from './useQuickLoginStatus';
 import { signOutLocally } from './signOutLocally';
 import { useAdminGesture } from './useAdminGesture';
+import { PasswordVisibilityButton } from './PasswordVisibilityButton';
 import './accounts.css';
 import { SPACE } from './space';
 
@@ -68,7 +67,6 @@ export function LoginScreen({ onLogin, onRegister, initialRole = null }: LoginSc
   const [pendingUser, setPendingUser] = useState<UserRecord | null>(null);
   const topRef = useRef<HTMLDivElement>(null);
   const firstView = useRef(true);
-
 
   useEffect(() => {
     if (firstView.current) {
@@ -266,14 +264,10 @@ export function LoginScreen({ onLogin, onRegister, initialRole = null }: LoginSc
                   disabled={busy}
                   onChange={(event) => setPassword(event.target.value)}
                   rightIcon={
-                    <button
-                      type="button"
-                      className="acc-eye"
-                      aria-label={passwordShown ? 'Скрыть пароль' : 'Показать пароль'}
-                      onClick={() => setPasswordShown((shown) => !shown)}
-                    >
-                      {passwordShown ? <HidePasswordIcon size={20} /> : <ShowPasswordIcon size={20} />}
-                    </button>
+                    <PasswordVisibilityButton
+                      shown={passwordShown}
+                      onToggle={() => setPasswordShown((shown) => !shown)}
+                    />
                   }
                 />
                 <TaxiButton type="submit" size="lg" fullWidth loading={busy}>

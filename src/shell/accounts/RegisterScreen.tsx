@@ -1,15 +1,7 @@
 import { LocateFixed, MapPin } from 'lucide-react';
 import { useCallback, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { CityAutocomplete, type Settlement } from '@/maps/CityAutocomplete';
-import {
-  HidePasswordIcon,
-  ShowPasswordIcon,
-  TaxiButton,
-  TaxiContent,
-  TaxiHeader,
-  TaxiInput,
-  TaxiScreen,
-} from '@/shell/ui';
+import { TaxiButton, TaxiContent, TaxiHeader, TaxiInput, TaxiScreen } from '@/shell/ui';
 import {
   DRIVER_OFFER,
   PERSONAL_DATA_CONSENT,
@@ -29,6 +21,7 @@ import {
 } from './registrationForm';
 import { usePositionSettlement } from './usePositionSettlement';
 import { useScrollIntoViewOnFocus } from './useScrollIntoViewOnFocus';
+import { PasswordVisibilityButton } from './PasswordVisibilityButton';
 import './accounts.css';
 import { SPACE } from './space';
 
@@ -215,14 +208,10 @@ export function RegisterScreen({
               setPassword(event.target.value);
             }}
             rightIcon={
-              <button
-                type="button"
-                className="acc-eye"
-                aria-label={passwordShown ? 'Скрыть пароль' : 'Показать пароль'}
-                onClick={() => setPasswordShown((shown) => !shown)}
-              >
-                {passwordShown ? <HidePasswordIcon size={20} /> : <ShowPasswordIcon size={20} />}
-              </button>
+              <PasswordVisibilityButton
+                shown={passwordShown}
+                onToggle={() => setPasswordShown((shown) => !shown)}
+              />
             }
           />
 

@@ -12,7 +12,15 @@ export interface ResetCodeFieldsProps {
 }
 
 /** The code from the e-mail and the new password twice: the login screen's reset and the standalone one. */
-export function ResetCodeFields({ code, password, repeated, disabled, onCode, onPassword, onRepeated }: ResetCodeFieldsProps) {
+export function ResetCodeFields({
+  code,
+  password,
+  repeated,
+  disabled,
+  onCode,
+  onPassword,
+  onRepeated,
+}: ResetCodeFieldsProps) {
   return (
     <>
       <TaxiInput
