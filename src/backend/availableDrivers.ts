@@ -1,4 +1,4 @@
-import { toLatLon } from '../maps/mapCoordinates';
+import { toLatLon } from '@/backend/coordinates';
 import { isRecord } from './valueGuards';
 
 export interface AvailableDriverLocation {

@@ -1,4 +1,4 @@
-import { DebugLogger } from '@/shell/ui/debugLogger';
+import { DebugLogger } from '@/backend/debugLogger';
 import { RealtimeTopicHub, type HubChannel, type HubClient, type PageVisibility, type TopicEvent } from './realtimeHub';
 
 vi.mock('./client', () => ({ backendClient: {} }));

@@ -1,7 +1,7 @@
 // One private broadcast channel per topic, shared by every screen that listens to it, with a
 // snapshot for each listener, version order per entity, fallback reloads while the channel is
 // down, and no channels while the page is hidden.
-import { DebugLogger } from '../shell/ui/debugLogger';
+import { DebugLogger } from './debugLogger';
 import { backendClient } from './client';
 import { readTopicEvent, type TopicEvent } from './realtimeEnvelope';
 import { getAccessToken } from './tokenStore';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeTripStatus, readTripOptions, tripDriverRecord, tripDropoff, tripFare, tripPickup } from './tripRecord';
-import { unwrapTripResponse } from '@/shell/tripResponse';
+import { unwrapTripResponse } from '@/backend/tripResponse';
 
 describe('trip record readers', () => {
   it.each([

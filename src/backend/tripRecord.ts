@@ -1,4 +1,4 @@
-import { toLatLon, type TripLocation } from '@/maps/mapCoordinates';
+import { toLatLon, type TripLocation } from '@/backend/coordinates';
 import { isRecord } from './valueGuards';
 
 export const TRIP_STATUSES = [

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { DebugLogger } from '@/shell/ui/debugLogger';
+import { DebugLogger } from '@/backend/debugLogger';
 import { driversApi } from './api';
 import { isFreshDriverLocation, toAvailableDriver, type AvailableDriver } from './availableDrivers';
 import { type TopicEvent } from './realtimeEnvelope';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { DebugLogger } from '@/shell/ui/debugLogger';
+import { DebugLogger } from '@/backend/debugLogger';
 import { tripsApi } from './api';
 import { realtimeHub } from './realtimeHub';
 import type { Trip } from './tripRecord';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { toLatLon } from '@/maps/mapCoordinates';
-import { DebugLogger } from '@/shell/ui/debugLogger';
+import { toLatLon } from '@/backend/coordinates';
+import { DebugLogger } from '@/backend/debugLogger';
 import { backendClient } from './client';
 import { isRecord } from './valueGuards';
 import { realtimeHub } from './realtimeHub';

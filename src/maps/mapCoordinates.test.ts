@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isValidMapCoordinate, toLatLon, toLatLonPair, toMapPoint } from './mapCoordinates';
+import { toLatLonPair, toMapPoint } from './mapCoordinates';
+import { isValidMapCoordinate, toLatLon } from '@/backend/coordinates';
 
 describe('isValidMapCoordinate', () => {
   it.each([

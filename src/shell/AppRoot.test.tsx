@@ -35,7 +35,7 @@ vi.mock('@/shell/accounts/EmailVerificationScreen', () => ({
 vi.mock('@/passenger/trip/ScreenRouter', () => ({
   default: ({ currentScreen }: { currentScreen: string }) => <p>Экран {currentScreen}</p>,
 }));
-vi.mock('./root/LiveTripHost', () => ({ default: () => null }));
+vi.mock('@/passenger/trip/LiveTripHost', () => ({ default: () => null }));
 
 import { AppRoot } from './AppRoot';
 

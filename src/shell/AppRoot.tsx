@@ -6,13 +6,13 @@ import { hostRoleHint } from '@/backend/config';
 import type { RegistrationForm } from '@/shell/accounts/registrationForm';
 import { FullScreenSpinner, LoadingView } from '@/shell/boot/Spinner';
 import { SplashScreen } from '@/shell/boot/SplashScreen';
-import type { LiveTripApi, LiveTripContext } from '@/shell/liveTrip/usePassengerLiveTrip';
-import { screenForTrip } from '@/shell/screenTables';
+import type { LiveTripApi, LiveTripContext } from '@/passenger/trip/usePassengerLiveTrip';
+import { screenForTrip } from '@/passenger/trip/tripScreens';
 import type { ScreenRouterProps } from '@/passenger/trip/screenRouterProps';
 import { handleLogin, handleRegister, handleVerify, type AccountActions } from './root/accountHandlers';
 import { markOnboardingSeen } from './root/sessionStore';
 import { useBackButton, useKeyboardHeight, useStatusBar } from './root/useDeviceShell';
-import { usePassengerTripHandlers } from './root/usePassengerTripHandlers';
+import { usePassengerTripHandlers } from '@/passenger/trip/usePassengerTripHandlers';
 import { usePushFollowing } from './root/usePushFollowing';
 import { useRootState } from './root/useRootState';
 import { clearPassengerOrderDraft, useSession } from './root/useSession';
@@ -23,7 +23,7 @@ const EmailVerificationScreen = lazy(() => import('@/shell/accounts/EmailVerific
 const ResetPasswordScreen = lazy(() => import('@/shell/accounts/ResetPasswordScreen'));
 const OnboardingScreen = lazy(() => import('@/shell/accounts/OnboardingScreen'));
 const ScreenRouter = lazy(() => import('@/passenger/trip/ScreenRouter'));
-const LiveTripHost = lazy(() => import('./root/LiveTripHost'));
+const LiveTripHost = lazy(() => import('@/passenger/trip/LiveTripHost'));
 
 export function AppRoot() {
   const root = useRootState();

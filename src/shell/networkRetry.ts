@@ -1,4 +1,4 @@
-import { classifyError } from '@/passenger/trip/tripHelpers';
+import { classifyError } from '@/backend/errorKind';
 
 export const NETWORK_RETRY_PAUSE_MS = 400;
 

@@ -1,30 +1,6 @@
 import { hostRoleHint, isAdminHost } from '@/backend/config';
-import { normalizeTripStatus, type Trip, type TripStatus } from '@/backend/tripRecord';
-import { isAwaitingSbpPayment, isSbpTimedOut } from './sbpPredicates';
 
 export type ScreenKey = string;
-
-export const TRIP_STATUS_SCREENS: Readonly<Record<TripStatus, ScreenKey>> = {
-  pending: 'searchingDriver',
-  accepted: 'driverAssigned',
-  arrived: 'driverArrived',
-  in_progress: 'activeRide',
-  awaiting_extra_payment: 'activeRide',
-  completed: 'tripReceipt',
-  cancelled: 'home',
-};
-
-export const PASSENGER_SCREEN_RANK: Readonly<Record<string, number>> = {
-  home: 0,
-  map: 1,
-  payment: 1,
-  searchingDriver: 2,
-  driverAssigned: 3,
-  driverArrived: 4,
-  activeRide: 5,
-  rateDriver: 6,
-  tripReceipt: 7,
-};
 
 /** The screen the device back button opens from each screen. */
 export const BACK_SCREEN_MAP: Readonly<Record<string, ScreenKey>> = {
@@ -58,39 +34,6 @@ export const BACK_SCREEN_MAP: Readonly<Record<string, ScreenKey>> = {
   wallet: 'profile',
   sharedAccounts: 'wallet',
 };
-
-/** The six screens of a running or finished trip. */
-export const TRIP_SCREENS: readonly ScreenKey[] = [
-  'searchingDriver',
-  'driverAssigned',
-  'driverArrived',
-  'activeRide',
-  'rateDriver',
-  'tripReceipt',
-];
-
-function rankOf(screen: string): number {
-  return Object.prototype.hasOwnProperty.call(PASSENGER_SCREEN_RANK, screen) ? PASSENGER_SCREEN_RANK[screen] : -1;
-}
-
-export function screenForTrip(
-  trip: Trip | Record<string, unknown> | null | undefined,
-  fallback: ScreenKey = 'searchingDriver',
-): ScreenKey {
-  if (!trip) return fallback;
-  if (isAwaitingSbpPayment(trip)) return 'sbpPaymentRequired';
-  if (isSbpTimedOut(trip)) return 'sbpPaymentTimeout';
-  const status = normalizeTripStatus((trip as Record<string, unknown>).status);
-  if (status && Object.prototype.hasOwnProperty.call(TRIP_STATUS_SCREENS, status)) {
-    return TRIP_STATUS_SCREENS[status as TripStatus];
-  }
-  return fallback;
-}
-
-/** Trip screens only move forward; any target is forward from an unranked screen. */
-export function isForwardScreen(current: ScreenKey, target: ScreenKey): boolean {
-  return rankOf(target) >= rankOf(current);
-}
 
 export function loggedOutScreen(hasSeenOnboarding: boolean): 'login' | 'onboarding' {
   return isAdminHost() || Boolean(hostRoleHint()) || hasSeenOnboarding ? 'login' : 'onboarding';

@@ -1,4 +1,4 @@
-import type { QuoteRequest, TripQuote } from '@/passenger/ordering/quoteTypes';
+import type { QuoteRequest, TripQuote } from '@/backend/api/types/quoteTypes';
 import { apiCall } from './request';
 
 export const quotesApi = {

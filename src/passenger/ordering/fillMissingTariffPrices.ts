@@ -1,7 +1,7 @@
 // Local estimates for the display tariffs that a quote left unpriced (shown, never ordered).
 import { calculateTripPrice, normalizeTariffId, type Tariff } from './pricing';
 import { sortByTariffOrder } from './publicTariffs';
-import type { TariffPrice } from './quoteTypes';
+import type { TariffPrice } from '@/backend/api/types/quoteTypes';
 
 export interface FillMissingInput {
   prices: TariffPrice[];

@@ -1,6 +1,6 @@
 // Small helpers and constants shared by the home screen, its quote and the order button.
 import type { LatLonPair } from '@/maps/mapCoordinates';
-import type { PickupCandidate } from './quoteTypes';
+import type { PickupCandidate } from '@/backend/api/types/quoteTypes';
 
 export { haversineMeters } from '@/maps/geoDistance';
 

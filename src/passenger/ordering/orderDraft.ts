@@ -7,7 +7,7 @@ import type {
   PickupCandidate,
   PricingBreakdown,
   SuggestedPlace,
-} from './quoteTypes';
+} from '@/backend/api/types/quoteTypes';
 import type { TripOptions } from './tripOptions';
 import { normalizeRoutePoints, type RouteLinePoint } from './routePoints';
 import { finiteNumber, isPassingText, isPlainObject } from './draftValues';

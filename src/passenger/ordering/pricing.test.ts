@@ -9,7 +9,7 @@ import {
 } from './pricing';
 import { cleanTariffText, normalizeQuoteTariff, resolveTariffKind, sortByTariffOrder } from './publicTariffs';
 import { getTariffCard, normalizeTariffKey } from './tariffs';
-import type { TariffPrice } from './quoteTypes';
+import type { TariffPrice } from '@/backend/api/types/quoteTypes';
 
 const tariff = (id: string) => DEFAULT_TARIFFS.find((row) => row.id === id)!;
 

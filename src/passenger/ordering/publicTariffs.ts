@@ -1,6 +1,6 @@
 // Canonical tariff kinds for texts and prices that arrive from the server in loose forms.
 import { DEFAULT_TARIFFS, normalizeTariffId, type Tariff, type TariffId } from './pricing';
-import type { TariffPrice } from './quoteTypes';
+import type { TariffPrice } from '@/backend/api/types/quoteTypes';
 
 export const PUBLIC_TARIFF_IDS: TariffId[] = ['standard', 'avral', 'comfort', 'wait'];
 

@@ -17,7 +17,7 @@ import {
   type SuggestedPlace,
   type TariffPrice,
   type TripQuote,
-} from './quoteTypes';
+} from '@/backend/api/types/quoteTypes';
 
 export const QUOTE_TIMEOUT_MS = 11_000;
 export const FALLBACK_ROUTE_TIMEOUT_MS = 4_500;

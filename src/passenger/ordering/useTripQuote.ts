@@ -6,7 +6,7 @@ import { isCompleteLocation } from './homeHelpers';
 import type { Tariff } from './pricing';
 import { runQuote, type QuoteResultState } from './quoteRun';
 import { STALE_QUOTE_EVENT } from './staleQuote';
-import { NEUTRAL_DYNAMIC_STATE, type SuggestedPlace } from './quoteTypes';
+import { NEUTRAL_DYNAMIC_STATE, type SuggestedPlace } from '@/backend/api/types/quoteTypes';
 
 /** A run's result as the screen holds it: the suggestions always a list, plus the run's own flags. */
 export type TripQuoteState = Omit<QuoteResultState, 'suggestedPlaces'> & {

@@ -1,6 +1,6 @@
 // Shown over the home screen while the passenger's trip is still live: the way back to its screen.
 import type { Trip } from '@/backend/tripRecord';
-import { isActiveTripStatus } from '@/shell/tripPredicates';
+import { isActiveTripStatus } from '@/passenger/trip/tripPredicates';
 
 const STEP_TEXTS: Readonly<Record<string, string>> = {
   pending: 'Идёт поиск водителя',

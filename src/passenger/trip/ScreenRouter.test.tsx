@@ -2,7 +2,7 @@ import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { UserRecord } from '@/backend/authApi';
-import { initialTripData } from '@/shell/liveTrip/tripData';
+import { initialTripData } from '@/shell/root/tripData';
 import { DEFAULT_APP_SETTINGS } from '@/shell/settings/appSettings';
 import type { ScreenRouterProps } from './screenRouterProps';
 

@@ -2,10 +2,10 @@
 // the trip is at, what it costs, who drives, and lets the passenger go back home.
 import type { Trip } from '@/backend/tripRecord';
 import { tripDriverRecord, tripDropoff, tripFare, tripPickup } from '@/backend/tripRecord';
-import { paymentMethodLabel } from '@/shell/paymentLabels';
+import { paymentMethodLabel } from '@/passenger/trip/paymentLabels';
 import { TaxiButton, TaxiCard, TaxiContent, TaxiHeader, TaxiScreen } from '@/shell/ui';
 import { formatRub, getStatusLabel } from '@/shell/ui/formatters';
-import type { TripData } from '@/shell/liveTrip/tripData';
+import type { TripData } from '@/shell/root/tripData';
 import { toDriverView } from './driverView';
 import { addressForDisplay } from './tripHelpers';
 import { TRIP_SCREEN_TITLES } from './tripScreenTitles';

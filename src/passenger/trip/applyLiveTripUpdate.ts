@@ -1,8 +1,8 @@
 // One new version of the live trip from `trip:<id>`: merged everywhere, one cue per reached
 // status, and the screen moved forward (the SBP screens first).
 import { normalizeTripStatus, type Trip } from '@/backend/tripRecord';
-import { isSbpTimedOut } from '@/shell/sbpPredicates';
-import { isForwardScreen, screenForTrip } from '@/shell/screenTables';
+import { isSbpTimedOut } from '@/passenger/trip/sbpPredicates';
+import { isForwardScreen, screenForTrip } from '@/passenger/trip/tripScreens';
 import { toDriverView } from './driverView';
 import {
   clearLiveTrip,

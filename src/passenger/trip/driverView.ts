@@ -1,5 +1,5 @@
 import { cleanDisplayText } from '@/backend/textSanitizer';
-import { toLatLngPoint, type LatLngPoint } from '@/shell/tripPredicates';
+import { toLatLngPoint, type LatLngPoint } from '@/passenger/trip/tripPredicates';
 import { collapseWhitespace, countLettersAndDigits, isPlaceholderText } from './displayText';
 
 /** The passenger-side card of a trip's driver. */

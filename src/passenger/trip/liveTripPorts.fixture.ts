@@ -1,7 +1,7 @@
 // In-memory state for tests of the live-trip decisions: the same merges the root performs.
 import type { Trip } from '@/backend/tripRecord';
 import { normalizeCurrentOrder, type OrderDraft } from '@/passenger/ordering/orderDraft';
-import { initialTripData, type TripData } from '@/shell/liveTrip/tripData';
+import { initialTripData, type TripData } from '@/shell/root/tripData';
 import type { LiveTripPorts } from './liveTripState';
 
 export interface FakeRoot {

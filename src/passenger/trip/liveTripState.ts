@@ -2,10 +2,10 @@
 // The root hands these in as plain functions, so the decisions run without React.
 import type { Trip } from '@/backend/tripRecord';
 import type { DraftLocation, OrderDraft } from '@/passenger/ordering/orderDraft';
-import { getPaymentCancelReason } from '@/shell/sbpPredicates';
-import type { TripData, TripDataPlace } from '@/shell/liveTrip/tripData';
-import { initialTripData } from '@/shell/liveTrip/tripData';
-import { TRIP_SCREENS } from '@/shell/screenTables';
+import { getPaymentCancelReason } from '@/passenger/trip/sbpPredicates';
+import type { TripData, TripDataPlace } from '@/shell/root/tripData';
+import { initialTripData } from '@/shell/root/tripData';
+import { TRIP_SCREENS } from '@/passenger/trip/tripScreens';
 import { toDriverView } from './driverView';
 
 export interface LiveTripPorts {

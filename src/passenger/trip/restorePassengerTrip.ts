@@ -2,9 +2,9 @@
 // screen in step with it; falls back to the draft when the server cannot be asked.
 import { normalizeTripStatus, type Trip } from '@/backend/tripRecord';
 import { tripFromAnswer } from '@/backend/useTripSync';
-import { isSbpTimedOut } from '@/shell/sbpPredicates';
-import { TRIP_STATUS_SCREENS, isForwardScreen, screenForTrip } from '@/shell/screenTables';
-import { isActiveTripStatus } from '@/shell/tripPredicates';
+import { isSbpTimedOut } from '@/passenger/trip/sbpPredicates';
+import { TRIP_STATUS_SCREENS, isForwardScreen, screenForTrip } from '@/passenger/trip/tripScreens';
+import { isActiveTripStatus } from '@/passenger/trip/tripPredicates';
 import { isRatedTrip, SBP_SCREENS } from './applyLiveTripUpdate';
 import {
   FIRST_FOUR_TRIP_SCREENS,

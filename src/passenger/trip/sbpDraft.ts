@@ -1,8 +1,8 @@
 // Readers of the SBP payment fields of the order draft.
 import type { Trip } from '@/backend/tripRecord';
-import type { TripLocation } from '@/maps/mapCoordinates';
+import type { TripLocation } from '@/backend/coordinates';
 import type { OrderDraft } from '@/passenger/ordering/orderDraft';
-import { isSbpCancelReason, isTerminalPaymentStatus } from '@/shell/sbpPredicates';
+import { isSbpCancelReason, isTerminalPaymentStatus } from '@/passenger/trip/sbpPredicates';
 
 export interface PendingSbpPayment {
   tripId: string;

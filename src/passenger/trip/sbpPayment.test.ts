@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Trip } from '@/backend/tripRecord';
 import { ApiError } from '@/backend/apiClient';
-import { openPaymentConfirmation } from '@/shell/paymentConfirmation';
+import { openPaymentConfirmation } from '@/passenger/trip/paymentConfirmation';
 import { fakeRoot } from './liveTripPorts.fixture';
 import { createTripRestorer } from './restorePassengerTrip';
 import { createSbpChecker, handleCancelSbpTrip, handleStartSbpPayment, type SbpApi, type SbpEnvironment } from './sbpPayment';

@@ -3,11 +3,11 @@
 import type { PaymentCreateAnswer, PaymentRecord, PaymentStatusAnswer } from '@/backend/api/types/money';
 import { normalizeTripStatus, type Trip } from '@/backend/tripRecord';
 import type { OrderDraft } from '@/passenger/ordering/orderDraft';
-import { getPaymentCancelReason, isAwaitingSbpPayment, isTerminalPaymentStatus } from '@/shell/sbpPredicates';
+import { getPaymentCancelReason, isAwaitingSbpPayment, isTerminalPaymentStatus } from '@/passenger/trip/sbpPredicates';
 import { PENDING_SBP_CLEARED, isPlainObject, overlayTrip, textOf, tripIdOf, type LiveTripPorts } from './liveTripState';
 import type { PaymentReturnLink } from './parsePaymentReturnLink';
 import { pendingSbpPaymentFromOrder } from './sbpDraft';
-import { classifyError } from './tripHelpers';
+import { classifyError } from '@/backend/errorKind';
 
 export interface SbpApi {
   ensureSession(): Promise<void>;

@@ -3,7 +3,7 @@ import type { UserRecord } from '@/backend/authApi';
 import type { Trip } from '@/backend/tripRecord';
 import type { OrderDraft } from '@/passenger/ordering/orderDraft';
 import type { AppSettings } from '@/shell/settings/appSettings';
-import type { TripData } from '@/shell/liveTrip/tripData';
+import type { TripData } from '@/shell/root/tripData';
 
 export type ScreenSetter = (key: string | ((prev: string) => string)) => void;
 

@@ -1,7 +1,7 @@
 // Everything the screens share for the whole run, created when the application loads:
 // the debug log, the realtime hub, the location services and the plugin handles. The push
 // services follow right after the first render (see `createDeferredSingletons`).
-import '@/shell/ui/debugLogger';
+import '@/backend/debugLogger';
 import '@/backend/realtimeHub';
 import '@/shell/orderDraftStore';
 import '@/shell/screenTables';

@@ -4,8 +4,8 @@ import type { UserRecord } from '@/backend/authApi';
 import { tripsApi } from '@/backend/api';
 import type { Trip } from '@/backend/tripRecord';
 import { loadCurrentOrder, saveCurrentOrder, updateCurrentOrder } from '@/shell/orderDraftStore';
-import { screenForTrip } from '@/shell/screenTables';
-import { unwrapTripResponse } from '@/shell/tripResponse';
+import { screenForTrip } from '@/passenger/trip/tripScreens';
+import { unwrapTripResponse } from '@/backend/tripResponse';
 import type { PushData } from './pushBridge';
 import { PENDING_SOS_ALERT_KEY } from './sessionStore';
 

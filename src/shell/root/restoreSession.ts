@@ -3,7 +3,7 @@ import { authApi, type UserRecord } from '@/backend/authApi';
 import { ensureSession } from '@/backend/apiClient';
 import { isRoleAllowedOnHost } from '@/backend/config';
 import { loadAccessToken } from '@/backend/tokenStore';
-import { classifyError } from '@/passenger/trip/tripHelpers';
+import { classifyError } from '@/backend/errorKind';
 import { loggedOutScreen } from '@/shell/screenTables';
 import { migrateStorageKeys } from '@/shell/storage';
 import type { SessionActions } from './sessionActions';

@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { UserRecord } from '@/backend/authApi';
 import { isNativePlatform } from '@/backend/platform';
 import type { Trip } from '@/backend/tripRecord';
-import { initialTripData, type TripData } from '@/shell/liveTrip/tripData';
+import { initialTripData, type TripData } from '@/shell/root/tripData';
 import { loadAppSettings, type AppSettings } from '@/shell/settings/appSettings';
 import type {
   ContactModalState,

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { authApi, type UserRecord } from '@/backend/authApi';
 import { setSessionExpiredHandler } from '@/backend/apiClient';
 import { isRoleAllowedOnHost } from '@/backend/config';
-import { classifyError } from '@/passenger/trip/tripHelpers';
+import { classifyError } from '@/backend/errorKind';
 import { clearCurrentOrder } from '@/shell/orderDraftStore';
 import { createAuthFailureHandler } from './authFailure';
 import { endSession } from './endSession';

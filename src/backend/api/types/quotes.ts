@@ -1,4 +1,4 @@
-import type { PricingBreakdown, QuoteRoute, SuggestedPlace } from '@/passenger/ordering/quoteTypes';
+import type { PricingBreakdown, QuoteRoute, SuggestedPlace } from '@/backend/api/types/quoteTypes';
 
 export interface RouteRequestSettings {
   timeoutMs?: number;

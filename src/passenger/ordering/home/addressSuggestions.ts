@@ -1,7 +1,7 @@
 // One address search over three sources: the device map's own suggestions, the geocoding
 // function, the geocoding module; a newer search makes an older one drop its answers.
 import { invokeEdgeFunction } from '@/backend/functionsClient';
-import { DebugLogger } from '@/shell/ui/debugLogger';
+import { DebugLogger } from '@/backend/debugLogger';
 import { cleanAddressText, isMeaningfulAddress } from '@/maps/addressDisplay';
 import { haversineMeters } from '@/maps/geoDistance';
 import { getAddressSuggestions } from '@/maps/geocoding';

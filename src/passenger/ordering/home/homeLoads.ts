@@ -1,6 +1,6 @@
 // The start-up requests that feed the order form; each answer is dropped once its mark is cleared.
 import { platformApi, publicSettingsApi } from '@/backend/api';
-import { DebugLogger } from '@/shell/ui/debugLogger';
+import { DebugLogger } from '@/backend/debugLogger';
 import { DEFAULT_EXTRA_SERVICES, normalizeServiceCatalog, type ExtraService } from '../extraServices';
 import { isTariffLike } from '../homeHelpers';
 import { PaymentService } from '../paymentAvailability';

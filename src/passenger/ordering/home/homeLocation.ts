@@ -1,7 +1,7 @@
 // The passenger's position when the home screen opens: the silent fix, the located origin
 // with reverse geocoding tries, and the repeat of a saved pickup that has no point yet.
 import { Geolocation } from '@capacitor/geolocation';
-import { DebugLogger } from '@/shell/ui/debugLogger';
+import { DebugLogger } from '@/backend/debugLogger';
 import { toast } from '@/shell/ui/toast';
 import { isMeaningfulAddress } from '@/maps/addressDisplay';
 import { getCurrentLocation, type DevicePosition } from '@/maps/deviceLocation';

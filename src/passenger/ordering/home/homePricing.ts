@@ -3,7 +3,7 @@ import type { RouteResult } from '@/maps/routeService';
 import { isTariffPriceEntry } from '../homeHelpers';
 import { normalizeTariffId, type Tariff } from '../pricing';
 import { kindOfQuotePrice, resolveTariffKind } from '../publicTariffs';
-import type { PickupCandidate, SuggestedPlace, TariffPrice } from '../quoteTypes';
+import type { PickupCandidate, SuggestedPlace, TariffPrice } from '@/backend/api/types/quoteTypes';
 import type { TariffPriceEntry, TariffPriceView } from './homeState';
 
 export function kindOfDisplayTariff(tariff: Tariff): string | undefined {

@@ -7,7 +7,7 @@ import type { MapDriver } from '@/maps/mapTypes';
 import type { RouteResult } from '@/maps/routeService';
 import type { ExtraService, SelectedService } from '../extraServices';
 import type { Tariff } from '../pricing';
-import type { PickupCandidate, SuggestedPlace } from '../quoteTypes';
+import type { PickupCandidate, SuggestedPlace } from '@/backend/api/types/quoteTypes';
 import type { TripQuoteState } from '../useTripQuote';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;

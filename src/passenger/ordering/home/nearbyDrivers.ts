@@ -1,5 +1,6 @@
 // Free drivers turned into map markers: filter, heading, nearest 24, arrival estimate.
-import { isValidMapCoordinate, type LatLonPair, type MapPoint } from '@/maps/mapCoordinates';
+import { type LatLonPair, type MapPoint } from '@/maps/mapCoordinates';
+import { isValidMapCoordinate } from '@/backend/coordinates';
 import type { MapDriver } from '@/maps/mapTypes';
 import { bearingDegrees, DRIVER_LOCATION_MAX_AGE_MS, haversineMeters } from '../homeHelpers';
 

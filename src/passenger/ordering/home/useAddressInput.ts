@@ -1,6 +1,6 @@
 // Typing, focus and choice in the two address fields, and taps on the map.
 import { useCallback, useEffect, useRef, useState, type FocusEvent, type MutableRefObject, type RefObject } from 'react';
-import { DebugLogger } from '@/shell/ui/debugLogger';
+import { DebugLogger } from '@/backend/debugLogger';
 import { cleanAddressText, isMeaningfulAddress } from '@/maps/addressDisplay';
 import { geocodeAddress, reverseGeocode } from '@/maps/geocoding';
 import { detectCityInText } from '@/maps/homeTowns';

@@ -1,7 +1,7 @@
 // The sheet's gestures and placement on the home screen.
 import { useCallback } from 'react';
 import type { SheetDragEvent, SheetDragInfo } from '@/shell/ui/BottomSheet';
-import { DebugLogger } from '@/shell/ui/debugLogger';
+import { DebugLogger } from '@/backend/debugLogger';
 import type { HomeState } from './homeState';
 import { AUTO_MOVE_GUARD_MS, decideSheetDragEnd, nextOnHandleTap, sheetPlacement, shellFlags, visibleHeight } from './sheetLayout';
 

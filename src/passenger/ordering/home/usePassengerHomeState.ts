@@ -5,7 +5,7 @@ import { driversApi } from '@/backend/api';
 import type { UserRecord } from '@/backend/authApi';
 import { useAvailableDrivers } from '@/backend/useAvailableDrivers';
 import { clearCurrentOrder, loadCurrentOrder } from '@/shell/orderDraftStore';
-import { DebugLogger } from '@/shell/ui/debugLogger';
+import { DebugLogger } from '@/backend/debugLogger';
 import { withCityContext } from '@/maps/homeTowns';
 import type { LatLonPair, MapPoint } from '@/maps/mapCoordinates';
 import type { MapDriver } from '@/maps/mapTypes';

@@ -10,7 +10,7 @@ vi.mock('@/shell/orderDraftStore', () => ({
 }));
 
 import { DEFAULT_TARIFFS } from '../pricing';
-import type { TariffPrice } from '../quoteTypes';
+import type { TariffPrice } from '@/backend/api/types/quoteTypes';
 import type { HomeState, TariffPriceView } from '../home/homeState';
 import { OrderFormSection } from './OrderFormSection';
 

@@ -1,6 +1,6 @@
 import { detectCityInText } from '@/maps/homeTowns';
 import { cn } from '@/shell/ui';
-import type { PickupCandidate } from '../quoteTypes';
+import type { PickupCandidate } from '@/backend/api/types/quoteTypes';
 import type { HomeState } from '../home/homeState';
 import { pickupKindLabel, pickupWalkLabel } from './tariffCards';
 

@@ -1,7 +1,7 @@
 // The order button's checks, in the order the passenger meets them; the first failing one refuses.
 import { normalizeTariffId } from '../pricing';
 import { serviceUnavailableMessage } from '../homeHelpers';
-import type { TariffPrice } from '../quoteTypes';
+import type { TariffPrice } from '@/backend/api/types/quoteTypes';
 import type { HomeState } from '../home/homeState';
 import { kindOfQuotePrice } from '../home/homePricing';
 

@@ -2,7 +2,7 @@
 import { withCityContext } from '@/maps/homeTowns';
 import { downsampleRoutePoints, type DeliveryDetails, type DraftContact, type OrderDraft } from '../orderDraft';
 import { DEFAULT_ROUTE_POINT_LIMIT } from '../routePoints';
-import type { TariffPrice } from '../quoteTypes';
+import type { TariffPrice } from '@/backend/api/types/quoteTypes';
 import type { HomeState } from '../home/homeState';
 
 export type DraftSourceState = Pick<

@@ -15,7 +15,7 @@ vi.mock('@/shell/ui/toast', () => ({
 }));
 
 import { DEFAULT_TARIFFS } from '../pricing';
-import type { TariffPrice } from '../quoteTypes';
+import type { TariffPrice } from '@/backend/api/types/quoteTypes';
 import type { TariffPriceView } from '../home/homeState';
 import { submitPassengerOrder, type SubmitState } from './submitPassengerOrder';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_TARIFFS } from '../pricing';
-import type { TariffPrice } from '../quoteTypes';
+import type { TariffPrice } from '@/backend/api/types/quoteTypes';
 import type { TariffPriceFactors } from '../home/homeState';
 import {
   paymentChoices,

@@ -1,6 +1,6 @@
 // What each tariff card shows and how a tap changes the tariffs of the order.
 import { normalizeTariffId } from '../pricing';
-import type { DynamicState, TariffPrice } from '../quoteTypes';
+import type { DynamicState, TariffPrice } from '@/backend/api/types/quoteTypes';
 import type { HomeState, TariffPriceView } from '../home/homeState';
 
 export interface TariffChoice {

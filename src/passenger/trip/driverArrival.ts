@@ -1,10 +1,11 @@
 // The assigned driver: whom to follow, where he is, and the arrival text shown to the passenger.
 import type { Trip } from '@/backend/tripRecord';
-import { isValidMapCoordinate, toMapPoint } from '@/maps/mapCoordinates';
+import { toMapPoint } from '@/maps/mapCoordinates';
+import { isValidMapCoordinate } from '@/backend/coordinates';
 import type { RoutePoint, RouteResult } from '@/maps/routeService';
 import { toDriverView } from '@/passenger/trip/driverView';
 import { isPlainObject, textOf } from '@/passenger/trip/liveTripState';
-import { queueEtaMinutes } from '@/shell/tripPredicates';
+import { queueEtaMinutes } from '@/passenger/trip/tripPredicates';
 
 export type LatLon = { lat: number; lon: number };
 export type RouteFetcher = (from: RoutePoint, to: RoutePoint, options: { attempts: number; timeoutMs: number }) => Promise<RouteResult | undefined>;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/backend/authApi';
 import type { Trip } from '@/backend/tripRecord';
 import { saveCurrentOrder } from '@/shell/orderDraftStore';
-import { initialTripData, type TripData } from './tripData';
+import { initialTripData, type TripData } from '@/shell/root/tripData';
 import { usePassengerLiveTrip } from './usePassengerLiveTrip';
 
 const backend = vi.hoisted(() => ({

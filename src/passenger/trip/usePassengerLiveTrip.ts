@@ -24,14 +24,14 @@ import {
 } from '@/passenger/trip/sbpPayment';
 import { pendingSbpPaymentFromOrder } from '@/passenger/trip/sbpDraft';
 import { loadCurrentOrder, updateCurrentOrder } from '@/shell/orderDraftStore';
-import { openPaymentConfirmation } from '@/shell/paymentConfirmation';
+import { openPaymentConfirmation } from '@/passenger/trip/paymentConfirmation';
 import { App } from '@/shell/plugins';
 import { clearPassengerOrderDraft } from '@/shell/root/useSession';
 import { notificationSounds } from '@/shell/ui/notificationSounds';
 import { toast } from '@/shell/ui/toast';
 import { driverIdToFollow, driverPosition, resolveArrivalText } from './driverArrival';
 import { isTripRated, markTripRatedInSession } from './ratedTrips';
-import type { TripData } from './tripData';
+import type { TripData } from '@/shell/root/tripData';
 
 export interface LiveTripContext {
   currentUser: UserRecord | null;

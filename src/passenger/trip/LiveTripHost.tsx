@@ -1,7 +1,7 @@
 // Runs the passenger live-trip hook once inside the root. Loaded after sign-in, so the trip
 // machinery stays out of the first screen; its handlers reach the router through `apiRef`.
 import { useLayoutEffect, type MutableRefObject } from 'react';
-import { usePassengerLiveTrip, type LiveTripApi, type LiveTripContext } from '@/shell/liveTrip/usePassengerLiveTrip';
+import { usePassengerLiveTrip, type LiveTripApi, type LiveTripContext } from '@/passenger/trip/usePassengerLiveTrip';
 
 export interface LiveTripHostProps {
   ctx: LiveTripContext;

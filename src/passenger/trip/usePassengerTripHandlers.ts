@@ -1,9 +1,9 @@
 // The passenger trip handlers the root hands to the router.
 import { useCallback } from 'react';
 import type { OrderDraft } from '@/passenger/ordering/orderDraft';
-import { screenForTrip } from '@/shell/screenTables';
+import { screenForTrip } from '@/passenger/trip/tripScreens';
 import { toast } from '@/shell/ui/toast';
-import type { RootState } from './useRootState';
+import type { RootState } from '@/shell/root/useRootState';
 
 const ONLINE_METHODS = new Set(['sbp', 'card', 'online']);
 

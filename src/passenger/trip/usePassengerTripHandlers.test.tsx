@@ -5,7 +5,7 @@ const fakes = vi.hoisted(() => ({ create: vi.fn() }));
 vi.mock('@/passenger/ordering/createPassengerTrip', () => ({ createPassengerTrip: fakes.create }));
 
 import { tripPaymentMethod, usePassengerTripHandlers } from './usePassengerTripHandlers';
-import type { RootState } from './useRootState';
+import type { RootState } from '@/shell/root/useRootState';
 
 function rootState() {
   return {
