@@ -10,7 +10,7 @@ import { createControl, runControlAction, type Control, type ReceivedRequest } f
 import { createFailures } from './control/failures';
 import { isRecord, json, type ApiRequest, type ApiResponse } from './core/api';
 import { loadFolder } from './core/discovery';
-import { bearerToken, corsHeaders, headerRecord, HttpError, parseJsonBody, readBody, sendJson } from './core/http';
+import { bearerToken, corsHeaders, headerRecord, HttpError, parseJsonBody, readBody, requestUrl, sendJson } from './core/http';
 import { createMailbox, type RecordingMailbox } from './core/mailbox';
 import { createRealtimeRecorder, type RealtimeModule, type RealtimeOptions, type StorageModule, type StorageOptions } from './core/mounts';
 import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, DEFAULT_DEMO_SETTINGS, DEFAULT_JWT_SECRET, MAX_BODY_BYTES } from './core/settings';
@@ -187,7 +187,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<number> => {
     for (const [key, value] of Object.entries(corsHeaders(req))) res.setHeader(key, value);
     const method = (req.method ?? 'GET').toUpperCase();
-    const url = new URL(req.url ?? '/', 'http://local');
+    const url = requestUrl(req.url);
+    if (!url) {
+      req.resume();
+      return reply(res, json(400, { error: 'Bad request', message: 'Некорректный адрес запроса' }));
+    }
     const pathname = url.pathname.replace(/\/{2,}/g, '/');
     if (method === 'OPTIONS') {
       res.writeHead(204);
@@ -284,9 +288,17 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       });
   });
   server.on('upgrade', (req, socket, head) => {
-    const pathname = new URL(req.url ?? '/', 'http://local').pathname;
-    if (pathname.startsWith('/realtime/v1/websocket')) realtime.handleUpgrade(req, socket, head);
-    else socket.destroy();
+    // A throw here would end the process: every failure answers this socket alone.
+    try {
+      const url = requestUrl(req.url);
+      socket.on('error', () => socket.destroy());
+      if (!url) socket.end(rawAnswer(400, 'Bad request'));
+      else if (url.pathname.replace(/\/{2,}/g, '/').startsWith('/realtime/v1/websocket')) realtime.handleUpgrade(req, socket, head);
+      else socket.end(rawAnswer(404, 'Not found'));
+    } catch (error) {
+      sink(`upgrade ${redactUrl(req.url)} failed: ${(error as Error)?.stack ?? String(error)}`);
+      socket.destroy();
+    }
   });
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"error":"Bad request"}');
@@ -333,6 +345,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       store.flush();
     },
   };
+}
+
+/** A whole HTTP answer for a socket that never became a request-response pair (upgrades). */
+function rawAnswer(status: number, error: string): string {
+  const body = JSON.stringify({ error });
+  return `HTTP/1.1 ${status} ${error}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`;
 }
 
 function reply(res: http.ServerResponse, answer: ApiResponse, headOnly = false): number {

@@ -1,4 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { jsonTooDeep } from './jsonDepth';
+
+export { jsonTooDeep, parseJsonText, JsonTooDeepError, MAX_JSON_DEPTH } from './jsonDepth';
 
 export class HttpError extends Error {
   constructor(
@@ -71,12 +74,14 @@ function tooLarge(limit: number): HttpError {
   return new HttpError(413, { error: 'Payload too large', message: `Тело запроса больше ${Math.round(limit / 1024 / 1024)} МБ` });
 }
 
-/** Parses a JSON body; an empty body gives undefined, bad JSON a 400. */
+/** Parses a JSON body; an empty body gives undefined, bad or too deeply nested JSON a 400. */
 export function parseJsonBody(raw: Buffer, contentType: string | undefined): unknown {
   if (raw.length === 0) return undefined;
   const type = (contentType ?? '').toLowerCase();
   if (type && !type.includes('json') && !type.startsWith('text/plain')) return raw;
   const text = raw.toString('utf8');
+  // Nesting that deep is never data of this service; stored, it would break every later read of its table.
+  if (jsonTooDeep(text)) throw new HttpError(400, { error: 'JSON too deep', message: 'Слишком глубокая вложенность JSON в теле запроса', code: 'PGRST102' });
   if (type.startsWith('text/plain')) {
     try {
       return JSON.parse(text);
@@ -88,6 +93,21 @@ export function parseJsonBody(raw: Buffer, contentType: string | undefined): unk
     return JSON.parse(text);
   } catch {
     throw new HttpError(400, { error: 'Invalid JSON', message: 'Некорректный JSON в теле запроса', code: 'PGRST102' });
+  }
+}
+
+/**
+ * The request target as a URL on this server. A target such as `//host` must stay a path
+ * (`new URL('//x', base)` would read it as another host, or throw); anything unreadable is null.
+ */
+export function requestUrl(target: string | undefined): URL | null {
+  const raw = target ?? '/';
+  try {
+    if (raw.startsWith('/')) return new URL(`http://local${raw}`);
+    const absolute = new URL(raw);
+    return absolute.protocol === 'http:' || absolute.protocol === 'https:' ? new URL(`http://local${absolute.pathname}${absolute.search}`) : null;
+  } catch {
+    return null;
   }
 }
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { MAX_JSON_DEPTH, valueTooDeep } from './jsonDepth';
 import type { Row, Store } from './types';
 
 export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
@@ -42,6 +43,17 @@ interface StoreFile {
 
 const copy = <T>(value: T): T => structuredClone(value);
 
+/** A row nested deeper than any data of the service is refused: kept, it would break every read of its table and the data file. */
+export class RowTooDeepError extends Error {
+  constructor(readonly table: string) {
+    super(`row of ${table} nests deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+}
+
+function checkDepth(table: string, row: Row): void {
+  if (valueTooDeep(row)) throw new RowTooDeepError(table);
+}
+
 /** Reads a data file; a missing file gives null, a damaged one is moved aside and gives null. */
 export function readStoreFile(file: string, log: (line: string) => void): Record<string, Row[]> | null {
   if (!fs.existsSync(file)) return null;
@@ -75,7 +87,11 @@ export function createStore(options: { dataFile?: string | null; initial?: Recor
   const load = (initial: Record<string, Row[]>) => {
     for (const [name, rows] of Object.entries(initial)) {
       const map = rowsOf(name);
-      for (const row of rows) map.set(String(row.id), copy(row));
+      for (const row of rows) {
+        // A row written before the depth limit existed is left out rather than failing the whole start.
+        if (valueTooDeep(row)) continue;
+        map.set(String(row.id), copy(row));
+      }
     }
   };
   if (options.initial) load(options.initial);
@@ -109,6 +125,7 @@ export function createStore(options: { dataFile?: string | null; initial?: Recor
     },
     insert(name, row) {
       const rows = rowsOf(name);
+      checkDepth(name, row);
       const stored = copy({ ...row, id: row.id ?? randomUUID() });
       const key = String(stored.id);
       if (rows.has(key)) throw new DuplicateKeyError(name, stored.id as string | number);
@@ -120,6 +137,7 @@ export function createStore(options: { dataFile?: string | null; initial?: Recor
       const rows = tables.get(name);
       const old = rows?.get(String(id));
       if (!rows || !old) return undefined;
+      checkDepth(name, patch as Row);
       const next = copy({ ...old, ...patch, id: old.id });
       rows.set(String(id), next);
       emit({ table: name, type: 'UPDATE', record: next, old });

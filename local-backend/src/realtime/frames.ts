@@ -1,6 +1,8 @@
 // Phoenix wire frames: vsn 2.0.0 JSON arrays plus the binary user-broadcast frames,
 // and the older vsn 1.0.0 JSON objects.
 
+import { parseJsonText } from '../core/http';
+
 export interface Frame {
   joinRef: string | null;
   ref: string | null;
@@ -32,7 +34,7 @@ function refOf(value: unknown): string | null {
 export function decodeText(text: string, vsn: Vsn): Frame | null {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseJsonText(text);
   } catch {
     return null;
   }
@@ -73,7 +75,7 @@ export function decodeBinary(buf: Buffer): Frame | null {
   let userPayload: unknown;
   if (encoding === ENCODING_JSON) {
     try {
-      userPayload = body.length ? JSON.parse(body.toString('utf8')) : {};
+      userPayload = body.length ? parseJsonText(body.toString('utf8')) : {};
     } catch {
       return null;
     }
@@ -85,7 +87,7 @@ export function decodeBinary(buf: Buffer): Frame | null {
   const payload: Record<string, unknown> = { type: 'broadcast', event: userEvent, payload: userPayload };
   if (meta) {
     try {
-      payload.meta = JSON.parse(meta);
+      payload.meta = parseJsonText(meta);
     } catch {
       return null;
     }

@@ -2,6 +2,7 @@
 // and `POST /api/broadcast/<topic>/events/<event>` (httpSend).
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { parseJsonText, requestUrl } from '../core/http';
 import type { RealtimeHub } from './hub';
 import { checkPrivateTopic, isProtectedTopic, type Identity } from './topicAccess';
 import type { RealtimeDeps } from './types';
@@ -27,7 +28,7 @@ function bearer(req: IncomingMessage): string | undefined {
 
 function parseJson(body: Buffer): unknown {
   try {
-    return JSON.parse(body.toString('utf8') || 'null');
+    return parseJsonText(body.toString('utf8') || 'null');
   } catch {
     return undefined;
   }
@@ -75,7 +76,7 @@ export async function handleBroadcastHttp(
   subpath: string,
   body: Buffer,
 ): Promise<void> {
-  const url = new URL(req.url ?? '/', 'http://local');
+  const url = requestUrl(req.url) ?? new URL('http://local/');
   const path = subpath.split('?')[0];
   if (req.method !== 'POST') return json(res, 404, { error: 'Not found', message: 'Not found' });
   const messages = messagesOf(path, url, body, String(req.headers['content-type'] ?? ''));

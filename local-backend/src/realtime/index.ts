@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { requestUrl } from '../core/http';
 import { decodeBinary, decodeText, type Vsn } from './frames';
 import { handleBroadcastHttp } from './http';
 import { RealtimeHub } from './hub';
@@ -90,7 +91,11 @@ export function createRealtime(deps: RealtimeDeps): RealtimeService {
 
   return {
     handleUpgrade(req, socket, head) {
-      const url = new URL(req.url ?? '/', 'http://local');
+      const url = requestUrl(req.url);
+      if (!url) {
+        rejectUpgrade(socket, 400, 'Bad Request');
+        return;
+      }
       if (!/\/realtime\/v1\/websocket\/?$/.test(url.pathname)) {
         rejectUpgrade(socket, 404, 'Not Found');
         return;

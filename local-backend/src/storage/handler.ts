@@ -1,6 +1,7 @@
 // HTTP routes of /storage/v1, in the shapes storage-js sends and reads.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { parseJsonText } from '../core/http';
 import { callerId, canRead, canWrite, isAdmin, type Caller } from './access';
 import { isValidBucketId, newBucket } from './buckets';
 import { StorageFailure, fail, sendJson } from './errors';
@@ -22,7 +23,7 @@ export interface RequestContext {
 function jsonBody(body: Buffer): Record<string, unknown> {
   if (body.length === 0) return {};
   try {
-    const value: unknown = JSON.parse(body.toString('utf8'));
+    const value: unknown = parseJsonText(body.toString('utf8'));
     if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
   } catch {
     // fall through

@@ -2,6 +2,7 @@
 // addresses, public addresses and downloads.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { requestUrl } from '../core/http';
 import type { Clock, Store } from '../core/types';
 import type { Caller } from './access';
 import { createStorageHandler } from './handler';
@@ -74,7 +75,7 @@ export function createStorage(deps: StorageDeps): StorageModule {
           caller = null;
         }
       }
-      const url = new URL(req.url ?? '/', 'http://local');
+      const url = requestUrl(req.url) ?? new URL('http://local/');
       await handle(
         { req, res, method: (req.method ?? 'GET').toUpperCase(), query: url.searchParams, body, caller },
         rawSubpath(req, subpath),

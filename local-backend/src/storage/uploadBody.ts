@@ -1,6 +1,7 @@
 // Upload bodies as the client sends them: multipart (file under the field "") or the raw bytes.
 
 import type { IncomingHttpHeaders } from 'node:http';
+import { parseJsonText } from '../core/http';
 import { fail } from './errors';
 
 export interface UploadBody {
@@ -18,7 +19,7 @@ function header(headers: IncomingHttpHeaders, name: string): string {
 function parseMetadata(text: string | null): Record<string, unknown> | null {
   if (!text) return null;
   try {
-    const value: unknown = JSON.parse(text);
+    const value: unknown = parseJsonText(text);
     return value && typeof value === 'object' && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : null;

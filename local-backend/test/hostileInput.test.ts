@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { LocalBackend } from '../src/server';
+import { startTestBackend } from './support';
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+/** `{"a":{"a":...1}}` nested `depth` times: 2,000 levels are under 4 kB. */
+function nested(depth: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i += 1) value = { a: value };
+  return value;
+}
+
+/** Sends raw bytes and gives back what the server wrote before it closed (or after 2 s). */
+function rawExchange(be: LocalBackend, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(be.port, '127.0.0.1', () => socket.write(request));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+    setTimeout(() => socket.destroy(), 2_000);
+  });
+}
+
+async function passwordSignIn(be: LocalBackend): Promise<number> {
+  const res = await fetch(`${be.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { ...JSON_HEADERS, apikey: be.anonKey },
+    body: JSON.stringify({ email: be.demo.passengerEmail, password: be.demo.passengerPassword }),
+  });
+  return res.status;
+}
+
+describe('request targets that are not a plain path', () => {
+  let be: LocalBackend;
+  beforeAll(async () => {
+    be = await startTestBackend();
+  });
+  afterAll(() => be.close());
+
+  it.each(['//%5C', '//', '//evil.example/rest/v1/trips', '//[', '//a:b@c/'])('GET %s answers without a 5xx and the server stays up', async (target) => {
+    const answer = await rawExchange(be, `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1]);
+    expect(status).toBeGreaterThanOrEqual(200);
+    expect(status).toBeLessThan(500);
+    expect((await fetch(`${be.url}/functions/v1/server/health`)).status).toBe(200);
+  });
+
+  it('a websocket upgrade to an unknown or unreadable target gets a 4xx and the server keeps serving', async () => {
+    const answer = await rawExchange(
+      be,
+      'GET //%5C HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 4\d\d/);
+    expect((await fetch(`${be.url}/functions/v1/server/health`)).status).toBe(200);
+  });
+});
+
+describe('JSON nested deeper than the limit', () => {
+  let be: LocalBackend;
+  let passengerToken: string;
+  beforeAll(async () => {
+    be = await startTestBackend();
+    passengerToken = be.control.issueSession('00000000-0000-4000-8000-000000000001').access_token;
+  });
+  afterAll(() => be.close());
+
+  const deep = nested(2_000);
+  const cases: Array<[string, string, string, () => unknown, boolean]> = [
+    ['sign-up', 'POST', '/auth/v1/signup', () => ({ email: 'deep1@example.ru', password: 'secret123', data: deep }), false],
+    ['an e-mail code', 'POST', '/auth/v1/otp', () => ({ email: 'deep2@example.ru', data: deep }), false],
+    ['the registration route', 'POST', '/functions/v1/server/auth/register', () => ({ name: 'Глубокий', email: 'deep3@example.ru', password: 'secret123', metadata: deep }), false],
+    ['a user update', 'PUT', '/auth/v1/user', () => ({ data: { nested: deep } }), true],
+    ['a table write', 'POST', '/rest/v1/push_tokens', () => ({ token: 'x', meta: deep }), true],
+    ['a server route', 'POST', '/functions/v1/server/quotes', () => ({ pickup: deep }), true],
+  ];
+
+  it.each(cases)('%s is refused with 400 and nothing breaks afterwards', async (_name, method, target, body, signed) => {
+    const res = await fetch(`${be.url}${target}`, {
+      method,
+      headers: { ...JSON_HEADERS, apikey: be.anonKey, ...(signed ? { Authorization: `Bearer ${passengerToken}` } : {}) },
+      body: JSON.stringify(body()),
+    });
+    expect(res.status).toBe(400);
+    expect(await passwordSignIn(be)).toBe(200);
+  });
+
+  it('accepts ordinary nesting', async () => {
+    const res = await fetch(`${be.url}/auth/v1/user`, {
+      method: 'PUT',
+      headers: { ...JSON_HEADERS, apikey: be.anonKey, Authorization: `Bearer ${passengerToken}` },
+      body: JSON.stringify({ data: { nested: nested(20) } }),
+    });
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('a stored row nested too deep', () => {
+  it('is left out at start, and the other rows of its table still serve sign-in', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lb-deep-'));
+    const dataFile = path.join(dir, 'store.json');
+    const first = await startTestBackend({ dataFile });
+    await first.close();
+    const saved = JSON.parse(fs.readFileSync(dataFile, 'utf8')) as { tables: Record<string, Array<Record<string, unknown>>> };
+    saved.tables.auth_users!.push({ id: 'deep', email: 'deep@example.ru', password_hash: null, user_metadata: 'DEEP' });
+    // Written as text: a value this deep cannot pass through JSON.stringify.
+    fs.writeFileSync(dataFile, JSON.stringify(saved).replace('"DEEP"', '{"a":'.repeat(5_000) + '1' + '}'.repeat(5_000)));
+
+    const second = await startTestBackend({ dataFile });
+    try {
+      expect(await passwordSignIn(second)).toBe(200);
+      expect(second.store.get('auth_users', 'deep')).toBeUndefined();
+    } finally {
+      await second.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('is refused by the store before it is kept', async () => {
+    const be = await startTestBackend();
+    try {
+      expect(() => be.store.insert('push_tokens', { token: 't', meta: nested(100) })).toThrow(/deeper/);
+      expect(be.store.table('push_tokens').some((row) => row.token === 't')).toBe(false);
+    } finally {
+      await be.close();
+    }
+  });
+});
