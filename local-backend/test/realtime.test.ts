@@ -113,7 +113,8 @@ describe('private broadcast topics', () => {
   });
 
   it.each(['1.0.0', '2.0.0'])('forwards raw and JSON broadcasts to a client speaking vsn %s', async (vsn) => {
-    const topic = `trip:${insertTrip().id}`;
+    // A private topic that is not one of the server's: clients may talk on it.
+    const topic = `room:vsn-${vsn}`;
     const listenerClient = await demoClient(be, 'driver', { vsn });
     const got: unknown[] = [];
     const listener = listenerClient
@@ -145,8 +146,7 @@ describe('private broadcast topics', () => {
   });
 
   it('fans a client broadcast out to the others, and back to the sender only with self', async () => {
-    const trip = insertTrip();
-    const topic = `trip:${trip.id}`;
+    const topic = 'room:fan-out';
     const atDriver: unknown[] = [];
     const atPassenger: unknown[] = [];
     const sender = passenger
@@ -181,7 +181,7 @@ describe('private broadcast topics', () => {
   });
 
   it('accepts httpSend on a private topic from its owner', async () => {
-    const topic = `user:${DEMO_USER_IDS.driver}:trips`;
+    const topic = `user:${DEMO_USER_IDS.driver}:location`;
     const received: unknown[] = [];
     const channel = driver
       .channel(topic, { config: { private: true } })
@@ -190,6 +190,35 @@ describe('private broadcast topics', () => {
     await expect(channel.httpSend('offer', { trip: 7 })).resolves.toEqual({ success: true });
     await waitFor(() => received.length === 1);
     expect(received[0]).toEqual({ trip: 7 });
+  });
+});
+
+describe('server topics', () => {
+  // The listener is the other side of the trip; the sender a party that may listen there too.
+  const cases: Array<[string, () => string, () => SupabaseClient, () => SupabaseClient]> = [
+    ['trip:<id> by its passenger', () => `trip:${insertTrip().id}`, () => passenger, () => driver],
+    ['trip:<id> by its driver', () => `trip:${insertTrip().id}`, () => driver, () => passenger],
+    ['trip:<id> by an administrator', () => `trip:${insertTrip().id}`, () => admin, () => passenger],
+    ['drivers:available by a passenger', () => 'drivers:available', () => passenger, () => driver],
+    ['user:<id>:trips by its owner', () => `user:${DEMO_USER_IDS.driver}:trips`, () => driver, () => driver],
+  ];
+
+  it.each(cases)('refuses a client broadcast on %s, over the socket and over HTTP, while the server still reaches the listener', async (_name, topicOf, senderOf, listenerOf) => {
+    const topic = topicOf();
+    const got: unknown[] = [];
+    const listener = listenerOf()
+      .channel(topic, { config: { private: true, broadcast: { self: true, ack: true } } })
+      .on('broadcast', { event: '*' }, (m) => got.push(m.payload));
+    expect((await join(listener)).status).toBe('SUBSCRIBED');
+    const sender = senderOf() === listenerOf() ? listener : senderOf().channel(topic, { config: { private: true, broadcast: { ack: true } } });
+    if (sender !== listener) expect((await join(sender)).status).toBe('SUBSCRIBED');
+
+    expect(await sender.send({ type: 'broadcast', event: 'trip.updated', payload: { entity_version: 9e15, status: 'cancelled' } })).toBe('error');
+    await expect(sender.httpSend('trip.updated', { status: 'cancelled' })).rejects.toThrow();
+    be.control.broadcast(topic, 'trip.updated', { status: 'accepted' });
+    await waitFor(() => got.length > 0);
+    await pause(100);
+    expect(got).toEqual([{ status: 'accepted' }]);
   });
 });
 

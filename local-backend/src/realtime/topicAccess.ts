@@ -43,10 +43,22 @@ function shareActiveTrip(store: Store, a: string, b: string): boolean {
 }
 
 /**
+ * Topics the server alone sends on: trip changes, a user's trips and notifications, the list
+ * of available drivers. A forged event there would reach the other side as the server's word.
+ * The one topic a client sends on itself is its own position, `user:<own id>:location`.
+ */
+export function isServerTopic(subTopic: string): boolean {
+  if (subTopic.startsWith('trip:') || subTopic.startsWith('drivers:')) return true;
+  if (!subTopic.startsWith('user:')) return false;
+  const channel = subTopic.split(':')[2];
+  return channel !== 'location';
+}
+
+/**
  * Who may join (`read`) or send on (`write`) a private channel topic. A user's own topics are
  * theirs alone, except that the other side of a trip under way may follow `user:<id>:location`
- * (the passenger watches the driver coming and the driver the passenger); sending on a user's
- * topics stays with that user.
+ * (the passenger watches the driver coming and the driver the passenger); sending on server
+ * topics stays with the server, sending on `user:<id>:location` with that user.
  */
 export function checkPrivateTopic(
   subTopic: string,
@@ -57,6 +69,7 @@ export function checkPrivateTopic(
   if (identity?.kind === 'service') return { ok: true };
   const user = userOf(identity);
   if (!user) return denied(subTopic, mode);
+  if (mode === 'write' && isServerTopic(subTopic)) return denied(subTopic, mode);
   if (user.role === 'admin') return { ok: true };
 
   const [family, id, channel] = subTopic.split(':');
@@ -70,6 +83,6 @@ export function checkPrivateTopic(
     if (trip && (same(trip.passenger_id, user.id) || same(trip.driver_id, user.id))) return { ok: true };
     return denied(subTopic, mode);
   }
-  // drivers:available and any other private topic: any signed-in user.
+  // drivers:available and any other private topic: any signed-in user may listen.
   return { ok: true };
 }
