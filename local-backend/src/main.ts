@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, DEFAULT_JWT_SECRET } from './core/settings';
+import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, DEFAULT_JWT_SECRET, DEFAULT_REFRESH_TOKEN_TTL_SECONDS } from './core/settings';
 import { startLocalBackend } from './server';
 
 // Settings come from the environment; see local-backend/README.md for the list and defaults.
@@ -10,6 +10,7 @@ const fromRoot = (value: string) => (path.isAbsolute(value) ? value : path.resol
 
 const dataSetting = env.LOCAL_BACKEND_DATA ?? 'local-backend/data/store.json';
 const ttl = Number(env.LOCAL_BACKEND_ACCESS_TTL ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS);
+const refreshTtl = Number(env.LOCAL_BACKEND_REFRESH_TTL ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS);
 
 const backend = await startLocalBackend({
   port: Number(env.PORT ?? 4173),
@@ -18,6 +19,7 @@ const backend = await startLocalBackend({
   reset: env.LOCAL_BACKEND_RESET === '1',
   testMode: env.LOCAL_BACKEND_TEST_MODE === '1',
   accessTokenTtlSeconds: Number.isFinite(ttl) && ttl > 0 ? ttl : DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
+  refreshTokenTtlSeconds: Number.isFinite(refreshTtl) && refreshTtl > 0 ? refreshTtl : DEFAULT_REFRESH_TOKEN_TTL_SECONDS,
   staticDir: fromRoot(env.STATIC_DIR ?? 'dist'),
   jwtSecret: env.LOCAL_BACKEND_JWT_SECRET,
   showMail: true,

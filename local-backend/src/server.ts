@@ -13,7 +13,7 @@ import { loadFolder } from './core/discovery';
 import { bearerToken, corsHeaders, headerRecord, HttpError, parseJsonBody, readBody, requestUrl, sendJson } from './core/http';
 import { createMailbox, type RecordingMailbox } from './core/mailbox';
 import { createRealtimeRecorder, type RealtimeModule, type RealtimeOptions, type StorageModule, type StorageOptions } from './core/mounts';
-import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, DEFAULT_DEMO_SETTINGS, DEFAULT_JWT_SECRET, MAX_BODY_BYTES } from './core/settings';
+import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, DEFAULT_DEMO_SETTINGS, DEFAULT_JWT_SECRET, DEFAULT_REFRESH_TOKEN_TTL_SECONDS, MAX_BODY_BYTES } from './core/settings';
 import { serveStatic } from './core/staticFiles';
 import { createStore, readStoreFile, type LocalStore } from './core/store';
 import type { DemoSettings, EdgeFunctionDef, Realtime, RouteDef, RpcDef, Seed, SessionTokens, TableRule } from './core/types';
@@ -31,6 +31,8 @@ export interface LocalBackendOptions {
   /** Enables the control interface (in process and at /__control/...). */
   testMode?: boolean;
   accessTokenTtlSeconds?: number;
+  /** How long an unused refresh token keeps working. */
+  refreshTokenTtlSeconds?: number;
   /** Folder of the built app to serve at the same origin. */
   staticDir?: string | null;
   demo?: Partial<DemoSettings>;
@@ -110,7 +112,13 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   };
   if (!initial) seedAll();
 
-  const sessions = createSessionService({ store, clock, secret, accessTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS });
+  const sessions = createSessionService({
+    store,
+    clock,
+    secret,
+    accessTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
+    refreshTtlSeconds: options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS,
+  });
   const verifyToken = (token: string): VerifiedCaller | null => {
     const result = sessions.verify(token);
     return 'rejected' in result ? null : result;

@@ -48,6 +48,24 @@ export function createAccount(
   return store.insert(AUTH_USERS, account) as AuthAccount;
 }
 
+/**
+ * An account that only an e-mail code request made (never confirmed, no password) holds
+ * nothing: anyone may ask for a code for any address, so such an account must not keep the
+ * address's owner from registering.
+ */
+export function isUnclaimedCodeAccount(account: AuthAccount): boolean {
+  return !account.email_confirmed_at && !account.password_hash;
+}
+
+/** Registration of an address whose account a code request made: the account becomes the registered one. */
+export function claimCodeAccount(store: Store, clock: Clock, account: AuthAccount, input: { password: string; metadata: Record<string, unknown> }): AuthAccount {
+  return store.update(AUTH_USERS, account.id, {
+    password_hash: hashPassword(input.password),
+    user_metadata: input.metadata,
+    updated_at: new Date(clock.now()).toISOString(),
+  }) as AuthAccount;
+}
+
 export function setAccountPassword(store: Store, clock: Clock, id: string, password: string): void {
   store.update(AUTH_USERS, id, { password_hash: hashPassword(password), updated_at: new Date(clock.now()).toISOString() });
 }

@@ -1,9 +1,15 @@
-import { createHash, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Clock, Row, Store } from '../core/types';
 
 const CODES = 'auth_codes';
+/** Wrong tries per address and purpose, across every code sent to it. */
+const FAILURES = 'auth_code_failures';
 export const CODE_TTL_MS = 60 * 60 * 1000;
-const MAX_ATTEMPTS = 5;
+/** Six digits are guessable: a code dies after a few wrong tries. */
+const MAX_ATTEMPTS_PER_CODE = 5;
+/** New codes must not reset the count: past this many wrong tries an address takes no code until the window ends. */
+export const MAX_FAILURES_PER_ADDRESS = 20;
+export const FAILURE_WINDOW_MS = 60 * 60 * 1000;
 
 export type CodePurpose = 'email' | 'recovery';
 
@@ -25,30 +31,65 @@ export function purposeOf(type: unknown): CodePurpose | null {
   return null;
 }
 
-/** Issues a six-digit code (replacing an older one of the same purpose); only its hash is kept. */
+/**
+ * Issues a six-digit code (replacing an older one of the same purpose); only its hash is kept.
+ * The link's token hash is random, not derived from the address and the code: knowing the
+ * address, a derived one could be found by trying the million codes.
+ */
 export function issueCode(store: Store, clock: Clock, email: string, purpose: CodePurpose): { code: string; tokenHash: string } {
   for (const old of store.find(CODES, { email, purpose })) store.remove(CODES, old.id as string);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const tokenHash = sha256(`${email}:${code}`);
-  store.insert(CODES, { id: store.newId(), email, purpose, code_hash: sha256(code), token_hash: tokenHash, expires_at: clock.now() + CODE_TTL_MS } satisfies CodeRow);
+  const tokenHash = randomBytes(32).toString('hex');
+  store.insert(CODES, { id: store.newId(), email, purpose, code_hash: sha256(code), token_hash: sha256(tokenHash), expires_at: clock.now() + CODE_TTL_MS } satisfies CodeRow);
   return { code, tokenHash };
 }
 
-/** Consumes a matching, unexpired code; returns the e-mail it was sent to. */
+const failureKey = (purpose: CodePurpose, email: string) => `${purpose}:${email}`;
+
+function addressLocked(store: Store, clock: Clock, purpose: CodePurpose, email: string): boolean {
+  const row = store.get(FAILURES, failureKey(purpose, email));
+  return !!row && clock.now() - Number(row.since) < FAILURE_WINDOW_MS && Number(row.count) >= MAX_FAILURES_PER_ADDRESS;
+}
+
+function countAddressFailure(store: Store, clock: Clock, purpose: CodePurpose, email: string): void {
+  const id = failureKey(purpose, email);
+  const row = store.get(FAILURES, id);
+  const now = clock.now();
+  if (!row) store.insert(FAILURES, { id, count: 1, since: now });
+  else if (now - Number(row.since) >= FAILURE_WINDOW_MS) store.update(FAILURES, id, { count: 1, since: now });
+  else store.update(FAILURES, id, { count: Number(row.count) + 1 });
+}
+
+function countCodeFailure(store: Store, row: Row): void {
+  const attempts = Number(row.attempts ?? 0) + 1;
+  if (attempts >= MAX_ATTEMPTS_PER_CODE) store.remove(CODES, row.id as string);
+  else store.update(CODES, row.id as string, { attempts });
+}
+
+/**
+ * Consumes a matching, unexpired code; returns the e-mail it was sent to. Wrong tries count
+ * against the code and against its address, by the code and by the link alike.
+ */
 export function consumeCode(store: Store, clock: Clock, purpose: CodePurpose, by: { email?: string; code?: string; tokenHash?: string }): string | null {
   const rows = store.find(CODES, { purpose }) as CodeRow[];
-  const match = rows.find((r) =>
-    by.tokenHash ? r.token_hash === by.tokenHash : r.email === by.email && by.code !== undefined && r.code_hash === sha256(by.code),
-  );
+  if (by.tokenHash !== undefined) {
+    // A link token is 256 random bits: a wrong one names no address and cannot be guessed.
+    const match = rows.find((r) => r.token_hash === sha256(by.tokenHash!));
+    if (!match || addressLocked(store, clock, purpose, match.email)) return null;
+    store.remove(CODES, match.id);
+    return match.expires_at > clock.now() ? match.email : null;
+  }
+  const email = by.email;
+  if (email === undefined || by.code === undefined) return null;
+  if (addressLocked(store, clock, purpose, email)) return null;
+  const own = rows.filter((r) => r.email === email);
+  const match = own.find((r) => r.code_hash === sha256(by.code!));
   if (!match) {
-    // Six digits are guessable: a code dies after a few wrong tries.
-    for (const r of rows.filter((row) => row.email === by.email)) {
-      const attempts = Number(r.attempts ?? 0) + 1;
-      if (attempts >= MAX_ATTEMPTS) store.remove(CODES, r.id);
-      else store.update(CODES, r.id, { attempts });
-    }
+    for (const r of own) countCodeFailure(store, r);
+    countAddressFailure(store, clock, purpose, email);
     return null;
   }
   store.remove(CODES, match.id);
+  store.remove(FAILURES, failureKey(purpose, email));
   return match.expires_at > clock.now() ? match.email : null;
 }

@@ -1,6 +1,6 @@
 import { isRecord, json, type ApiRequest, type ApiResponse } from '../core/api';
 import type { Clock, Mailbox, Store } from '../core/types';
-import { createAccount, findAccount, findAccountByEmail, normalizeEmail, publicUser, setAccountPassword, AUTH_USERS } from './accounts';
+import { claimCodeAccount, createAccount, findAccount, findAccountByEmail, isUnclaimedCodeAccount, normalizeEmail, publicUser, setAccountPassword, AUTH_USERS } from './accounts';
 import { consumeCode, issueCode, purposeOf } from './codes';
 import { verifyPassword } from './passwords';
 import type { SessionService, VerifiedCaller } from './sessions';
@@ -69,8 +69,12 @@ function signup(deps: AuthDeps, body: Record<string, unknown>): ApiResponse {
   if (!email || !password) return authError(400, 'validation_failed', 'Signup requires a valid password');
   const weak = weakPassword(password);
   if (weak) return weak;
-  if (findAccountByEmail(deps.store, email)) return authError(422, 'user_already_exists', 'User already registered');
-  const account = createAccount(deps.store, deps.clock, { email, password, confirmed: false, metadata: isRecord(body.data) ? body.data : {} });
+  const existing = findAccountByEmail(deps.store, email);
+  if (existing && !isUnclaimedCodeAccount(existing)) return authError(422, 'user_already_exists', 'User already registered');
+  const metadata = isRecord(body.data) ? body.data : {};
+  const account = existing
+    ? claimCodeAccount(deps.store, deps.clock, existing, { password, metadata })
+    : createAccount(deps.store, deps.clock, { email, password, confirmed: false, metadata });
   sendCode(deps, account.email, 'email');
   return json(200, publicUser(account));
 }

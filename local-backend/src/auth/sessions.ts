@@ -17,7 +17,7 @@ export type TokenRejection = 'malformed' | 'signature' | 'expired' | 'session' |
 
 export type RefreshOutcome =
   | { ok: true; tokens: SessionTokens; userId: string }
-  | { ok: false; code: 'refresh_token_not_found' | 'refresh_token_already_used'; message: string };
+  | { ok: false; code: 'refresh_token_not_found' | 'refresh_token_already_used' | 'session_expired'; message: string };
 
 interface SessionRow extends Row {
   id: string;
@@ -50,7 +50,7 @@ export interface SessionService {
 }
 
 /** Sessions keep only hashes of refresh tokens, so the data file holds no usable token. */
-export function createSessionService(opts: { store: Store; clock: Clock; secret: string; accessTtlSeconds: number }): SessionService {
+export function createSessionService(opts: { store: Store; clock: Clock; secret: string; accessTtlSeconds: number; refreshTtlSeconds?: number }): SessionService {
   const { store, clock, secret } = opts;
   const nowSec = () => Math.floor(clock.now() / 1000);
   // Fixed dates keep the keys stable for a given secret, so a built app keeps working across restarts.
@@ -140,6 +140,10 @@ export function createSessionService(opts: { store: Store; clock: Clock; secret:
       // Signed-out sessions lose their refresh tokens, as on the real service.
       if (!session || !userFor(row.user_id)) return { ok: false, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' };
       const now = clock.now();
+      if (opts.refreshTtlSeconds !== undefined && now - row.created_at > opts.refreshTtlSeconds * 1000) {
+        endSession(session.id, now);
+        return { ok: false, code: 'session_expired', message: 'Session Expired' };
+      }
       if (row.revoked_at !== null && now - row.revoked_at > REFRESH_REUSE_INTERVAL_MS) {
         // Reuse long after rotation looks like a stolen token: end the whole session.
         endSession(session.id, now);

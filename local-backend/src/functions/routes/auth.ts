@@ -1,4 +1,4 @@
-import { AUTH_USERS, createAccount, findAccountByEmail, normalizeEmail, setAccountPassword, type AuthAccount } from '../../auth/accounts';
+import { AUTH_USERS, claimCodeAccount, createAccount, findAccountByEmail, isUnclaimedCodeAccount, normalizeEmail, setAccountPassword, type AuthAccount } from '../../auth/accounts';
 import { consumeCode, issueCode, type CodePurpose } from '../../auth/codes';
 import { verifyPassword } from '../../auth/passwords';
 import { defineRoutes, type Row, type RouteContext, type RouteResult } from '../../core/types';
@@ -73,9 +73,12 @@ function register(ctx: RouteContext): RouteResult {
   const role = text(body.role) || 'passenger';
   // Admin accounts are made by admins, never by sign-up.
   if (!SELF_SERVICE_ROLES.has(role)) return fail(403, 'Forbidden for this role');
-  if (findAccountByEmail(ctx.store, email)) return fail(409, 'User with this email already exists');
+  const existing = findAccountByEmail(ctx.store, email);
+  if (existing && (!isUnclaimedCodeAccount(existing) || ctx.store.get('users', existing.id))) return fail(409, 'User with this email already exists');
 
-  const account = createAccount(ctx.store, ctx.clock, { email, password, confirmed: false, metadata: { name, role } });
+  const account = existing
+    ? claimCodeAccount(ctx.store, ctx.clock, existing, { password, metadata: { name, role } })
+    : createAccount(ctx.store, ctx.clock, { email, password, confirmed: false, metadata: { name, role } });
   const now = new Date(ctx.clock.now()).toISOString();
   const profile = ctx.store.insert('users', {
     id: account.id,
