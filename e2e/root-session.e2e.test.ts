@@ -111,7 +111,7 @@ describe('вход, сессия и выход', () => {
     const { page } = await harness().newActor('admin');
     await page.goto(adminUrl(harness().url));
     await logIn(page, null, adminEmail, adminPassword);
-    await page.getByText('Консоль администратора').waitFor();
+    await page.getByRole('banner').getByText('Админ-панель').waitFor();
     expect(await storedRole(page)).toBe('admin');
   });
 

@@ -1,14 +1,36 @@
-// The admin console. Only the frame is here so far: the greeting and logout.
+// The administrator's console: one state, the frame around one screen at a time.
 import type { UserRecord } from '@/backend/authApi';
-import { WorkspacePlaceholder } from '@/shell/boot/WorkspacePlaceholder';
+import { AdminBottomBar } from './AdminBottomBar';
+import { AdminConsoleContext } from './AdminConsoleContext';
+import { AdminContent } from './AdminContent';
+import { AdminHeader } from './AdminHeader';
+import { AdminSidebar } from './AdminSidebar';
+import { AssistantDrawerSlot } from './AssistantDrawerSlot';
+import { useAdminConsoleState } from './useAdminConsoleState';
+import './admin.css';
 
 export interface AdminDashboardProProps {
   user: UserRecord;
   onLogout: () => void | Promise<void>;
 }
 
+/** No role check here: every admin route and feed is refused by the backend to anyone else. */
 export function AdminDashboardPro({ user, onLogout }: AdminDashboardProProps) {
-  return <WorkspacePlaceholder title="Консоль администратора" userName={user.name || 'администратор'} onLogout={onLogout} />;
+  const state = useAdminConsoleState(user);
+  const logout = () => void onLogout();
+  return (
+    <AdminConsoleContext.Provider value={state}>
+      <div className="adm-console">
+        <AdminSidebar onLogout={logout} />
+        <div className="adm-main">
+          <AdminHeader onLogout={logout} />
+          <AdminContent onLogout={logout} />
+          <AdminBottomBar />
+        </div>
+        <AssistantDrawerSlot />
+      </div>
+    </AdminConsoleContext.Provider>
+  );
 }
 
 export default AdminDashboardPro;

@@ -47,6 +47,7 @@ vi.mock('@/passenger/ordering/ScheduleRideScreen', () => ({
   ),
   reportScheduleNotBooked: fakes.reportScheduleNotBooked,
 }));
+vi.mock('@/admin/operations/AdminDashboardPro', () => ({ default: () => <p>Консоль администратора</p> }));
 vi.mock('@/shell/accounts/LoginScreen', () => ({ LoginScreen: () => <p>Экран входа</p> }));
 
 import { ScreenRouter } from './ScreenRouter';

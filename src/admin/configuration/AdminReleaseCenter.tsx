@@ -1,0 +1,6 @@
+// Placeholder until the screen itself is built.
+import { AdminPendingScreen } from '@/admin/operations/AdminPendingScreen';
+
+export default function AdminReleaseCenter(_props: Record<string, unknown>) {
+  return <AdminPendingScreen title="Релизы приложения" />;
+}

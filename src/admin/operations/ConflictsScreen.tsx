@@ -1,0 +1,6 @@
+// Placeholder until the screen itself is built.
+import { AdminPendingScreen } from './AdminPendingScreen';
+
+export default function ConflictsScreen(_props: Record<string, unknown>) {
+  return <AdminPendingScreen title="Конфликты" />;
+}

@@ -1,0 +1,20 @@
+// Table-change channels of the backend client, opened and closed as one step each.
+import { backendClient } from '@/backend/client';
+
+export interface TableFeed {
+  name: string;
+  table: string;
+  event: 'INSERT' | '*';
+  filter?: string;
+  onChange: () => void;
+}
+
+export function openTableFeed({ name, table, event, filter, onChange }: TableFeed): () => void {
+  const channel = backendClient
+    .channel(name)
+    .on('postgres_changes', { event, schema: 'public', table, ...(filter ? { filter } : {}) }, () => onChange())
+    .subscribe();
+  return () => {
+    void backendClient.removeChannel(channel);
+  };
+}

@@ -1,0 +1,179 @@
+// The console's one state: screen key, lists, filters, pages, dialog subjects and the busy flag.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { UserRecord } from '@/backend/authApi';
+import type { AdminUserRecord, DriverDetailAnswer } from '@/backend/api/types/admin';
+import type { Penalty, Withdrawal } from '@/backend/api/types/money';
+import type { DriverVerification } from '@/backend/api/types/verification';
+import type { Trip } from '@/backend/tripRecord';
+import { createConsoleLoaders, type ConsoleLoaders } from './consoleLoaders';
+import { EMPTY_LISTS, type AdminDriver, type ConsoleLists } from './consoleTypes';
+import { buildPhotoControlList, countExpiredPhotoControl } from './photoControlList';
+import { restoreActiveScreen, storeActiveScreen, type AdminScreenKey } from './screenKeys';
+import { runScreenLoads } from './screenLoads';
+import { useAdminRealtimeRefresh } from './useAdminRealtimeRefresh';
+import { useUnreadEvents } from './useUnreadEvents';
+
+/** The dialogs that hang on `selectedDriver`. */
+export type DriverDialog = 'block' | 'penalty' | 'bonus' | 'delete';
+
+export interface AdminDialogState {
+  driverDialog: DriverDialog | null;
+  selectedDriver: AdminDriver | null;
+  driverCard: DriverDetailAnswer | null;
+  userToBlock: AdminUserRecord | null;
+  userToDelete: AdminUserRecord | null;
+  verificationToReject: DriverVerification | null;
+  withdrawalToReject: Withdrawal | null;
+  rejectReason: string;
+  penaltyToCancel: Penalty | null;
+  verificationDetail: DriverVerification | null;
+  selectedTrip: Trip | null;
+}
+
+const NO_DIALOGS: AdminDialogState = {
+  driverDialog: null,
+  selectedDriver: null,
+  driverCard: null,
+  userToBlock: null,
+  userToDelete: null,
+  verificationToReject: null,
+  withdrawalToReject: null,
+  rejectReason: '',
+  penaltyToCancel: null,
+  verificationDetail: null,
+  selectedTrip: null,
+};
+
+export interface UserFilters {
+  searchQuery: string;
+  userRoleFilter: string;
+  userStatusFilter: string;
+  usersPage: number;
+}
+
+export function useAdminConsoleState(user: UserRecord) {
+  const [activeScreen, setActiveScreen] = useState<AdminScreenKey>(restoreActiveScreen);
+  const [lists, setLists] = useState<ConsoleLists>(EMPTY_LISTS);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isActionPending, setIsActionPending] = useState(false);
+  const [aiDrawerOpen, setAiDrawerOpen] = useState(false);
+  const [chatTargetUserId, setChatTargetUserId] = useState<string | null>(null);
+  const [userFilters, setUserFilters] = useState<UserFilters>({
+    searchQuery: '',
+    userRoleFilter: 'all',
+    userStatusFilter: 'all',
+    usersPage: 1,
+  });
+  const [verificationFilter, setVerificationFilter] = useState('pending');
+  const [photoControlFilter, setPhotoControlFilter] = useState('all');
+  const [dialogs, setDialogs] = useState<AdminDialogState>(NO_DIALOGS);
+  const [unread, setUnread] = useState<{ total: number; bySection: Record<string, number> }>({ total: 0, bySection: {} });
+
+  const filterRef = useRef(verificationFilter);
+  filterRef.current = verificationFilter;
+  const screenRef = useRef(activeScreen);
+  screenRef.current = activeScreen;
+
+  const loaders: ConsoleLoaders = useMemo(
+    () => createConsoleLoaders((patch) => setLists((current) => ({ ...current, ...patch })), () => filterRef.current),
+    [],
+  );
+
+  const loadActiveScreenData = useCallback(
+    async (key: AdminScreenKey) => {
+      setIsLoading(true);
+      try {
+        await runScreenLoads(key, loaders);
+      } catch (error) {
+        console.error('Ошибка загрузки данных:', error);
+      } finally {
+        setIsLoading(false);
+      }
+    },
+    [loaders],
+  );
+
+  useEffect(() => {
+    storeActiveScreen(activeScreen);
+    void loadActiveScreenData(activeScreen);
+  }, [activeScreen, loadActiveScreenData]);
+
+  const filterSeen = useRef(verificationFilter);
+  useEffect(() => {
+    if (filterSeen.current === verificationFilter) return;
+    filterSeen.current = verificationFilter;
+    void loaders.loadVerifications();
+  }, [verificationFilter, loaders]);
+
+  const setUnreadState = useCallback((total: number, bySection: Record<string, number>) => {
+    setUnread({ total, bySection });
+  }, []);
+  useUnreadEvents(user.id, setUnreadState);
+
+  useAdminRealtimeRefresh({
+    onTrips: () => {
+      void loaders.loadTrips();
+      void loaders.loadStats();
+    },
+    onDrivers: () => {
+      void loaders.loadDrivers();
+      void loaders.loadStats();
+    },
+    // The photo-control screen keeps its full list rather than the filtered one.
+    onVerifications: () => void (screenRef.current === 'photo_control' ? loaders.loadPhotoControl() : loaders.loadVerifications()),
+    onStatsSource: () => void loaders.loadStats(),
+  });
+
+  useEffect(() => {
+    if (!aiDrawerOpen) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setAiDrawerOpen(false);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [aiDrawerOpen]);
+
+  /** Search text and the two filters take the users list back to its first page. */
+  const setUserFilter = useCallback((patch: Partial<Omit<UserFilters, 'usersPage'>>) => {
+    setUserFilters((current) => ({ ...current, ...patch, usersPage: 1 }));
+  }, []);
+  const setUsersPage = useCallback((usersPage: number) => setUserFilters((current) => ({ ...current, usersPage })), []);
+
+  const photoControlList = useMemo(
+    () => buildPhotoControlList(lists.verificationList, photoControlFilter),
+    [lists.verificationList, photoControlFilter],
+  );
+  const expiredPhotoControlCount = useMemo(() => countExpiredPhotoControl(lists.verificationList), [lists.verificationList]);
+
+  return {
+    user,
+    activeScreen,
+    setActiveScreen,
+    ...lists,
+    loaders,
+    loadActiveScreenData,
+    isLoading,
+    isActionPending,
+    setIsActionPending,
+    aiDrawerOpen,
+    setAiDrawerOpen,
+    chatTargetUserId,
+    setChatTargetUserId,
+    ...userFilters,
+    setUserFilter,
+    setUsersPage,
+    verificationFilter,
+    setVerificationFilter,
+    photoControlFilter,
+    setPhotoControlFilter,
+    photoControlList,
+    expiredPhotoControlCount,
+    dialogs,
+    setDialogs,
+    unreadTotal: unread.total,
+    unreadBySection: unread.bySection,
+    setUnreadState,
+  };
+}
+
+export type AdminConsole = ReturnType<typeof useAdminConsoleState>;

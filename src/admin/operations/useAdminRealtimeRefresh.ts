@@ -1,0 +1,31 @@
+// Five table feeds that reload the console's lists whenever the backend changes them.
+import { useEffect, useRef } from 'react';
+import { newIdempotencyKey } from '@/backend/api';
+import { openTableFeed } from './tableChannels';
+
+export interface RealtimeReloads {
+  onTrips(): void;
+  onDrivers(): void;
+  onVerifications(): void;
+  onStatsSource(): void;
+}
+
+export function useAdminRealtimeRefresh(reloads: RealtimeReloads): void {
+  const latest = useRef(reloads);
+  useEffect(() => {
+    latest.current = reloads;
+  });
+
+  useEffect(() => {
+    const id = newIdempotencyKey();
+    const feeds = [
+      { name: `admin-trips-${id}`, table: 'trips', run: () => latest.current.onTrips() },
+      { name: `admin-users-${id}`, table: 'users', filter: 'role=eq.driver', run: () => latest.current.onDrivers() },
+      { name: `admin-verifications-${id}`, table: 'driver_verifications', run: () => latest.current.onVerifications() },
+      { name: `admin-payments-${id}`, table: 'trip_payments', run: () => latest.current.onStatsSource() },
+      { name: `admin-settings-${id}`, table: 'system_settings', run: () => latest.current.onStatsSource() },
+    ];
+    const closers = feeds.map(({ run, ...feed }) => openTableFeed({ ...feed, event: '*', onChange: run }));
+    return () => closers.forEach((close) => close());
+  }, []);
+}
