@@ -1,0 +1,50 @@
+import { act, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import type { UserRecord } from '@/backend/authApi';
+import { answer, deferred } from '@/backend/testing/backendMocks';
+
+vi.mock('@capacitor/preferences', async () => (await import('@/backend/testing/backendMocks')).preferencesMock);
+vi.mock('@/backend/config', async () => (await import('@/backend/testing/backendMocks')).configMock);
+vi.mock('@/backend/client', async () => {
+  const { authMock } = await import('@/backend/testing/backendMocks');
+  const { createFeedRecorder } = await import('./testing/tableFeeds');
+  const recorder = createFeedRecorder();
+  return { ...recorder, backendClient: { ...recorder.backendClient, auth: authMock }, preferencesStorage: {} };
+});
+
+import * as clientModule from '@/backend/client';
+import { resetApiClientForTests } from '@/backend/apiClient';
+import { persistTokens, resetTokenStoreForTests } from '@/backend/tokenStore';
+import { AdminDashboardPro } from './AdminDashboardPro';
+
+const recorder = clientModule as unknown as ReturnType<typeof import('./testing/tableFeeds').createFeedRecorder>;
+const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
+const tripReads = () => fetchMock.mock.calls.filter(([url]) => new URL(url).pathname.endsWith('/server/trips'));
+
+beforeEach(async () => {
+  vi.stubGlobal('fetch', fetchMock);
+  localStorage.clear();
+  resetTokenStoreForTests();
+  resetApiClientForTests();
+  await persistTokens('token-1', 'refresh-1');
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+it('ten trip changes during the first reload of trips send a single read of the trips', async () => {
+  localStorage.setItem('admin_active_screen', 'more'); // loads nothing on entry
+  const slowTrips = deferred<Response>();
+  fetchMock.mockImplementation(async (url) =>
+    new URL(url).pathname.endsWith('/server/trips') ? slowTrips.promise : answer(200, {}),
+  );
+  render(<AdminDashboardPro user={{ id: 'admin-1', role: 'admin', name: 'Админ' } as UserRecord} onLogout={() => {}} />);
+  await waitFor(() => expect(recorder.feeds.some((feed) => feed.config.table === 'trips')).toBe(true));
+
+  act(() => {
+    for (let i = 0; i < 10; i += 1) recorder.feed('trips').fire();
+  });
+  await waitFor(() => expect(tripReads()).toHaveLength(1));
+  await act(async () => slowTrips.resolve(answer(200, { trips: [] })));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(tripReads()).toHaveLength(1);
+});

@@ -1,0 +1,34 @@
+// A stand-in for the backend client's table-change channels that records every feed.
+export interface RecordedFeed {
+  name: string;
+  config: { event: string; schema: string; table: string; filter?: string };
+  fire: () => void;
+}
+
+export function createFeedRecorder() {
+  const feeds: RecordedFeed[] = [];
+  const removed: string[] = [];
+  const backendClient = {
+    channel(name: string) {
+      const channel = {
+        name,
+        on(_type: string, config: RecordedFeed['config'], callback: (payload: unknown) => void) {
+          feeds.push({ name, config, fire: () => callback({ new: {} }) });
+          return channel;
+        },
+        subscribe: () => channel,
+      };
+      return channel;
+    },
+    removeChannel: async (channel: { name: string }) => {
+      removed.push(channel.name);
+      return 'ok';
+    },
+  };
+  const feed = (table: string) => {
+    const found = feeds.find((entry) => entry.config.table === table && !removed.includes(entry.name));
+    if (!found) throw new Error(`no open feed on ${table}`);
+    return found;
+  };
+  return { feeds, removed, backendClient, feed };
+}
