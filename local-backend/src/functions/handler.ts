@@ -94,6 +94,11 @@ export function createFunctionsHandler(opts: { routes: RouteDef[]; edge: EdgeFun
           if (params) return run(def.access, def.handler, req, path, params, def.idempotent === true);
         }
         if (path === '/health' && req.method === 'GET') return json(200, { ok: true });
+        // Everything under /admin is for administrators, also where no route exists.
+        if (path === '/admin' || path.startsWith('/admin/')) {
+          const allowed = checkAccess('admin', req.caller);
+          if (!('user' in allowed)) return allowed;
+        }
         return json(404, { error: 'Not found' });
       }
       const fn = edge.get(name);

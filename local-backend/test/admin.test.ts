@@ -1,0 +1,75 @@
+import { DEMO_USER_IDS } from '../src/core/demoPlaces';
+import type { LocalBackend } from '../src/server';
+import { callFunction, signedIn, startTestBackend } from './support';
+
+const CONSOLE_READS: Array<[string, string]> = [
+  ['GET', 'server/admin/stats'],
+  ['GET', 'server/admin/drivers'],
+  ['GET', 'server/admin/verifications?status=all'],
+  ['GET', 'server/admin/users?role=all'],
+  ['GET', 'server/admin/events'],
+  ['GET', 'server/admin/withdrawals/pending'],
+  ['GET', 'server/admin/penalties?limit=200'],
+  ['POST', 'server/admin/drivers/any/unblock'],
+  ['POST', 'server/admin/drivers/any/block'],
+  ['POST', 'server/admin/events/read-all'],
+  ['GET', 'server/admin/no-such-route'],
+  ['DELETE', 'server/admin'],
+  ['GET', 'server/trips'],
+];
+
+async function tokenOf(be: LocalBackend, who: 'passenger' | 'driver' | 'admin'): Promise<string> {
+  const client = await signedIn(be, who);
+  const { data } = await client.auth.getSession();
+  return data.session!.access_token;
+}
+
+describe('admin routes', () => {
+  let be: LocalBackend;
+  let tokens: Record<'passenger' | 'driver' | 'admin', string>;
+
+  beforeAll(async () => {
+    be = await startTestBackend({ log: () => undefined });
+    const [passenger, driver, admin] = await Promise.all([tokenOf(be, 'passenger'), tokenOf(be, 'driver'), tokenOf(be, 'admin')]);
+    tokens = { passenger, driver, admin };
+  });
+  afterAll(() => be.close());
+
+  it.each(CONSOLE_READS)('%s %s gives a passenger and a driver nothing but 403, and 401 without a token', async (method, path) => {
+    for (const who of ['passenger', 'driver'] as const) {
+      const answer = await callFunction(be, method, path, { token: tokens[who], body: method === 'GET' ? undefined : {} });
+      expect(answer).toEqual({ status: 403, body: { error: 'Доступ запрещён' } });
+    }
+    expect((await callFunction(be, method, path)).status).toBe(401);
+  });
+
+  it('an administrator gets the figures and the drivers list', async () => {
+    const stats = await callFunction<{ stats: Record<string, number> }>(be, 'GET', 'server/admin/stats', { token: tokens.admin });
+    expect(stats.status).toBe(200);
+    expect(stats.body.stats.total_drivers).toBeGreaterThan(0);
+    const drivers = await callFunction<{ drivers: Array<{ role: string }> }>(be, 'GET', 'server/admin/drivers', { token: tokens.admin });
+    expect(drivers.body.drivers.every((driver) => driver.role === 'driver')).toBe(true);
+    expect((await callFunction(be, 'GET', 'server/admin/no-such-route', { token: tokens.admin })).status).toBe(404);
+  });
+
+  it('a block names the acting administrator from the token, is unblocked again, and is recorded as an event', async () => {
+    const driverId = DEMO_USER_IDS.driver;
+    const forged = await callFunction(be, 'POST', `server/admin/drivers/${driverId}/block`, {
+      token: tokens.admin,
+      body: { reason: 'Жалобы', adminId: 'someone-else' },
+    });
+    expect(forged.status).toBe(403);
+    expect((await callFunction(be, 'POST', `server/admin/drivers/${driverId}/block`, { token: tokens.admin, body: { reason: 'Жалобы' } })).status).toBe(200);
+    const events = await callFunction<{ events: Array<{ event_type: string; entity_id: string }>; unread_by_section: Record<string, number> }>(
+      be,
+      'GET',
+      'server/admin/events',
+      { token: tokens.admin },
+    );
+    expect(events.body.events[0]).toMatchObject({ event_type: 'driver.blocked', entity_id: driverId });
+    expect(events.body.unread_by_section.blocks).toBeGreaterThan(0);
+    expect((await callFunction(be, 'POST', `server/admin/drivers/${driverId}/unblock`, { token: tokens.admin })).status).toBe(200);
+    const after = await callFunction<{ drivers: Array<{ id: string; is_blocked: boolean }> }>(be, 'GET', 'server/admin/drivers', { token: tokens.admin });
+    expect(after.body.drivers.find((driver) => driver.id === driverId)?.is_blocked).toBe(false);
+  });
+});
