@@ -3,7 +3,8 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
 
 // Unit tests of the app run in jsdom; the local backend's tests run in plain Node
-// (they start a real server and use the real supabase-js client over ws).
+// (they start a real server and use the real supabase-js client over ws), the project's
+// scripts in plain Node too.
 export default defineConfig({
   plugins: [react()],
   resolve: {
@@ -27,6 +28,14 @@ export default defineConfig({
           name: 'local-backend',
           environment: 'node',
           include: ['local-backend/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'scripts',
+          environment: 'node',
+          include: ['scripts/**/*.test.mjs'],
         },
       },
     ],

@@ -57,7 +57,12 @@ function announce(url) {
   console.log('Остановить: Ctrl+C');
 }
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => child.kill(signal));
-}
-child.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 1)));
+// A termination reaches the backend, and this process ends the way the backend ended.
+const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+const forward = (signal) => child.kill(signal);
+for (const signal of SIGNALS) process.on(signal, forward);
+child.on('exit', (code, signal) => {
+  if (!signal) process.exit(code ?? 1);
+  for (const name of SIGNALS) process.off(name, forward);
+  process.kill(process.pid, signal);
+});
