@@ -35,7 +35,8 @@ describe('учётная запись пассажира в браузере', (
     // Registration: masked phone, the settlement from the directory, the three consents.
     await page.getByLabel('Имя').fill('Анна Новикова');
     await page.getByLabel('Телефон').click();
-    await page.getByLabel('Телефон').pressSequentially('9001234567');
+    // Written the Russian way, with the trunk 8 after the field's "+7".
+    await page.getByLabel('Телефон').pressSequentially('8 900 123-45-67');
     expect(await page.getByLabel('Телефон').inputValue()).toBe('+7 (900) 123-45-67');
     await page.getByLabel('Почта').fill(email);
     await page.getByLabel('Пароль', { exact: true }).fill('first-pass');

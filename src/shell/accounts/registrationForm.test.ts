@@ -24,6 +24,23 @@ describe('formatRussianPhone', () => {
     for (const digit of '9001234567') field = formatRussianPhone(field + digit);
     expect(field).toBe('+7 (900) 123-45-67');
   });
+
+  it.each([
+    ['8 900 123-45-67', '+7 (900) 123-45-67'],
+    ['7 900 123-45-67', '+7 (900) 123-45-67'],
+    ['8 (856) 123-45-67', '+7 (856) 123-45-67'],
+  ])('keys %j typed after the focused "+7" give the number without its trunk prefix', (typed, shown) => {
+    let field = '+7';
+    for (const key of typed) field = formatRussianPhone(field + key);
+    expect(field).toBe(shown);
+  });
+
+  it.each([
+    ['+7 (856) 123-45-6', '7', '+7 (856) 123-45-67'],
+    ['+7 (900) 123-45-67', '8', '+7 (900) 123-45-67'],
+  ])('a local number %j keeps its digits; a key past the last one is dropped', (field, key, shown) => {
+    expect(formatRussianPhone(field + key)).toBe(shown);
+  });
 });
 
 describe('phoneProblem', () => {

@@ -38,9 +38,15 @@ export interface Consents {
   driverOffer: boolean;
 }
 
+/** A number written the Russian way with its trunk 8 (or +7 7) after the field's "+7": 12 digits. */
+const TRUNK_AFTER_COUNTRY = /^7[78]\d{10}$/;
+
 /** "+7 (900) 123-45-67" from whatever was typed or pasted; a leading 8 counts as 7. */
 export function formatRussianPhone(text: string): string {
-  let digits = text.replace(/\D/g, '').slice(0, 11);
+  let digits = text.replace(/\D/g, '');
+  // "8 900 123-45-67" typed after "+7": the 8 is the trunk prefix, not the first digit of the number.
+  if (TRUNK_AFTER_COUNTRY.test(digits)) digits = `7${digits.slice(2)}`;
+  digits = digits.slice(0, 11);
   if (digits.startsWith('8')) digits = `7${digits.slice(1)}`;
   else if (digits && !digits.startsWith('7')) digits = `7${digits}`.slice(0, 11);
   const n = digits.length;
