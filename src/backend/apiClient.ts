@@ -35,6 +35,8 @@ export interface ApiRequestOptions {
   headers?: Record<string, string>;
   /** JSON text. */
   body?: string;
+  /** Keys whose texts people wrote (chat bodies, names): they reach the caller as sent. */
+  verbatimKeys?: ReadonlySet<string>;
 }
 
 const AUTH_REQUIRED = 'Требуется авторизация';
@@ -167,7 +169,7 @@ function isSafeToRepeat(method: string, headers: Record<string, string>): boolea
   return Object.keys(headers).some((name) => name.toLowerCase() === 'idempotency-key');
 }
 
-async function sendWeb(url: string, path: string, method: string, headers: Record<string, string>, body: string | undefined, ms: number): Promise<SendResult> {
+async function sendWeb(url: string, path: string, method: string, headers: Record<string, string>, body: string | undefined, ms: number, verbatim?: ReadonlySet<string>): Promise<SendResult> {
   const controller = new AbortController();
   // The abort names the request and reads as a time-out, so callers can tell it from other failures.
   const timer = setTimeout(() => controller.abort(new Error(`Request ${method} ${path} timed out after ${ms} ms`)), ms);
@@ -175,13 +177,13 @@ async function sendWeb(url: string, path: string, method: string, headers: Recor
     const response = await fetch(url, { method, headers, body, signal: controller.signal });
     const text = await response.text();
     const data = parseJsonOr(text, { error: 'Ошибка сервера' });
-    return { status: response.status, data: sanitizeApiPayload(data) };
+    return { status: response.status, data: sanitizeApiPayload(data, verbatim) };
   } finally {
     clearTimeout(timer);
   }
 }
 
-async function sendNative(url: string, path: string, method: string, headers: Record<string, string>, body: string | undefined, ms: number): Promise<SendResult> {
+async function sendNative(url: string, path: string, method: string, headers: Record<string, string>, body: string | undefined, ms: number, verbatim?: ReadonlySet<string>): Promise<SendResult> {
   const request = nativeHttpRequest({
     url,
     method,
@@ -193,15 +195,15 @@ async function sendNative(url: string, path: string, method: string, headers: Re
   const response = await withTimeout(request, ms, `Native request ${method} ${path} timed out after ${ms} ms`);
   const raw = response.data;
   const data = typeof raw === 'string' ? parseJsonOr(raw, raw) : raw;
-  return { status: response.status, data: sanitizeApiPayload(data) };
+  return { status: response.status, data: sanitizeApiPayload(data, verbatim) };
 }
 
-async function send(path: string, method: string, headers: Record<string, string>, body: string | undefined): Promise<SendResult> {
+async function send(path: string, method: string, headers: Record<string, string>, body: string | undefined, verbatim?: ReadonlySet<string>): Promise<SendResult> {
   const url = API_BASE_URL + path;
   const ms = requestTimeoutFor(path);
   if (isNativePlatform()) {
     try {
-      return await sendNative(url, path, method, headers, body, ms);
+      return await sendNative(url, path, method, headers, body, ms, verbatim);
     } catch (failure) {
       if (!isNetworkError(failure)) throw failure;
       const text = failureText(failure);
@@ -211,7 +213,7 @@ async function send(path: string, method: string, headers: Record<string, string
       console.warn('[BK][HTTP] native request failed, retrying through the web view:', text);
     }
   }
-  return sendWeb(url, path, method, headers, body, ms);
+  return sendWeb(url, path, method, headers, body, ms, verbatim);
 }
 
 // ---- requests ----
@@ -245,7 +247,7 @@ export async function apiRequest(path: string, options: ApiRequestOptions = {}, 
     ...(options.headers ?? {}),
   });
 
-  const first = await send(path, method, headersFor(token), options.body);
+  const first = await send(path, method, headersFor(token), options.body, options.verbatimKeys);
 
   if (first.status === 403) {
     const data = first.data as Record<string, unknown> | null;
@@ -261,7 +263,7 @@ export async function apiRequest(path: string, options: ApiRequestOptions = {}, 
     if (await refreshSession()) {
       const renewed = getAccessToken();
       if (!renewed) throw new ApiError(AUTH_REQUIRED, 401);
-      const second = await send(path, method, headersFor(renewed), options.body);
+      const second = await send(path, method, headersFor(renewed), options.body, options.verbatimKeys);
       if (isOk(second.status)) return second.data;
     }
     const text = hasKey(first.data, 'error') ? cleanDisplayText(first.data.error, SESSION_EXPIRED) : SESSION_EXPIRED;

@@ -204,3 +204,25 @@ describe('installDomTextSanitizer', () => {
     expect(installDomTextSanitizer(null as unknown as Node)).toBeTypeOf('function');
   });
 });
+
+describe('texts people wrote', () => {
+  it('keeps texts under the verbatim keys as sent, and cleans the rest', () => {
+    const answer = { data: [{ body: 'Hello,\n  see you', peer: { name: 'John', role: 'driver' }, subject: 'Trip' }] };
+    const cleaned = sanitizeApiPayload(answer, new Set(['body', 'name']));
+    expect(cleaned.data[0].body).toBe('Hello,\n  see you');
+    expect(cleaned.data[0].peer.name).toBe('John');
+    expect(cleaned.data[0].subject).toBe('Без названия');
+  });
+
+  it('leaves the texts inside a verbatim part of the page alone', async () => {
+    const root = document.createElement('div');
+    root.innerHTML = '<p id="kept" data-verbatim><span>Driver  здесь</span></p><p id="other">Driver  здесь</p>';
+    document.body.append(root);
+    const stop = installDomTextSanitizer(root);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    expect(root.querySelector('#kept')!.textContent).toBe('Driver  здесь');
+    expect(root.querySelector('#other')!.textContent).not.toBe('Driver  здесь');
+    stop();
+    root.remove();
+  });
+});

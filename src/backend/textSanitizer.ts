@@ -203,11 +203,14 @@ export function cleanValueForKey(text: string, key: string | null): string {
   return normalized;
 }
 
-/** A cleaned deep copy of a parsed JSON answer; shared parts and cycles stay shared in the copy. */
-export function sanitizeApiPayload<T>(value: T): T {
+/**
+ * A cleaned deep copy of a parsed JSON answer; shared parts and cycles stay shared in the copy.
+ * Texts under `verbatimKeys` (what people wrote) are kept as sent.
+ */
+export function sanitizeApiPayload<T>(value: T, verbatimKeys?: ReadonlySet<string>): T {
   const copies = new Map<object, unknown>();
   const walk = (node: unknown, key: string | null): unknown => {
-    if (typeof node === 'string') return cleanValueForKey(node, key);
+    if (typeof node === 'string') return key !== null && verbatimKeys?.has(key) ? node : cleanValueForKey(node, key);
     if (node === null || typeof node !== 'object') return node;
     const seen = copies.get(node);
     if (seen !== undefined) return seen;
@@ -230,9 +233,13 @@ export function sanitizeApiPayload<T>(value: T): T {
 const SKIPPED_PARENTS = new Set(['SCRIPT', 'STYLE', 'TEXTAREA', 'INPUT', 'NOSCRIPT', 'CODE', 'PRE']);
 const CLEANED_ATTRIBUTES = ['placeholder', 'title', 'aria-label', 'alt'] as const;
 
+/** Marks a part of the page that shows what people wrote (chat messages, names): left as written. */
+export const VERBATIM_ATTRIBUTE = 'data-verbatim';
+
 function cleanTextNode(node: Text): void {
   const parent = node.parentElement;
   if (parent && SKIPPED_PARENTS.has(parent.tagName)) return;
+  if (parent?.closest(`[${VERBATIM_ATTRIBUTE}]`)) return;
   const text = node.data;
   if (text.trim() === '') return;
   // The blanks around a text node separate it from its neighbours ("Принимаю " + <a>): keep them.

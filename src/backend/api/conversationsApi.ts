@@ -9,15 +9,23 @@ import type {
 } from './types/messaging';
 import { apiCall, limitOrDefault, pathSegment, withQuery, type PathValue } from './request';
 
+/** Message bodies and people's names are shown as written. */
+const AS_WRITTEN: ReadonlySet<string> = new Set(['body', 'name']);
+
 const conversationPath = (conversationId: PathValue, rest = '') =>
   `/conversations/${pathSegment(conversationId)}${rest}`;
 
 export const conversationsApi = {
   list: async (limit?: number) =>
-    apiCall<{ data: Conversation[] }>('GET', withQuery('/conversations', [['limit', limitOrDefault(limit, 50)]])),
+    apiCall<{ data: Conversation[] }>('GET', withQuery('/conversations', [['limit', limitOrDefault(limit, 50)]]), {
+      verbatimKeys: AS_WRITTEN,
+    }),
 
   create: async (type: string, participantIds: string[], tripId?: string | null, subject?: string | null) =>
-    apiCall<{ data: Conversation }>('POST', '/conversations', { body: { type, participantIds, tripId, subject } }),
+    apiCall<{ data: Conversation }>('POST', '/conversations', {
+      body: { type, participantIds, tripId, subject },
+      verbatimKeys: AS_WRITTEN,
+    }),
 
   messages: async (conversationId: PathValue, limit?: number, before?: string | null) =>
     apiCall<{ data: ConversationMessage[] }>(
@@ -26,10 +34,14 @@ export const conversationsApi = {
         ['limit', limitOrDefault(limit, 50)],
         ['before', before || null],
       ]),
+      { verbatimKeys: AS_WRITTEN },
     ),
 
   send: async (conversationId: PathValue, message: OutgoingConversationMessage) =>
-    apiCall<{ data: ConversationMessage }>('POST', conversationPath(conversationId, '/messages'), { body: message }),
+    apiCall<{ data: ConversationMessage }>('POST', conversationPath(conversationId, '/messages'), {
+      body: message,
+      verbatimKeys: AS_WRITTEN,
+    }),
 
   read: async (conversationId: PathValue) => apiCall<Acknowledgement>('POST', conversationPath(conversationId, '/read')),
 

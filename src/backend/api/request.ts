@@ -12,6 +12,8 @@ export interface CallInit {
   headers?: Record<string, string>;
   /** A public call carries the anonymous key instead of the user's token. */
   publicCall?: boolean;
+  /** Keys whose texts people wrote: the answer keeps them as sent. */
+  verbatimKeys?: ReadonlySet<string>;
 }
 
 /** Thrown before anything is sent when a path value would not stay one path segment. */
@@ -72,8 +74,9 @@ export function isGivenText(value: unknown): value is string {
  * route is known to return; the request core has already cleaned it.
  */
 export function apiCall<T>(method: HttpMethod, path: string, init: CallInit = {}): Promise<T> {
-  const options: { method: HttpMethod; headers?: Record<string, string>; body?: string } = { method };
+  const options: { method: HttpMethod; headers?: Record<string, string>; body?: string; verbatimKeys?: ReadonlySet<string> } = { method };
   if (init.headers) options.headers = init.headers;
+  if (init.verbatimKeys) options.verbatimKeys = init.verbatimKeys;
   if (init.body !== undefined) options.body = JSON.stringify(init.body);
   return cachedApiRequest(path, options, !init.publicCall) as Promise<T>;
 }
