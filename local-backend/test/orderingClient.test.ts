@@ -27,7 +27,7 @@ describe('from a quote to exactly one trip', () => {
     const { runQuote } = await import('../../src/passenger/ordering/quoteRun');
     const { DEFAULT_TARIFFS } = await import('../../src/passenger/ordering/pricing');
     const { createPassengerTrip } = await import('../../src/passenger/ordering/createPassengerTrip');
-    const { loadCurrentOrder } = await import('../../src/shell/orderDraftStore');
+    const { loadCurrentOrder } = await import('@/passenger/ordering/orderDraftStore');
 
     const login = await authApi.login(be.demo.passengerEmail, be.demo.passengerPassword);
     const origin = { address: 'Торез, улица Пионерская, 2', lat: 48.0206, lon: 38.6117 };

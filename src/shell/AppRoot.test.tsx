@@ -32,12 +32,17 @@ vi.mock('@/shell/accounts/EmailVerificationScreen', () => ({
     </div>
   ),
 }));
-vi.mock('@/passenger/trip/ScreenRouter', () => ({
-  default: ({ currentScreen }: { currentScreen: string }) => <p>Экран {currentScreen}</p>,
-}));
-vi.mock('@/passenger/trip/LiveTripHost', () => ({ default: () => null }));
-
 import { AppRoot } from './AppRoot';
+import type { SignedInParts } from './root/signedInParts';
+
+const parts: SignedInParts = {
+  screenForTrip: (_trip, fallback) => fallback,
+  openPushedTrip: async () => {},
+  clearOrderDraft: () => {},
+  SignedInScreens: ({ root }) => <p>Экран {root.currentScreen}</p>,
+  LiveTripHost: () => null,
+  PublicTrackingScreen: () => null,
+};
 
 beforeEach(() => {
   localStorage.clear();
@@ -47,7 +52,7 @@ beforeEach(() => {
 describe('AppRoot account hand-overs', () => {
   it('back from the code screen forgets the pending e-mail and password and shows the registration', async () => {
     fakes.register.mockResolvedValue({ user: { id: 'u1', role: 'passenger' }, needs_verification: true });
-    render(<AppRoot />);
+    render(<AppRoot parts={parts} />);
     await userEvent.click(await screen.findByText('К регистрации'));
     await userEvent.click(await screen.findByText('Зарегистрироваться'));
     expect(await screen.findByText('Код для anna@example.ru')).toBeInTheDocument();
@@ -61,7 +66,7 @@ describe('AppRoot account hand-overs', () => {
   it('an accepted code opens the router on "home"', async () => {
     fakes.register.mockResolvedValue({ user: { id: 'u1', role: 'passenger' }, needs_verification: true });
     fakes.verifyOtp.mockResolvedValue({ verified: true, user: { id: 'u1', role: 'passenger' }, access_token: 'a' });
-    render(<AppRoot />);
+    render(<AppRoot parts={parts} />);
     await userEvent.click(await screen.findByText('К регистрации'));
     await userEvent.click(await screen.findByText('Зарегистрироваться'));
     await userEvent.click(await screen.findByText('Подтвердить'));

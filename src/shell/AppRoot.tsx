@@ -6,26 +6,23 @@ import { hostRoleHint } from '@/backend/config';
 import type { RegistrationForm } from '@/shell/accounts/registrationForm';
 import { FullScreenSpinner, LoadingView } from '@/shell/boot/Spinner';
 import { SplashScreen } from '@/shell/boot/SplashScreen';
-import type { LiveTripApi, LiveTripContext } from '@/passenger/trip/usePassengerLiveTrip';
-import { screenForTrip } from '@/passenger/trip/tripScreens';
-import type { ScreenRouterProps } from '@/passenger/trip/screenRouterProps';
 import { handleLogin, handleRegister, handleVerify, type AccountActions } from './root/accountHandlers';
 import { markOnboardingSeen } from './root/sessionStore';
 import { useBackButton, useKeyboardHeight, useStatusBar } from './root/useDeviceShell';
-import { usePassengerTripHandlers } from '@/passenger/trip/usePassengerTripHandlers';
 import { usePushFollowing } from './root/usePushFollowing';
 import { useRootState } from './root/useRootState';
-import { clearPassengerOrderDraft, useSession } from './root/useSession';
+import type { LiveTripHandlers, SignedInParts } from './root/signedInParts';
+import { useSession } from './root/useSession';
 
 const LoginScreen = lazy(() => import('@/shell/accounts/LoginScreen'));
 const RegisterScreen = lazy(() => import('@/shell/accounts/RegisterScreen'));
 const EmailVerificationScreen = lazy(() => import('@/shell/accounts/EmailVerificationScreen'));
 const ResetPasswordScreen = lazy(() => import('@/shell/accounts/ResetPasswordScreen'));
 const OnboardingScreen = lazy(() => import('@/shell/accounts/OnboardingScreen'));
-const ScreenRouter = lazy(() => import('@/passenger/trip/ScreenRouter'));
-const LiveTripHost = lazy(() => import('@/passenger/trip/LiveTripHost'));
 
-export function AppRoot() {
+/** `parts`: the passenger trip flow, handed in by the entry. */
+export function AppRoot({ parts }: { parts: SignedInParts }) {
+  const { LiveTripHost, SignedInScreens } = parts;
   const root = useRootState();
   const {
     currentUser, currentScreen, setCurrentScreen, setUser, showSplash, setShowSplash, isRestoringSession,
@@ -33,10 +30,10 @@ export function AppRoot() {
   } = root;
 
   useStatusBar();
-  const { handleLogout, finishSession } = useSession(root);
+  const { handleLogout, finishSession } = useSession(root, parts.clearOrderDraft);
   const liveTripScreen = useCallback(
-    () => (realActiveTrip ? screenForTrip(realActiveTrip, 'activeRide') : undefined),
-    [realActiveTrip],
+    () => (realActiveTrip ? parts.screenForTrip(realActiveTrip, 'activeRide') : undefined),
+    [realActiveTrip, parts],
   );
   useBackButton(root.currentScreenRef, setCurrentScreen, liveTripScreen);
   useKeyboardHeight();
@@ -44,25 +41,12 @@ export function AppRoot() {
     setPendingChatId,
     setScreen: setCurrentScreen,
     setRealActiveTrip,
+    openPushedTrip: parts.openPushedTrip,
   });
 
-  const liveTripCtx: LiveTripContext = {
-    currentUser,
-    currentScreenRef: root.currentScreenRef,
-    setCurrentScreen,
-    realActiveTrip,
-    setRealActiveTrip,
-    tripData: root.tripData,
-    setTripData: root.setTripData,
-    setDriverEtaText: root.setDriverEtaText,
-    setLiveDriverLocation: root.setLiveDriverLocation,
-    isProcessingSbpPayment: root.isProcessingSbpPayment,
-    setIsProcessingSbpPayment: root.setIsProcessingSbpPayment,
-  };
-  const liveTripApi = useRef<LiveTripApi | null>(null);
+  const liveTripApi = useRef<LiveTripHandlers | null>(null);
   const handleStartSbpPayment = useCallback(async () => liveTripApi.current?.handleStartSbpPayment(), []);
   const handleCancelSbpTrip = useCallback(async () => liveTripApi.current?.handleCancelSbpTrip(), []);
-  const tripHandlers = usePassengerTripHandlers(root);
 
   // On the device the splash stays until the restore is over; in the browser it never shows.
   useEffect(() => {
@@ -91,7 +75,7 @@ export function AppRoot() {
   // The live trip follows the signed-in user whatever is on screen.
   const liveTrip = currentUser ? (
     <Suspense fallback={null}>
-      <LiveTripHost ctx={liveTripCtx} apiRef={liveTripApi} />
+      <LiveTripHost root={root} apiRef={liveTripApi} />
     </Suspense>
   ) : null;
   const withLiveTrip = (content: ReactNode) => (
@@ -140,41 +124,14 @@ export function AppRoot() {
       />
     );
   } else {
-    const props: ScreenRouterProps = {
-      currentUser,
-      currentScreen,
-      setCurrentScreen,
-      pendingChatId: root.pendingChatId,
-      realActiveTrip,
-      setRealActiveTrip,
-      tripData: root.tripData,
-      setTripData: root.setTripData,
-      driverEtaText: root.driverEtaText,
-      liveDriverLocation: root.liveDriverLocation,
-      isCreatingTrip: root.isCreatingTrip,
-      isCreatingTripRef: root.isCreatingTripRef,
-      isProcessingSbpPayment: root.isProcessingSbpPayment,
-      walletBalance: typeof currentUser.balance === 'number' ? currentUser.balance : 0,
-      paymentMethods: root.paymentMethods,
-      setPaymentMethods: root.setPaymentMethods,
-      emergencyContacts: root.emergencyContacts,
-      setEmergencyContacts: root.setEmergencyContacts,
-      contactModal: root.contactModal,
-      setContactModal: root.setContactModal,
-      mapPickerMode: root.mapPickerMode,
-      appSettings: root.appSettings,
-      setAppSettings: root.setAppSettings,
-      handleLogout,
-      handleStartSbpPayment,
-      handleCancelSbpTrip,
-      setIsCreatingTrip: root.setIsCreatingTrip,
-      createPassengerTrip: tripHandlers.createPassengerTrip,
-      handlePassengerHomeTripClick: tripHandlers.handlePassengerHomeTripClick,
-      clearPassengerOrderDraft,
-      getCurrentPassengerTripScreen: tripHandlers.getCurrentPassengerTripScreen,
-      setCurrentUser: root.setCurrentUser,
-    };
-    screen = <ScreenRouter {...props} />;
+    screen = (
+      <SignedInScreens
+        root={root}
+        handleLogout={handleLogout}
+        handleStartSbpPayment={handleStartSbpPayment}
+        handleCancelSbpTrip={handleCancelSbpTrip}
+      />
+    );
   }
   return withLiveTrip(<Suspense fallback={<FullScreenSpinner />}>{screen}</Suspense>);
 }

@@ -10,7 +10,6 @@ export { Preferences } from '@capacitor/preferences';
 export { App } from '@capacitor/app';
 export { Browser } from '@capacitor/browser';
 export { PushNotifications } from '@capacitor/push-notifications';
-export { YandexMapKit } from '@/maps/yandexMapKit';
 
 /** Biometric unlock under the shell's plugin name; the browser gets the package's web version. */
 export const BiometricAuthNative = registerPlugin<NativeBiometricPlugin>('BiometricAuthNative', {

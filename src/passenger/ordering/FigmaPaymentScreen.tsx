@@ -1,7 +1,7 @@
 // "Оплата": summary of the order being booked and its confirmation.
 import { useMemo, useState } from 'react';
 import type { UserRecord } from '@/backend/authApi';
-import { loadCurrentOrder, saveCurrentOrder } from '@/shell/orderDraftStore';
+import { loadCurrentOrder, saveCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { CardIcon, TaxiButton, TaxiCard, TaxiContent, TaxiHeader, TaxiScreen, TaxiSectionTitle, WalletIcon } from '@/shell/ui';
 import { formatRub } from '@/shell/ui/formatters';
 import { getTariffCard } from './tariffs';

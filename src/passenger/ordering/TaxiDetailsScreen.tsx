@@ -1,6 +1,6 @@
 // "Детали такси": tariff, route and tariff conditions of the current order.
 import { useMemo } from 'react';
-import { loadCurrentOrder } from '@/shell/orderDraftStore';
+import { loadCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { TaxiButton, TaxiCard, TaxiContent, TaxiHeader, TaxiScreen, TaxiSectionTitle } from '@/shell/ui';
 import type { DraftLocation, OrderDraft } from './orderDraft';
 import { getTariffCard } from './tariffs';

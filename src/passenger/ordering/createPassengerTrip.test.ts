@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/backend/apiClient';
-import { loadCurrentOrder, saveCurrentOrder } from '@/shell/orderDraftStore';
+import { loadCurrentOrder, saveCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { createPassengerTrip, type TripCreationContext } from './createPassengerTrip';
 
 const mocks = vi.hoisted(() => ({ create: vi.fn(), toastError: vi.fn(), ensureSession: vi.fn() }));

@@ -5,7 +5,7 @@ import { tripsApi } from '@/backend/api';
 import { getPlatform } from '@/backend/platform';
 import { cleanDisplayText } from '@/backend/textSanitizer';
 import type { Trip } from '@/backend/tripRecord';
-import { loadCurrentOrder, saveCurrentOrder, updateCurrentOrder } from '@/shell/orderDraftStore';
+import { loadCurrentOrder, saveCurrentOrder, updateCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { withNetworkRetry } from '@/shell/networkRetry';
 import { unwrapTripResponse } from '@/backend/tripResponse';
 import { GOALS, reportGoal } from '@/shell/ui/analytics';

@@ -2,7 +2,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { FullScreenSpinner } from '@/shell/boot/Spinner';
 import { LoginScreen } from '@/shell/accounts/LoginScreen';
-import { loadCurrentOrder, updateCurrentOrder } from '@/shell/orderDraftStore';
+import { loadCurrentOrder, updateCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { storageSet } from '@/shell/storage';
 import type { AppSettings } from '@/shell/settings/appSettings';
 import { TRIP_SCREENS } from '@/passenger/trip/tripScreens';

@@ -3,25 +3,8 @@ import type { UserRecord } from '@/backend/authApi';
 import type { Trip } from '@/backend/tripRecord';
 import type { OrderDraft } from '@/passenger/ordering/orderDraft';
 import type { AppSettings } from '@/shell/settings/appSettings';
+import type { ContactModalState, EmergencyContact, SavedPaymentMethod, ScreenSetter } from '@/shell/root/rootTypes';
 import type { TripData } from '@/shell/root/tripData';
-
-export type ScreenSetter = (key: string | ((prev: string) => string)) => void;
-
-export interface EmergencyContact {
-  id: string;
-  name: string;
-  phone: string;
-}
-
-export interface ContactModalState {
-  open: boolean;
-  mode: 'add' | 'edit' | string;
-  name: string;
-  phone: string;
-}
-
-/** The saved payment method records; the root keeps them without reading their fields. */
-export type SavedPaymentMethod = Record<string, unknown>;
 
 export interface ScreenRouterProps {
   currentUser: UserRecord;

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/backend/authApi';
 import type { Trip } from '@/backend/tripRecord';
-import { saveCurrentOrder } from '@/shell/orderDraftStore';
+import { saveCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { initialTripData, type TripData } from '@/shell/root/tripData';
 import { usePassengerLiveTrip } from './usePassengerLiveTrip';
 

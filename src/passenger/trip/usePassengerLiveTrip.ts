@@ -23,10 +23,10 @@ import {
   type SbpEnvironment,
 } from '@/passenger/trip/sbpPayment';
 import { pendingSbpPaymentFromOrder } from '@/passenger/trip/sbpDraft';
-import { loadCurrentOrder, updateCurrentOrder } from '@/shell/orderDraftStore';
+import { loadCurrentOrder, updateCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { openPaymentConfirmation } from '@/passenger/trip/paymentConfirmation';
 import { App } from '@/shell/plugins';
-import { clearPassengerOrderDraft } from '@/shell/root/useSession';
+import { clearPassengerOrderDraft } from '@/passenger/ordering/orderDraftStore';
 import { notificationSounds } from '@/shell/ui/notificationSounds';
 import { toast } from '@/shell/ui/toast';
 import { driverIdToFollow, driverPosition, resolveArrivalText } from './driverArrival';

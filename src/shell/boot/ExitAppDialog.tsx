@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LogOut } from 'lucide-react';
-import { App, YandexMapKit } from '@/shell/plugins';
-import { isNativePlatform } from '@/backend/platform';
+import { App } from '@/shell/plugins';
 import { EXIT_DIALOG_EVENT } from '@/shell/root/backButton';
 
 /** The exit choice on the device, opened by the back button on a screen without a parent. */
@@ -9,11 +8,8 @@ export function ExitAppDialog() {
   const [open, setOpen] = useState(false);
 
   useEffect(() => {
-    const show = () => {
-      setOpen(true);
-      // The native map view lies over the page; it would hide the dialog.
-      if (isNativePlatform()) void YandexMapKit.hideMap().catch(() => undefined);
-    };
+    // The native map hides itself on the same event (it would lie over the dialog).
+    const show = () => setOpen(true);
     window.addEventListener(EXIT_DIALOG_EVENT, show);
     return () => window.removeEventListener(EXIT_DIALOG_EVENT, show);
   }, []);

@@ -1,21 +1,22 @@
 import { lazy, Suspense } from 'react';
 import { ToastHost } from '@/shell/ui/toast';
 import { AppRoot } from '@/shell/AppRoot';
+import type { SignedInParts } from '@/shell/root/signedInParts';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ExitAppDialog } from './ExitAppDialog';
 import { SafeAreaProvider } from './SafeAreaProvider';
 import { FullScreenSpinner } from './Spinner';
 
-const PublicTrackingScreen = lazy(() => import('@/passenger/trip/PublicTrackingScreen'));
 const AppUpdateGate = lazy(() => import('@/shell/update/AppUpdateGate'));
 
 /** The whole page: the tracking page for a tracking link, else the app with its prompts. */
-export function ShellTree({ trackingToken }: { trackingToken: string | null }) {
+export function ShellTree({ trackingToken, parts }: { trackingToken: string | null; parts: SignedInParts }) {
+  const { PublicTrackingScreen } = parts;
   return (
     <ErrorBoundary>
       <SafeAreaProvider>
         <Suspense fallback={<FullScreenSpinner />}>
-          {trackingToken ? <PublicTrackingScreen token={trackingToken} /> : <AppRoot />}
+          {trackingToken ? <PublicTrackingScreen token={trackingToken} /> : <AppRoot parts={parts} />}
         </Suspense>
         {!trackingToken && (
           <Suspense fallback={null}>

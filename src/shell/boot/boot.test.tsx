@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./ShellTree', () => ({ ShellTree: ({ trackingToken }: { trackingToken: string | null }) => <p>shell {String(trackingToken)}</p> }));
 
+import type { SignedInParts } from '@/shell/root/signedInParts';
 import { bootApp } from './boot';
+
+const parts = {} as SignedInParts;
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -13,7 +16,7 @@ afterEach(() => {
 describe('bootApp', () => {
   it('without the element "root" logs the failure and shows it in red', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    bootApp();
+    bootApp(parts);
     expect(error).toHaveBeenCalledWith('Failed to render app:', expect.any(Error));
     expect(document.body.textContent).toBe('Error: Root element not found');
     expect((document.body.firstElementChild as HTMLElement).style.color).toBe('red');
@@ -24,7 +27,7 @@ describe('bootApp', () => {
     root.id = 'root';
     document.body.append(root);
     window.history.replaceState(null, '', '/track/abcdefghijklmnopqrstuvwxyz/');
-    bootApp();
+    bootApp(parts);
     await vi.waitFor(() => expect(root.textContent).toBe('shell abcdefghijklmnopqrstuvwxyz'));
     expect(document.documentElement.classList.contains('admin-host')).toBe(false);
   });

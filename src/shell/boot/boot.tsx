@@ -4,6 +4,7 @@ import { captureMetrikaClientId } from '@/backend/attribution';
 import { isAdminHost } from '@/backend/config';
 import { getPlatform, isNativePlatform } from '@/backend/platform';
 import { installDomTextSanitizer } from '@/backend/textSanitizer';
+import type { SignedInParts } from '@/shell/root/signedInParts';
 import { ShellTree } from './ShellTree';
 import { createDeferredSingletons } from './singletons';
 import { matchTrackingPath } from './trackingPath';
@@ -16,7 +17,8 @@ function showFatal(error: unknown): void {
   document.body.replaceChildren(block);
 }
 
-export function bootApp(): void {
+/** `parts`: the passenger trip flow, which the shell does not import itself. */
+export function bootApp(parts: SignedInParts): void {
   try {
     captureMetrikaClientId();
   } catch {
@@ -31,7 +33,7 @@ export function bootApp(): void {
     const element = document.getElementById('root');
     if (!element) throw new Error('Root element not found');
     const trackingToken = matchTrackingPath(window.location.pathname);
-    createRoot(element).render(<ShellTree trackingToken={trackingToken} />);
+    createRoot(element).render(<ShellTree trackingToken={trackingToken} parts={parts} />);
     if (!trackingToken) createDeferredSingletons();
   } catch (error) {
     console.error('Failed to render app:', error);

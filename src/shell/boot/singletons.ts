@@ -1,14 +1,10 @@
-// Everything the screens share for the whole run, created when the application loads:
-// the debug log, the realtime hub, the location services and the plugin handles. The push
-// services follow right after the first render (see `createDeferredSingletons`).
+// Everything the screens share for the whole run, created when the application loads: the
+// debug log, the realtime hub and the plugin handles (the location services are created by
+// `@/maps/startup`). The push services follow right after the first render.
 import '@/backend/debugLogger';
 import '@/backend/realtimeHub';
-import '@/shell/orderDraftStore';
 import '@/shell/screenTables';
 import '@/shell/plugins';
-import { LocationTracker } from '@/maps/locationTracker';
-
-LocationTracker.getInstance();
 
 /** The push services: their module stays out of the first screen's download. */
 export function createDeferredSingletons(): void {

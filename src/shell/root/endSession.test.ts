@@ -13,11 +13,12 @@ vi.mock('./pushBridge', () => ({ removePushToken: fakes.removePushToken }));
 vi.mock('@/backend/client', () => ({ backendClient: { auth: { signOut: fakes.signOut } } }));
 vi.mock('@/backend/authApi', () => ({ authApi: { logout: fakes.logout } }));
 vi.mock('@/backend/tokenStore', () => ({ setAccessToken: fakes.setAccessToken }));
-vi.mock('@/maps/locationTracker', () => ({ LocationTracker: { getInstance: () => ({ stop: fakes.stopTracker }) } }));
 vi.mock('@/shell/biometricCredentials', () => ({ clearBiometricCredentials: fakes.clearBiometricCredentials }));
 
-import { endSession } from './endSession';
+import { endSession, onSessionEnd } from './endSession';
 import { SESSION_KEYS } from './sessionStore';
+
+onSessionEnd(() => fakes.stopTracker());
 
 function fillSessionKeys() {
   for (const key of SESSION_KEYS) localStorage.setItem(key, '["previous user"]');

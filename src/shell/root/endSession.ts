@@ -3,7 +3,6 @@
 import { authApi } from '@/backend/authApi';
 import { backendClient } from '@/backend/client';
 import { setAccessToken } from '@/backend/tokenStore';
-import { LocationTracker } from '@/maps/locationTracker';
 import { clearBiometricCredentials } from '@/shell/biometricCredentials';
 import { storageRemove } from '@/shell/storage';
 import { removePushToken } from './pushBridge';
@@ -15,6 +14,13 @@ async function contained(step: () => unknown, onFailure?: (error: unknown) => vo
   } catch (error) {
     onFailure?.(error);
   }
+}
+
+const unawaitedSteps: Array<() => unknown> = [];
+
+/** A step every session end starts without waiting for it (the location tracking registers its stop). */
+export function onSessionEnd(step: () => unknown): void {
+  unawaitedSteps.push(step);
 }
 
 export function removeLocalSessionKeys(): void {
@@ -39,7 +45,7 @@ export function removeLocalSessionKeys(): void {
  */
 export async function endSession(scope: 'global' | 'local' = 'global'): Promise<void> {
   await contained(removePushToken, (error) => console.warn('[BK][PUSH] Failed to remove push token on logout:', error));
-  void contained(() => LocationTracker.getInstance().stop());
+  for (const step of unawaitedSteps) void contained(step);
   await contained(
     async () => {
       const { error } = await backendClient.auth.signOut({ scope });

@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Trip } from '@/backend/tripRecord';
 
-const fakes = vi.hoisted(() => ({ getById: vi.fn() }));
-vi.mock('@/backend/api', () => ({ tripsApi: { getById: fakes.getById } }));
-
-import { loadCurrentOrder, saveCurrentOrder } from '@/shell/orderDraftStore';
 import { routePushAction, sosAlertFromPush } from './pushRouting';
 
 function context(role: string) {
@@ -17,6 +13,7 @@ function context(role: string) {
       trip = typeof next === 'function' ? next(trip) : next;
     }),
     trip: () => trip,
+    openPushedTrip: vi.fn(async () => {}),
   };
   return ctx;
 }
@@ -51,38 +48,13 @@ describe('passenger taps', () => {
     await routePushAction({ type: 'new_message', chatId: ' c9 ', orderId: 't1' }, ctx);
     expect(ctx.setPendingChatId).toHaveBeenCalledWith('c9');
     expect(ctx.setScreen).toHaveBeenCalledWith('chat');
-    expect(fakes.getById).not.toHaveBeenCalled();
+    expect(ctx.openPushedTrip).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['new_message', 'rideChat'],
-    ['order_accepted', 'driverAssigned'],
-  ])('a "%s" push with an order id opens %s for the loaded trip', async (type, screen) => {
-    fakes.getById.mockResolvedValue({ trip: { id: 't1', status: 'accepted' } });
-    const ctx = context('passenger');
-    await routePushAction({ type, orderId: 't1' }, ctx);
-    expect(ctx.setScreen).toHaveBeenCalledWith(screen);
-    expect(ctx.trip()).toEqual({ id: 't1', status: 'accepted' });
-  });
-
-  it('a trip that fails to load starts from the tapped id alone', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    fakes.getById.mockRejectedValue(new Error('Failed to fetch'));
-    saveCurrentOrder({ tripId: 'other-order', price: 500, paymentMethod: 'cash' });
+  it('a push with an order id hands the trip to the trip flow', async () => {
     const ctx = context('passenger');
     await routePushAction({ type: 'driver_arrived', orderId: 42 }, ctx);
-    expect(ctx.trip()).toEqual({ id: '42' });
-    expect(ctx.setScreen).toHaveBeenCalledWith('searchingDriver');
-    const draft = loadCurrentOrder();
-    expect(draft?.tripId).toBe('42');
-    expect(draft?.price).toBeUndefined();
-  });
-
-  it('the draft of the tapped trip keeps its fields', async () => {
-    fakes.getById.mockResolvedValue({ trip: { id: 't1', status: 'pending' } });
-    saveCurrentOrder({ tripId: 't1', price: 700 });
-    await routePushAction({ type: 'order_accepted', orderId: 't1' }, context('passenger'));
-    expect(loadCurrentOrder()?.price).toBe(700);
+    expect(ctx.openPushedTrip).toHaveBeenCalledWith('42', 'driver_arrived', expect.objectContaining({ role: 'passenger' }));
   });
 
   it.each([

@@ -1,17 +1,21 @@
 // Where a tap on a push notification leads.
 import type { Dispatch, SetStateAction } from 'react';
 import type { UserRecord } from '@/backend/authApi';
-import { tripsApi } from '@/backend/api';
 import type { Trip } from '@/backend/tripRecord';
-import { loadCurrentOrder, saveCurrentOrder, updateCurrentOrder } from '@/shell/orderDraftStore';
-import { screenForTrip } from '@/passenger/trip/tripScreens';
-import { unwrapTripResponse } from '@/backend/tripResponse';
 import type { PushData } from './pushBridge';
 import { PENDING_SOS_ALERT_KEY } from './sessionStore';
 
 export interface PushRoutingContext {
   user: { id: UserRecord['id']; role?: string } | null;
   setPendingChatId(id: string): void;
+  setScreen(key: string): void;
+  setRealActiveTrip: Dispatch<SetStateAction<Trip | null>>;
+  /** Opens the tapped trip: the trip flow loads it and moves the passenger to its screen. */
+  openPushedTrip(orderId: string, type: string, ctx: PushedTripContext): Promise<void>;
+}
+
+export interface PushedTripContext {
+  role: string | undefined;
   setScreen(key: string): void;
   setRealActiveTrip: Dispatch<SetStateAction<Trip | null>>;
 }
@@ -48,22 +52,6 @@ function chatIdOf(data: PushData): string | undefined {
   return typeof data.chatId === 'string' && data.chatId.trim() !== '' ? data.chatId.trim() : undefined;
 }
 
-async function loadTrip(orderId: string): Promise<Trip | undefined> {
-  try {
-    return unwrapTripResponse(await tripsApi.getById(orderId)).trip;
-  } catch (error) {
-    console.warn('[BK][PUSH] Failed to preload trip from push action:', error);
-    return undefined;
-  }
-}
-
-/** The draft follows the tapped trip; a draft of another order is not mixed into it. */
-function pointDraftAt(orderId: string): void {
-  const draft = loadCurrentOrder();
-  if (draft?.tripId === orderId) updateCurrentOrder({ tripId: orderId });
-  else saveCurrentOrder({ tripId: orderId });
-}
-
 export async function routePushAction(data: PushData, ctx: PushRoutingContext): Promise<void> {
   const type = typeof data.type === 'string' ? data.type : '';
   const role = ctx.user?.role;
@@ -85,11 +73,7 @@ export async function routePushAction(data: PushData, ctx: PushRoutingContext): 
     return;
   }
   if (orderId) {
-    const trip = await loadTrip(orderId);
-    pointDraftAt(orderId);
-    // Without an answer only the tapped id is known; nothing of an earlier trip is carried over.
-    ctx.setRealActiveTrip(trip ?? { id: orderId });
-    if (role === 'passenger') ctx.setScreen(type === 'new_message' ? 'rideChat' : screenForTrip(trip ?? null, 'searchingDriver'));
+    await ctx.openPushedTrip(orderId, type, { role, setScreen: ctx.setScreen, setRealActiveTrip: ctx.setRealActiveTrip });
     return;
   }
   if (role === 'passenger') ctx.setScreen(type === 'new_message' || type === 'promo' ? 'notifications' : 'home');

@@ -5,12 +5,7 @@ import { isNativePlatform } from '@/backend/platform';
 import type { Trip } from '@/backend/tripRecord';
 import { initialTripData, type TripData } from '@/shell/root/tripData';
 import { loadAppSettings, type AppSettings } from '@/shell/settings/appSettings';
-import type {
-  ContactModalState,
-  EmergencyContact,
-  SavedPaymentMethod,
-  ScreenSetter,
-} from '@/passenger/trip/screenRouterProps';
+import type { ContactModalState, EmergencyContact, SavedPaymentMethod, ScreenSetter } from './rootTypes';
 import type { PendingVerification } from './accountHandlers';
 import { useStoredList } from './storedLists';
 

@@ -4,25 +4,16 @@ import { authApi, type UserRecord } from '@/backend/authApi';
 import { setSessionExpiredHandler } from '@/backend/apiClient';
 import { isRoleAllowedOnHost } from '@/backend/config';
 import { classifyError } from '@/backend/errorKind';
-import { clearCurrentOrder } from '@/shell/orderDraftStore';
 import { createAuthFailureHandler } from './authFailure';
 import { endSession } from './endSession';
 import { applyHashSession } from './hashSession';
 import { restoreSession } from './restoreSession';
 import type { SessionActions } from './sessionActions';
-import { HOME_FORM_STATE_KEY, writePersistedUser } from './sessionStore';
+import { writePersistedUser } from './sessionStore';
 import type { RootState } from './useRootState';
 
-export function clearPassengerOrderDraft(): void {
-  clearCurrentOrder();
-  try {
-    window.sessionStorage.removeItem(HOME_FORM_STATE_KEY);
-  } catch {
-    // nothing stored then
-  }
-}
-
-export function useSession(root: RootState) {
+/** `clearOrderDraft` drops the passenger's order draft at every session end. */
+export function useSession(root: RootState, clearOrderDraft: () => void) {
   const { setUser, setCurrentScreen, setRealActiveTrip, setPaymentMethods, setEmergencyContacts, setIsRestoringSession } = root;
 
   /** Every way a session ends: the device and backend side, then the root's own state. */
@@ -32,8 +23,8 @@ export function useSession(root: RootState) {
     setRealActiveTrip(null);
     setPaymentMethods([]);
     setEmergencyContacts([]);
-    clearPassengerOrderDraft();
-  }, [setUser, setRealActiveTrip, setPaymentMethods, setEmergencyContacts]);
+    clearOrderDraft();
+  }, [setUser, setRealActiveTrip, setPaymentMethods, setEmergencyContacts, clearOrderDraft]);
 
   const handleAuthFailure = useMemo(
     () => createAuthFailureHandler({ setUser, setScreen: setCurrentScreen, endSession: () => finishSession('local') }),

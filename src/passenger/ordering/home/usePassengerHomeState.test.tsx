@@ -66,7 +66,7 @@ const quote = vi.hoisted(() => ({
 vi.mock('../useTripQuote', () => ({ useTripQuote: () => quote }));
 const noDrivers = vi.hoisted(() => ({ drivers: [], isLoading: false }));
 vi.mock('@/backend/useAvailableDrivers', () => ({ useAvailableDrivers: () => noDrivers }));
-vi.mock('@/shell/orderDraftStore', () => ({
+vi.mock('@/passenger/ordering/orderDraftStore', () => ({
   loadCurrentOrder: () => {
     calls.push('loadDraft');
     return fakes.draft;

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { driversApi } from '@/backend/api';
 import type { UserRecord } from '@/backend/authApi';
 import { useAvailableDrivers } from '@/backend/useAvailableDrivers';
-import { clearCurrentOrder, loadCurrentOrder } from '@/shell/orderDraftStore';
+import { clearCurrentOrder, loadCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { DebugLogger } from '@/backend/debugLogger';
 import { withCityContext } from '@/maps/homeTowns';
 import type { LatLonPair, MapPoint } from '@/maps/mapCoordinates';

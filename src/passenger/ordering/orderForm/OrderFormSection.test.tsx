@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 
 let stored: Record<string, unknown> | undefined;
-vi.mock('@/shell/orderDraftStore', () => ({
+vi.mock('@/passenger/ordering/orderDraftStore', () => ({
   loadCurrentOrder: () => stored,
   saveCurrentOrder: (draft: Record<string, unknown>) => (stored = draft),
 }));

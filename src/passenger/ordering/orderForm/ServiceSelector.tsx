@@ -1,4 +1,4 @@
-import { loadCurrentOrder, saveCurrentOrder } from '@/shell/orderDraftStore';
+import { loadCurrentOrder, saveCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import type { HomeServiceType, HomeState } from '../home/homeState';
 import cargoServiceImage from './assets/cargo-truck.svg';
 import deliveryServiceImage from './assets/delivery-van.svg';

@@ -1,4 +1,4 @@
-import { loadCurrentOrder, saveCurrentOrder } from '@/shell/orderDraftStore';
+import { loadCurrentOrder, saveCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { cn, TaxiButton, TaxiCard, TaxiDivider } from '@/shell/ui';
 import { formatDistanceKm, formatDurationMin, formatPrice, normalizeTariffId, type Tariff } from '../pricing';
 import { HOME_SCROLL_TARGETS, type HomeState } from '../home/homeState';

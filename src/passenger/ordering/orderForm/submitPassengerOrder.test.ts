@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const saved: unknown[] = [];
 let previous: Record<string, unknown> | undefined;
-vi.mock('@/shell/orderDraftStore', () => ({
+vi.mock('@/passenger/ordering/orderDraftStore', () => ({
   loadCurrentOrder: () => previous,
   saveCurrentOrder: (draft: unknown) => {
     saved.push(draft);

@@ -1,6 +1,6 @@
 // The order button: checks the form, writes the order draft and hands it to the root.
 import { isNativePlatform } from '@/backend/platform';
-import { loadCurrentOrder, saveCurrentOrder } from '@/shell/orderDraftStore';
+import { loadCurrentOrder, saveCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { toast } from '@/shell/ui/toast';
 import type { OrderDraft } from '../orderDraft';
 import type { HomeState } from '../home/homeState';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 let stored: Record<string, unknown> | undefined;
-vi.mock('@/shell/orderDraftStore', () => ({
+vi.mock('@/passenger/ordering/orderDraftStore', () => ({
   loadCurrentOrder: () => stored,
   saveCurrentOrder: (draft: Record<string, unknown>) => (stored = JSON.parse(JSON.stringify(draft))),
   updateCurrentOrder: (patch: Record<string, unknown>) => (stored = { ...stored, ...patch }),

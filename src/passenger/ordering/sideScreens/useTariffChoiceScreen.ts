@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { publicSettingsApi } from '@/backend/api';
 import type { MapPoint } from '@/maps/mapCoordinates';
-import { loadCurrentOrder, saveCurrentOrder, updateCurrentOrder } from '@/shell/orderDraftStore';
+import { loadCurrentOrder, saveCurrentOrder, updateCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { DEFAULT_EXTRA_SERVICES, normalizeServiceCatalog, type ExtraService } from '../extraServices';
 import type { TariffId } from '../pricing';
 import { cleanTariffText } from '../publicTariffs';

@@ -21,7 +21,7 @@ import {
   updateCurrentOrder,
   whenCurrentOrderSettled,
 } from './orderDraftStore';
-import { migrateStorageKeys, resetStorageForTests } from './storage';
+import { migrateStorageKeys, resetStorageForTests } from '@/shell/storage';
 
 const stored = { tripId: 't1', price: 300, serviceType: 'ride', paymentMethod: 'sbp' };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

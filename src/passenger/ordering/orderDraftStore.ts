@@ -1,6 +1,7 @@
 // The passenger's order draft under `currentOrder`, normalised on every read and write.
-import { normalizeCurrentOrder, type OrderDraft } from '@/passenger/ordering/orderDraft';
-import { isStorageKeySettled, storageGet, storageGetSync, storageRemove, storageSet } from './storage';
+import { HOME_FORM_STATE_KEY } from '@/shell/root/sessionStore';
+import { isStorageKeySettled, storageGet, storageGetSync, storageRemove, storageSet } from '@/shell/storage';
+import { normalizeCurrentOrder, type OrderDraft } from './orderDraft';
 
 export const CURRENT_ORDER_KEY = 'currentOrder';
 export const LAST_COMPLETED_ORDER_KEY = 'lastCompletedOrder';
@@ -96,4 +97,14 @@ export function loadLastCompletedOrder(): OrderDraft {
   const last = readLocalJson<unknown>(LAST_COMPLETED_ORDER_KEY, undefined);
   if (last !== undefined && last !== null) return normalizeCurrentOrder(last);
   return loadCurrentOrder() ?? normalizeCurrentOrder({});
+}
+
+/** The draft and the home screen's kept form: what a new order starts without. */
+export function clearPassengerOrderDraft(): void {
+  clearCurrentOrder();
+  try {
+    window.sessionStorage.removeItem(HOME_FORM_STATE_KEY);
+  } catch {
+    // nothing stored then
+  }
 }
