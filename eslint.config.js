@@ -2,6 +2,56 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+// The folders of src/ and what each may import, in the order they are built: a folder imports
+// only from the folders listed for it, never from one built on it.
+const LAYERS = {
+  backend: [],
+  shell: ['backend'],
+  maps: ['backend', 'shell'],
+  'passenger/ordering': ['backend', 'shell', 'maps'],
+  'passenger/trip': ['backend', 'shell', 'maps', 'passenger/ordering'],
+  messaging: ['backend', 'shell', 'passenger/trip'],
+  driver: ['backend', 'shell', 'maps', 'passenger/trip', 'messaging'],
+  // The account screens embed the map point picker (favourite places) and the support and
+  // conversation screens of messaging.
+  'passenger/account': ['backend', 'shell', 'passenger/trip', 'maps', 'messaging'],
+  // The configuration screens are mounted by the console with fixed props; they never import it.
+  'admin/configuration': ['backend', 'shell', 'maps', 'passenger/ordering', 'passenger/trip', 'messaging', 'driver', 'passenger/account'],
+  // The console mounts every configuration screen (lazily, through its mount table).
+  'admin/operations': ['backend', 'shell', 'maps', 'passenger/ordering', 'passenger/trip', 'messaging', 'driver', 'passenger/account', 'admin/configuration'],
+};
+
+function layerZones(allowedFor) {
+  return Object.keys(LAYERS).flatMap((layer) => {
+    const allowed = new Set([layer, ...allowedFor(layer)]);
+    const from = Object.keys(LAYERS).filter((other) => !allowed.has(other)).map((other) => `./src/${other}`);
+    if (from.length === 0) return [];
+    return {
+      target: `./src/${layer}`,
+      from,
+      message: `src/${layer} may import only from ${[...allowed].filter((l) => l !== layer).join(', ') || 'nothing of src/'} (see the layout table in README.md).`,
+    };
+  });
+}
+
+const OUTSIDE_ZONES = [
+  { target: './local-backend/src', from: './src', message: 'The local backend never imports the app.' },
+  { target: './src', from: './local-backend', message: 'The app never imports the local backend.' },
+];
+
+function importDirection(extra = {}) {
+  const zones = layerZones((layer) => [...LAYERS[layer], ...(extra[layer] ?? [])]);
+  return ['error', { zones: [...zones, ...OUTSIDE_ZONES] }];
+}
+
+// The screen router is where every role's screens meet: the role switch mounts the driver
+// workspace and the admin console, and the passenger keys mount the screens of messaging and
+// of the account. It may name those modules, but only as lazily loaded ones (import()).
+const ROUTER_FILES = ['src/passenger/trip/ScreenRouter.tsx', 'src/passenger/trip/routerScreens.ts'];
+const ROUTER_MOUNTS = ['messaging', 'passenger/account', 'driver', 'admin/operations'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', 'e2e/artifacts', 'public/data', 'local-backend/data'] },
@@ -15,6 +65,43 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'local-backend/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': importDirection(),
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Registration embeds the settlement search box of maps and asks the device position for
+    // the home town.
+    files: ['src/shell/accounts/**'],
+    rules: { 'import-x/no-restricted-paths': importDirection({ shell: ['maps'] }) },
+  },
+  {
+    files: ROUTER_FILES,
+    rules: {
+      'import-x/no-restricted-paths': importDirection({ 'passenger/trip': ROUTER_MOUNTS }),
+      // Static imports of those modules would pull them into the router's own chunk.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ROUTER_MOUNTS.flatMap((layer) => [`@/${layer}/*`, `**/${layer}/*`]),
+              message: 'The router loads the screens of other roles and subsystems lazily: use import().',
+            },
+          ],
+        },
+      ],
     },
   },
   {
