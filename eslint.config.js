@@ -18,10 +18,9 @@ const LAYERS = {
   // The account screens embed the map point picker (favourite places) and the support and
   // conversation screens of messaging.
   'passenger/account': ['backend', 'shell', 'passenger/trip', 'maps', 'messaging'],
-  // The configuration screens are mounted by the console with fixed props; they never import it.
-  'admin/configuration': ['backend', 'shell', 'maps', 'passenger/ordering', 'passenger/trip', 'messaging', 'driver', 'passenger/account'],
-  // The console mounts every configuration screen (lazily, through its mount table).
-  'admin/operations': ['backend', 'shell', 'maps', 'passenger/ordering', 'passenger/trip', 'messaging', 'driver', 'passenger/account', 'admin/configuration'],
+  'admin/operations': ['backend', 'shell', 'maps', 'passenger/ordering', 'passenger/trip', 'messaging', 'driver', 'passenger/account'],
+  // The configuration screens and centres build on the console they are mounted in.
+  'admin/configuration': ['backend', 'shell', 'maps', 'passenger/ordering', 'passenger/trip', 'messaging', 'driver', 'passenger/account', 'admin/operations'],
 };
 
 function layerZones(allowedFor) {
@@ -52,6 +51,18 @@ function importDirection(extra = {}) {
 // of the account. It may name those modules, but only as lazily loaded ones (import()).
 const ROUTER_FILES = ['src/passenger/trip/ScreenRouter.tsx', 'src/passenger/trip/routerScreens.ts'];
 const ROUTER_MOUNTS = ['messaging', 'passenger/account', 'driver', 'admin/operations'];
+
+// The console mounts every configuration screen and the assistant drawer, lazily, from its
+// mount table; the configuration side builds on the console, never the other way.
+const CONSOLE_MOUNT_FILES = ['src/admin/operations/mountTable.tsx', 'src/admin/operations/AssistantDrawerSlot.tsx'];
+const CONSOLE_MOUNTS = ['admin/configuration'];
+
+function lazyOnly(layers, message) {
+  return [
+    'error',
+    { patterns: [{ group: layers.flatMap((layer) => [`@/${layer}/*`, `**/${layer}/*`]), message }] },
+  ];
+}
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', 'e2e/artifacts', 'public/data', 'local-backend/data'] },
@@ -91,17 +102,14 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': importDirection({ 'passenger/trip': ROUTER_MOUNTS }),
       // Static imports of those modules would pull them into the router's own chunk.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ROUTER_MOUNTS.flatMap((layer) => [`@/${layer}/*`, `**/${layer}/*`]),
-              message: 'The router loads the screens of other roles and subsystems lazily: use import().',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': lazyOnly(ROUTER_MOUNTS, 'The router loads the screens of other roles and subsystems lazily: use import().'),
+    },
+  },
+  {
+    files: CONSOLE_MOUNT_FILES,
+    rules: {
+      'import-x/no-restricted-paths': importDirection({ 'admin/operations': CONSOLE_MOUNTS }),
+      'no-restricted-imports': lazyOnly(CONSOLE_MOUNTS, 'The console loads the configuration screens lazily: use import().'),
     },
   },
   {
