@@ -11,8 +11,17 @@ beforeEach(() => {
 });
 
 describe('back screens', () => {
-  it('has the 29 parents', () => {
-    expect(Object.keys(BACK_SCREEN_MAP)).toHaveLength(29);
+  it('every chain of parents ends on a screen without one, never looping', () => {
+    for (const start of Object.keys(BACK_SCREEN_MAP)) {
+      const seen = new Set<string>();
+      let key: string | undefined = start;
+      while (key !== undefined && Object.prototype.hasOwnProperty.call(BACK_SCREEN_MAP, key)) {
+        expect(seen.has(key), `${start} loops back to ${key}`).toBe(false);
+        seen.add(key);
+        key = BACK_SCREEN_MAP[key];
+      }
+      expect(['home', 'login', 'activeRide', 'searchingDriver']).toContain(key);
+    }
     expect(BACK_SCREEN_MAP.guestOrder).toBe('login');
     expect(BACK_SCREEN_MAP.home).toBeUndefined();
   });

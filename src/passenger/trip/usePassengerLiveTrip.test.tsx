@@ -25,9 +25,9 @@ vi.mock('@/backend/api', () => ({
   usersApi: { update: backend.updateUser },
 }));
 vi.mock('@/backend/apiClient', () => ({ ensureSession: vi.fn(async () => undefined) }));
-vi.mock('@/backend/useTripSync', () => ({
+vi.mock('@/backend/useTripSync', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/backend/useTripSync')>()),
   useTripSync: (id: string | null) => ({ trip: id ? backend.synced.trip : null, isLoading: false }),
-  tripFromAnswer: (answer: { trip?: unknown } | null) => (answer && typeof answer === 'object' ? (answer.trip ?? answer) : null),
 }));
 vi.mock('@/backend/useUserLocation', () => ({ useUserLocation: () => ({ location: null, isLoading: false }) }));
 vi.mock('@/maps/deviceLocation', () => ({
