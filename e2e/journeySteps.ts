@@ -1,6 +1,7 @@
 // Steps several browser journeys share.
+import { loadEnv } from 'vite';
 import type { Page } from 'playwright-core';
-import type { Harness } from './harness';
+import { ROOT_DIR, type Harness } from './harness';
 
 export type LoginRole = 'Пассажир' | 'Водитель';
 
@@ -34,4 +35,12 @@ export async function logInAsDemo(harness: Harness, page: Page, role: LoginRole)
 
 export function logInAsDemoPassenger(harness: Harness, page: Page): Promise<void> {
   return logInAsDemo(harness, page, 'Пассажир');
+}
+
+/** The app's address on the admin host of the demo build (the first of VITE_ADMIN_HOSTS). */
+export function adminUrl(base: string): string {
+  const { VITE_ADMIN_HOSTS: hosts } = loadEnv('local-demo', ROOT_DIR, 'VITE_');
+  const url = new URL(base);
+  url.hostname = hosts.split(',')[0].trim();
+  return url.href;
 }

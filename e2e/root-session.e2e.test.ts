@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { loadEnv } from 'vite';
 import type { Page } from 'playwright-core';
-import { ROOT_DIR, setupHarness } from './harness';
-import { logIn, logInAsDemo } from './journeySteps';
+import { setupHarness } from './harness';
+import { adminUrl, logIn, logInAsDemo } from './journeySteps';
 
 const harness = setupHarness();
 
@@ -29,13 +28,6 @@ async function storedRole(page: Page): Promise<string | null> {
     const text = localStorage.getItem('persisted_user');
     return text ? (JSON.parse(text) as { role?: string }).role ?? null : null;
   });
-}
-
-function adminUrl(base: string): string {
-  const { VITE_ADMIN_HOSTS: hosts } = loadEnv('local-demo', ROOT_DIR, 'VITE_');
-  const url = new URL(base);
-  url.hostname = hosts.split(',')[0].trim();
-  return url.href;
 }
 
 describe('вход, сессия и выход', () => {

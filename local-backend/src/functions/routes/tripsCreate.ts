@@ -1,4 +1,5 @@
 import { defineRoutes } from '../../core/types';
+import { recordAdminEvent } from '../../domain/adminEvents';
 import { buildTrip, isFailure } from '../../domain/tripCreation';
 import { publishTrip } from '../../domain/topics';
 
@@ -8,11 +9,12 @@ export default defineRoutes([
     path: '/trips',
     access: 'passenger',
     idempotent: true,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const built = buildTrip(ctx);
       if (isFailure(built)) return built;
       const trip = ctx.store.insert('trips', built);
       publishTrip(ctx, trip);
+      await recordAdminEvent(ctx.store, ctx.clock, { type: 'trip.created', section: 'orders', entityId: String(trip.id) });
       return { status: 201, body: { success: true, trip } };
     },
   },

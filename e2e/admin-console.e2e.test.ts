@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
+import { setupHarness } from './harness';
+import { adminUrl, logIn, logInAsDemoPassenger } from './journeySteps';
+
+const harness = setupHarness();
+const PASSENGER_AT = { latitude: 48.0207, longitude: 38.6118 };
+const WIDE = { viewport: { width: 1366, height: 860 } };
+
+async function openConsole(page: Page): Promise<void> {
+  const { adminEmail, adminPassword } = harness().backend.demo;
+  await page.goto(adminUrl(harness().url));
+  await logIn(page, null, adminEmail, adminPassword);
+  await page.getByRole('banner').getByText('Админ-панель').waitFor({ timeout: 20_000 });
+}
+
+async function orderAsPassenger(page: Page): Promise<void> {
+  await logInAsDemoPassenger(harness(), page);
+  await page.getByTestId('order-form').waitFor({ timeout: 20_000 });
+  const field = page.getByPlaceholder('Куда едем?');
+  await field.click();
+  await field.fill('Лермонтова');
+  const first = page.getByRole('listbox', { name: 'Адреса назначения' }).getByRole('option').first();
+  await first.waitFor({ timeout: 15_000 });
+  await first.click();
+  await expect.poll(() => page.locator('[data-tariff]').count(), { timeout: 20_000 }).toBe(4);
+  await page.locator('[data-tariff="standard"]').click();
+  await page.getByRole('radio', { name: /Наличные/ }).click();
+  await page.getByRole('button', { name: 'Заказать Стандарт' }).click();
+  await page.getByRole('heading', { level: 1, name: 'Поиск водителя', exact: true }).waitFor({ timeout: 20_000 });
+}
+
+describe('консоль администратора', () => {
+  it('администратор видит показатели, а заказ пассажира из другого браузера появляется без перезагрузки', async () => {
+    const admin = await harness().newActor('admin', WIDE);
+    await openConsole(admin.page);
+    const figures = admin.page.getByRole('region', { name: 'Показатели' });
+    await figures.getByText('Водителей').waitFor();
+    await admin.page.getByRole('heading', { name: 'Последние поездки' }).waitFor();
+    expect(await admin.page.getByText(/^Поездка #/).count()).toBe(0);
+
+    const passenger = await harness().newActor('passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] });
+    await orderAsPassenger(passenger.page);
+    const trip = (harness().backend.control.getRows('trips') as Array<{ id: string; passenger_id: string }>).find(
+      (row) => row.passenger_id === DEMO_USER_IDS.passenger,
+    )!;
+
+    await admin.page.getByText(`Поездка #${trip.id.slice(0, 8)}`).waitFor({ timeout: 10_000 });
+  });
+
+  it('водителя разблокируют из списка заблокированных; на телефоне список открывается из меню «Ещё»', async () => {
+    const { page } = await harness().newActor('admin-phone');
+    await openConsole(page);
+    await page.getByRole('navigation', { name: 'Разделы консоли' }).getByRole('button', { name: 'Ещё' }).click();
+    await page.getByRole('button', { name: /Блокировки водителей/ }).click();
+    await page.getByRole('heading', { name: 'Заблокированные водители' }).waitFor();
+
+    const card = page.getByRole('article', { name: 'Станислав Нарушев' });
+    await card.getByText('Комментарий администратора').waitFor();
+    const before = await page.getByRole('article').count();
+    await card.getByRole('button', { name: 'Разблокировать' }).click();
+    await page.getByText('Водитель разблокирован').waitFor();
+    await card.waitFor({ state: 'detached' });
+    expect(await page.getByRole('article').count()).toBe(before - 1);
+    const row = (harness().backend.control.getRows('users') as Array<{ name: string; is_blocked: boolean }>).find(
+      (user) => user.name === 'Станислав Нарушев',
+    );
+    expect(row?.is_blocked).toBe(false);
+  });
+});
