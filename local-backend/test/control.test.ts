@@ -4,6 +4,7 @@ import path from 'node:path';
 import { startLocalBackend, type LocalBackend } from '../src/server';
 import { clientFor, signedIn, startTestBackend } from './support';
 import { DEMO_DRIVERS } from '../src/domain/demoDrivers';
+import { ADMIN_DEMO_DRIVERS } from '../src/domain/adminDemoDrivers';
 
 const post = (be: LocalBackend, action: string, body: unknown = {}) =>
   fetch(`${be.url}/__control/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -47,7 +48,7 @@ describe('control interface', () => {
     expect(rows.result.map((r) => r.id)).toContain('x1');
     await post(be, 'reset');
     expect(be.store.get('trips', 'x1')).toBeUndefined();
-    expect(be.store.table('users')).toHaveLength(3 + DEMO_DRIVERS.length);
+    expect(be.store.table('users')).toHaveLength(3 + DEMO_DRIVERS.length + ADMIN_DEMO_DRIVERS.length);
   });
 
   it('moves the clock', async () => {
