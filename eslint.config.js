@@ -13,7 +13,8 @@ const LAYERS = {
   maps: ['backend', 'shell'],
   'passenger/ordering': ['backend', 'shell', 'maps'],
   'passenger/trip': ['backend', 'shell', 'maps', 'passenger/ordering'],
-  messaging: ['backend', 'shell', 'passenger/trip'],
+  // The ride chat finds its trip through the order draft's store.
+  messaging: ['backend', 'shell', 'passenger/ordering', 'passenger/trip'],
   driver: ['backend', 'shell', 'maps', 'passenger/trip', 'messaging'],
   // The account screens embed the map point picker (favourite places) and the support and
   // conversation screens of messaging.

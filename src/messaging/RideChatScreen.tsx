@@ -1,6 +1,6 @@
 // The passenger's way into the chat of the current trip.
 import { useMemo } from 'react';
-import { loadCurrentOrder } from '@/shell/orderDraftStore';
+import { loadCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { UnifiedChatScreen } from './UnifiedChatScreen';
 import './unifiedChat.css';
 

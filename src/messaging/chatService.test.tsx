@@ -1,5 +1,6 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { createFakeBackend } from './messagingFakes.fixture';
+import { CURRENT_ORDER_KEY } from '@/backend/storageKeys';
 
 const fake = vi.hoisted(() => ({ backend: null as unknown as ReturnType<typeof createFakeBackend> }));
 vi.mock('@/backend/client', async () => {
@@ -11,7 +12,6 @@ vi.mock('./UnifiedChatScreen', () => ({
   UnifiedChatScreen: (props: { initialTripId: string }) => <p>Чат поездки {props.initialTripId}</p>,
 }));
 
-import { CURRENT_ORDER_KEY } from '@/shell/orderDraftStore';
 import { ChatService, useChatUnread } from './chatService';
 import { RideChatScreen } from './RideChatScreen';
 
