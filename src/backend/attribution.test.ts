@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { captureUtm, UTM_KEY, UTM_LIFETIME_MS, UTM_SAVED_AT_KEY } from './attribution';
+import { captureUtm, UTM_LIFETIME_MS } from './attribution';
+import { UTM_KEY, UTM_SAVED_AT_KEY } from './storageKeys';
 
 const NOW = 1_800_000_000_000;
 

@@ -1,8 +1,7 @@
 /** Advertising attribution sent with a registration. */
 import { buildEnv } from './env';
+import { UTM_KEY, UTM_SAVED_AT_KEY } from './storageKeys';
 
-export const UTM_KEY = 'taxi_utm';
-export const UTM_SAVED_AT_KEY = 'taxi_utm_saved_at';
 export const UTM_LIFETIME_MS = 2_592_000_000;
 const MAX_VALUE_LENGTH = 256;
 const NAMED_KEYS = new Set(['ref', 'source', 'campaign', 'yclid', 'ysclid', '_openstat', 'gclid', 'metrika_client_id']);

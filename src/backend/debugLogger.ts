@@ -1,4 +1,5 @@
 // In-memory debug log for developer tools. Off unless localStorage "debugLogger" is "1".
+import { DEBUG_LOG_ENABLED_KEY } from './storageKeys';
 
 export type DebugLogLevel = 'info' | 'warn' | 'error' | 'debug' | 'performance';
 
@@ -12,11 +13,10 @@ export interface DebugLogEntry {
 
 const MAX_ENTRIES = 1000;
 const KEPT_AFTER_CUT = 500;
-const ENABLE_KEY = 'debugLogger';
 
 function readEnabledFlag(): boolean {
   try {
-    return typeof localStorage !== 'undefined' && localStorage.getItem(ENABLE_KEY) === '1';
+    return typeof localStorage !== 'undefined' && localStorage.getItem(DEBUG_LOG_ENABLED_KEY) === '1';
   } catch {
     return false;
   }

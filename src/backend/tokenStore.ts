@@ -4,11 +4,7 @@ import { backendClient } from './client';
 import { isBackendAuthConfigured } from './config';
 import { isNativePlatform } from './platform';
 import { withTimeout } from './timeouts';
-
-export const ACCESS_TOKEN_KEY = 'access_token';
-export const ACCESS_TOKEN_SET_AT_KEY = 'access_token_set_at';
-export const REFRESH_TOKEN_KEY = 'refresh_token';
-export const FALLBACK_TOKEN_KEY = 'is_fallback_anon_token';
+import { ACCESS_TOKEN_KEY, ACCESS_TOKEN_SET_AT_KEY, FALLBACK_TOKEN_KEY, REFRESH_TOKEN_KEY } from './storageKeys';
 
 const state = {
   access: null as string | null,

@@ -1,5 +1,5 @@
 // The SOS alert that a tapped "driver_sos" push leaves for the driver workspace.
-import { PENDING_SOS_ALERT_KEY } from '@/shell/root/sessionStore';
+import { PENDING_SOS_ALERT_KEY } from '@/backend/storageKeys';
 
 export interface PendingSosAlert {
   alert_id: string;

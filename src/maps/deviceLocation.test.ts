@@ -1,4 +1,5 @@
-import { getCurrentLocation, isFreshFix, LAST_DEVICE_LOCATION_KEY, type DevicePosition } from '@/maps/deviceLocation';
+import { getCurrentLocation, isFreshFix, type DevicePosition } from '@/maps/deviceLocation';
+import { LAST_DEVICE_LOCATION_KEY } from '@/backend/storageKeys';
 
 const geo = vi.hoisted(() => ({
   checkPermissions: vi.fn(),

@@ -1,5 +1,6 @@
 import { Geolocation } from '@capacitor/geolocation';
 import { isNativeDevice } from '@/maps/platform';
+import { LAST_DEVICE_LOCATION_KEY } from '@/backend/storageKeys';
 
 export type DevicePositionSource = 'native' | 'browser' | 'cache';
 
@@ -17,8 +18,6 @@ export interface CurrentLocationOptions {
   maxAgeMs?: number;
   maxCachedAgeMs?: number;
 }
-
-export const LAST_DEVICE_LOCATION_KEY = 'bk:last-device-location:v1';
 
 interface RawFix {
   coords?: { latitude?: unknown; longitude?: unknown; accuracy?: unknown } | null;

@@ -3,12 +3,10 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { AccessControl, NativeBiometric } from '@capgo/capacitor-native-biometric';
+import { BIOMETRIC_CREDENTIALS_SAVED_KEY, BIOMETRIC_OFFER_DISMISSED_KEY, BIO_EMAIL_KEY } from '@/backend/storageKeys';
 
-export const BIO_EMAIL_KEY = 'bio_email';
 /** Name of the protected credential entry that holds the password. */
 export const BIO_PASSWORD_SERVER = 'bio_pwd';
-export const BIOMETRIC_OFFER_DISMISSED_KEY = 'biometric_offer_dismissed';
-export const BIOMETRIC_CREDENTIALS_SAVED_KEY = 'biometric_credentials_saved';
 
 function onDevice(): boolean {
   try {

@@ -1,17 +1,27 @@
 // The shared key-value store: device preferences behind a memory copy in the native shell,
 // the page's local storage in the browser.
+import {
+  CURRENT_ORDER_KEY,
+  EMERGENCY_CONTACTS_KEY,
+  HAS_SEEN_ONBOARDING_KEY,
+  PAYMENT_METHODS_KEY,
+  PENDING_SOS_ALERT_KEY,
+  PERSISTED_USER_KEY,
+  TRIP_OPTIONS_KEY,
+  USER_LAST_LOCATION_KEY,
+} from '@/backend/storageKeys';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 export const MIGRATED_STORAGE_KEYS = [
-  'has_seen_onboarding',
-  'persisted_user',
-  'currentOrder',
-  'tripOptions',
-  'paymentMethods',
-  'emergencyContacts',
-  'pending_sos_alert',
-  'userLastLocation',
+  HAS_SEEN_ONBOARDING_KEY,
+  PERSISTED_USER_KEY,
+  CURRENT_ORDER_KEY,
+  TRIP_OPTIONS_KEY,
+  PAYMENT_METHODS_KEY,
+  EMERGENCY_CONTACTS_KEY,
+  PENDING_SOS_ALERT_KEY,
+  USER_LAST_LOCATION_KEY,
 ] as const;
 
 const memory = new Map<string, string>();

@@ -1,4 +1,5 @@
 // Turns the passenger's order draft into a trip on the server and hands it over as the live trip.
+import { HOME_FORM_STATE_KEY } from '@/backend/storageKeys';
 import type { MutableRefObject } from 'react';
 import { ensureSession } from '@/backend/apiClient';
 import { tripsApi } from '@/backend/api';
@@ -191,7 +192,7 @@ export async function createPassengerTrip(
       selectedServices: resolved.selectedServices,
     });
     try {
-      sessionStorage.removeItem('passengerHomeFormState');
+      sessionStorage.removeItem(HOME_FORM_STATE_KEY);
     } catch {
       // session storage may be unavailable; the form state is only a convenience
     }

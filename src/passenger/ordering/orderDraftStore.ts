@@ -1,10 +1,7 @@
 // The passenger's order draft under `currentOrder`, normalised on every read and write.
-import { HOME_FORM_STATE_KEY } from '@/shell/root/sessionStore';
 import { isStorageKeySettled, storageGet, storageGetSync, storageRemove, storageSet } from '@/shell/storage';
 import { normalizeCurrentOrder, type OrderDraft } from './orderDraft';
-
-export const CURRENT_ORDER_KEY = 'currentOrder';
-export const LAST_COMPLETED_ORDER_KEY = 'lastCompletedOrder';
+import { CURRENT_ORDER_KEY, HOME_FORM_STATE_KEY, LAST_COMPLETED_ORDER_KEY } from '@/backend/storageKeys';
 
 function parseDraft(text: string | null): OrderDraft | undefined {
   if (!text) return undefined;

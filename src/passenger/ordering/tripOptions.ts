@@ -7,6 +7,7 @@ import {
   type ExtraService,
   type SelectedService,
 } from './extraServices';
+import { TRIP_OPTIONS_KEY } from '@/backend/storageKeys';
 
 export type SeatType = 'booster' | 'car-seat' | 'none';
 
@@ -32,8 +33,6 @@ export interface TripOptions {
   courier: boolean;
   notes?: string;
 }
-
-export const TRIP_OPTIONS_KEY = 'tripOptions';
 
 const isNonBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 

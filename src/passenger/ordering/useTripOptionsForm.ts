@@ -2,7 +2,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { publicSettingsApi } from '@/backend/api';
 import { DEFAULT_EXTRA_SERVICES, normalizeServiceCatalog, type ExtraService } from './extraServices';
-import { normalizeTripOptions, readStoredTripOptions, TRIP_OPTIONS_KEY, type TripChild, type TripOptions } from './tripOptions';
+import { normalizeTripOptions, readStoredTripOptions, type TripChild, type TripOptions } from './tripOptions';
+import { TRIP_OPTIONS_KEY } from '@/backend/storageKeys';
 
 export type OptionFlag = 'pets' | 'wheelchair' | 'music' | 'airConditioning' | 'driverHelp' | 'meetWithSign';
 

@@ -1,4 +1,5 @@
 // The screen of a signed-in user: the role decides the workspace, a passenger's screen key the screen.
+import { PERSISTED_USER_KEY, TRIP_OPTIONS_KEY } from '@/backend/storageKeys';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { FullScreenSpinner } from '@/shell/boot/Spinner';
 import { LoginScreen } from '@/shell/accounts/LoginScreen';
@@ -86,7 +87,7 @@ function passengerScreen(props: ScreenRouterProps): ReactNode {
           onBack={home}
           onConfirm={(options: TripOptions) => {
             try {
-              window.localStorage.setItem('tripOptions', JSON.stringify(options));
+              window.localStorage.setItem(TRIP_OPTIONS_KEY, JSON.stringify(options));
             } catch {
               // the draft below still carries the options
             }
@@ -197,7 +198,7 @@ export function ScreenRouter(props: ScreenRouterProps) {
       return (
         <LoginScreen
           onLogin={(user) => {
-            void storageSet('persisted_user', JSON.stringify(user)).catch(() => undefined);
+            void storageSet(PERSISTED_USER_KEY, JSON.stringify(user)).catch(() => undefined);
             props.setCurrentUser(user);
             props.setCurrentScreen('home');
           }}

@@ -1,11 +1,11 @@
 // The session marks `rated_<tripId>` = "1" of trips the passenger rated or skipped rating.
-const RATED_PREFIX = 'rated_';
+import { RATED_TRIP_PREFIX } from '@/backend/storageKeys';
 
 export function isTripRated(tripId: unknown): boolean {
   if (typeof tripId !== 'string' && typeof tripId !== 'number') return false;
   if (String(tripId) === '') return false;
   try {
-    return window.sessionStorage.getItem(`${RATED_PREFIX}${String(tripId)}`) === '1';
+    return window.sessionStorage.getItem(`${RATED_TRIP_PREFIX}${String(tripId)}`) === '1';
   } catch {
     return false;
   }
@@ -14,7 +14,7 @@ export function isTripRated(tripId: unknown): boolean {
 export function markTripRatedInSession(tripId: string): void {
   if (!tripId) return;
   try {
-    window.sessionStorage.setItem(`${RATED_PREFIX}${tripId}`, '1');
+    window.sessionStorage.setItem(`${RATED_TRIP_PREFIX}${tripId}`, '1');
   } catch {
     // Without session storage the mark lives only as long as the screen.
   }

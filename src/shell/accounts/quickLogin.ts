@@ -3,12 +3,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { NativeBiometric } from '@capgo/capacitor-native-biometric';
-import {
-  BIOMETRIC_OFFER_DISMISSED_KEY,
-  BIO_EMAIL_KEY,
-  BIO_PASSWORD_SERVER,
-  clearBiometricCredentials,
-} from '@/shell/biometricCredentials';
+import { BIO_PASSWORD_SERVER, clearBiometricCredentials } from '@/shell/biometricCredentials';
+import { BIOMETRIC_OFFER_DISMISSED_KEY, BIO_EMAIL_KEY } from '@/backend/storageKeys';
 
 export const QUICK_LOGIN_PROMPT = {
   reason: 'Войдите, чтобы использовать быстрый вход',

@@ -3,10 +3,9 @@ import { App } from '@capacitor/app';
 import { Preferences } from '@capacitor/preferences';
 import { backendUrl } from '@/backend/config';
 import { getPlatform, isNativePlatform } from '@/backend/platform';
+import { INSTALLATION_ID_KEY } from '@/backend/storageKeys';
 
 export { APP_PACKAGE_ID } from '@/backend/api/appPackage';
-
-export const INSTALLATION_ID_KEY = 'push_installation_id';
 
 export interface AppVersionInfo {
   versionName: string;

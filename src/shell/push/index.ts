@@ -8,7 +8,6 @@ export { purgeAdminHostPushState } from './adminHostPurge';
 export { registerPushInstallation } from './pushInstallation';
 export {
   APP_PACKAGE_ID,
-  INSTALLATION_ID_KEY,
   getAppVersionInfo,
   isAndroidNative,
   serverFunctionUrl,

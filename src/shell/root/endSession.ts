@@ -6,7 +6,8 @@ import { setAccessToken } from '@/backend/tokenStore';
 import { clearBiometricCredentials } from '@/shell/biometricCredentials';
 import { storageRemove } from '@/shell/storage';
 import { removePushToken } from './pushBridge';
-import { HOME_FORM_STATE_KEY, SESSION_KEYS } from './sessionStore';
+import { SESSION_KEYS } from './sessionStore';
+import { HOME_FORM_STATE_KEY } from '@/backend/storageKeys';
 
 async function contained(step: () => unknown, onFailure?: (error: unknown) => void): Promise<void> {
   try {

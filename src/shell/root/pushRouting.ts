@@ -3,7 +3,7 @@ import type { Dispatch, SetStateAction } from 'react';
 import type { UserRecord } from '@/backend/authApi';
 import type { Trip } from '@/backend/tripRecord';
 import type { PushData } from './pushBridge';
-import { PENDING_SOS_ALERT_KEY } from './sessionStore';
+import { PENDING_SOS_ALERT_KEY } from '@/backend/storageKeys';
 
 export interface PushRoutingContext {
   user: { id: UserRecord['id']; role?: string } | null;

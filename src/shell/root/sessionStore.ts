@@ -2,19 +2,24 @@
 import { authApi, type UserRecord } from '@/backend/authApi';
 import { setAccessToken } from '@/backend/tokenStore';
 import { storageGet, storageRemove, storageSet } from '@/shell/storage';
-
-export const PERSISTED_USER_KEY = 'persisted_user';
-export const HAS_SEEN_ONBOARDING_KEY = 'has_seen_onboarding';
-export const PENDING_SOS_ALERT_KEY = 'pending_sos_alert';
-export const HOME_FORM_STATE_KEY = 'passengerHomeFormState';
+import {
+  CURRENT_ORDER_KEY,
+  EMERGENCY_CONTACTS_KEY,
+  HAS_SEEN_ONBOARDING_KEY,
+  HOME_FORM_STATE_KEY,
+  PAYMENT_METHODS_KEY,
+  PENDING_SOS_ALERT_KEY,
+  PERSISTED_USER_KEY,
+  TRIP_OPTIONS_KEY,
+} from '@/backend/storageKeys';
 
 /** Keys of one user's session; none of them may survive into the next user's. */
 export const SESSION_KEYS = [
   PERSISTED_USER_KEY,
-  'currentOrder',
-  'tripOptions',
-  'paymentMethods',
-  'emergencyContacts',
+  CURRENT_ORDER_KEY,
+  TRIP_OPTIONS_KEY,
+  PAYMENT_METHODS_KEY,
+  EMERGENCY_CONTACTS_KEY,
   PENDING_SOS_ALERT_KEY,
   HOME_FORM_STATE_KEY,
 ] as const;

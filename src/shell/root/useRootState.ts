@@ -1,4 +1,5 @@
 // The state the root owns: the signed-in user, the screen key and the passenger's live trip.
+import { EMERGENCY_CONTACTS_KEY, PAYMENT_METHODS_KEY } from '@/backend/storageKeys';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { UserRecord } from '@/backend/authApi';
 import { isNativePlatform } from '@/backend/platform';
@@ -28,8 +29,8 @@ export function useRootState() {
   const [isCreatingTrip, setIsCreatingTrip] = useState(false);
   const isCreatingTripRef = useRef(false);
   const [isProcessingSbpPayment, setIsProcessingSbpPayment] = useState(false);
-  const [paymentMethods, setPaymentMethods] = useStoredList<SavedPaymentMethod>('paymentMethods');
-  const [emergencyContacts, setEmergencyContacts] = useStoredList<EmergencyContact>('emergencyContacts');
+  const [paymentMethods, setPaymentMethods] = useStoredList<SavedPaymentMethod>(PAYMENT_METHODS_KEY);
+  const [emergencyContacts, setEmergencyContacts] = useStoredList<EmergencyContact>(EMERGENCY_CONTACTS_KEY);
   const [contactModal, setContactModal] = useState<ContactModalState>(CLOSED_CONTACT_MODAL);
   const currentUserRef = useRef<UserRecord | null>(null);
 

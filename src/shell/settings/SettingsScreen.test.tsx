@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { APP_SETTINGS_KEY } from '@/backend/storageKeys';
 
 const bio = vi.hoisted(() => ({ available: false, saved: false }));
 const toasts = vi.hoisted(() => ({
@@ -24,7 +25,7 @@ vi.mock('./supportContacts', () => ({
 
 import { clearBiometricCredentials, resetBiometricOffer } from '@/shell/biometricCredentials';
 import { SettingsScreen } from './SettingsScreen';
-import { APP_SETTINGS_KEY, loadAppSettings } from './appSettings';
+import { loadAppSettings } from './appSettings';
 
 const toggle = (name: string) => screen.getByRole('switch', { name });
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));

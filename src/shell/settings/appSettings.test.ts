@@ -1,11 +1,5 @@
-import {
-  APP_SETTINGS_KEY,
-  DEFAULT_APP_SETTINGS,
-  loadAppSettings,
-  nextOption,
-  saveAppSettings,
-  LANGUAGE_OPTIONS,
-} from './appSettings';
+import { DEFAULT_APP_SETTINGS, loadAppSettings, nextOption, saveAppSettings, LANGUAGE_OPTIONS } from './appSettings';
+import { APP_SETTINGS_KEY } from '@/backend/storageKeys';
 
 beforeEach(() => window.localStorage.clear());
 

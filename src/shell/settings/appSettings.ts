@@ -1,5 +1,6 @@
 // The user's app settings, kept on the device in local storage. Reads and writes are
 // synchronous: the root reads them at start and the push handlers for every message.
+import { APP_SETTINGS_KEY } from '@/backend/storageKeys';
 
 export type AppLanguage = 'ru' | 'en';
 export type AppCurrency = 'RUB' | 'USD';
@@ -17,8 +18,6 @@ export interface AppSettings {
   language: AppLanguage;
   currency: AppCurrency;
 }
-
-export const APP_SETTINGS_KEY = 'appSettings';
 
 export const DEFAULT_APP_SETTINGS: Readonly<AppSettings> = Object.freeze({
   notifications: true,

@@ -1,5 +1,6 @@
 // Short synthesised sound cues (no audio files to download) with an optional vibration.
 // The on/off switch is kept in localStorage across runs.
+import { NOTIFICATION_SOUNDS_KEY } from '@/backend/storageKeys';
 
 /** Browsers refuse (and log) vibration before the user has touched the page. */
 function canVibrate(): boolean {
@@ -35,14 +36,13 @@ const CUES: Record<SoundKind, Array<[number, number]>> = {
 };
 
 const VIBRATE_KINDS: ReadonlySet<SoundKind> = new Set(['new_order', 'driver_arrived', 'order_accepted']);
-const ENABLED_KEY = 'notification_sounds_enabled';
 const VOLUME = 0.18;
 
 type AudioContextCtor = typeof AudioContext;
 
 function readSwitch(): boolean {
   try {
-    return localStorage.getItem(ENABLED_KEY) !== '0';
+    return localStorage.getItem(NOTIFICATION_SOUNDS_KEY) !== '0';
   } catch {
     return true;
   }
@@ -59,7 +59,7 @@ class NotificationSoundPlayer {
   setSoundEnabled(on: boolean): void {
     this.enabled = on;
     try {
-      localStorage.setItem(ENABLED_KEY, on ? '1' : '0');
+      localStorage.setItem(NOTIFICATION_SOUNDS_KEY, on ? '1' : '0');
     } catch {
       // Without storage the switch lasts for this run only.
     }

@@ -2,12 +2,13 @@
 // and the trip's town (local). Every read that fails counts as nothing; failed writes are skipped.
 import { normalizeCityName } from '@/maps/homeTowns';
 import type { LatLonPair, MapPoint } from '@/maps/mapCoordinates';
-
-export const PASSENGER_HOME_FORM_KEY = 'passengerHomeFormState';
-export const RESTORE_CURRENT_ORDER_KEY = 'restoreCurrentOrderOnMount';
-export const USER_LAST_LOCATION_KEY = 'userLastLocation';
-export const SERVICE_CITY_KEY = 'passengerServiceCity';
-export const GEO_DIAGNOSTICS_KEY = 'bk_geo_diag';
+import {
+  GEO_DIAGNOSTICS_KEY,
+  HOME_FORM_STATE_KEY,
+  RESTORE_CURRENT_ORDER_KEY,
+  SERVICE_CITY_KEY,
+  USER_LAST_LOCATION_KEY,
+} from '@/backend/storageKeys';
 
 /** Pickup texts shown while no address is known; a saved one is not a usable address. */
 export const PICKUP_PLACEHOLDER_INITIAL = 'Определение местоположения...';
@@ -73,7 +74,7 @@ function safeRemove(store: Storage | null, key: string): void {
 }
 
 export function readSavedForm(): SavedHomeForm | null {
-  const raw = safeGet(session(), PASSENGER_HOME_FORM_KEY);
+  const raw = safeGet(session(), HOME_FORM_STATE_KEY);
   if (!raw) return null;
   try {
     const parsed: unknown = JSON.parse(raw);
@@ -84,7 +85,7 @@ export function readSavedForm(): SavedHomeForm | null {
 }
 
 export function writeSavedForm(form: SavedHomeForm): void {
-  safeSet(session(), PASSENGER_HOME_FORM_KEY, JSON.stringify(form));
+  safeSet(session(), HOME_FORM_STATE_KEY, JSON.stringify(form));
 }
 
 /** Reads and removes the restore flag; `null` when the session store cannot be read. */

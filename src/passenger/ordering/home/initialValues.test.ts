@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { homeStartValues } from './initialValues';
-import { RECENT_DESTINATIONS_KEY, loadRecentDestinations, withRememberedDestination } from './recentDestinations';
+import { loadRecentDestinations, withRememberedDestination } from './recentDestinations';
+import { RECENT_DESTINATIONS_KEY } from '@/backend/storageKeys';
 
 beforeEach(() => localStorage.clear());
 

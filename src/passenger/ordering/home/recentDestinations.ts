@@ -2,8 +2,8 @@
 import { cleanAddressText, isMeaningfulAddress } from '@/maps/addressDisplay';
 import { readLocalJson, removeLocal, writeLocalJson } from './homeStorage';
 import type { RecentDestination } from './homeState';
+import { RECENT_DESTINATIONS_KEY } from '@/backend/storageKeys';
 
-export const RECENT_DESTINATIONS_KEY = 'recentTripDestinations';
 const MAX_RECENT = 10;
 
 function normalizeEntry(entry: unknown): RecentDestination {

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/backend/authApi';
 import type { OrderDraft } from '../orderDraft';
+import { HOME_FORM_STATE_KEY, RESTORE_CURRENT_ORDER_KEY, USER_LAST_LOCATION_KEY } from '@/backend/storageKeys';
 
 // Every start-up request writes its name here, so the order can be compared.
 const calls = vi.hoisted(() => [] as string[]);
@@ -91,7 +92,6 @@ vi.mock('@/maps/geocoding', () => ({
   getAddressSuggestions: async () => [],
 }));
 
-import { PASSENGER_HOME_FORM_KEY, RESTORE_CURRENT_ORDER_KEY, USER_LAST_LOCATION_KEY } from './homeStorage';
 import { usePassengerHomeState } from './usePassengerHomeState';
 
 const user = { id: 'p1', role: 'passenger', name: 'Анна Пассажирова', phone: '+79490000001' } as UserRecord;
@@ -190,7 +190,7 @@ describe('home screen start-up', () => {
   });
 
   it('keeps a saved pickup and does not locate the device again', async () => {
-    sessionStorage.setItem(PASSENGER_HOME_FORM_KEY, JSON.stringify({ fromAddress: PICKUP.address, fromLocation: PICKUP, sheetPosition: 'half' }));
+    sessionStorage.setItem(HOME_FORM_STATE_KEY, JSON.stringify({ fromAddress: PICKUP.address, fromLocation: PICKUP, sheetPosition: 'half' }));
     const { result } = renderHook(() => usePassengerHomeState(user));
     await flush();
     expect(browserLocate).not.toHaveBeenCalled();
@@ -204,7 +204,7 @@ describe('home screen start-up', () => {
     ['a placeholder text', { fromAddress: 'Определяем адрес...', fromLocation: PICKUP }],
     ['a pickup at latitude 0', { fromAddress: PICKUP.address, fromLocation: { ...PICKUP, lat: 0 } }],
   ])('a saved form with %s is not used: the device is located again', async (_name, form) => {
-    sessionStorage.setItem(PASSENGER_HOME_FORM_KEY, JSON.stringify(form));
+    sessionStorage.setItem(HOME_FORM_STATE_KEY, JSON.stringify(form));
     renderHook(() => usePassengerHomeState(user));
     await flush();
     expect(browserLocate).toHaveBeenCalledTimes(1);
@@ -266,7 +266,7 @@ describe('order draft takeover', () => {
 
   it('a repeated trip saved as texts only keeps its pickup: the texts are geocoded instead of locating the device', async () => {
     sessionStorage.setItem(
-      PASSENGER_HOME_FORM_KEY,
+      HOME_FORM_STATE_KEY,
       JSON.stringify({ fromAddress: PICKUP.address, toAddress: DESTINATION.address, fromLocation: null, toLocation: null, sheetPosition: 'expanded' }),
     );
     fakes.forward.mockImplementation(async (text: string) =>

@@ -1,5 +1,6 @@
 // Every state value of the passenger home screen and the effects that feed it, started in
 // a fixed order after the first render.
+import { TRIP_OPTIONS_KEY } from '@/backend/storageKeys';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { driversApi } from '@/backend/api';
 import type { UserRecord } from '@/backend/authApi';
@@ -61,7 +62,7 @@ import { useWindowMetrics } from './useWindowMetrics';
 const TAP_AFTER_TOUCH_MS = 700;
 
 function readTripOptions(): Record<string, unknown> | null {
-  const value = readLocalJson('tripOptions');
+  const value = readLocalJson(TRIP_OPTIONS_KEY);
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 

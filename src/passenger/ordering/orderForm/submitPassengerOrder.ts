@@ -6,8 +6,7 @@ import type { OrderDraft } from '../orderDraft';
 import type { HomeState } from '../home/homeState';
 import { checkPassengerOrder, type OrderCheckState } from './orderChecks';
 import { buildOrderDraft, type DraftSourceState } from './orderDraftBuilder';
-
-export const RESTORE_ORDER_FLAG = 'restoreCurrentOrderOnMount';
+import { RESTORE_CURRENT_ORDER_KEY } from '@/backend/storageKeys';
 
 export type SubmitState = OrderCheckState &
   DraftSourceState &
@@ -15,7 +14,7 @@ export type SubmitState = OrderCheckState &
 
 export function markRestoreOnMount(): void {
   try {
-    sessionStorage.setItem(RESTORE_ORDER_FLAG, '1');
+    sessionStorage.setItem(RESTORE_CURRENT_ORDER_KEY, '1');
   } catch {
     // without session storage the home screen starts afresh
   }
