@@ -8,6 +8,7 @@ import { cn } from '@/shell/ui/cn';
 import { SendIcon } from './chatIcons';
 import { SUPPORT_QUICK_TOPICS, type SupportBubble } from './supportChatMessages';
 import { useSupportChat } from './useSupportChat';
+import '@/shell/ui/kit.css';
 import './supportChat.css';
 
 export interface SupportChatScreenProps {

@@ -10,6 +10,7 @@ import { ConversationPane } from './ConversationPane';
 import { failureMessage } from './errorText';
 import { useConversationList } from './useConversationList';
 import { useConversationMessages } from './useConversationMessages';
+import '@/shell/ui/kit.css';
 import './unifiedChat.css';
 
 export { SendIcon, TrashIcon, PaperclipIcon } from './chatIcons';
