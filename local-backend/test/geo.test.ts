@@ -30,7 +30,14 @@ describe('geocode_cache on the stand-in', () => {
         expect.objectContaining({ city: expect.any(String), street: expect.any(String), house: expect.any(String), lat: expect.any(Number), lng: expect.any(Number) }),
       );
     }
-    expect(geocodeItemDisplay(body.items[0])?.address).toBe('Торез, улица Пушкина');
+    // A street without a house in the query still comes with one: a destination needs a house.
+    expect(geocodeItemDisplay(body.items[0])?.address).toMatch(/^Торез, улица Пушкина, \d+$/);
+  });
+
+  it('gives a street typed without a house the house nearest the bias point', async () => {
+    const start = await post('geocode_cache', { query: 'Ленина', city: 'Торез', limit: 1, bias_lat: 48.0189, bias_lng: 38.614 });
+    const end = await post('geocode_cache', { query: 'Ленина', city: 'Торез', limit: 1, bias_lat: 48.0336, bias_lng: 38.6228 });
+    expect([start.body.items[0].house, end.body.items[0].house]).toEqual(['1', '120']);
   });
 
   it('finds a house by forward look-up and limits the answer', async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/server';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 import { DEMO_DRIVERS } from '../src/domain/demoDrivers';
+import { addressTitle } from '../src/data/gazetteerSearch';
 import { callFunction, startTestBackend } from './support';
 
 let be: LocalBackend;
@@ -69,9 +70,20 @@ describe('home screen reads', () => {
     be.control.setRow('trips', trip('t2', '2026-01-02T10:00:00Z', 'Торез, ул. Шахтёрская, 9'));
     be.control.setRow('trips', { ...trip('t3', '2026-01-03T10:00:00Z', 'x'), passenger_id: 'someone-else' });
     const { body } = await get('/user-places/suggestions?limit=2');
-    const suggestions = body.suggestions as Array<{ address: string; type: string }>;
+    const suggestions = body.suggestions as Array<{ address: string; label: string; type: string }>;
     expect(suggestions.map((place) => place.address)).toEqual(['Торез, ул. Шахтёрская, 9', 'Торез, ул. Пионерская, 1']);
+    // Titled by street and house: the town alone would name every place alike.
+    expect(suggestions.map((place) => place.label)).toEqual(['ул. Шахтёрская, 9', 'ул. Пионерская, 1']);
     expect(suggestions[0].type).toBe('recent');
+  });
+
+  it.each([
+    ['Россия, Донецкая Народная Республика, городской округ Торез, Торез, улица Мира, 4', 'улица Мира, 4'],
+    ['г. Снежное, улица Ленина, 3', 'улица Ленина, 3'],
+    ['Торез', 'Торез'],
+    ['Автовокзал', 'Автовокзал'],
+  ])('title the place %j as %j', (address, title) => {
+    expect(addressTitle(address)).toBe(title);
   });
 
   it('need a signed-in user', async () => {

@@ -34,8 +34,13 @@ describe('ordering on the stand-in', () => {
     expect(quote.body.prices).toHaveLength(4);
     expect(quote.body.serviceability.serviceable).toBe(true);
     expect(quote.body.route.points.length).toBeGreaterThan(1);
-    // A chosen pickup point's label becomes the pickup address, so every label is an address.
-    expect(quote.body.pickupCandidates.map((candidate: { label: string }) => candidate.label)).toEqual([origin.address, origin.address]);
+    // A chosen pickup point's label becomes the pickup address, so every label is an address,
+    // and the recommended point names its own house rather than repeating the pickup's.
+    const labels = quote.body.pickupCandidates.map((candidate: { label: string }) => candidate.label);
+    expect(labels).toHaveLength(2);
+    expect(labels[0]).toBe(origin.address);
+    expect(labels[1]).toMatch(/^Торез, улица .+, \d+$/);
+    expect(labels[1]).not.toBe(origin.address);
     const standard = quote.body.prices.find((price: { tariffId: string }) => price.tariffId === 'standard');
     const order = {
       passenger_id: DEMO_USER_IDS.passenger,

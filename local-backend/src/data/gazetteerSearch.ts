@@ -102,6 +102,23 @@ function distanceMeters(a: { lat: number; lng: number }, b: { lat: number; lng: 
   return Math.hypot(dx, dy);
 }
 
+/** Where along a street (0 to 1) a point lies nearest, and how far from it, metres. */
+function nearestOnStreet(street: GazetteerStreet, lat: number, lng: number): { t: number; distance: number } {
+  const scale = M_PER_DEG_LAT * Math.cos((lat * Math.PI) / 180);
+  const ax = street.from.lng * scale;
+  const ay = street.from.lat * M_PER_DEG_LAT;
+  const bx = street.to.lng * scale - ax;
+  const by = street.to.lat * M_PER_DEG_LAT - ay;
+  const px = lng * scale - ax;
+  const py = lat * M_PER_DEG_LAT - ay;
+  const t = Math.max(0, Math.min(1, (px * bx + py * by) / (bx * bx + by * by)));
+  return { t, distance: Math.hypot(px - t * bx, py - t * by) };
+}
+
+function houseAt(street: GazetteerStreet, t: number): string {
+  return String(Math.round(t * (street.houses - 1)) + 1);
+}
+
 /** Addresses whose street matches every word of the query; the given town's streets first. */
 export function searchAddresses(
   query: string,
@@ -117,7 +134,9 @@ export function searchAddresses(
   });
   const ranked = matches
     .map((street, index) => {
-      const found = item(street, parsed.house, parsed.unit);
+      // A query without a house still gets one: the house nearest the bias point, else mid-street.
+      const house = parsed.house ?? houseAt(street, options.bias ? nearestOnStreet(street, options.bias.lat, options.bias.lng).t : 0.5);
+      const found = item(street, house, parsed.unit);
       const townRank = preferredTown && street.city !== preferredTown ? 1 : 0;
       const distance = options.bias ? distanceMeters(options.bias, found) : 0;
       return { found, townRank, distance, index };
@@ -130,18 +149,32 @@ export function searchAddresses(
 export function reverseLookup(lat: number, lng: number): GazetteerItem | undefined {
   let best: { street: GazetteerStreet; t: number; distance: number } | undefined;
   for (const street of GAZETTEER) {
-    const scale = M_PER_DEG_LAT * Math.cos((lat * Math.PI) / 180);
-    const ax = street.from.lng * scale;
-    const ay = street.from.lat * M_PER_DEG_LAT;
-    const bx = street.to.lng * scale - ax;
-    const by = street.to.lat * M_PER_DEG_LAT - ay;
-    const px = lng * scale - ax;
-    const py = lat * M_PER_DEG_LAT - ay;
-    const t = Math.max(0, Math.min(1, (px * bx + py * by) / (bx * bx + by * by)));
-    const distance = Math.hypot(px - t * bx, py - t * by);
-    if (!best || distance < best.distance) best = { street, t, distance };
+    const near = nearestOnStreet(street, lat, lng);
+    if (!best || near.distance < best.distance) best = { street, ...near };
   }
   if (!best || best.distance > REVERSE_RADIUS_M) return undefined;
-  const house = Math.round(best.t * (best.street.houses - 1)) + 1;
-  return item(best.street, String(house));
+  return item(best.street, houseAt(best.street, best.t));
+}
+
+const AREA_PART = /^(россия|(.* )?республика|(.* )?область|городской округ .*|(.* )?район)$/;
+
+/**
+ * The title of an address without its country, region and town ("улица Ленина, 12" for
+ * "Торез, улица Ленина, 12"); the whole text when nothing else is left.
+ */
+export function addressTitle(address: string): string {
+  const kept = address
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => {
+      const plain = normalize(part);
+      if (!plain || AREA_PART.test(plain)) return false;
+      return !(townFromText(plain) && plain.replace(/^(г|город) /, '').split(' ').length === 1);
+    });
+  return kept.join(', ') || address.trim();
+}
+
+/** A house address as the app shows it: "Торез, улица Ленина, 12". */
+export function shortAddress(found: GazetteerItem): string {
+  return [found.city, found.street, [found.house, found.unit].filter(Boolean).join(' ')].filter(Boolean).join(', ');
 }

@@ -19,16 +19,20 @@ interface DemoDriver {
 }
 
 export const DEMO_DRIVERS: readonly DemoDriver[] = [
-  { id: '00000000-0000-4000-8000-000000000101', name: 'Сергей Колесников', phone: '+79490000101', car_model: 'Kia Rio', car_color: 'Серый', car_number: 'В201КС 180', car_class: 'standard', town: 'torez', dLat: 0.004, dLng: 0.006 },
-  { id: '00000000-0000-4000-8000-000000000102', name: 'Алексей Рулёв', phone: '+79490000102', car_model: 'Hyundai Solaris', car_color: 'Белый', car_number: 'Е342МО 180', car_class: 'standard', town: 'torez', dLat: -0.006, dLng: -0.004 },
-  { id: '00000000-0000-4000-8000-000000000103', name: 'Дмитрий Быстров', phone: '+79490000103', car_model: 'Toyota Camry', car_color: 'Чёрный', car_number: 'К777НТ 180', car_class: 'comfort', town: 'torez', dLat: 0.009, dLng: -0.008 },
+  { id: '00000000-0000-4000-8000-000000000101', name: 'Сергей Колесников', phone: '+79490000101', car_model: 'Kia Rio', car_color: 'Серый', car_number: 'В201КС 180', car_class: 'standard', town: 'torez', dLat: 0.0046, dLng: 0.0058 },
+  { id: '00000000-0000-4000-8000-000000000102', name: 'Алексей Рулёв', phone: '+79490000102', car_model: 'Hyundai Solaris', car_color: 'Белый', car_number: 'Е342МО 180', car_class: 'standard', town: 'torez', dLat: 0.0032, dLng: 0.004 },
+  { id: '00000000-0000-4000-8000-000000000103', name: 'Дмитрий Быстров', phone: '+79490000103', car_model: 'Toyota Camry', car_color: 'Чёрный', car_number: 'К777НТ 180', car_class: 'comfort', town: 'torez', dLat: 0.005, dLng: 0.0035 },
   { id: '00000000-0000-4000-8000-000000000104', name: 'Олег Дорожкин', phone: '+79490000104', car_model: 'Lada Granta', car_color: 'Синий', car_number: 'М415РА 180', car_class: 'standard', town: 'shakhtersk', dLat: 0.003, dLng: 0.005 },
   { id: '00000000-0000-4000-8000-000000000105', name: 'Виктор Поворотов', phone: '+79490000105', car_model: 'Skoda Octavia', car_color: 'Зелёный', car_number: 'О528СЕ 180', car_class: 'comfort', town: 'shakhtersk', dLat: -0.005, dLng: -0.006 },
   { id: '00000000-0000-4000-8000-000000000106', name: 'Николай Шинкарёв', phone: '+79490000106', car_model: 'Renault Logan', car_color: 'Бежевый', car_number: 'Р639ТУ 180', car_class: 'standard', town: 'snezhnoe', dLat: 0.004, dLng: -0.003 },
   { id: '00000000-0000-4000-8000-000000000107', name: 'Павел Фарин', phone: '+79490000107', car_model: 'Volkswagen Polo', car_color: 'Красный', car_number: 'С740УХ 180', car_class: 'standard', town: 'snezhnoe', dLat: -0.004, dLng: 0.005 },
 ];
 
-const LOOP_RADIUS_DEG = 0.0025;
+/**
+ * Small loops: the three cars of Торез stay within about 400 m of the town's centre and of the
+ * demo passenger's usual pickup (48.0235, 38.6150), inside the home map's opening view.
+ */
+const LOOP_RADIUS_DEG = 0.001;
 /** One lap of a driver's loop, ms. */
 const LAP_MS = 20 * 60 * 1000;
 /** A position younger than this is not moved again. */

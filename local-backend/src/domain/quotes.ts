@@ -2,6 +2,7 @@
 import type { Clock, Row, Store } from '../core/types';
 import { planRoadRoute, haversineMeters, type GeoPoint } from './roadRoute';
 import { activeTariffs, priceFor } from './tariffRates';
+import { reverseLookup, shortAddress } from '../data/gazetteerSearch';
 
 export const QUOTE_LIFETIME_MS = 10 * 60 * 1000;
 /** Farther than this from every service town, the route is not served. */
@@ -52,6 +53,44 @@ function onlineDriversNear(store: Store, point: GeoPoint) {
   };
 }
 
+/** The app shows the recommended point this far from the pickup, towards the destination. */
+const RECOMMENDED_OFFSET_M = 45;
+
+function towards(from: GeoPoint, to: GeoPoint, meters: number): GeoPoint {
+  const total = haversineMeters(from, to);
+  const t = total > meters ? meters / total : 1;
+  return { lat: from.lat + (to.lat - from.lat) * t, lng: from.lng + (to.lng - from.lng) * t };
+}
+
+const sameText = (a: string, b: string) => a.replace(/[\s,.]+/g, ' ').trim().toLowerCase() === b.replace(/[\s,.]+/g, ' ').trim().toLowerCase();
+
+/**
+ * The pickup itself, and a point by the road towards the destination labelled with its own house
+ * (the label becomes the pickup address once chosen); that point is left out when it names the
+ * same house as the pickup or lies off the street directory.
+ */
+function pickupCandidates(origin: GeoPoint & { address: string }, destination: GeoPoint) {
+  const current = {
+    id: 'current',
+    label: origin.address,
+    lat: origin.lat,
+    lng: origin.lng,
+    type: 'current',
+    walkDistanceMeters: 0,
+    walkEtaMin: 0,
+    score: 1,
+    reason: 'Текущая точка подачи',
+  };
+  const point = towards(origin, destination, RECOMMENDED_OFFSET_M);
+  const near = reverseLookup(point.lat, point.lng);
+  const label = near ? shortAddress(near) : '';
+  if (!label || sameText(label, origin.address)) return [current];
+  return [
+    current,
+    { id: 'recommended-1', label, lat: origin.lat, lng: origin.lng, type: 'recommended', score: 0.9, reason: 'Машине удобнее подъехать сюда' },
+  ];
+}
+
 export function createQuote(
   ctx: { store: Store; clock: Clock; user: { id: string } | null },
   origin: GeoPoint & { address: string },
@@ -84,29 +123,7 @@ export function createQuote(
       : { serviceable: false, reason: 'Адрес вне зоны обслуживания Такси Сорвита' },
     route: { points: route.points, distanceMeters: route.distanceMeters, durationSeconds: route.durationSeconds, source: 'local' },
     prices: served ? prices : [],
-    pickupCandidates: [
-      {
-        id: 'current',
-        label: origin.address,
-        lat: origin.lat,
-        lng: origin.lng,
-        type: 'current',
-        walkDistanceMeters: 0,
-        walkEtaMin: 0,
-        score: 1,
-        reason: 'Текущая точка подачи',
-      },
-      {
-        // The label becomes the pickup address once chosen: the point lies by the same house, on the road.
-        id: 'recommended-1',
-        label: origin.address,
-        lat: origin.lat,
-        lng: origin.lng,
-        type: 'recommended',
-        score: 0.9,
-        reason: 'Машине удобнее подъехать сюда',
-      },
-    ],
+    pickupCandidates: pickupCandidates(origin, destination),
     nearbyDriversSummary: onlineDriversNear(store, origin),
     suggestedPlaces: [],
     dynamicState: { enabled: false, active: false, multiplier: 1, reason: null },

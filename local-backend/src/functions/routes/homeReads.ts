@@ -2,6 +2,7 @@
 // accounts and place suggestions. Opening the home screen also brings the demo drivers' positions up to date.
 import { defineRoutes, type RouteContext, type Row } from '../../core/types';
 import { refreshDemoDrivers } from '../../domain/demoDrivers';
+import { addressTitle } from '../../data/gazetteerSearch';
 
 const clampLimit = (value: string | null, fallback: number, max: number): number => {
   const number = Number(value);
@@ -56,7 +57,8 @@ function placeSuggestions(ctx: RouteContext) {
     seen.add(place.address);
     suggestions.push({
       id: `recent-${suggestions.length + 1}`,
-      label: place.address.split(',')[0].trim() || place.address,
+      // The street and house: the town alone would name every place the same.
+      label: addressTitle(place.address),
       address: place.address,
       lat: place.lat,
       lng: place.lng,
