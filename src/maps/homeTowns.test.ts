@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detectCityInText, nearestHomeTown, normalizeCityName, withCityContext } from './homeTowns';
+import { detectCityInText, isTownOnlyAddress, nearestHomeTown, normalizeCityName, withCityContext } from './homeTowns';
 
 describe('normalizeCityName', () => {
   it.each([
@@ -60,5 +60,20 @@ describe('nearestHomeTown', () => {
     const lat = 48.0261217 + (15000 / 6371000) * (180 / Math.PI) - 1e-9;
     expect(nearestHomeTown(lat, 38.618137)).toBe('Торез');
     expect(nearestHomeTown(lat + 0.001, 38.618137)).toBeUndefined();
+  });
+});
+
+describe('isTownOnlyAddress', () => {
+  it.each([
+    ['Торез', null, true],
+    ['г. Шахтёрск', null, true],
+    ['Россия, Донецкая Народная Республика, городской округ Торез, Торез', null, true],
+    ['Горловка', 'Горловка', true],
+    ['Горловка', 'Торез', false],
+    ['Торез, улица Ленина, 12', null, false],
+    ['Торез, Автовокзал', null, false],
+    ['', null, false],
+  ])('%j (town %j) → %j', (text, town, expected) => {
+    expect(isTownOnlyAddress(text, town)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { haversineMeters } from './geoDistance';
+import { cleanAddressText } from './addressDisplay';
 
 export type HomeTownName = 'Торез' | 'Шахтёрск' | 'Снежное';
 
@@ -78,4 +79,21 @@ export function withCityContext(
     address: trimmed && cityText ? `${cityText}, ${trimmed}` : trimmed,
     city,
   };
+}
+
+/**
+ * Whether an address names nothing but a town (after its country and region are cleaned away):
+ * "Торез", "г. Торез", "Торез, Торез". Such a text is no place to drive to.
+ */
+export function isTownOnlyAddress(text: unknown, town?: string | null): boolean {
+  const parts = cleanAddressText(text)
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  if (parts.length === 0) return false;
+  const townName = normalizeCityName(town ?? '');
+  return parts.every((part) => {
+    const name = normalizeCityName(part);
+    return !!name && (HOME_TOWNS.some((home) => home.name === name) || name === townName);
+  });
 }

@@ -23,7 +23,8 @@ export function SuggestedPlaces({ state }: { state: HomeState }) {
               {...state.tapHandlers(
                 () =>
                   void state.selectAddress(
-                    { value: place.address, displayName: place.label || place.address, lat: place.lat, lon: place.lng },
+                    // The label only titles the row: the destination is the place's address.
+                    { value: place.address, displayName: place.address, lat: place.lat, lon: place.lng },
                     true,
                   ),
               )}

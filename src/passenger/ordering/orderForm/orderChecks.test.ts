@@ -57,6 +57,8 @@ describe('order button checks, in their order', () => {
     ['no town wins over no points', state({ serviceCity: null, fromLocation: null }), ORDER_TEXTS.noCity, 'warning', false],
     ['no pickup', state({ fromLocation: null }), ORDER_TEXTS.noAddresses, 'warning', false],
     ['blank destination text', state({ toAddress: '  ' }), ORDER_TEXTS.noAddresses, 'warning', false],
+    ['destination that is only the town', state({ toAddress: 'Торез', toLocation: { lat: 48.05, lon: 38.62, address: 'Торез', name: '' } }), ORDER_TEXTS.townOnlyDestination, 'warning', false],
+    ['destination point addressed with only the town', state({ toLocation: { lat: 48.05, lon: 38.62, address: 'г. Торез', name: '' } }), ORDER_TEXTS.townOnlyDestination, 'warning', false],
     ['no quote', state({}, { quoteId: null }), ORDER_TEXTS.noQuote, 'error', true],
     ['quote without serviceability', state({}, { serviceability: null }), ORDER_TEXTS.noQuote, 'error', true],
     [

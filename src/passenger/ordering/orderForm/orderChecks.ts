@@ -4,6 +4,7 @@ import { serviceUnavailableMessage } from '../homeHelpers';
 import type { TariffPrice } from '@/backend/api/types/quoteTypes';
 import type { HomeState } from '../home/homeState';
 import { kindOfQuotePrice } from '../home/homePricing';
+import { isTownOnlyAddress } from '@/maps/homeTowns';
 
 export type OrderCheckState = Pick<
   HomeState,
@@ -38,6 +39,7 @@ export interface OrderAccepted {
 export const ORDER_TEXTS = {
   noCity: 'Не удалось автоматически определить город поездки',
   noAddresses: 'Пожалуйста, укажите адреса отправления и назначения',
+  townOnlyDestination: 'Уточните адрес назначения: укажите улицу и дом',
   noQuote: 'Получите новый серверный расчёт перед заказом',
   quoteExpired: 'Цена устарела. Выполняю новый расчёт.',
   contacts: 'Заполните имена и телефоны отправителя и получателя',
@@ -82,6 +84,10 @@ export function checkPassengerOrder(
   if (!state.serviceCity) return refuse('warning', ORDER_TEXTS.noCity);
   if (!state.fromLocation || !state.toLocation || state.toAddress.trim() === '') {
     return refuse('warning', ORDER_TEXTS.noAddresses);
+  }
+  // A driver cannot find a bare town: the destination needs a street (or a named place).
+  if (isTownOnlyAddress(state.toAddress, state.serviceCity) || isTownOnlyAddress(state.toLocation.address, state.serviceCity)) {
+    return refuse('warning', ORDER_TEXTS.townOnlyDestination);
   }
   const { quoteId, serviceability, quoteExpiresAt, prices } = state.quote;
   if (!quoteId || !serviceability || serviceability.serviceable !== true) {
