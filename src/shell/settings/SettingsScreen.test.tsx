@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { APP_SETTINGS_KEY } from '@/backend/storageKeys';
 
 const bio = vi.hoisted(() => ({ available: false, saved: false }));
+const push = vi.hoisted(() => ({ available: true }));
+vi.mock('@/shell/push/pushAvailability', () => ({ isPushAvailable: () => push.available }));
 const toasts = vi.hoisted(() => ({
   success: vi.fn(),
   error: vi.fn(),
@@ -40,10 +42,30 @@ async function renderSettings(props: Partial<Parameters<typeof SettingsScreen>[0
 beforeEach(() => {
   window.localStorage.clear();
   Object.assign(bio, { available: false, saved: false });
+  push.available = true;
   vi.clearAllMocks();
 });
 
 describe('SettingsScreen', () => {
+  it('shows the build stamp as a date and time a person reads', async () => {
+    await renderSettings();
+    const stamp = screen.getByText(/^Боевая сборка/).closest('div')!;
+    expect(stamp.textContent).toMatch(/^Боевая сборка • \d{1,2} [а-я]+ \d{4} г\.,? (в )?\d{2}:\d{2}$/);
+    expect(stamp.textContent).not.toMatch(/T\d{2}:|Z$/);
+  });
+
+  it('says push is unavailable in a build without push settings, keeping the stored choice', async () => {
+    push.available = false;
+    const { onBack } = await renderSettings({ onSave: vi.fn() });
+    expect(screen.getByText('Недоступны: в этой сборке пуш-уведомления не настроены')).toBeInTheDocument();
+    expect(toggle('Пуш-уведомления')).toHaveAttribute('aria-checked', 'false');
+    expect(toggle('Пуш-уведомления')).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(toggle('Пуш-уведомления'));
+    press('Сохранить');
+    expect(loadAppSettings().pushNotifications).toBe(true);
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
   it('dims the dependent rows while the master switch is off and keeps their values', async () => {
     await renderSettings();
     expect(toggle('Пуш-уведомления')).toHaveAttribute('aria-checked', 'true');

@@ -21,6 +21,8 @@ import {
   UserIcon,
 } from '@/shell/ui';
 import { BUILD_TIME } from '@/shell/ui/buildStamp';
+import { formatDateTime } from '@/shell/ui/formatters';
+import { isPushAvailable } from '@/shell/push/pushAvailability';
 import { toast } from '@/shell/ui/toast';
 import {
   CURRENCY_OPTIONS,
@@ -97,6 +99,7 @@ export function SettingsScreen({ onBack, onSave, onSettingsChange }: SettingsScr
   const [settings, setSettings] = useState<AppSettings>(loadAppSettings);
   const [deletionStep, setDeletionStep] = useState<0 | 1>(0);
   const { biometryAvailable, saved: quickLoginSaved, setSaved: setQuickLoginSaved } = useQuickLoginStatus();
+  const [pushAvailable] = useState(isPushAvailable);
 
 
   const flip = (key: AppSwitch) => setSettings((current) => ({ ...current, [key]: !current[key] }));
@@ -155,18 +158,24 @@ export function SettingsScreen({ onBack, onSave, onSettingsChange }: SettingsScr
             <div className="set-build">
               <strong>Боевая сборка</strong>
               {SPACE}•{SPACE}
-              {BUILD_TIME}
+              <time dateTime={BUILD_TIME}>{formatDateTime(BUILD_TIME)}</time>
             </div>
           </Group>
 
           <Group title="Уведомления">
             {row('notifications', 'Все уведомления', 'Получать уведомления в приложении')}
             <SettingsDivider />
-            {row(
-              'pushNotifications',
-              'Пуш-уведомления',
-              'Уведомления на экране блокировки',
-              !settings.notifications,
+            {pushAvailable ? (
+              row('pushNotifications', 'Пуш-уведомления', 'Уведомления на экране блокировки', !settings.notifications)
+            ) : (
+              // The stored choice stays; nothing can be delivered by this build.
+              <SettingsToggleRow
+                label="Пуш-уведомления"
+                description="Недоступны: в этой сборке пуш-уведомления не настроены"
+                enabled={false}
+                disabled
+                onToggle={() => undefined}
+              />
             )}
             <SettingsDivider />
             {row(
