@@ -13,6 +13,9 @@ const fakes = vi.hoisted(() => {
   return { calls, track, events: { unread_total: 0, unread_by_section: {} as Record<string, number> }, trips: [] as unknown[] };
 });
 
+vi.mock('@/messaging/UnifiedChatScreen', () => ({
+  default: (props: { userId: string; embedded?: boolean }) => <p>Переписка {props.userId} {String(props.embedded)}</p>,
+}));
 vi.mock('@/backend/client', async () => (await import('./testing/tableFeeds')).createFeedRecorder());
 vi.mock('@/backend/api', () => ({
   newIdempotencyKey: () => 'uuid-1',
@@ -181,6 +184,7 @@ describe('AdminDashboardPro', () => {
     localStorage.setItem(ACTIVE_SCREEN_STORAGE_KEY, 'chats');
     renderConsole();
     expect(await screen.findByText('Очередь на разбор')).toBeInTheDocument();
+    expect(await screen.findByText('Переписка admin-1 true')).toBeInTheDocument();
     expect(fakes.calls.filter((call) => call !== 'getEvents')).toEqual([]);
   });
 

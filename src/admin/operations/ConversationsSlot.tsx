@@ -1,17 +1,17 @@
-// Where the operations centre embeds the conversation screen.
-import { TaxiCard } from '@/shell/ui';
+// The conversation screen embedded in the operations centre; a new target opens its conversation.
+import { lazy, Suspense } from 'react';
+
+const UnifiedChatScreen = lazy(() => import('@/messaging/UnifiedChatScreen'));
 
 export interface ConversationsSlotProps {
   userId: string;
   targetUserId: string | null;
 }
 
-/** The conversations are not in this version yet: the slot says so in place of the chat. */
-export function ConversationsSlot(_props: ConversationsSlotProps) {
+export function ConversationsSlot({ userId, targetUserId }: ConversationsSlotProps) {
   return (
-    <TaxiCard styleClass="adm-pending">
-      <h2 className="adm-pending__title">Переписка с пользователями</h2>
-      <p>Чаты с водителями и пассажирами появятся в следующей версии консоли.</p>
-    </TaxiCard>
+    <Suspense fallback={<p className="adm-loading">Загрузка чатов…</p>}>
+      <UnifiedChatScreen key={targetUserId ?? ''} userId={userId} targetUserId={targetUserId ?? undefined} embedded />
+    </Suspense>
   );
 }
