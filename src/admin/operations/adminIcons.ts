@@ -22,6 +22,9 @@ import {
   Shield,
   Smartphone,
   Sparkles,
+  Star,
+  Trash2,
+  UserCog,
   TrendingUp,
   TriangleAlert,
   User,
@@ -57,3 +60,6 @@ export const BanIcon = createIcon(Ban, 'BanIcon');
 export const ClockIcon = createIcon(Clock, 'ClockIcon');
 export const OpenLockIcon = createIcon(LockOpen, 'OpenLockIcon');
 export const RefreshIcon = createIcon(RefreshCw, 'RefreshIcon');
+export const StarIcon = createIcon(Star, 'StarIcon');
+export const BinIcon = createIcon(Trash2, 'BinIcon');
+export const PersonGearIcon = createIcon(UserCog, 'PersonGearIcon');

@@ -13,11 +13,21 @@ import { runScreenLoads } from './screenLoads';
 import { useAdminRealtimeRefresh } from './useAdminRealtimeRefresh';
 import { useUnreadEvents } from './useUnreadEvents';
 
-/** The dialogs that hang on `selectedDriver`. */
-export type DriverDialog = 'block' | 'penalty' | 'bonus' | 'delete';
+/** The dialogs and sheets of the moderation layer, each with its own open flag. */
+export type DialogKind =
+  | 'blockDriver'
+  | 'penalty'
+  | 'bonus'
+  | 'deleteDriver'
+  | 'driverCard'
+  | 'blockUser'
+  | 'deleteUser'
+  | 'rejectVerification'
+  | 'rejectWithdrawal'
+  | 'cancelPenalty';
 
 export interface AdminDialogState {
-  driverDialog: DriverDialog | null;
+  open: Partial<Record<DialogKind, boolean>>;
   selectedDriver: AdminDriver | null;
   driverCard: DriverDetailAnswer | null;
   userToBlock: AdminUserRecord | null;
@@ -31,7 +41,7 @@ export interface AdminDialogState {
 }
 
 const NO_DIALOGS: AdminDialogState = {
-  driverDialog: null,
+  open: {},
   selectedDriver: null,
   driverCard: null,
   userToBlock: null,
@@ -137,6 +147,23 @@ export function useAdminConsoleState(user: UserRecord) {
   const setUserFilter = useCallback((patch: Partial<Omit<UserFilters, 'usersPage'>>) => {
     setUserFilters((current) => ({ ...current, ...patch, usersPage: 1 }));
   }, []);
+  /** Holds the one busy flag while an action and its reload run, on success and failure alike. */
+  const runAction = useCallback(async (work: () => Promise<void>) => {
+    setIsActionPending(true);
+    try {
+      await work();
+    } finally {
+      setIsActionPending(false);
+    }
+  }, []);
+
+  /** Sets the subjects given and opens (or closes) one dialog in one step. */
+  const openDialog = useCallback((kind: DialogKind, subjects: Partial<Omit<AdminDialogState, 'open'>> = {}) => {
+    setDialogs((current) => ({ ...current, ...subjects, open: { ...current.open, [kind]: true } }));
+  }, []);
+  const closeDialog = useCallback((kind: DialogKind, subjects: Partial<Omit<AdminDialogState, 'open'>> = {}) => {
+    setDialogs((current) => ({ ...current, ...subjects, open: { ...current.open, [kind]: false } }));
+  }, []);
   const setUsersPage = useCallback((usersPage: number) => setUserFilters((current) => ({ ...current, usersPage })), []);
 
   const photoControlList = useMemo(
@@ -155,6 +182,7 @@ export function useAdminConsoleState(user: UserRecord) {
     isLoading,
     isActionPending,
     setIsActionPending,
+    runAction,
     aiDrawerOpen,
     setAiDrawerOpen,
     chatTargetUserId,
@@ -170,6 +198,8 @@ export function useAdminConsoleState(user: UserRecord) {
     expiredPhotoControlCount,
     dialogs,
     setDialogs,
+    openDialog,
+    closeDialog,
     unreadTotal: unread.total,
     unreadBySection: unread.bySection,
     setUnreadState,
