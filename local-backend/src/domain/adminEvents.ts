@@ -24,8 +24,10 @@ export const ADMIN_EVENTS = 'admin_events';
 
 /** Written by the routes where things happen; the insert reaches every console through the change feed. */
 export async function recordAdminEvent(store: Store, clock: Clock, input: AdminEventInput): Promise<Row> {
+  const id = store.newId();
   return store.insert(ADMIN_EVENTS, {
-    event_id: store.newId(),
+    id,
+    event_id: id,
     event_type: input.type,
     section: input.section,
     priority: input.priority ?? 'normal',
