@@ -1,4 +1,5 @@
 // The administrator's console: one state, the frame around one screen at a time.
+import { lazy, Suspense } from 'react';
 import type { UserRecord } from '@/backend/authApi';
 import { AdminBottomBar } from './AdminBottomBar';
 import { AdminConsoleContext } from './AdminConsoleContext';
@@ -8,6 +9,8 @@ import { AdminSidebar } from './AdminSidebar';
 import { AssistantDrawerSlot } from './AssistantDrawerSlot';
 import { useAdminConsoleState } from './useAdminConsoleState';
 import './admin.css';
+
+const AdminModerationDialogs = lazy(() => import('./AdminModerationDialogs'));
 
 export interface AdminDashboardProProps {
   user: UserRecord;
@@ -27,6 +30,11 @@ export function AdminDashboardPro({ user, onLogout }: AdminDashboardProProps) {
           <AdminContent onLogout={logout} />
           <AdminBottomBar />
         </div>
+        {Object.values(state.dialogs.open).some(Boolean) && (
+          <Suspense fallback={null}>
+            <AdminModerationDialogs />
+          </Suspense>
+        )}
         <AssistantDrawerSlot />
       </div>
     </AdminConsoleContext.Provider>
