@@ -39,3 +39,6 @@ export const RATED_TRIP_PREFIX = 'rated_';
 export const PAYMENT_METHODS_KEY = 'paymentMethods';
 export const EMERGENCY_CONTACTS_KEY = 'emergencyContacts';
 export const PENDING_SOS_ALERT_KEY = 'pending_sos_alert';
+
+// The admin console's last screen (browser local storage; survives logout).
+export const ADMIN_ACTIVE_SCREEN_KEY = 'admin_active_screen';

@@ -1,4 +1,6 @@
 // The console's screen keys, in the order of the validation list, and their persistence.
+import { ADMIN_ACTIVE_SCREEN_KEY } from '@/backend/storageKeys';
+
 export const ADMIN_SCREEN_KEYS = [
   'dashboard',
   'drivers',
@@ -29,7 +31,7 @@ export const ADMIN_SCREEN_KEYS = [
 export type AdminScreenKey = (typeof ADMIN_SCREEN_KEYS)[number];
 
 /** Browser local storage key (not the device key-value store): survives logout. */
-export const ACTIVE_SCREEN_STORAGE_KEY = 'admin_active_screen';
+export const ACTIVE_SCREEN_STORAGE_KEY = ADMIN_ACTIVE_SCREEN_KEY;
 
 const KEY_SET: ReadonlySet<string> = new Set(ADMIN_SCREEN_KEYS);
 
