@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const host = vi.hoisted(() => ({ admin: false, hint: null as string | null }));
 vi.mock('@/backend/config', () => ({ isAdminHost: () => host.admin, hostRoleHint: () => host.hint }));
 
-import { BACK_SCREEN_MAP, loggedOutScreen } from './screenTables';
+import { BACK_SCREEN_MAP, loggedOutScreen, type ScreenKey } from './screenTables';
 
 beforeEach(() => {
   host.admin = false;
@@ -14,11 +14,11 @@ describe('back screens', () => {
   it('every chain of parents ends on a screen without one, never looping', () => {
     for (const start of Object.keys(BACK_SCREEN_MAP)) {
       const seen = new Set<string>();
-      let key: string | undefined = start;
+      let key = start as ScreenKey | undefined;
       while (key !== undefined && Object.prototype.hasOwnProperty.call(BACK_SCREEN_MAP, key)) {
         expect(seen.has(key), `${start} loops back to ${key}`).toBe(false);
         seen.add(key);
-        key = BACK_SCREEN_MAP[key];
+        key = BACK_SCREEN_MAP[key as ScreenKey];
       }
       expect(['home', 'login', 'activeRide', 'searchingDriver']).toContain(key);
     }

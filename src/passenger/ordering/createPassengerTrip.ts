@@ -16,12 +16,13 @@ import { normalizeCurrentOrder, type OrderDraft } from './orderDraft';
 import { resolveOrderOptions, type TripOptions } from './tripOptions';
 import type { SelectedService } from './extraServices';
 import { announceStaleQuote, isStaleQuoteRefusal } from './staleQuote';
+import type { ScreenKey } from '@/shell/screenTables';
 
 export interface TripCreationContext {
   isCreatingTripRef: MutableRefObject<boolean>;
   setIsCreatingTrip: (value: boolean) => void;
   setRealActiveTrip: (trip: Trip | null) => void;
-  setCurrentScreen: (key: string) => void;
+  setCurrentScreen: (key: ScreenKey) => void;
   user: { id?: string | number | null; name?: string | null; phone?: string | null } | null;
 }
 

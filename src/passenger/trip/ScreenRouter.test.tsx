@@ -50,9 +50,10 @@ vi.mock('@/passenger/ordering/ScheduleRideScreen', () => ({
 vi.mock('@/admin/operations/AdminDashboardPro', () => ({ default: () => <p>Консоль администратора</p> }));
 vi.mock('@/shell/accounts/LoginScreen', () => ({ LoginScreen: () => <p>Экран входа</p> }));
 
+import type { ScreenKey } from '@/shell/screenTables';
 import { ScreenRouter } from './ScreenRouter';
 
-function props(role: string, currentScreen: string, extra: Partial<ScreenRouterProps> = {}): ScreenRouterProps {
+function props(role: string, currentScreen: ScreenKey, extra: Partial<ScreenRouterProps> = {}): ScreenRouterProps {
   return {
     currentUser: { id: 'u1', role: role as UserRecord['role'], name: 'Анна' },
     currentScreen,
@@ -84,7 +85,7 @@ function props(role: string, currentScreen: string, extra: Partial<ScreenRouterP
     createPassengerTrip: vi.fn(async () => true),
     handlePassengerHomeTripClick: vi.fn(),
     clearPassengerOrderDraft: vi.fn(),
-    getCurrentPassengerTripScreen: vi.fn(() => 'driverAssigned'),
+    getCurrentPassengerTripScreen: vi.fn((): ScreenKey => 'driverAssigned'),
     setCurrentUser: vi.fn(),
     ...extra,
   };
@@ -145,7 +146,7 @@ describe('ScreenRouter', () => {
     ['a trip still searching', { id: 't1', status: 'pending' }, false],
     ['a trip under way', { id: 't1', status: 'in_progress' }, false],
   ])('an order from home with %s', async (_name, trip, creates) => {
-    const p = props('passenger', 'home', { realActiveTrip: trip, getCurrentPassengerTripScreen: vi.fn(() => 'activeRide') });
+    const p = props('passenger', 'home', { realActiveTrip: trip, getCurrentPassengerTripScreen: vi.fn((): ScreenKey => 'activeRide') });
     render(<ScreenRouter {...p} />);
     await userEvent.click(await screen.findByText('Главная Анна'));
     if (creates) {
@@ -164,7 +165,7 @@ describe('ScreenRouter', () => {
     ['a finished trip', { id: 't1', status: 'completed' }, null],
     ['no trip', null, null],
   ])('home with %s offers the way back to it', async (_name, trip, text) => {
-    const p = props('passenger', 'home', { realActiveTrip: trip, getCurrentPassengerTripScreen: vi.fn(() => 'driverAssigned') });
+    const p = props('passenger', 'home', { realActiveTrip: trip, getCurrentPassengerTripScreen: vi.fn((): ScreenKey => 'driverAssigned') });
     render(<ScreenRouter {...p} />);
     await screen.findByText('Главная Анна');
     if (!text) {

@@ -1,6 +1,7 @@
 // Stand-in for passenger sections whose screens are not in this version yet.
 import { TaxiButton, TaxiCard, TaxiContent, TaxiHeader, TaxiScreen } from '@/shell/ui';
 import './placeholders.css';
+import type { ScreenKey } from '@/shell/screenTables';
 
 export const SECTION_TITLES: Readonly<Record<string, string>> = {
   profile: 'Профиль',
@@ -24,7 +25,7 @@ export const SECTION_TITLES: Readonly<Record<string, string>> = {
 };
 
 export interface SectionPlaceholderProps {
-  screenKey: string;
+  screenKey: ScreenKey;
   onHome: () => void;
   onLogout?: () => void;
   onSettings?: () => void;

@@ -9,9 +9,10 @@ import type { TripData } from '@/shell/root/tripData';
 import { toDriverView } from './driverView';
 import { addressForDisplay } from './tripHelpers';
 import { TRIP_SCREEN_TITLES } from './tripScreenTitles';
+import type { ScreenKey } from '@/shell/screenTables';
 
 export interface TripStatusPlaceholderProps {
-  screenKey: string;
+  screenKey: ScreenKey;
   trip: Trip | null;
   tripData: TripData;
   /** The assigned driver's arrival text, shown while the driver is on the way. */

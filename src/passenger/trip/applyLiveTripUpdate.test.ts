@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ScreenKey } from '@/shell/screenTables';
 import type { Trip } from '@/backend/tripRecord';
 import { applyLiveTripUpdate, type HeardStatus } from './applyLiveTripUpdate';
 import { fakeRoot } from './liveTripPorts.fixture';
@@ -7,7 +8,7 @@ const driver = { id: 'd1', name: 'Иван', car_model: 'Лада  Веста', 
 const pickup = { address: 'Торез, улица Пионерская, 2', lat: 48.02, lng: 38.61 };
 const dropoff = { address: 'Торез, улица Лермонтова, 15', lat: 48.03, lng: 38.63 };
 
-function run(screen: string, trip: Trip, extra: Parameters<typeof fakeRoot>[0] = {}, heard: HeardStatus = { current: null }) {
+function run(screen: ScreenKey, trip: Trip, extra: Parameters<typeof fakeRoot>[0] = {}, heard: HeardStatus = { current: null }) {
   const root = fakeRoot({ screen, ...extra });
   const sounds = { play: vi.fn() };
   applyLiveTripUpdate(root.ports, trip, sounds, heard);
@@ -30,7 +31,7 @@ describe('applyLiveTripUpdate: the screen moves forward only, the SBP screens fi
     ['profile', { status: 'completed', driver }, 'tripReceipt'],
     ['activeRide', { status: 'awaiting_extra_payment', driver }, 'activeRide'],
   ] as Array<[string, Trip, string]>)('from %s a %o version shows %s', (screen, trip, expected) => {
-    expect(run(screen, { id: 't1', ...trip }).state.screen).toBe(expected);
+    expect(run(screen as ScreenKey, { id: 't1', ...trip }).state.screen).toBe(expected);
   });
 });
 
@@ -46,7 +47,7 @@ describe('applyLiveTripUpdate: cancelled and completed trips', () => {
   });
 
   it.each(['profile', 'activeRide', 'chat'])('any other cancellation clears everything and shows home (from %s)', (screen) => {
-    const { state } = run(screen, { id: 't1', status: 'cancelled', cancelled_by: 'driver' }, { draft });
+    const { state } = run(screen as ScreenKey, { id: 't1', status: 'cancelled', cancelled_by: 'driver' }, { draft });
     expect(state).toMatchObject({ screen: 'home', trip: null, draft: undefined });
   });
 
@@ -55,7 +56,7 @@ describe('applyLiveTripUpdate: cancelled and completed trips', () => {
     ['the session mark', {}, new Set(['t1']), 'tripReceipt', 'home'],
     ['a passenger rating, shown on the profile', { passenger_rating: 4 }, new Set<string>(), 'profile', 'profile'],
   ])('a completed trip rated by %s clears the trip (%s → %s)', (_name, fields, rated, screen, expected) => {
-    const { state } = run(screen as string, { id: 't1', status: 'completed', ...fields } as Trip, { draft, rated: rated as Set<string> });
+    const { state } = run(screen as ScreenKey, { id: 't1', status: 'completed', ...fields } as Trip, { draft, rated: rated as Set<string> });
     expect(state).toMatchObject({ screen: expected, trip: null, draft: undefined });
   });
 });

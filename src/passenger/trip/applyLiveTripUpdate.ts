@@ -13,6 +13,7 @@ import {
   overlayTrip,
   type LiveTripPorts,
 } from './liveTripState';
+import type { ScreenKey } from '@/shell/screenTables';
 
 export interface SoundPlayer {
   play(kind: string, params?: Record<string, unknown>): void;
@@ -23,7 +24,7 @@ export interface HeardStatus {
   current: string | null;
 }
 
-export const SBP_SCREENS: readonly string[] = ['sbpPaymentRequired', 'sbpPaymentTimeout'];
+export const SBP_SCREENS: readonly ScreenKey[] = ['sbpPaymentRequired', 'sbpPaymentTimeout'];
 
 function playCue(sounds: SoundPlayer, status: string, trip: Trip): void {
   switch (status) {

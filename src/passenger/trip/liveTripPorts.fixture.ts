@@ -2,11 +2,12 @@
 import type { Trip } from '@/backend/tripRecord';
 import { normalizeCurrentOrder, type OrderDraft } from '@/passenger/ordering/orderDraft';
 import { initialTripData, type TripData } from '@/shell/root/tripData';
+import type { ScreenKey } from '@/shell/screenTables';
 import type { LiveTripPorts } from './liveTripState';
 
 export interface FakeRoot {
   ports: LiveTripPorts;
-  state: { screen: string; trip: Trip | null; tripData: TripData; draft: OrderDraft | undefined; rated: Set<string> };
+  state: { screen: ScreenKey; trip: Trip | null; tripData: TripData; draft: OrderDraft | undefined; rated: Set<string> };
 }
 
 export function fakeRoot(initial: Partial<FakeRoot['state']> & { passengerId?: string | null; now?: () => number } = {}): FakeRoot {

@@ -7,13 +7,14 @@ import type { TripData, TripDataPlace } from '@/shell/root/tripData';
 import { initialTripData } from '@/shell/root/tripData';
 import { TRIP_SCREENS } from '@/passenger/trip/tripScreens';
 import { toDriverView } from './driverView';
+import type { ScreenKey } from '@/shell/screenTables';
 
 export interface LiveTripPorts {
   /** The signed-in passenger's id; null for anyone else. */
   passengerId(): string | null;
   /** The screen key shown right now. */
-  screen(): string;
-  setScreen(key: string): void;
+  screen(): ScreenKey;
+  setScreen(key: ScreenKey): void;
   /** The live trip as last written (not as last rendered). */
   liveTrip(): Trip | null;
   setLiveTrip(next: (previous: Trip | null) => Trip | null): void;

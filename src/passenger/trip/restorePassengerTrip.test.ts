@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ScreenKey } from '@/shell/screenTables';
 import type { Trip } from '@/backend/tripRecord';
 import { fakeRoot } from './liveTripPorts.fixture';
 import { createTripRestorer, type RestoreApi } from './restorePassengerTrip';
@@ -71,7 +72,7 @@ describe('restorePassengerTrip: the screen', () => {
     ['profile', 'arrived', 'driverArrived'],
   ])('from %s a trip "%s" shows %s', async (screen, status, expected) => {
     const trip: Trip = { id: 't1', status: status === 'searchingDriver' ? 'accepted' : status, driver, updated_at: ago(1000) };
-    const { state } = await restore([trip], { screen });
+    const { state } = await restore([trip], { screen: screen as ScreenKey });
     expect(state.screen).toBe(expected);
   });
 
@@ -87,7 +88,7 @@ describe('restorePassengerTrip: the screen', () => {
     ['activeRide', 'home'],
     ['tripReceipt', 'tripReceipt'],
   ])('a trip cancelled while it was restored: %s → %s', async (screen, expected) => {
-    const root = fakeRoot({ now: () => NOW, screen, draft: { tripId: 't1' } });
+    const root = fakeRoot({ now: () => NOW, screen: screen as ScreenKey, draft: { tripId: 't1' } });
     const backend = api([{ id: 't1', status: 'pending', updated_at: ago(1000) }], () => ({ trip: { id: 't1', status: 'cancelled' } }));
     await createTripRestorer(root.ports, backend)();
     expect(root.state).toMatchObject({ screen: expected, trip: null, draft: undefined });
@@ -107,7 +108,7 @@ describe('restorePassengerTrip: SBP and the draft', () => {
     ['profile', 'profile'],
     ['driverAssigned', 'home'],
   ])('an SBP-cancelled trip the draft no longer names stays closed (%s → %s)', async (screen, expected) => {
-    const { state, backend } = await restore([timedOut], { screen, trip: { id: 'x' } });
+    const { state, backend } = await restore([timedOut], { screen: screen as ScreenKey, trip: { id: 'x' } });
     expect(state).toMatchObject({ screen: expected, trip: null });
     expect(backend.getById).not.toHaveBeenCalled();
   });

@@ -17,15 +17,16 @@ import {
 } from './liveTripState';
 import { sbpScreenFromOrder, sbpTripFromOrder } from './sbpDraft';
 import { pickActiveTrip } from './tripHelpers';
+import type { ScreenKey } from '@/shell/screenTables';
 
 export interface RestoreApi {
   getByPassenger(passengerId: string): Promise<{ data?: unknown }>;
   getById(tripId: string): Promise<unknown>;
 }
 
-const ENTRY_SCREENS = new Set(['home', 'map', 'payment']);
+const ENTRY_SCREENS: ReadonlySet<ScreenKey> = new Set(['home', 'map', 'payment']);
 
-function moveTo(ports: LiveTripPorts, target: string): void {
+function moveTo(ports: LiveTripPorts, target: ScreenKey): void {
   const shown = ports.screen();
   if (SBP_SCREENS.includes(target) || ENTRY_SCREENS.has(shown) || isForwardScreen(shown, target)) ports.setScreen(target);
 }

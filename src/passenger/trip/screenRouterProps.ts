@@ -5,10 +5,11 @@ import type { OrderDraft } from '@/passenger/ordering/orderDraft';
 import type { AppSettings } from '@/shell/settings/appSettings';
 import type { ContactModalState, EmergencyContact, SavedPaymentMethod, ScreenSetter } from '@/shell/root/rootTypes';
 import type { TripData } from '@/shell/root/tripData';
+import type { ScreenKey } from '@/shell/screenTables';
 
 export interface ScreenRouterProps {
   currentUser: UserRecord;
-  currentScreen: string;
+  currentScreen: ScreenKey;
   setCurrentScreen: ScreenSetter;
   pendingChatId: string | null;
   realActiveTrip: Trip | null;
@@ -37,6 +38,6 @@ export interface ScreenRouterProps {
   createPassengerTrip: (paymentMethod?: string, orderData?: OrderDraft | null) => Promise<boolean>;
   handlePassengerHomeTripClick: (orderData?: OrderDraft | null) => void;
   clearPassengerOrderDraft: () => void;
-  getCurrentPassengerTripScreen: (fallback?: string) => string;
+  getCurrentPassengerTripScreen: (fallback?: ScreenKey) => ScreenKey;
   setCurrentUser: Dispatch<SetStateAction<UserRecord | null>>;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ScreenKey } from '@/shell/screenTables';
 import { PASSENGER_SCREEN_RANK, isForwardScreen, screenForTrip } from './tripScreens';
 
 describe('isForwardScreen', () => {
@@ -10,12 +11,12 @@ describe('isForwardScreen', () => {
     ['driverAssigned', 'driverAssigned', true],
     ['map', 'payment', true],
     ['chats', 'rideChat', true],
-  ])('%s → %s is %s', (current, target, expected) => {
+  ] as [ScreenKey, ScreenKey, boolean][])('%s → %s is %s', (current, target, expected) => {
     expect(isForwardScreen(current, target)).toBe(expected);
   });
 
   it('does not rank inherited object keys', () => {
-    expect(isForwardScreen('home', 'toString')).toBe(false);
+    expect(isForwardScreen('home', 'toString' as ScreenKey)).toBe(false);
     expect(PASSENGER_SCREEN_RANK.constructor).toBe(Object);
   });
 });

@@ -12,7 +12,7 @@ export const TRIP_STATUS_SCREENS: Readonly<Record<TripStatus, ScreenKey>> = {
   cancelled: 'home',
 };
 
-export const PASSENGER_SCREEN_RANK: Readonly<Record<string, number>> = {
+export const PASSENGER_SCREEN_RANK: Readonly<Partial<Record<ScreenKey, number>>> = {
   home: 0,
   map: 1,
   payment: 1,
@@ -35,7 +35,9 @@ export const TRIP_SCREENS: readonly ScreenKey[] = [
 ];
 
 function rankOf(screen: string): number {
-  return Object.prototype.hasOwnProperty.call(PASSENGER_SCREEN_RANK, screen) ? PASSENGER_SCREEN_RANK[screen] : -1;
+  return Object.prototype.hasOwnProperty.call(PASSENGER_SCREEN_RANK, screen)
+    ? (PASSENGER_SCREEN_RANK[screen as ScreenKey] ?? -1)
+    : -1;
 }
 
 export function screenForTrip(

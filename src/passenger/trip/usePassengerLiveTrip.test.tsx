@@ -5,6 +5,7 @@ import type { UserRecord } from '@/backend/authApi';
 import type { Trip } from '@/backend/tripRecord';
 import { saveCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { initialTripData, type TripData } from '@/shell/root/tripData';
+import type { ScreenKey } from '@/shell/screenTables';
 import { usePassengerLiveTrip } from './usePassengerLiveTrip';
 
 const backend = vi.hoisted(() => ({
@@ -46,11 +47,11 @@ vi.mock('@/shell/plugins', () => ({
 vi.mock('@/shell/ui/notificationSounds', () => ({ notificationSounds: { play: vi.fn() } }));
 
 const passenger = { id: 'p1', role: 'passenger', name: 'Анна' } as unknown as UserRecord;
-const shown: { screen: string; setScreen?: (key: string) => void } = { screen: '' };
+const shown: { screen: string; setScreen?: (key: ScreenKey) => void } = { screen: '' };
 
-function Root({ user, startScreen, trip = null }: { user: UserRecord | null; startScreen: string; trip?: Trip | null }) {
-  const [screen, setScreen] = useState(startScreen);
-  const screenRef = useRef(startScreen);
+function Root({ user, startScreen, trip = null }: { user: UserRecord | null; startScreen: ScreenKey; trip?: Trip | null }) {
+  const [screen, setScreen] = useState<ScreenKey>(startScreen);
+  const screenRef = useRef<ScreenKey>(startScreen);
   const [liveTrip, setLiveTrip] = useState<Trip | null>(trip);
   const [tripData, setTripData] = useState<TripData>(initialTripData);
   const [busy, setBusy] = useState(false);

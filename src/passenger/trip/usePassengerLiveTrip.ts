@@ -32,11 +32,13 @@ import { toast } from '@/shell/ui/toast';
 import { driverIdToFollow, driverPosition, resolveArrivalText } from './driverArrival';
 import { isTripRated, markTripRatedInSession } from './ratedTrips';
 import type { TripData } from '@/shell/root/tripData';
+import type { ScreenKey } from '@/shell/screenTables';
+import type { ScreenSetter } from '@/shell/root/rootTypes';
 
 export interface LiveTripContext {
   currentUser: UserRecord | null;
-  currentScreenRef: MutableRefObject<string>;
-  setCurrentScreen: (key: string | ((prev: string) => string)) => void;
+  currentScreenRef: MutableRefObject<ScreenKey>;
+  setCurrentScreen: ScreenSetter;
   realActiveTrip: Trip | null;
   setRealActiveTrip: Dispatch<SetStateAction<Trip | null>>;
   tripData: TripData;
@@ -67,7 +69,7 @@ function passengerIdOf(user: UserRecord | null): string | null {
 }
 
 /** The screen key, re-read after every commit (the root keeps its mirror in a layout effect). */
-function useShownScreen(ref: MutableRefObject<string>): string {
+function useShownScreen(ref: MutableRefObject<ScreenKey>): ScreenKey {
   const [shown, setShown] = useState(ref.current);
   // No dependency list: the ref changes without a render of its own, so every commit looks again.
   // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -4,6 +4,7 @@ import type { OrderDraft } from '@/passenger/ordering/orderDraft';
 import { screenForTrip } from '@/passenger/trip/tripScreens';
 import { toast } from '@/shell/ui/toast';
 import type { RootState } from '@/shell/root/useRootState';
+import type { ScreenKey } from '@/shell/screenTables';
 
 const ONLINE_METHODS = new Set(['sbp', 'card', 'online']);
 
@@ -57,7 +58,7 @@ export function usePassengerTripHandlers(root: RootState) {
   );
 
   const getCurrentPassengerTripScreen = useCallback(
-    (fallback: string = 'driverAssigned') => (realActiveTrip ? screenForTrip(realActiveTrip, fallback) : fallback),
+    (fallback: ScreenKey = 'driverAssigned') => (realActiveTrip ? screenForTrip(realActiveTrip, fallback) : fallback),
     [realActiveTrip],
   );
 

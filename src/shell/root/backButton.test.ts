@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ScreenKey } from '@/shell/screenTables';
 import { handleBackButton } from './backButton';
 
-function press(currentScreen: string, canGoBack: boolean, liveTripScreen?: string) {
+function press(currentScreen: ScreenKey, canGoBack: boolean, liveTripScreen?: ScreenKey) {
   const deps = { currentScreen, canGoBack, liveTripScreen, setScreen: vi.fn(), goBack: vi.fn(), showExitDialog: vi.fn() };
   handleBackButton(deps);
   return deps;
@@ -15,7 +16,7 @@ describe('device back button', () => {
     ['rideChat', 'driverAssigned', 'driverAssigned'],
     ['cancellation', 'searchingDriver', 'searchingDriver'],
     ['settings', 'driverAssigned', 'profile'],
-  ])('on %s (live trip screen %s) opens %s', (screen, tripScreen, parent) => {
+  ] as [ScreenKey, ScreenKey | undefined, ScreenKey][])('on %s (live trip screen %s) opens %s', (screen, tripScreen, parent) => {
     const deps = press(screen, true, tripScreen);
     expect(deps.setScreen).toHaveBeenCalledWith(parent);
     expect(deps.goBack).not.toHaveBeenCalled();
@@ -34,7 +35,7 @@ describe('device back button', () => {
   });
 
   it('ignores keys inherited from the object prototype', () => {
-    const deps = press('constructor', false);
+    const deps = press('constructor' as ScreenKey, false);
     expect(deps.showExitDialog).toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { BACK_SCREEN_MAP } from '@/shell/screenTables';
+import type { ScreenKey } from '@/shell/screenTables';
 
 export const EXIT_DIALOG_EVENT = 'bk:show-exit-dialog';
 
@@ -6,11 +7,11 @@ export const EXIT_DIALOG_EVENT = 'bk:show-exit-dialog';
 const TRIP_SIDE_SCREENS = new Set(['cancellation', 'rideChat']);
 
 export interface BackButtonDeps {
-  currentScreen: string;
+  currentScreen: ScreenKey;
   canGoBack: boolean;
   /** The screen the live trip's status shows, when there is a live trip. */
-  liveTripScreen?: string;
-  setScreen(key: string): void;
+  liveTripScreen?: ScreenKey;
+  setScreen(key: ScreenKey): void;
   goBack(): void;
   showExitDialog(): void;
 }

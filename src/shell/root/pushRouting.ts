@@ -4,11 +4,12 @@ import type { UserRecord } from '@/backend/authApi';
 import type { Trip } from '@/backend/tripRecord';
 import type { PushData } from './pushBridge';
 import { PENDING_SOS_ALERT_KEY } from '@/backend/storageKeys';
+import type { ScreenKey } from '@/shell/screenTables';
 
 export interface PushRoutingContext {
   user: { id: UserRecord['id']; role?: string } | null;
   setPendingChatId(id: string): void;
-  setScreen(key: string): void;
+  setScreen(key: ScreenKey): void;
   setRealActiveTrip: Dispatch<SetStateAction<Trip | null>>;
   /** Opens the tapped trip: the trip flow loads it and moves the passenger to its screen. */
   openPushedTrip(orderId: string, type: string, ctx: PushedTripContext): Promise<void>;
@@ -16,7 +17,7 @@ export interface PushRoutingContext {
 
 export interface PushedTripContext {
   role: string | undefined;
-  setScreen(key: string): void;
+  setScreen(key: ScreenKey): void;
   setRealActiveTrip: Dispatch<SetStateAction<Trip | null>>;
 }
 

@@ -1,5 +1,7 @@
 // Shapes of the state the root keeps for the screens: the screen setter and the stored lists.
-export type ScreenSetter = (key: string | ((prev: string) => string)) => void;
+import type { ScreenKey } from '@/shell/screenTables';
+
+export type ScreenSetter = (key: ScreenKey | ((prev: ScreenKey) => ScreenKey)) => void;
 
 export interface EmergencyContact {
   id: string;

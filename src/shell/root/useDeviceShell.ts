@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { isNativePlatform } from '@/backend/platform';
 import { App, StatusBar, StatusBarStyle } from '@/shell/plugins';
 import { EXIT_DIALOG_EVENT, handleBackButton } from './backButton';
+import type { ScreenKey } from '@/shell/screenTables';
 
 export function keyboardHeight(win: Pick<Window, 'innerHeight' | 'visualViewport'>): number {
   const viewport = win.visualViewport;
@@ -47,9 +48,9 @@ export function useStatusBar(): void {
 }
 
 export function useBackButton(
-  screenRef: { current: string },
-  setScreen: (key: string) => void,
-  liveTripScreen: () => string | undefined,
+  screenRef: { current: ScreenKey },
+  setScreen: (key: ScreenKey) => void,
+  liveTripScreen: () => ScreenKey | undefined,
 ): void {
   const tripScreenRef = useRef(liveTripScreen);
   useEffect(() => {

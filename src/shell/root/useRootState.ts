@@ -9,14 +9,15 @@ import { loadAppSettings, type AppSettings } from '@/shell/settings/appSettings'
 import type { ContactModalState, EmergencyContact, SavedPaymentMethod, ScreenSetter } from './rootTypes';
 import type { PendingVerification } from './accountHandlers';
 import { useStoredList } from './storedLists';
+import type { ScreenKey } from '@/shell/screenTables';
 
 export const CLOSED_CONTACT_MODAL: ContactModalState = { open: false, mode: 'add', name: '', phone: '' };
 
 export function useRootState() {
   const [currentUser, setCurrentUser] = useState<UserRecord | null>(null);
   const [appSettings, setAppSettings] = useState<AppSettings>(() => loadAppSettings());
-  const [currentScreen, setScreenState] = useState('onboarding');
-  const currentScreenRef = useRef('onboarding');
+  const [currentScreen, setScreenState] = useState<ScreenKey>('onboarding');
+  const currentScreenRef = useRef<ScreenKey>('onboarding');
   const [pendingChatId, setPendingChatId] = useState<string | null>(null);
   const [showSplash, setShowSplash] = useState(() => isNativePlatform());
   const [isRestoringSession, setIsRestoringSession] = useState(true);
