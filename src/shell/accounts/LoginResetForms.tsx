@@ -1,10 +1,7 @@
-import { useState } from 'react';
-import { authApi } from '@/backend/authApi';
-import { SUPPORT_PHONE } from '@/shell/settings/supportContacts';
 import { TaxiButton, TaxiInput } from '@/shell/ui';
-import { mentionsCode, rawMessage } from './loginMessages';
-import { resetConfirmProblem } from './resetCode';
 import { ResetCodeFields } from './ResetCodeFields';
+import { LOGIN_RESET_TEXTS } from './resetTexts';
+import { usePasswordReset } from './usePasswordReset';
 
 export interface LoginResetFormsProps {
   email: string;
@@ -25,66 +22,16 @@ export function LoginResetForms({
   onClose,
   setError,
 }: LoginResetFormsProps) {
-  const [busy, setBusy] = useState(false);
-  const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [repeated, setRepeated] = useState('');
-  const [supportDelivery, setSupportDelivery] = useState(false);
-
-  const clearFields = () => {
-    setCode('');
-    setPassword('');
-    setRepeated('');
-  };
+  const reset = usePasswordReset(LOGIN_RESET_TEXTS, setError);
+  const { busy, supportDelivery } = reset;
 
   const request = async () => {
-    if (busy) return;
-    if (!email.trim()) {
-      setError('Введите почту для сброса пароля');
-      return;
-    }
-    setError('');
-    setBusy(true);
-    try {
-      const answer = await authApi.resetPassword(email.trim());
-      clearFields();
-      setSupportDelivery(answer?.manual_support_required === true || answer?.delivery === 'support');
-      onCodeStep(true);
-    } catch (error) {
-      setError(rawMessage(error) || 'Не удалось отправить код восстановления');
-    } finally {
-      setBusy(false);
-    }
+    if (await reset.request(email)) onCodeStep(true);
   };
 
   const confirm = async () => {
-    if (busy) return;
-    const problem = resetConfirmProblem(code, password, repeated, {
-      shortPassword: 'Новый пароль должен содержать не менее 6 символов',
-    });
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setError('');
-    setBusy(true);
-    try {
-      await authApi.confirmPasswordResetCode(email.trim(), code, password);
-      const newPassword = password;
-      clearFields();
-      setSupportDelivery(false);
-      setError('');
-      onClose(newPassword);
-    } catch (error) {
-      const message = rawMessage(error);
-      setError(
-        mentionsCode(message)
-          ? 'Неверный или истёкший код восстановления'
-          : message || `Не удалось изменить пароль. Обратитесь в поддержку: ${SUPPORT_PHONE}`,
-      );
-    } finally {
-      setBusy(false);
-    }
+    const newPassword = await reset.confirm(email);
+    if (newPassword !== null) onClose(newPassword);
   };
 
   const backToLogin = (
@@ -108,15 +55,7 @@ export function LoginResetForms({
             ? 'Почтовый сервис временно недоступен. Код восстановления подготовлен для поддержки: свяжитесь с нами, получите код и введите его здесь вместе с новым паролем.'
             : `Код восстановления отправлен на ${email.trim()}. Введите код из письма и новый пароль.`}
         </p>
-        <ResetCodeFields
-          code={code}
-          password={password}
-          repeated={repeated}
-          disabled={busy}
-          onCode={setCode}
-          onPassword={setPassword}
-          onRepeated={setRepeated}
-        />
+        <ResetCodeFields {...reset.fields} />
         <TaxiButton type="submit" size="lg" fullWidth loading={busy}>
           Сменить пароль
         </TaxiButton>
@@ -125,8 +64,7 @@ export function LoginResetForms({
           fullWidth
           disabled={busy}
           onClick={() => {
-            clearFields();
-            setSupportDelivery(false);
+            reset.clearFields();
             onCodeStep(false);
           }}
         >

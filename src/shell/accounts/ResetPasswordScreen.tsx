@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { authApi } from '@/backend/authApi';
 import { setAccessToken } from '@/backend/tokenStore';
 import { TaxiButton, TaxiContent, TaxiHeader, TaxiInput, TaxiScreen } from '@/shell/ui';
-import { mentionsCode, rawMessage } from './loginMessages';
-import { resetConfirmProblem } from './resetCode';
 import { ResetCodeFields } from './ResetCodeFields';
+import { STANDALONE_RESET_TEXTS } from './resetTexts';
+import { usePasswordReset } from './usePasswordReset';
 import './accounts.css';
 
 export const RESET_DONE_DELAY_MS = 1500;
@@ -16,12 +15,10 @@ export interface ResetPasswordScreenProps {
 /** Standalone reset by an e-mailed code (opened from a recovery link). */
 export function ResetPasswordScreen({ onDone }: ResetPasswordScreenProps) {
   const [email, setEmail] = useState('');
-  const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [repeated, setRepeated] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const reset = usePasswordReset(STANDALONE_RESET_TEXTS, setError);
+  const { busy } = reset;
   const [done, setDone] = useState(false);
   const doneTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const onDoneRef = useRef(onDone);
@@ -38,53 +35,15 @@ export function ResetPasswordScreen({ onDone }: ResetPasswordScreenProps) {
 
   const requestCode = async (event: FormEvent) => {
     event.preventDefault();
-    if (busy) return;
-    setError('');
-    if (!email.trim()) {
-      setError('Введите почту для восстановления пароля');
-      return;
-    }
-    setBusy(true);
-    try {
-      await authApi.resetPassword(email.trim());
-      setCodeSent(true);
-      setCode('');
-    } catch (failure) {
-      setError(rawMessage(failure) || 'Не удалось отправить код восстановления');
-    } finally {
-      setBusy(false);
-    }
+    if (await reset.request(email)) setCodeSent(true);
   };
 
   const confirm = async (event: FormEvent) => {
     event.preventDefault();
-    if (busy) return;
-    setError('');
-    const problem = email.trim()
-      ? resetConfirmProblem(code, password, repeated, {
-          shortPassword: 'Пароль должен быть не менее 6 символов',
-        })
-      : 'Введите почту';
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setBusy(true);
-    try {
-      await authApi.confirmPasswordResetCode(email.trim(), code, password);
-      setAccessToken(null, null);
-      setDone(true);
-      doneTimer.current = setTimeout(() => onDoneRef.current(), RESET_DONE_DELAY_MS);
-    } catch (failure) {
-      const message = rawMessage(failure);
-      setError(
-        mentionsCode(message)
-          ? 'Неверный или истекший код восстановления'
-          : message || 'Не удалось обновить пароль',
-      );
-    } finally {
-      setBusy(false);
-    }
+    if ((await reset.confirm(email)) === null) return;
+    setAccessToken(null, null);
+    setDone(true);
+    doneTimer.current = setTimeout(() => onDoneRef.current(), RESET_DONE_DELAY_MS);
   };
 
   return (
@@ -110,15 +69,7 @@ export function ResetPasswordScreen({ onDone }: ResetPasswordScreenProps) {
                 onChange={(event) => setEmail(event.target.value)}
               />
               {codeSent && (
-                <ResetCodeFields
-                  code={code}
-                  password={password}
-                  repeated={repeated}
-                  disabled={busy}
-                  onCode={setCode}
-                  onPassword={setPassword}
-                  onRepeated={setRepeated}
-                />
+                <ResetCodeFields {...reset.fields} />
               )}
               {error && (
                 <div className="acc-error" role="alert">
@@ -135,9 +86,7 @@ export function ResetPasswordScreen({ onDone }: ResetPasswordScreenProps) {
                   disabled={busy}
                   onClick={() => {
                     setCodeSent(false);
-                    setCode('');
-                    setPassword('');
-                    setRepeated('');
+                    reset.clearFields();
                     setError('');
                   }}
                 >
