@@ -1,0 +1,86 @@
+// The content of the view "orders": why no orders come, the sync problem, and the offers.
+import { TaxiButton } from '@/shell/ui';
+import { layoutFor } from './dashboardLayout';
+import { OfferCard } from './OfferCard';
+import { isBlockActive } from './presence';
+import type { DriverDashboard } from './useDriverDashboard';
+
+export default function OrdersView({ dash }: { dash: DriverDashboard }) {
+  const { presence, isOnline, verification, visibleOffers, offersError, busy } = dash;
+  const blocked = isBlockActive(presence.blockType);
+  const { verificationStatus, photoControlDone } = verification;
+  const metrics = layoutFor(dash.isMobile);
+  return (
+    <div className="driver-orders">
+      {blocked && (
+        <div className="driver-banner driver-banner--amber" role="status">
+          <strong>Доступ к заказам ограничен</strong>
+          <p>{presence.blockReason || 'Получение заказов временно недоступно.'}</p>
+          {presence.missedOffersInRow > 0 && <p>Пропущено подряд: {presence.missedOffersInRow}</p>}
+        </div>
+      )}
+      {visibleOffers.length > 0 && <h2 className="driver-list__title">Доступные заказы</h2>}
+      {verificationStatus === 'rejected' && (
+        <div className="driver-banner driver-banner--red">
+          <strong>Аккаунт заблокирован</strong>
+          <p>Администратор заблокировал ваш аккаунт. Обратитесь в поддержку для выяснения причин.</p>
+        </div>
+      )}
+      {!blocked && !isOnline && !photoControlDone && verificationStatus !== 'rejected' && (
+        <div className="driver-banner driver-banner--red">
+          <strong>Фотоконтроль не пройден</strong>
+          <p>Загрузите фото водителя и автомобиля, чтобы выйти на линию</p>
+          <TaxiButton size="sm" onClick={dash.openPhotoControl}>
+            Открыть фотоконтроль
+          </TaxiButton>
+        </div>
+      )}
+      {!blocked && photoControlDone && verificationStatus === 'pending' && !isOnline && (
+        <div className="driver-banner driver-banner--green">
+          <strong>Документы на проверке</strong>
+          <p>Ваши документы отправлены на проверку администратору. Вы можете выйти на линию и принимать заказы.</p>
+        </div>
+      )}
+      {!blocked && !isOnline && photoControlDone && verificationStatus !== 'rejected' && verificationStatus !== 'pending' && (
+        <p className="driver-banner">Вы оффлайн. Включите статус онлайн, чтобы получать заказы.</p>
+      )}
+      {offersError && (
+        <div className="driver-banner driver-banner--amber">
+          <strong>Проблема синхронизации заказов</strong>
+          <p>{offersError}</p>
+          <div className="driver-banner__buttons">
+            <TaxiButton size="sm" onClick={() => void Promise.all([dash.loadOffers(), dash.loadActiveTrip()])}>
+              Обновить
+            </TaxiButton>
+            <TaxiButton size="sm" variant="outline" onClick={() => void dash.onLogout()}>
+              Войти заново
+            </TaxiButton>
+          </div>
+        </div>
+      )}
+      {isOnline && visibleOffers.length === 0 ? (
+        <div
+          className="driver-empty driver-empty--card"
+          style={{ minHeight: metrics.emptyStateMinHeight, padding: metrics.emptyStatePadding, maxWidth: dash.isMobile ? undefined : 720 }}
+        >
+          <strong style={{ fontSize: metrics.emptyStateTitleSize }}>Нет доступных заказов</strong>
+          <p style={{ fontSize: metrics.emptyStateSubtitleSize }}>Новые заказы появятся здесь автоматически</p>
+        </div>
+      ) : (
+        visibleOffers.map((offer) => (
+          <OfferCard
+            key={offer.id}
+            offer={offer}
+            disabled={busy || !isOnline || blocked}
+            onDetails={() => {
+              dash.setDetailsTrip(offer);
+              dash.setView('order_details');
+            }}
+            onReject={() => void dash.rejectOffer(offer)}
+            onAccept={() => void dash.acceptOffer(offer)}
+          />
+        ))
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+// The backend calls of the driver dashboard in one place (tests replace this module).
+import { ensureSession } from '@/backend/apiClient';
+import { authApi } from '@/backend/authApi';
+import { backendClient } from '@/backend/client';
+import { healthCheck, notificationsApi, penaltiesApi, transactionsApi, tripsApi, withdrawalsApi } from '@/backend/api';
+import { realtimeHub } from '@/backend/realtimeHub';
+
+export const driverBackend = {
+  ensureSession,
+  getMe: () => authApi.getMe(),
+  trips: tripsApi,
+  transactions: transactionsApi,
+  withdrawals: withdrawalsApi,
+  penalties: penaltiesApi,
+  notifications: notificationsApi,
+  healthCheck,
+  hub: realtimeHub,
+  client: backendClient,
+};
+
+export type DriverBackend = typeof driverBackend;

@@ -1,0 +1,72 @@
+// The driver's answers to an offer: accept and refuse.
+import { cleanDisplayText } from '@/backend/textSanitizer';
+import { toast } from '@/shell/ui/toast';
+import type { DashboardContext } from './dashboardContext';
+import { driverBackend } from './driverBackend';
+import type { DriverTrip } from './driverTrips';
+import { isFreeOrder } from './offerRules';
+
+export interface OfferAnswerDeps {
+  ctx: DashboardContext;
+  setBusy(busy: boolean): void;
+  setRejected(ids: string[]): void;
+  setDetailsTrip(trip: DriverTrip | null): void;
+}
+
+function forget(ctx: DashboardContext, id: string) {
+  ctx.lock.clearOfferLock(id);
+  ctx.lock.firstSeen.delete(id);
+  ctx.setOffers(ctx.offers().filter((offer) => offer.id !== id));
+}
+
+export async function acceptOffer(deps: OfferAnswerDeps, offer: DriverTrip | null | undefined): Promise<void> {
+  const { ctx } = deps;
+  if (!offer?.id) {
+    toast.error('Некорректные данные заказа');
+    return;
+  }
+  deps.setBusy(true);
+  try {
+    await driverBackend.ensureSession();
+    const hadTrip = !!ctx.activeTrip();
+    await driverBackend.trips.accept(offer.id, undefined, isFreeOrder(offer) ? { manual: true } : {});
+    deps.setRejected(ctx.rejectedTripIds().filter((id) => id !== offer.id));
+    forget(ctx, offer.id);
+    ctx.applyPresence({ consecutive_missed_offers: 0 });
+    toast.success(hadTrip ? 'Заказ добавлен в очередь!' : 'Заказ принят!');
+    await ctx.loadActiveTrip();
+    await ctx.syncPresence(true);
+    if (!ctx.isMounted()) return;
+    deps.setDetailsTrip(null);
+    ctx.setView('active');
+  } catch (error) {
+    const message = error instanceof Error && error.message ? cleanDisplayText(error.message, 'Ошибка принятия заказа') : 'Ошибка принятия заказа';
+    console.error('[DRIVER][ACCEPT_ORDER]', error);
+    toast.error(message);
+    await ctx.loadOffers(true);
+  } finally {
+    if (ctx.isMounted()) deps.setBusy(false);
+  }
+}
+
+export async function rejectOffer(deps: OfferAnswerDeps, offer: DriverTrip | null | undefined): Promise<void> {
+  const { ctx } = deps;
+  if (!offer?.id) {
+    toast.error('Некорректные данные заказа');
+    return;
+  }
+  deps.setBusy(true);
+  try {
+    await driverBackend.ensureSession();
+    const answer = await driverBackend.trips.reject(offer.id);
+    ctx.applyPresence(answer);
+    const rejected = ctx.rejectedTripIds();
+    if (!rejected.includes(offer.id)) deps.setRejected([...rejected, offer.id]);
+    forget(ctx, offer.id);
+    toast.message('Заказ отклонён');
+  } catch {
+    toast.error('Ошибка отклонения заказа');
+  } finally {
+    if (ctx.isMounted()) deps.setBusy(false);
+  }
+}

@@ -1,0 +1,107 @@
+// How outside events reach the dashboard: the driver's trips topic, the presence channel and
+// the activation of an incoming exclusive offer.
+import type { TopicEvent } from '@/backend/realtimeHub';
+import type { DashboardContext } from './dashboardContext';
+import { hasTripId, normalizeDriverTrip, normalizeTripList, type DriverTrip } from './driverTrips';
+import { driverBackend } from './driverBackend';
+import { asExclusiveOffer, isOfferOpen, isOpenOrder } from './offerRules';
+import { readPresenceMessage } from './presence';
+
+const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
+
+export async function syncPresence(ctx: DashboardContext, skipSession = false): Promise<void> {
+  try {
+    if (!skipSession) await driverBackend.ensureSession();
+    const answer = await driverBackend.getMe();
+    if (ctx.isMounted()) ctx.applyPresence(answer?.user);
+  } catch (error) {
+    console.error('Failed to sync driver availability:', error);
+  }
+}
+
+/** Fetches the offered trip and shows it alone under the offer lock. */
+export async function activateIncomingOffer(ctx: DashboardContext, tripId: unknown, expiry?: string | null): Promise<void> {
+  const id = trimmed(tripId);
+  if (id === '') return;
+  const { lock } = ctx;
+  lock.hold();
+  lock.markSeen(id);
+  try {
+    await driverBackend.ensureSession();
+    const feed = normalizeTripList((await driverBackend.trips.getAvailableForDriver({ limit: 10 }))?.trips);
+    let trip: DriverTrip | null = feed.find((entry) => entry.id === id) ?? null;
+    if (!trip) {
+      const answer = await driverBackend.trips.getById(id);
+      trip = answer?.trip && hasTripId(answer.trip) ? normalizeDriverTrip(answer.trip) : null;
+    }
+    if (!ctx.isMounted() || !trip || !hasTripId(trip) || !isOpenOrder(trip)) return;
+    const offer = asExclusiveOffer(trip, expiry, ctx.now());
+    if (!isOfferOpen(offer, lock.firstSeen.get(id), ctx.now())) {
+      lock.firstSeen.delete(id);
+      lock.clearOfferLock(id);
+      return;
+    }
+    const locked = asExclusiveOffer(offer, null, ctx.now());
+    lock.hold();
+    lock.markSeen(locked.id);
+    lock.currentOffer = locked;
+    lock.setLocked(locked);
+    ctx.setOffers([locked]);
+    ctx.setOffersError(null);
+  } catch (error) {
+    console.error('Failed to activate incoming driver offer:', error);
+  }
+}
+
+/** One event of the topic `user:<driverId>:trips`. */
+export function handleTripsTopicEvent(ctx: DashboardContext, event: Pick<TopicEvent, 'event' | 'payload'>): void {
+  const payload = event.payload ?? {};
+  const name = String(event.event ?? '');
+  const status = trimmed(payload.status).toLowerCase();
+  const tripId = trimmed(payload.trip_id) || trimmed(payload.id);
+  const { lock } = ctx;
+  if (name.startsWith('dispatch.')) {
+    if (status === 'offered') {
+      const expiry = trimmed(payload.expires_at) || null;
+      lock.hold();
+      if (tripId) lock.markSeen(tripId);
+      ctx.nextTurn(() => lock.playNewOrderOnce(tripId));
+      if (tripId) void ctx.activateIncomingOffer(tripId, expiry);
+    } else if (tripId) {
+      ctx.setOffers(ctx.offers().filter((offer) => offer.id !== tripId));
+      lock.clearOfferLock(tripId);
+      lock.firstSeen.delete(tripId);
+    }
+  } else if (name.startsWith('trip.') && status) {
+    const active = ctx.activeTrip();
+    if (active && active.id === tripId) {
+      const before = active.status;
+      ctx.setActiveTrip({ ...active, ...payload, id: active.id } as DriverTrip);
+      if ((status === 'cancelled' || status === 'canceled') && before !== status) {
+        ctx.nextTurn(() => ctx.playSound('cancelled', { byPassenger: true }));
+      }
+    }
+  }
+  ctx.scheduleOffersReload(0);
+  ctx.scheduleActiveTripReload(0);
+}
+
+/** A value of the presence channel: a `driver.presence` broadcast or the driver's new `users` row. */
+export function handlePresenceMessage(ctx: DashboardContext, value: unknown): void {
+  const { data, onlyBlockedFlag } = readPresenceMessage(value);
+  if (!onlyBlockedFlag) {
+    ctx.applyPresence(data);
+    if (data.is_blocked === false) void ctx.loadOffers(true);
+    return;
+  }
+  void (async () => {
+    try {
+      const user = (await driverBackend.getMe())?.user;
+      if (!ctx.isMounted()) return;
+      ctx.applyPresence(user);
+      if (user?.is_blocked === false) void ctx.loadOffers(true);
+    } catch (error) {
+      console.error('[Driver] failed to refresh canonical presence:', error);
+    }
+  })();
+}
