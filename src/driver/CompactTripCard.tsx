@@ -1,5 +1,5 @@
 // The trip in hand in a picture-in-picture window: one card with the essentials.
-import { paymentMethodLabel } from '@/shell/paymentLabels';
+import { paymentMethodLabel } from '@/passenger/trip/paymentLabels';
 import { formatRub } from '@/shell/ui/formatters';
 import type { DriverTrip } from './driverTrips';
 
