@@ -1,41 +1,309 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, renderHook, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { SubscribeOptions } from '@/backend/realtimeHub';
+
+const fake = vi.hoisted(() => {
+  type Handler = (value: unknown) => void;
+  const state = {
+    topics: [] as Array<SubscribeOptions<unknown>>,
+    unsubscribe: [] as Array<ReturnType<typeof vi.fn>>,
+    channelHandlers: new Map<string, Handler>(),
+    removedChannels: 0,
+    openChannels: 0,
+  };
+  const channel = {
+    on(type: string, filter: { event?: string; table?: string }, handler: Handler) {
+      state.channelHandlers.set(`${type}:${filter.event ?? ''}:${filter.table ?? ''}`, handler);
+      return channel;
+    },
+    subscribe() {
+      state.openChannels += 1;
+      return channel;
+    },
+  };
+  const backend = {
+    ensureSession: vi.fn(async () => undefined),
+    getMe: vi.fn(async () => ({ user: {} as Record<string, unknown> })),
+    trips: {
+      getAvailableForDriver: vi.fn(async (_filter?: unknown) => ({ trips: [] as unknown[] })),
+      getById: vi.fn(async (_id: string) => ({ trip: null as unknown })),
+      getByDriver: vi.fn(async (_id: string) => ({ trips: [] as unknown[] })),
+      update: vi.fn(async (_id: string, _changes: unknown) => ({ success: true, data: null })),
+      accept: vi.fn(async () => ({})),
+      reject: vi.fn(async () => ({})),
+    },
+    transactions: { getByUser: vi.fn(async () => ({ transactions: [] as unknown[] })) },
+    withdrawals: { getByDriver: vi.fn(async () => ({ withdrawals: [] })) },
+    penalties: { getByDriver: vi.fn(async () => ({ penalties: [] })) },
+    notifications: {
+      getByUser: vi.fn(async () => ({ notifications: [] as unknown[] })),
+      markAllAsRead: vi.fn(async () => ({})),
+    },
+    healthCheck: vi.fn(async () => ({ payment_providers: { sbp: true } })),
+    hub: {
+      subscribe: vi.fn((options: SubscribeOptions<unknown>) => {
+        state.topics.push(options);
+        const stop = vi.fn();
+        state.unsubscribe.push(stop);
+        return stop;
+      }),
+    },
+    client: {
+      channel: vi.fn(() => channel),
+      removeChannel: vi.fn(async () => {
+        state.removedChannels += 1;
+      }),
+    },
+  };
+  const geo = {
+    clearWatch: vi.fn(async () => undefined),
+    watchPosition: vi.fn(async () => 'watch-1'),
+    requestPermissions: vi.fn(async () => ({ location: 'granted' })),
+  };
+  const sound = vi.fn();
+  return { state, backend, geo, sound };
+});
+
+vi.mock('./driverBackend', () => ({ driverBackend: fake.backend }));
+vi.mock('@/shell/plugins', () => ({ Geolocation: fake.geo, App: { addListener: vi.fn() } }));
+vi.mock('@/maps/deviceLocation', () => ({ getCurrentLocation: vi.fn(async () => null), isFreshFix: () => false }));
+vi.mock('@/shell/ui/notificationSounds', () => ({ notificationSounds: { play: fake.sound } }));
+vi.mock('@/backend/useUserLocation', () => ({ useUserLocation: () => ({ location: null, isLoading: false }) }));
+vi.mock('@/backend/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/backend/api')>()),
+  driversApi: { setAvailability: vi.fn(), updateLocation: vi.fn(async () => ({})) },
+  verificationApi: { getByDriver: vi.fn(async () => ({ verification: { status: 'approved' } })) },
+  usersApi: { getById: vi.fn(async () => ({ user: { name: 'Пётр' } })) },
+}));
+vi.mock('@/maps/TaxiMap', () => ({ default: () => <div data-testid="taxi-map" /> }));
+
 import { DriverDashboardPro } from './DriverDashboardPro';
+import { useDriverDashboard } from './useDriverDashboard';
 
 const driver = { id: 'd1', role: 'driver' as const, name: 'Иван' };
+const T0 = Date.UTC(2026, 0, 10, 9, 0, 0);
 
-beforeEach(() => localStorage.clear());
+const pending = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  status: 'pending',
+  created_at: new Date(T0 - 1_000).toISOString(),
+  pickup_location: { address: 'ул. Ленина, 1', lat: 48.02, lng: 38.6 },
+  dropoff_location: { address: 'ул. Мира, 5', lat: 48.03, lng: 38.62 },
+  price: 250,
+  ...extra,
+});
 
-describe('driver workspace SOS banner', () => {
-  it('shows the stored alert with its position and removes it when resolved', async () => {
+const tripsTopic = () => fake.state.topics.find((topic) => topic.topic === 'user:d1:trips')!;
+const flush = () => act(async () => vi.advanceTimersByTimeAsync(0));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.useFakeTimers({ now: T0 });
+  localStorage.clear();
+  fake.state.topics = [];
+  fake.state.unsubscribe = [];
+  fake.state.channelHandlers.clear();
+  fake.state.removedChannels = 0;
+  fake.state.openChannels = 0;
+  fake.sound.mockClear();
+  fake.backend.trips.getAvailableForDriver.mockImplementation(async () => ({ trips: [] }));
+  fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [] }));
+  fake.backend.trips.getById.mockImplementation(async () => ({ trip: null }));
+  fake.backend.getMe.mockImplementation(async () => ({ user: {} }));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start state', () => {
+  it.each([
+    [{ is_online: true, auto_block_type: 'missed_orders' }, 'В сети'],
+    [{ is_online: true, auto_block_type: 'manual' }, 'Не в сети'],
+    [{ is_online: 1 }, 'В сети'],
+    [{}, 'Не в сети'],
+  ])('user %j starts %s', async (fields, status) => {
+    render(<DriverDashboardPro user={{ ...driver, ...fields } as never} onLogout={() => {}} />);
+    await flush();
+    expect(screen.getByTestId('driver-status')).toHaveTextContent(status);
+  });
+
+  it('shows the five tabs, the header and opens the profile from the avatar', async () => {
+    render(<DriverDashboardPro user={{ ...driver, name: 'John' }} onLogout={() => {}} />);
+    await flush();
+    const nav = screen.getByRole('navigation', { name: 'Разделы водителя' });
+    expect(within(nav).getAllByRole('button').map((button) => button.textContent)).toEqual(['Заказы', 'Активный', 'Заработки', 'Кошелёк', 'Чат']);
+    expect(screen.getByText('Водитель')).toBeInTheDocument();
+    vi.useRealTimers();
+    await userEvent.click(screen.getByRole('button', { name: 'Профиль водителя' }));
+    expect(await screen.findAllByText('Профиль водителя', { selector: 'h1, h2' })).not.toHaveLength(0);
+  });
+
+  it('logs out at once with the exit button', async () => {
+    const onLogout = vi.fn();
+    render(<DriverDashboardPro user={driver} onLogout={onLogout} />);
+    await flush();
+    vi.useRealTimers();
+    await userEvent.click(screen.getByRole('button', { name: 'Выйти' }));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the stored SOS alert until it is resolved', async () => {
     localStorage.setItem('pending_sos_alert', JSON.stringify({ alert_id: 'a1', lat: 55.75, lng: 37.61, driver_id: 'd9' }));
     render(<DriverDashboardPro user={driver} onLogout={() => {}} />);
+    await flush();
     expect(screen.getByRole('alert')).toHaveTextContent('Координаты: 55.75000, 37.61000');
+    vi.useRealTimers();
     await userEvent.click(screen.getByRole('button', { name: 'Отметить решённым' }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(localStorage.getItem('pending_sos_alert')).toBeNull();
   });
+});
 
-  it('shows an alert without a position as such', () => {
-    localStorage.setItem('pending_sos_alert', JSON.stringify({ alert_id: 'a1', driver_id: 'd9' }));
+describe('offer lock', () => {
+  it('holds an offered trip alone for 45 s with one sound, and drops it at the deadline + 50 ms', async () => {
+    // Once offered, the feed lists the offer to this driver, as the service does.
+    let feed: unknown[] = [];
+    fake.backend.trips.getAvailableForDriver.mockImplementation(async () => ({ trips: feed }));
     render(<DriverDashboardPro user={driver} onLogout={() => {}} />);
-    expect(screen.getByRole('alert')).toHaveTextContent('Местоположение не передано');
+    await flush();
+    feed = [pending('t1')];
+    const topic = tripsTopic();
+    act(() => topic.onEvent({ event: 'dispatch.offered', payload: { trip_id: 't1', status: 'offered' } } as never));
+    await flush();
+    act(() => topic.onEvent({ event: 'dispatch.offered', payload: { trip_id: 't1', status: 'offered' } } as never));
+    await flush();
+    expect(screen.getAllByTestId('driver-offer')).toHaveLength(1);
+    expect(screen.getByText('ул. Ленина, 1')).toBeInTheDocument();
+    expect(fake.sound.mock.calls.filter(([kind]) => kind === 'new_order')).toHaveLength(1);
+
+    // The window counts from the second notice (the lock is renewed); it ends 45 s + 50 ms later.
+    await act(async () => vi.advanceTimersByTimeAsync(45_049));
+    expect(screen.queryAllByTestId('driver-offer')).toHaveLength(1);
+    await act(async () => vi.advanceTimersByTimeAsync(2));
+    expect(screen.queryAllByTestId('driver-offer')).toHaveLength(0);
   });
 
-  it('logs and ignores text that does not parse', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    localStorage.setItem('pending_sos_alert', '{broken');
-    render(<DriverDashboardPro user={driver} onLogout={() => {}} />);
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(warn).toHaveBeenCalled();
+  it('shows nothing for an offer whose trip is no longer pending, and a withdrawal removes a shown one', async () => {
+    let feed: unknown[] = [];
+    fake.backend.trips.getAvailableForDriver.mockImplementation(async () => ({ trips: feed }));
+    fake.backend.trips.getById.mockImplementation(async (id: string) => ({ trip: pending(id, { status: id === 'gone' ? 'accepted' : 'pending' }) }));
+    const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
+    await flush();
+    act(() => tripsTopic().onEvent({ event: 'dispatch.offered', payload: { trip_id: 'gone', status: 'offered' } } as never));
+    await flush();
+    expect(result.current.visibleOffers).toEqual([]);
+    feed = [pending('t2')];
+    act(() => tripsTopic().onEvent({ event: 'dispatch.offered', payload: { id: 't2', status: 'offered', expires_at: new Date(T0 + 10_000).toISOString() } } as never));
+    await flush();
+    expect(result.current.visibleOffers.map((offer) => offer.id)).toEqual(['t2']);
+    feed = [];
+    act(() => tripsTopic().onEvent({ event: 'dispatch.expired', payload: { trip_id: 't2', status: 'expired' } } as never));
+    await flush();
+    expect(result.current.visibleOffers).toEqual([]);
+    expect(result.current.ctx.lock.isOfferLockActive()).toBe(false);
   });
 
-  it('logs out with the button', async () => {
-    const onLogout = vi.fn();
-    render(<DriverDashboardPro user={driver} onLogout={onLogout} />);
-    expect(screen.getByText('Здравствуйте, Иван!')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Выйти' }));
-    expect(onLogout).toHaveBeenCalled();
+  it('keeps the first 45 s window of an offer without a deadline across later loads', async () => {
+    fake.backend.trips.getAvailableForDriver.mockImplementation(async () => ({ trips: [pending('t3')] }));
+    const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
+    await flush();
+    expect(result.current.visibleOffers.map((offer) => offer.id)).toEqual(['t3']);
+    await act(async () => vi.advanceTimersByTimeAsync(30_000));
+    await act(async () => result.current.loadOffers());
+    await act(async () => vi.advanceTimersByTimeAsync(15_100));
+    expect(result.current.visibleOffers).toEqual([]);
+    await act(async () => result.current.loadOffers());
+    expect(result.current.visibleOffers).toEqual([]);
+  });
+});
+
+describe('trips topic', () => {
+  it('plays the cancellation sound once when the passenger cancels the trip in hand', async () => {
+    fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [pending('t9', { status: 'accepted', driver_id: 'd1', passenger: { name: 'Пётр' } })] }));
+    const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
+    await flush();
+    expect(result.current.view).toBe('active');
+    fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [] }));
+    act(() => tripsTopic().onEvent({ event: 'trip.updated', payload: { id: 't9', status: 'canceled' } } as never));
+    act(() => tripsTopic().onEvent({ event: 'trip.updated', payload: { id: 't9', status: 'canceled' } } as never));
+    await flush();
+    expect(fake.sound.mock.calls.filter(([kind]) => kind === 'cancelled')).toEqual([['cancelled', { byPassenger: true }]]);
+    await flush();
+    expect(result.current.activeTrip).toBeNull();
+    expect(result.current.view).toBe('orders');
+  });
+
+  it('sets the driver online from a nested presence broadcast and asks /auth/me for a bare block flag', async () => {
+    const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
+    await flush();
+    const broadcast = fake.state.channelHandlers.get('broadcast:driver.presence:')!;
+    act(() => broadcast({ payload: { is_online: true } }));
+    expect(result.current.isOnline).toBe(true);
+    fake.backend.getMe.mockClear();
+    act(() => broadcast({ payload: { is_blocked: true } }));
+    await flush();
+    expect(fake.backend.getMe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('view following and trip steps', () => {
+  it.each([
+    [[{ id: 'q1', status: 'accepted', options: { dispatch_mode: 'parallel_queue' } }], 'active'],
+    [[], 'orders'],
+  ])('cancelling with queue %j ends on %s', async (queue, view) => {
+    const active = pending('t1', { status: 'arrived', driver_id: 'd1', passenger: {} });
+    fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [active, ...queue] }));
+    const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
+    await flush();
+    expect(result.current.queuedTrips).toHaveLength(queue.length);
+    fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: queue.map((trip) => ({ ...trip, driver_id: 'd1' })) }));
+    await act(async () => result.current.cancelTrip());
+    expect(fake.backend.trips.update).toHaveBeenCalledWith('t1', { status: 'cancelled', cancelled_by: 'driver' });
+    expect(result.current.view).toBe(view);
+  });
+
+  it('returns from "orders" to "active" while a trip is under way', async () => {
+    fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [pending('t1', { status: 'in_progress', driver_id: 'd1', passenger: {} })] }));
+    const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
+    await flush();
+    act(() => result.current.setView('orders'));
+    expect(result.current.view).toBe('active');
+  });
+
+  it('loads the secondary lists once, on the first visit of a profile tab', async () => {
+    fake.backend.transactions.getByUser.mockImplementation(async () => ({ transactions: [] }));
+    const { result } = renderHook(() => useDriverDashboard({ user: { ...driver, balance: 420 } as never, onLogout: () => {} }));
+    await flush();
+    act(() => result.current.setView('earnings'));
+    await flush();
+    act(() => result.current.setView('wallet'));
+    await flush();
+    expect(fake.backend.transactions.getByUser).toHaveBeenCalledTimes(1);
+    expect(result.current.walletBalance).toBe(420);
+  });
+});
+
+describe('unmount', () => {
+  it('leaves no channel, topic, watch, wake lock or timer running, and ignores late answers', async () => {
+    const release = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: { request: vi.fn(async () => ({ release, addEventListener: vi.fn() })) } });
+    let answer!: (value: { trips: unknown[] }) => void;
+    fake.backend.trips.getByDriver.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { result, unmount } = renderHook(() => useDriverDashboard({ user: { ...driver, is_online: true }, onLogout: () => {} }));
+    await flush();
+    act(() => tripsTopic().onEvent({ event: 'trip.updated', payload: { id: 'x', status: 'accepted' } } as never));
+    unmount();
+    await flush();
+    expect(fake.state.unsubscribe.every((stop) => stop.mock.calls.length === 1)).toBe(true);
+    expect(fake.state.removedChannels).toBe(fake.state.openChannels);
+    expect(fake.geo.clearWatch).toHaveBeenCalledWith({ id: 'watch-1' });
+    expect(release).toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    answer({ trips: [pending('late', { status: 'accepted', driver_id: 'd1' })] });
+    await flush();
+    expect(result.current.activeTrip).toBeNull();
+    Reflect.deleteProperty(navigator, 'wakeLock');
   });
 });

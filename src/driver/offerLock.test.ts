@@ -65,7 +65,7 @@ describe('offer lock', () => {
     lock.markSeen('b');
     lock.expire('b');
     expect(lock.isOfferLockActive('a')).toBe(true);
-    expect(lock.firstSeen.has('b')).toBe(false);
+    expect(lock.firstSeen.has('b')).toBe(true);
     lock.expire('a');
     expect(lock.lockedOffer).toBeNull();
     expect(lock.isOfferLockActive()).toBe(false);

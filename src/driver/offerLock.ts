@@ -54,9 +54,11 @@ export class OfferLock {
     this.deps.onLockedOfferChange(offer);
   }
 
-  /** The lock's offer expired: forget it wherever it is held. */
+  /**
+   * An offer expired: it leaves the lock. Its first sighting is kept, so a later load that still
+   * lists it does not open a fresh window for it.
+   */
   expire(tripId: string): void {
-    this.firstSeen.delete(tripId);
     if (this.currentOffer?.id === tripId) this.currentOffer = null;
     if (this.lockedOffer?.id === tripId) {
       this.until = 0;
