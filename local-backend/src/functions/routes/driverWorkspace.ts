@@ -1,0 +1,116 @@
+// The driver's reads and the line switch: the open-order feed, the driver's own trips, the
+// verification state, and going online or offline.
+import { defineRoutes, type AuthUser, type Row, type RouteContext, type RouteResult } from '../../core/types';
+import { presenceOf, publishPresence } from '../../domain/driverPresence';
+import { publishAvailableDrivers } from '../../domain/topics';
+import { awaitsSbpPayment, readTrip } from '../../domain/tripView';
+
+const ACTIVE = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);
+const DEFAULT_FEED_LIMIT = 50;
+const MAX_FEED_LIMIT = 200;
+
+const newestFirst = (a: Row, b: Row) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? ''));
+const selfOrAdmin = (ctx: RouteContext) => ctx.user!.role === 'admin' || ctx.user!.id === ctx.params.id;
+const refused = (error: string, extra: Record<string, unknown> = {}): RouteResult => ({ status: 403, body: { success: false, error, ...extra } });
+
+function feedLimit(ctx: RouteContext): number {
+  const raw = Number(ctx.query.get('limit'));
+  return Number.isInteger(raw) && raw > 0 ? Math.min(raw, MAX_FEED_LIMIT) : DEFAULT_FEED_LIMIT;
+}
+
+/** An open order a driver may see: waiting for a driver, not held back by an unpaid SBP payment. */
+export function isOpenForDrivers(trip: Row): boolean {
+  return trip.status === 'pending' && !trip.driver_id && !awaitsSbpPayment(trip);
+}
+
+function passengerCard(ctx: RouteContext, trip: Row): Row | null {
+  const passenger = trip.passenger_id ? ctx.store.get('users', String(trip.passenger_id)) : undefined;
+  return passenger ? { name: passenger.name ?? passenger.full_name ?? null, phone: passenger.phone ?? null, rating: passenger.rating ?? null } : null;
+}
+
+function isDriver(user: AuthUser | null, row: Row | undefined): row is Row {
+  return !!user && !!row && row.role === 'driver';
+}
+
+export default defineRoutes([
+  {
+    method: 'GET',
+    path: '/trips',
+    access: ['driver', 'admin'],
+    handler: (ctx) => {
+      const limit = feedLimit(ctx);
+      const rows = ctx.user!.role === 'admin' ? ctx.store.table('trips') : ctx.store.table('trips').filter(isOpenForDrivers);
+      const trips = [...rows].sort(newestFirst).slice(0, limit).map((trip) => readTrip(ctx, trip));
+      return { body: { success: true, trips } };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/trips/driver/:id',
+    access: ['driver', 'admin'],
+    handler: (ctx) => {
+      if (!selfOrAdmin(ctx)) return refused('Можно смотреть только свои поездки');
+      const trips = ctx.store
+        .find('trips', { driver_id: ctx.params.id })
+        .sort(newestFirst)
+        .map((trip) => ({ ...readTrip(ctx, trip), passenger: passengerCard(ctx, trip) }));
+      return { body: { success: true, trips } };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/verification/:id',
+    access: ['driver', 'admin'],
+    handler: (ctx) => {
+      if (!selfOrAdmin(ctx)) return refused('Нет доступа к этой заявке');
+      const row = ctx.store.get('users', ctx.params.id);
+      const status = typeof row?.verification_status === 'string' ? row.verification_status : null;
+      if (!isDriver(ctx.user, row) || !status) return { status: 404, body: { success: false, error: 'Verification not found' } };
+      const verification = {
+        driver_id: String(row.id),
+        status,
+        documents: {},
+        photos: {},
+        created_at: row.created_at ?? null,
+        updated_at: row.updated_at ?? null,
+        reviewed_at: status === 'approved' ? (row.updated_at ?? null) : null,
+      };
+      return { body: { success: true, verification } };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/drivers/:id/availability',
+    access: ['driver', 'admin'],
+    handler: (ctx) => {
+      if (!selfOrAdmin(ctx)) return refused('Можно менять только свой статус');
+      const row = ctx.store.get('users', ctx.params.id);
+      if (!isDriver(ctx.user, row)) return { status: 404, body: { success: false, error: 'Водитель не найден' } };
+      const body = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
+      if (typeof body.available !== 'boolean') return { status: 400, body: { success: false, error: 'Укажите available: true или false' } };
+      const presence = presenceOf(row);
+      if (body.available) {
+        if (row.is_blocked === true) return refused('Аккаунт заблокирован. Обратитесь в поддержку.', { ...presence, message: 'Аккаунт заблокирован. Обратитесь в поддержку.' });
+        if (row.auto_block_type === 'manual') {
+          const message = typeof row.auto_block_reason === 'string' && row.auto_block_reason ? row.auto_block_reason : 'Ваш аккаунт временно ограничен.';
+          return refused(message, { ...presence, message });
+        }
+        if (row.verification_status !== 'approved') {
+          return refused('Пройдите фотоконтроль перед выходом на линию.', {
+            ...presence,
+            photo_control_status: 'needs_update',
+            message: 'Пройдите фотоконтроль перед выходом на линию.',
+          });
+        }
+      } else {
+        const onTrip = ctx.store.find('trips', { driver_id: String(row.id) }).some((trip) => ACTIVE.has(String(trip.status)));
+        if (onTrip) return { status: 409, body: { success: false, error: 'Нельзя уйти оффлайн во время активной поездки', ...presence } };
+      }
+      const now = new Date(ctx.clock.now()).toISOString();
+      const updated = ctx.store.update('users', String(row.id), { is_online: body.available, is_available: body.available, last_seen_at: now, updated_at: now })!;
+      publishPresence(ctx, updated);
+      publishAvailableDrivers(ctx, String(row.id));
+      return { body: { success: true, driver: presenceOf(updated) } };
+    },
+  },
+]);
