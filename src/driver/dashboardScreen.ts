@@ -1,6 +1,6 @@
 // Which screen the dashboard shows: a full-screen view, the compact card or the main layout.
 import type { DriverTrip } from './driverTrips';
-import type { DriverViewKey } from './viewKeys';
+import { FULL_SCREEN_PROFILE_VIEWS, type DriverViewKey } from './viewKeys';
 
 export type DashboardScreen =
   | 'compact'
@@ -15,15 +15,6 @@ export type DashboardScreen =
   | 'profile'
   | 'layout';
 
-const FULL_SCREEN: readonly DriverViewKey[] = [
-  'profile_documents',
-  'profile_vehicle',
-  'profile_settings',
-  'profile_photocontrol',
-  'profile_payouts',
-  'profile_stats',
-];
-
 export function chooseDashboardScreen(input: {
   view: DriverViewKey;
   compactMode: boolean;
@@ -33,7 +24,7 @@ export function chooseDashboardScreen(input: {
 }): DashboardScreen {
   const { view } = input;
   if (input.compactMode && input.activeTrip) return 'compact';
-  if ((FULL_SCREEN as readonly string[]).includes(view)) return view as DashboardScreen;
+  if (FULL_SCREEN_PROFILE_VIEWS.includes(view)) return view as DashboardScreen;
   if (view === 'ride_completion' && input.completedTrip) return 'ride_completion';
   if (view === 'order_details' && input.detailsTrip) return 'order_details';
   if (view === 'profile') return 'profile';

@@ -19,8 +19,13 @@ function forget(ctx: DashboardContext, id: string) {
   ctx.setOffers(ctx.offers().filter((offer) => offer.id !== id));
 }
 
-export async function acceptOffer(deps: OfferAnswerDeps, offer: DriverTrip | null | undefined): Promise<void> {
-  const { ctx } = deps;
+/** Runs an answer to a valid offer with the busy flag set and the session checked. */
+async function answering(
+  deps: OfferAnswerDeps,
+  offer: DriverTrip | null | undefined,
+  run: (offer: DriverTrip) => Promise<void>,
+  onError: (error: unknown) => Promise<void> | void,
+) {
   if (!offer?.id) {
     toast.error('Некорректные данные заказа');
     return;
@@ -28,45 +33,57 @@ export async function acceptOffer(deps: OfferAnswerDeps, offer: DriverTrip | nul
   deps.setBusy(true);
   try {
     await driverBackend.ensureSession();
-    const hadTrip = !!ctx.activeTrip();
-    await driverBackend.trips.accept(offer.id, undefined, isFreeOrder(offer) ? { manual: true } : {});
-    deps.setRejected(ctx.rejectedTripIds().filter((id) => id !== offer.id));
-    forget(ctx, offer.id);
-    ctx.applyPresence({ consecutive_missed_offers: 0 });
-    toast.success(hadTrip ? 'Заказ добавлен в очередь!' : 'Заказ принят!');
-    await ctx.loadActiveTrip();
-    await ctx.syncPresence(true);
-    if (!ctx.isMounted()) return;
-    deps.setDetailsTrip(null);
-    ctx.setView('active');
+    await run(offer);
   } catch (error) {
-    const message = error instanceof Error && error.message ? cleanDisplayText(error.message, 'Ошибка принятия заказа') : 'Ошибка принятия заказа';
-    console.error('[DRIVER][ACCEPT_ORDER]', error);
-    toast.error(message);
-    await ctx.loadOffers(true);
+    await onError(error);
   } finally {
-    if (ctx.isMounted()) deps.setBusy(false);
+    if (deps.ctx.isMounted()) deps.setBusy(false);
   }
 }
 
-export async function rejectOffer(deps: OfferAnswerDeps, offer: DriverTrip | null | undefined): Promise<void> {
+export function acceptOffer(deps: OfferAnswerDeps, offer: DriverTrip | null | undefined): Promise<void> {
   const { ctx } = deps;
-  if (!offer?.id) {
-    toast.error('Некорректные данные заказа');
-    return;
-  }
-  deps.setBusy(true);
-  try {
-    await driverBackend.ensureSession();
-    const answer = await driverBackend.trips.reject(offer.id);
-    ctx.applyPresence(answer);
-    const rejected = ctx.rejectedTripIds();
-    if (!rejected.includes(offer.id)) deps.setRejected([...rejected, offer.id]);
-    forget(ctx, offer.id);
-    toast.message('Заказ отклонён');
-  } catch {
-    toast.error('Ошибка отклонения заказа');
-  } finally {
-    if (ctx.isMounted()) deps.setBusy(false);
-  }
+  return answering(
+    deps,
+    offer,
+    async (offer) => {
+      const hadTrip = !!ctx.activeTrip();
+      await driverBackend.trips.accept(offer.id, undefined, isFreeOrder(offer) ? { manual: true } : {});
+      deps.setRejected(ctx.rejectedTripIds().filter((id) => id !== offer.id));
+      forget(ctx, offer.id);
+      ctx.applyPresence({ consecutive_missed_offers: 0 });
+      toast.success(hadTrip ? 'Заказ добавлен в очередь!' : 'Заказ принят!');
+      await ctx.loadActiveTrip();
+      await ctx.syncPresence(true);
+      if (!ctx.isMounted()) return;
+      deps.setDetailsTrip(null);
+      ctx.setView('active');
+    },
+    async (error) => {
+      const message =
+        error instanceof Error && error.message
+          ? cleanDisplayText(error.message, 'Ошибка принятия заказа')
+          : 'Ошибка принятия заказа';
+      console.error('[DRIVER][ACCEPT_ORDER]', error);
+      toast.error(message);
+      await ctx.loadOffers(true);
+    },
+  );
+}
+
+export function rejectOffer(deps: OfferAnswerDeps, offer: DriverTrip | null | undefined): Promise<void> {
+  const { ctx } = deps;
+  return answering(
+    deps,
+    offer,
+    async (offer) => {
+      const answer = await driverBackend.trips.reject(offer.id);
+      ctx.applyPresence(answer);
+      const rejected = ctx.rejectedTripIds();
+      if (!rejected.includes(offer.id)) deps.setRejected([...rejected, offer.id]);
+      forget(ctx, offer.id);
+      toast.message('Заказ отклонён');
+    },
+    () => toast.error('Ошибка отклонения заказа'),
+  );
 }

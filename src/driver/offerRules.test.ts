@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Trip } from '@/backend/tripRecord';
 import { asExclusiveOffer, buildOfferList, isOfferOpen, mergeTripUpdate, offerExpiresAtMs, OFFER_WINDOW_MS } from './offerRules';
 
 const now = Date.UTC(2026, 0, 1, 12, 0, 0);
@@ -8,8 +9,8 @@ describe('exclusive offers', () => {
   it('keeps the own deadline, else the given one, else now + 45 s', () => {
     const own = asExclusiveOffer({ id: 'a', options: { offer_expires_at: iso(now + 5_000) } }, iso(now + 9_000), now);
     expect(own.options).toEqual({ dispatch_mode: 'exclusive_offer', offer_expires_at: iso(now + 5_000) });
-    expect(asExclusiveOffer({ id: 'b' }, iso(now + 9_000), now).options).toMatchObject({ offer_expires_at: iso(now + 9_000) });
-    expect(asExclusiveOffer({ id: 'c' }, null, now).options).toMatchObject({ offer_expires_at: iso(now + OFFER_WINDOW_MS) });
+    expect(asExclusiveOffer<Trip>({ id: 'b' }, iso(now + 9_000), now).options).toMatchObject({ offer_expires_at: iso(now + 9_000) });
+    expect(asExclusiveOffer<Trip>({ id: 'c' }, null, now).options).toMatchObject({ offer_expires_at: iso(now + OFFER_WINDOW_MS) });
   });
 
   it('reads the deadline, else first sight + 45 s', () => {
@@ -37,7 +38,7 @@ describe('mergeTripUpdate', () => {
 });
 
 describe('buildOfferList', () => {
-  const open = (id: string, extra: Record<string, unknown> = {}) => ({ id, status: 'pending', created_at: iso(now - 1_000), ...extra });
+  const open = (id: string, extra: Record<string, unknown> = {}): Trip & { id: string } => ({ id, status: 'pending', created_at: iso(now - 1_000), ...extra });
   it('drops excluded, refused, taken and expired offers and merges repeats in place', () => {
     const list = buildOfferList(
       [

@@ -6,10 +6,10 @@ import type { AppNotification, DriverRecord, Penalty, Transaction, Withdrawal } 
 import { getPlatform, isNativePlatform } from '@/backend/platform';
 import { useUserLocation } from '@/backend/useUserLocation';
 import { getCurrentLocation } from '@/maps/deviceLocation';
-import { App } from '@/shell/plugins';
 import { notificationSounds } from '@/shell/ui/notificationSounds';
 import { toast } from '@/shell/ui/toast';
 import { createActiveTripLoader } from './activeTripLoader';
+import { onAppActive } from './appActiveListener';
 import type { DashboardContext } from './dashboardContext';
 import { DebouncedReload } from './debouncedReload';
 import { driverBackend } from './driverBackend';
@@ -267,27 +267,15 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
   }, [ctx, presenceMirror]);
 
   // 9. app state of the device
-  useEffect(() => {
-    if (!isNativePlatform()) return;
-    let handle: { remove: () => Promise<void> | void } | null = null;
-    let stopped = false;
-    void Promise.resolve(
-      App.addListener('appStateChange', ({ isActive }) => {
-        if (!isActive || !presenceMirror.current.isOnline) return;
+  useEffect(
+    () =>
+      onAppActive(() => {
+        if (!presenceMirror.current.isOnline) return;
         void ctx.loadOffers();
         void ctx.loadActiveTrip();
       }),
-    )
-      .then((registered) => {
-        if (stopped) void registered.remove();
-        else handle = registered;
-      })
-      .catch(() => undefined);
-    return () => {
-      stopped = true;
-      void handle?.remove();
-    };
-  }, [ctx, presenceMirror]);
+    [ctx, presenceMirror],
+  );
 
   // 10. the pending SOS alert is read by the initial state above.
   // 11–12. location poll while online and the position watch

@@ -4,7 +4,8 @@ import { useEffect, useRef } from 'react';
 import { driversApi } from '@/backend/api';
 import { isNativePlatform } from '@/backend/platform';
 import { getCurrentLocation, isFreshFix } from '@/maps/deviceLocation';
-import { App, Geolocation } from '@/shell/plugins';
+import { Geolocation } from '@/shell/plugins';
+import { onAppActive } from './appActiveListener';
 import { toast } from '@/shell/ui/toast';
 import { distanceMeters, type GeoPoint } from './geo';
 
@@ -102,19 +103,11 @@ export function useLocationReporting({ driverId, isOnline, isMounted, showLocati
     };
     void tick();
     const interval = setInterval(() => void tick(), LOCATION_POLL_MS);
-    let handle: { remove: () => Promise<void> | void } | null = null;
-    if (isNativePlatform()) {
-      void Promise.resolve(App.addListener('appStateChange', ({ isActive }) => isActive && void tick()))
-        .then((registered) => {
-          if (stopped) void registered.remove();
-          else handle = registered;
-        })
-        .catch(() => undefined);
-    }
+    const stopResume = onAppActive(() => void tick());
     return () => {
       stopped = true;
       clearInterval(interval);
-      void handle?.remove();
+      stopResume();
     };
     // The failure counter and the last send are refs shared with the watch.
      

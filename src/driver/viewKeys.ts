@@ -1,4 +1,14 @@
 // The views of the driver dashboard.
+/** The profile views that replace the whole dashboard layout. */
+const PROFILE_SCREENS = [
+  'profile_documents',
+  'profile_vehicle',
+  'profile_settings',
+  'profile_photocontrol',
+  'profile_payouts',
+  'profile_stats',
+] as const;
+
 export const DRIVER_VIEW_KEYS = [
   'orders',
   'active',
@@ -10,12 +20,7 @@ export const DRIVER_VIEW_KEYS = [
   'notifications',
   'support_chat',
   'profile',
-  'profile_documents',
-  'profile_vehicle',
-  'profile_settings',
-  'profile_photocontrol',
-  'profile_payouts',
-  'profile_stats',
+  ...PROFILE_SCREENS,
   'ride_completion',
   'order_details',
 ] as const;
@@ -31,6 +36,8 @@ const PROFILE_SECTIONS: Record<string, DriverViewKey> = {
   support: 'support',
   settings: 'profile_settings',
 };
+
+export const FULL_SCREEN_PROFILE_VIEWS: readonly DriverViewKey[] = PROFILE_SCREENS;
 
 /** The view a profile menu section opens. */
 export function viewForProfileSection(section: string): DriverViewKey {
