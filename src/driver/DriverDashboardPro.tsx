@@ -16,7 +16,7 @@ const SettingsScreen = lazy(() => import('@/shell/settings/SettingsScreen'));
 export interface DriverDashboardProProps {
   user: UserRecord;
   onLogout: () => void | Promise<void>;
-  onUserUpdated?: (user: DriverRecord) => void;
+  onUserUpdated?: (user: UserRecord) => void;
 }
 
 export function DriverDashboardPro({ user, onLogout, onUserUpdated }: DriverDashboardProProps) {

@@ -3,6 +3,7 @@
 // Callbacks registered once read the current state through the mirrors kept here.
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { AppNotification, DriverRecord, Penalty, Transaction, Withdrawal } from '@/backend/api';
+import type { UserRecord } from '@/backend/authApi';
 import { getPlatform, isNativePlatform } from '@/backend/platform';
 import { useUserLocation } from '@/backend/useUserLocation';
 import { getCurrentLocation } from '@/maps/deviceLocation';
@@ -34,7 +35,7 @@ import { useLocationReporting } from './useLocationReporting';
 export interface DriverDashboardProps {
   user: DriverRecord & { id: string };
   onLogout: () => void | Promise<void>;
-  onUserUpdated?: (user: DriverRecord) => void;
+  onUserUpdated?: (user: UserRecord) => void;
 }
 
 const ACTIVE_STATUSES = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);

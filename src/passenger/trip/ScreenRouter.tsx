@@ -189,7 +189,7 @@ export function ScreenRouter(props: ScreenRouterProps) {
       screen = passengerScreen(props);
       break;
     case 'driver':
-      screen = <DriverDashboardPro user={currentUser} onLogout={props.handleLogout} />;
+      screen = <DriverDashboardPro user={currentUser} onLogout={props.handleLogout} onUserUpdated={props.setCurrentUser} />;
       break;
     case 'admin':
       screen = <AdminDashboardPro user={currentUser} onLogout={props.handleLogout} />;
