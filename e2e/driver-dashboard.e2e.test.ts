@@ -21,7 +21,7 @@ describe('кабинет водителя', () => {
     await page.getByText('Иван Водителев').waitFor();
     await page.getByTestId('driver-status').getByText('Не в сети').waitFor();
 
-    await page.getByRole('button', { name: 'Выйти на линию' }).click();
+    await page.getByRole('button', { name: 'На линии', pressed: false }).click();
     await page.getByText('Вы в сети').first().waitFor({ timeout: 10_000 });
     await page.getByTestId('driver-map').waitFor();
     await page.getByText('Нет доступных заказов').waitFor();

@@ -78,7 +78,7 @@ describe('вход, сессия и выход', () => {
   it('водитель входит в свой кабинет и видит сохранённый сигнал SOS; выход очищает ключи сессии', async () => {
     const { page } = await harness().newActor('driver');
     await logInAsDemo(harness(), page, 'Водитель');
-    await page.getByText('Кабинет водителя').waitFor();
+    await page.getByRole('navigation', { name: 'Разделы водителя' }).waitFor();
 
     await page.evaluate((keys) => {
       for (const key of keys) localStorage.setItem(key, key === 'pending_sos_alert' ? '{"alert_id":"a1","driver_id":"d1"}' : '[1]');

@@ -51,7 +51,7 @@ export function DashboardHeader({ name, avatarUrl, isOnline, busy, isMobile, met
           type="button"
           className={`driver-header__control${isOnline ? ' driver-header__control--online' : ''}`}
           style={control}
-          aria-label={isOnline ? 'Уйти с линии' : 'Выйти на линию'}
+          aria-label="На линии"
           aria-pressed={isOnline}
           disabled={busy}
           onClick={onToggle}
