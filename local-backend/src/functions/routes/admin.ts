@@ -200,10 +200,4 @@ export default defineRoutes([
       return { body: { success: true } };
     },
   },
-  {
-    method: 'GET',
-    path: '/trips',
-    access: 'admin',
-    handler: async ({ store }) => ({ body: { success: true, trips: newestCreatedFirst(await store.table('trips')) } }),
-  },
 ]);

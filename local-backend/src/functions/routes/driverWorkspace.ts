@@ -1,6 +1,7 @@
 // The driver's reads and the line switch: the open-order feed, the driver's own trips, the
 // verification state, and going online or offline.
 import { defineRoutes, type AuthUser, type Row, type RouteContext, type RouteResult } from '../../core/types';
+import { newestCreatedFirst } from '../../domain/adminViews';
 import { presenceOf, publishPresence } from '../../domain/driverPresence';
 import { publishAvailableDrivers } from '../../domain/topics';
 import { awaitsSbpPayment, readTrip } from '../../domain/tripView';
@@ -37,10 +38,11 @@ export default defineRoutes([
     method: 'GET',
     path: '/trips',
     access: ['driver', 'admin'],
-    handler: (ctx) => {
-      const limit = feedLimit(ctx);
-      const rows = ctx.user!.role === 'admin' ? ctx.store.table('trips') : ctx.store.table('trips').filter(isOpenForDrivers);
-      const trips = [...rows].sort(newestFirst).slice(0, limit).map((trip) => readTrip(ctx, trip));
+    handler: async (ctx) => {
+      // The console lists every trip as stored; a driver gets the open orders.
+      if (ctx.user!.role === 'admin') return { body: { success: true, trips: newestCreatedFirst(await ctx.store.table('trips')) } };
+      const rows = (await ctx.store.table('trips')).filter(isOpenForDrivers);
+      const trips = [...rows].sort(newestFirst).slice(0, feedLimit(ctx)).map((trip) => readTrip(ctx, trip));
       return { body: { success: true, trips } };
     },
   },
@@ -64,8 +66,11 @@ export default defineRoutes([
     handler: (ctx) => {
       if (!selfOrAdmin(ctx)) return refused('Нет доступа к этой заявке');
       const row = ctx.store.get('users', ctx.params.id);
+      const record = ctx.store.find('driver_verifications', { driver_id: ctx.params.id })[0];
+      if (record) return { body: { success: true, verification: record } };
       const status = typeof row?.verification_status === 'string' ? row.verification_status : null;
       if (!isDriver(ctx.user, row) || !status) return { status: 404, body: { success: false, error: 'Verification not found' } };
+      // A driver verified before records were kept: the user row's state stands for the record.
       const verification = {
         driver_id: String(row.id),
         status,
