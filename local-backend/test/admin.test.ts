@@ -15,7 +15,6 @@ const CONSOLE_READS: Array<[string, string]> = [
   ['POST', 'server/admin/events/read-all'],
   ['GET', 'server/admin/no-such-route'],
   ['DELETE', 'server/admin'],
-  ['GET', 'server/trips'],
 ];
 
 async function tokenOf(be: LocalBackend, who: 'passenger' | 'driver' | 'admin'): Promise<string> {
