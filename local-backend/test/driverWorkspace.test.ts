@@ -70,7 +70,7 @@ describe('driver workspace routes', () => {
   });
 
   it('refuses going online for a manual block with its reason and for an unverified driver with the photo-control state', async () => {
-    const row = be.control.getRows('users').find((user: { id: string }) => user.id === driverId)!;
+    const row = be.control.getRows('users').find((user) => user.id === driverId)!;
     be.control.setRow('users', { ...row, auto_block_type: 'manual', auto_block_reason: 'Жалобы пассажиров' });
     const blocked = await callFunction<Record<string, unknown>>(be, 'POST', `server/drivers/${driverId}/availability`, { token: tokens.driver, body: { available: true } });
     expect(blocked).toMatchObject({ status: 403, body: { auto_block_type: 'manual', message: 'Жалобы пассажиров' } });
