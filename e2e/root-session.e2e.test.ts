@@ -107,21 +107,31 @@ describe('вход, сессия и выход', () => {
     expect(await storedRole(page)).toBe('admin');
   });
 
-  it('истёкшая сессия с отказом в обновлении возвращает ко входу', async () => {
-    const { control } = harness().backend;
+  it('истёкшая сессия с отказом в обновлении возвращает ко входу, сохраняя данные пассажира до входа другого аккаунта', async () => {
+    const { control, demo } = harness().backend;
     const { page } = await harness().newActor('expired');
     await logInAsDemo(harness(), page, 'Пассажир');
     await page.getByLabel('Почта').waitFor({ state: 'detached' });
+    await page.evaluate(() => localStorage.setItem('tripOptions', '{"passengers":2}'));
     try {
       control.setClock(control.now() + 3 * 3600_000);
       control.failRoute('POST', '/auth/v1/token', 400);
       await page.reload();
       await loginRoleChoice(page).waitFor({ timeout: 20_000 });
-      expect(await page.evaluate(() => localStorage.getItem('persisted_user'))).toBeNull();
+      // Only a logout removes them: the same passenger signs in again and finds them.
+      expect(await storedRole(page)).toBe('passenger');
+      expect(await page.evaluate(() => localStorage.getItem('tripOptions'))).toBe('{"passengers":2}');
+      expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
     } finally {
       control.clearFailures();
       control.resetClock();
     }
+
+    // Another account on the device: nothing of the passenger stays.
+    await logIn(page, 'Водитель', demo.driverEmail, demo.driverPassword);
+    await page.getByText('Кабинет водителя').waitFor({ timeout: 20_000 });
+    await expect.poll(() => storedRole(page)).toBe('driver');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tripOptions'))).toBeNull();
   });
 
   it('/track/<токен> открывает страницу отслеживания без сессии', async () => {

@@ -51,6 +51,16 @@ export async function saveBiometricCredentials(email: string, password: string):
   }
 }
 
+/** The e-mail the quick login is saved for, or "" when none is saved. */
+export async function biometricCredentialsEmail(): Promise<string> {
+  try {
+    const { value } = await Preferences.get({ key: BIO_EMAIL_KEY });
+    return typeof value === 'string' ? value : '';
+  } catch {
+    return '';
+  }
+}
+
 export async function hasBiometricCredentials(): Promise<boolean> {
   try {
     const { value } = await Preferences.get({ key: BIO_EMAIL_KEY });

@@ -16,7 +16,7 @@ vi.mock('./tokenProbe', () => ({ checkToken: fakes.checkToken }));
 import { createAuthFailureHandler } from './authFailure';
 
 function steps() {
-  return { setUser: vi.fn(), setScreen: vi.fn(), endSession: vi.fn(async () => {}) };
+  return { setUser: vi.fn(), setScreen: vi.fn(), expireSession: vi.fn(async () => {}) };
 }
 
 beforeEach(() => {
@@ -33,7 +33,7 @@ describe('handleAuthFailure', () => {
     await createAuthFailureHandler(s)();
     expect(s.setUser).toHaveBeenCalledWith({ id: 'u1', role: 'passenger' });
     expect(s.setScreen).toHaveBeenCalledWith('home');
-    expect(s.endSession).not.toHaveBeenCalled();
+    expect(s.expireSession).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -47,7 +47,7 @@ describe('handleAuthFailure', () => {
     fakes.checkToken.mockResolvedValue(check);
     const s = steps();
     await createAuthFailureHandler(s)();
-    expect(s.endSession).toHaveBeenCalledTimes(ends ? 1 : 0);
+    expect(s.expireSession).toHaveBeenCalledTimes(ends ? 1 : 0);
     if (ends) expect(s.setScreen).toHaveBeenCalledWith('login');
     else expect(s.setScreen).not.toHaveBeenCalled();
   });
@@ -63,6 +63,6 @@ describe('handleAuthFailure', () => {
     expect(fakes.refreshSession).toHaveBeenCalledTimes(1);
     finish(false);
     await first;
-    expect(s.endSession).toHaveBeenCalledTimes(1);
+    expect(s.expireSession).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,7 +8,10 @@ import type { SessionActions } from './sessionActions';
 import { hasUserId, writePersistedUser } from './sessionStore';
 import { checkToken } from './tokenProbe';
 
-type Steps = Pick<SessionActions, 'setUser' | 'setScreen' | 'endSession'>;
+type Steps = Pick<SessionActions, 'setUser' | 'setScreen'> & {
+  /** Drops the refused session, keeping what the same user needs to sign in again. */
+  expireSession(): Promise<void>;
+};
 
 /** One run at a time: a call while a run is in progress returns at once. */
 export function createAuthFailureHandler(actions: Steps): () => Promise<void> {
@@ -37,7 +40,7 @@ export function createAuthFailureHandler(actions: Steps): () => Promise<void> {
         return;
       }
       console.warn('[BK][AUTH] No persisted token remains; returning to login');
-      await actions.endSession();
+      await actions.expireSession();
       actions.setScreen('login');
     } finally {
       running = false;

@@ -7,15 +7,19 @@ const fakes = vi.hoisted(() => ({
   setAccessToken: vi.fn(),
   stopTracker: vi.fn(),
   clearBiometricCredentials: vi.fn(),
+  biometricEmail: vi.fn(async () => ''),
 }));
 
 vi.mock('./pushBridge', () => ({ removePushToken: fakes.removePushToken }));
 vi.mock('@/backend/client', () => ({ backendClient: { auth: { signOut: fakes.signOut } } }));
 vi.mock('@/backend/authApi', () => ({ authApi: { logout: fakes.logout } }));
 vi.mock('@/backend/tokenStore', () => ({ setAccessToken: fakes.setAccessToken }));
-vi.mock('@/shell/biometricCredentials', () => ({ clearBiometricCredentials: fakes.clearBiometricCredentials }));
+vi.mock('@/shell/biometricCredentials', () => ({
+  clearBiometricCredentials: fakes.clearBiometricCredentials,
+  biometricCredentialsEmail: fakes.biometricEmail,
+}));
 
-import { endSession, onSessionEnd } from './endSession';
+import { endSession, expireSession, forgetPreviousAccount, onSessionEnd } from './endSession';
 import { SESSION_KEYS } from './sessionStore';
 
 onSessionEnd(() => fakes.stopTracker());
@@ -69,5 +73,34 @@ describe('endSession', () => {
     await endSession('local');
     expect(fakes.signOut).toHaveBeenCalledWith({ scope: 'local' });
     expect(fakes.removePushToken).toHaveBeenCalled();
+  });
+});
+
+describe('expireSession', () => {
+  it('drops the tokens on this device and keeps the quick login, the stored user and every per-user key', async () => {
+    fillSessionKeys();
+    await expireSession();
+    expect(fakes.signOut).toHaveBeenCalledWith({ scope: 'local' });
+    expect(fakes.logout).toHaveBeenCalled();
+    expect(fakes.setAccessToken).toHaveBeenCalledWith(null, null);
+    expect(fakes.stopTracker).toHaveBeenCalled();
+    expect(fakes.removePushToken).not.toHaveBeenCalled();
+    expect(fakes.clearBiometricCredentials).not.toHaveBeenCalled();
+    expect(SESSION_KEYS.filter((key) => localStorage.getItem(key) === null)).toEqual([]);
+  });
+});
+
+describe('forgetPreviousAccount', () => {
+  it.each([
+    ['saved for the previous account', 'anna@sorvita.local', true],
+    ['just saved for the new account', 'Oleg@Sorvita.local', false],
+    ['none saved', '', false],
+  ])('removes the previous user\'s keys but the new stored user; quick login %s', async (_label, savedFor, cleared) => {
+    fillSessionKeys();
+    fakes.biometricEmail.mockResolvedValue(savedFor);
+    await forgetPreviousAccount({ email: 'oleg@sorvita.local' });
+    expect(SESSION_KEYS.filter((key) => localStorage.getItem(key) !== null)).toEqual(['persisted_user']);
+    expect(sessionStorage.getItem('passengerHomeFormState')).toBeNull();
+    expect(fakes.clearBiometricCredentials).toHaveBeenCalledTimes(cleared ? 1 : 0);
   });
 });

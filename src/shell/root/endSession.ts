@@ -1,13 +1,16 @@
-// The one end of a session: logout, expiry, a block and a refused role all come here, so no
-// token, push registration or per-user key outlives the user it belonged to.
+// The ends of a session. Logout, a block and a refused role remove every token, push
+// registration and per-user key; an expired session drops only the tokens, so the same user can
+// sign in again (quick login included) and finds the options and lists kept; when another
+// account signs in, the previous user's keys go.
 import { authApi } from '@/backend/authApi';
 import { backendClient } from '@/backend/client';
 import { setAccessToken } from '@/backend/tokenStore';
-import { clearBiometricCredentials } from '@/shell/biometricCredentials';
+import type { UserRecord } from '@/backend/authApi';
+import { biometricCredentialsEmail, clearBiometricCredentials } from '@/shell/biometricCredentials';
 import { storageRemove } from '@/shell/storage';
 import { removePushToken } from './pushBridge';
 import { SESSION_KEYS } from './sessionStore';
-import { HOME_FORM_STATE_KEY } from '@/backend/storageKeys';
+import { HOME_FORM_STATE_KEY, PERSISTED_USER_KEY } from '@/backend/storageKeys';
 
 async function contained(step: () => unknown, onFailure?: (error: unknown) => void): Promise<void> {
   try {
@@ -24,8 +27,8 @@ export function onSessionEnd(step: () => unknown): void {
   unawaitedSteps.push(step);
 }
 
-export function removeLocalSessionKeys(): void {
-  for (const key of SESSION_KEYS) {
+export function removeLocalSessionKeys(keys: readonly string[] = SESSION_KEYS): void {
+  for (const key of keys) {
     try {
       window.localStorage.removeItem(key);
     } catch {
@@ -61,4 +64,38 @@ export async function endSession(scope: 'global' | 'local' = 'global'): Promise<
   await contained(clearBiometricCredentials);
   await contained(() => Promise.all(SESSION_KEYS.map((key) => storageRemove(key).catch(() => undefined))));
   removeLocalSessionKeys();
+}
+
+/**
+ * A session the backend refused (expired, refresh refused): the tokens go on this device, the
+ * user's stored keys and quick-login credentials stay for the next sign-in.
+ */
+export async function expireSession(): Promise<void> {
+  for (const step of unawaitedSteps) void contained(step);
+  await contained(
+    async () => {
+      const { error } = await backendClient.auth.signOut({ scope: 'local' });
+      if (error) throw error;
+    },
+    (error) => console.warn('[BK][AUTH] Supabase signOut error:', error),
+  );
+  await contained(() => {
+    authApi.logout();
+    setAccessToken(null, null);
+  });
+}
+
+const PREVIOUS_USER_KEYS = SESSION_KEYS.filter((key) => key !== PERSISTED_USER_KEY);
+
+/**
+ * Another account than the last one signed in on this device: the previous user's stored keys
+ * go, and so does a quick login saved for another e-mail.
+ */
+export async function forgetPreviousAccount(next: Pick<UserRecord, 'email'>): Promise<void> {
+  // Local storage first and at once, before the new user's screens write their own keys.
+  removeLocalSessionKeys(PREVIOUS_USER_KEYS);
+  await contained(() => Promise.all(PREVIOUS_USER_KEYS.map((key) => storageRemove(key).catch(() => undefined))));
+  const savedFor = await biometricCredentialsEmail();
+  const email = typeof next.email === 'string' ? next.email.trim().toLowerCase() : '';
+  if (savedFor && savedFor.trim().toLowerCase() !== email) await contained(clearBiometricCredentials);
 }

@@ -10,6 +10,8 @@ import type { ContactModalState, EmergencyContact, SavedPaymentMethod, ScreenSet
 import type { PendingVerification } from './accountHandlers';
 import { useStoredList } from './storedLists';
 import type { ScreenKey } from '@/shell/screenTables';
+import { forgetPreviousAccount } from './endSession';
+import { hasUserId } from './sessionStore';
 
 export const CLOSED_CONTACT_MODAL: ContactModalState = { open: false, mode: 'add', name: '', phone: '' };
 
@@ -49,10 +51,19 @@ export function useRootState() {
     });
   }, []);
 
+  // The last account signed in on this device; it outlives an expired session (not a logout).
+  const lastUserId = useRef<string | null>(null);
   const setUser = useCallback((user: UserRecord | null) => {
+    const id = hasUserId(user) ? String(user.id) : null;
+    if (user && id && lastUserId.current && lastUserId.current !== id) {
+      setPaymentMethods([]);
+      setEmergencyContacts([]);
+      void forgetPreviousAccount(user);
+    }
+    if (id) lastUserId.current = id;
     currentUserRef.current = user;
     setCurrentUser(user);
-  }, []);
+  }, [setPaymentMethods, setEmergencyContacts]);
 
   const setPendingVerification = useCallback((pending: PendingVerification) => {
     pendingVerificationPassword.current = pending.password;

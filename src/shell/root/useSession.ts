@@ -5,7 +5,7 @@ import { setSessionExpiredHandler } from '@/backend/apiClient';
 import { isRoleAllowedOnHost } from '@/backend/config';
 import { classifyError } from '@/backend/errorKind';
 import { createAuthFailureHandler } from './authFailure';
-import { endSession } from './endSession';
+import { endSession, expireSession } from './endSession';
 import { applyHashSession } from './hashSession';
 import { restoreSession } from './restoreSession';
 import type { SessionActions } from './sessionActions';
@@ -26,9 +26,17 @@ export function useSession(root: RootState, clearOrderDraft: () => void) {
     clearOrderDraft();
   }, [setUser, setRealActiveTrip, setPaymentMethods, setEmergencyContacts, clearOrderDraft]);
 
+  /** A refused session: the user, the live trip and the order draft go; stored keys stay. */
+  const expire = useCallback(async () => {
+    await expireSession();
+    setUser(null);
+    setRealActiveTrip(null);
+    clearOrderDraft();
+  }, [setUser, setRealActiveTrip, clearOrderDraft]);
+
   const handleAuthFailure = useMemo(
-    () => createAuthFailureHandler({ setUser, setScreen: setCurrentScreen, endSession: () => finishSession('local') }),
-    [setUser, setCurrentScreen, finishSession],
+    () => createAuthFailureHandler({ setUser, setScreen: setCurrentScreen, expireSession: expire }),
+    [setUser, setCurrentScreen, expire],
   );
 
   const actions: SessionActions = useMemo(
