@@ -27,6 +27,10 @@ export default defineConfig({
         test: {
           name: 'local-backend',
           environment: 'node',
+          globalSetup: ['./local-backend/test/globalSetup.ts'],
+          // Each file starts an embedded database; on a loaded machine that takes a few seconds.
+          hookTimeout: 30_000,
+          testTimeout: 15_000,
           include: ['local-backend/**/*.test.ts'],
         },
       },

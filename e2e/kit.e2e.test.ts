@@ -73,7 +73,7 @@ describe('поездка через useTripSync в браузере', () => {
     const be = harness().backend;
     const tripId = `trip-e2e-${Date.now()}`;
     const base = { id: tripId, passenger_id: DEMO_USER_IDS.passenger, price: 420 };
-    be.control.setRow('trips', { ...base, status: 'pending' });
+    await be.control.setRow('trips', { ...base, status: 'pending' });
     const { passengerEmail: email, passengerPassword: password } = be.demo;
     const query = `?view=trip&trip=${tripId}&email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
     const page = await openFixture('passenger', query);
@@ -82,24 +82,24 @@ describe('поездка через useTripSync в браузере', () => {
     // Until the private channel is joined a broadcast reaches nobody: send the first change
     // again until the page shows it.
     const ctx = topicContextFor(be);
-    const change = (next: string) => {
-      const trip = be.control.setRow('trips', { ...base, status: next, driver_id: DEMO_USER_IDS.driver });
+    const change = async (next: string) => {
+      const trip = await be.control.setRow('trips', { ...base, status: next, driver_id: DEMO_USER_IDS.driver });
       publishTrip(ctx, trip);
     };
     await expect
       .poll(async () => {
-        change('accepted');
+        await change('accepted');
         return status();
       }, { timeout: 15_000, interval: 300 })
       .toBe('accepted');
 
     // Later changes arrive over the channel well before any fallback reload (5 s) could.
     for (const next of ['arrived', 'in_progress']) {
-      change(next);
+      await change(next);
       await expect.poll(status, { timeout: 3_000 }).toBe(next);
     }
 
-    be.control.deleteRow('trips', tripId);
+    await be.control.deleteRow('trips', tripId);
     publishTrip(ctx, { id: tripId }, 'trip.deleted');
     await expect.poll(status, { timeout: 10_000 }).toBe('none');
   });

@@ -25,7 +25,7 @@ async function server(method: string, path: string, body?: unknown, token?: stri
 
 /** A trip ordered by the demo passenger through the stand-in's own quote and order routes. */
 async function orderTrip(paymentMethod: 'cash' | 'sbp'): Promise<{ tripId: string; token: string }> {
-  const token = harness().backend.control.issueSession(DEMO_USER_IDS.passenger).access_token;
+  const token = (await harness().backend.control.issueSession(DEMO_USER_IDS.passenger)).access_token;
   const quote = await server('POST', '/quotes', { origin, destination, passengerId: DEMO_USER_IDS.passenger, serviceType: 'ride', options: {} }, token);
   const standard = quote.body.prices.find((price: { tariffId: string }) => price.tariffId === 'standard');
   const created = await server(
@@ -67,7 +67,7 @@ describe('живая поездка пассажира', () => {
     await expect
       .poll(() => harness().backend.control.received({ method: 'PUT', path: `/functions/v1/server/users/${DEMO_USER_IDS.passenger}` }).length, { timeout: 15_000 })
       .toBeGreaterThan(0);
-    const stored = harness().backend.store.get('users', DEMO_USER_IDS.passenger)?.current_location as { lat: number } | undefined;
+    const stored = (await harness().backend.store.get('users', DEMO_USER_IDS.passenger))?.current_location as { lat: number } | undefined;
     expect(stored?.lat).toBeCloseTo(PASSENGER_AT.latitude, 3);
 
     await advance(tripId, 'accepted');

@@ -31,14 +31,14 @@ async function pickDestination(page: Page, text: string): Promise<void> {
   await first.click();
 }
 
-function passengerTrips() {
-  return (harness().backend.control.getRows('trips') as Record<string, unknown>[]).filter(
+async function passengerTrips() {
+  return ((await harness().backend.control.getRows('trips')) as Record<string, unknown>[]).filter(
     (trip) => trip.passenger_id === DEMO_USER_IDS.passenger,
   );
 }
 
-function latestQuote(): QuoteRow {
-  const rows = harness().backend.control.getRows('quotes') as unknown as QuoteRow[];
+async function latestQuote(): Promise<QuoteRow> {
+  const rows = (await harness().backend.control.getRows('quotes')) as unknown as QuoteRow[];
   return rows[rows.length - 1];
 }
 
@@ -48,13 +48,13 @@ async function expectQuotedCards(page: Page): Promise<QuoteRow> {
   for (const id of TARIFFS) {
     await expect
       .poll(async () => {
-        const price = latestQuote()?.prices.find((entry) => entry.tariffId === id)?.price;
+        const price = (await latestQuote())?.prices.find((entry) => entry.tariffId === id)?.price;
         const text = await page.locator(`[data-tariff="${id}"]`).innerText();
         return price !== undefined && price > 0 && text.includes(`${price} ₽`);
       }, { timeout: 20_000 })
       .toBe(true);
   }
-  return latestQuote();
+  return await latestQuote();
 }
 
 async function fillContacts(page: Page, sender: [string, string], recipient: [string, string]): Promise<void> {
@@ -88,17 +88,17 @@ describe('заказ с главного экрана', () => {
     await expectQuotedCards(page);
 
     await page.locator('[data-tariff="comfort"]').click();
-    const quote = latestQuote();
+    const quote = await latestQuote();
     const comfort = quote.prices.find((entry) => entry.tariffId === 'comfort')!.price;
     await orderAndWaitForSearch(page, 'Комфорт');
 
-    await expect.poll(() => passengerTrips().length, { timeout: 10_000 }).toBe(1);
-    const [trip] = passengerTrips();
+    await expect.poll(async () => (await passengerTrips()).length, { timeout: 10_000 }).toBe(1);
+    const [trip] = await passengerTrips();
     expect(trip).toMatchObject({ tariff_id: 'comfort', payment_method: 'cash', price: comfort, service_type: 'ride', status: 'pending' });
     expect(trip.requested_tariff_ids).toEqual(['standard', 'comfort']);
     // The order is placed once: nothing more arrives afterwards.
     await page.waitForTimeout(1_000);
-    expect(passengerTrips()).toHaveLength(1);
+    expect(await passengerTrips()).toHaveLength(1);
   });
 
   it('доставка: контакты отправителя и получателя уходят с заказом', async () => {
@@ -111,8 +111,8 @@ describe('заказ с главного экрана', () => {
     await destinationWithStandard(page);
     await orderAndWaitForSearch(page, 'Стандарт');
 
-    await expect.poll(() => passengerTrips().length, { timeout: 10_000 }).toBe(1);
-    const [trip] = passengerTrips();
+    await expect.poll(async () => (await passengerTrips()).length, { timeout: 10_000 }).toBe(1);
+    const [trip] = await passengerTrips();
     expect(trip).toMatchObject({ service_type: 'courier', tariff_id: 'standard', payment_method: 'cash' });
     expect(trip.contacts).toEqual([
       { role: 'sender', name: 'Анна Петрова', phone: '+7 (949) 123-45-67', notify: true },
@@ -136,8 +136,8 @@ describe('заказ с главного экрана', () => {
     await destinationWithStandard(page);
     await orderAndWaitForSearch(page, 'Стандарт');
 
-    await expect.poll(() => passengerTrips().length, { timeout: 10_000 }).toBe(1);
-    const [trip] = passengerTrips();
+    await expect.poll(async () => (await passengerTrips()).length, { timeout: 10_000 }).toBe(1);
+    const [trip] = await passengerTrips();
     const details = trip.delivery_details as { photoPath: string; weightKg: number };
     expect(trip.service_type).toBe('cargo');
     expect(details.weightKg).toBe(120);

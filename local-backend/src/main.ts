@@ -8,7 +8,7 @@ const env = process.env;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const fromRoot = (value: string) => (path.isAbsolute(value) ? value : path.resolve(root, value));
 
-const dataSetting = env.LOCAL_BACKEND_DATA ?? 'local-backend/data/store.json';
+const dataSetting = env.LOCAL_BACKEND_DATA ?? 'local-backend/data/db';
 const ttl = Number(env.LOCAL_BACKEND_ACCESS_TTL ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS);
 const refreshTtl = Number(env.LOCAL_BACKEND_REFRESH_TTL ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS);
 

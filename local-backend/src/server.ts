@@ -15,8 +15,11 @@ import { createMailbox, type RecordingMailbox } from './core/mailbox';
 import { createRealtimeRecorder, type RealtimeModule, type RealtimeOptions, type StorageModule, type StorageOptions } from './core/mounts';
 import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, DEFAULT_DEMO_SETTINGS, DEFAULT_JWT_SECRET, DEFAULT_REFRESH_TOKEN_TTL_SECONDS, MAX_BODY_BYTES } from './core/settings';
 import { serveStatic } from './core/staticFiles';
-import { createStore, readStoreFile, type LocalStore } from './core/store';
-import type { DemoSettings, EdgeFunctionDef, Realtime, RouteDef, RpcDef, Seed, SessionTokens, TableRule } from './core/types';
+import type { Clock, DemoSettings, EdgeFunctionDef, Realtime, RouteDef, RpcDef, Seed, SessionTokens } from './core/types';
+import { bootDatabase, prepareImage } from './db/boot';
+import type { Database, DbCaller } from './db/database';
+import { qualified } from './db/schema';
+import type { Identity } from './realtime/topicAccess';
 import { createFunctionsHandler } from './functions/handler';
 import { createRestHandler } from './rest/handler';
 
@@ -24,9 +27,9 @@ export interface LocalBackendOptions {
   /** 0 = any free port. */
   port?: number;
   host?: string;
-  /** Data file of the store; null/undefined keeps everything in memory. */
+  /** Folder of the database; null/undefined keeps everything in memory. */
   dataFile?: string | null;
-  /** Start from the demo data even when the data file has rows. */
+  /** Start from the demo data even when the data folder has rows. */
   reset?: boolean;
   /** Enables the control interface (in process and at /__control/...). */
   testMode?: boolean;
@@ -54,7 +57,8 @@ export interface LocalBackend {
   port: number;
   anonKey: string;
   serviceKey: string;
-  store: LocalStore;
+  /** The database (the same object server routes get as `store`). */
+  store: Database;
   clock: ControlledClock;
   mail: RecordingMailbox;
   /** Test helpers; present in every mode in process, served over HTTP only in test mode. */
@@ -65,6 +69,13 @@ export interface LocalBackend {
 
 const SRC = path.dirname(fileURLToPath(import.meta.url));
 
+/** The database role and claims of a realtime or storage caller. */
+function dbCallerOf(identity: Identity | null): DbCaller {
+  if (identity?.kind === 'service') return { role: 'service_role', claims: { role: 'service_role' } };
+  if (identity?.kind === 'user') return { role: 'authenticated', claims: { sub: identity.user.id, role: 'authenticated', email: identity.user.email } };
+  return { role: 'anon', claims: { role: 'anon' } };
+}
+
 function moduleFile(dir: string): string | null {
   for (const name of ['index.ts', 'index.js']) {
     const file = path.join(SRC, dir, name);
@@ -74,20 +85,33 @@ function moduleFile(dir: string): string | null {
 }
 
 async function discover() {
-  const [tables, routes, edge, seeds, rpc] = await Promise.all([
-    loadFolder<TableRule>(path.join(SRC, 'tables')),
+  const [routes, edge, seeds, rpc] = await Promise.all([
     loadFolder<RouteDef[]>(path.join(SRC, 'functions/routes')),
     loadFolder<EdgeFunctionDef>(path.join(SRC, 'functions/edge')),
     loadFolder<Seed>(path.join(SRC, 'seed')),
     loadFolder<RpcDef>(path.join(SRC, 'rpc')),
   ]);
   return {
-    tables: new Map(tables.map(({ value }) => [value.name, value])),
     routes: routes.flatMap(({ value }) => value),
     edge: edge.map(({ value }) => value),
     seeds: seeds.map(({ value }) => value),
     rpc: rpc.map(({ value }) => value),
   };
+}
+
+/** Seeds every discovered seed module in its own transaction. */
+function seeder(seeds: Seed[], demo: DemoSettings, clock: Clock) {
+  return async (db: Database) => {
+    for (const one of seeds) await db.transaction((tx) => one.run(tx, demo, clock));
+  };
+}
+
+/** Builds the saved image of the migrated, seeded database ahead of the backends that start from it. */
+export async function prepareDatabaseImage(demoOverrides: Partial<DemoSettings> = {}): Promise<void> {
+  const demo: DemoSettings = { ...DEFAULT_DEMO_SETTINGS, ...stripUndefined(demoOverrides) };
+  const modules = await discover();
+  const clock = createClock();
+  await prepareImage({ clock, seed: seeder(modules.seeds, demo, clock), seedKey: JSON.stringify(demo), log: () => undefined });
 }
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
@@ -104,13 +128,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
   const clock = createClock();
   const modules = await discover();
-  const initial = dataFile && !options.reset ? readStoreFile(dataFile, sink) : null;
-  const store = createStore({ dataFile, initial });
-  const seedAll = () => {
-    store.clear();
-    for (const seed of modules.seeds) seed.run(store, demo, clock);
+  const seed = seeder(modules.seeds, demo, clock);
+  const store = await bootDatabase({ dataDir: dataFile, reset: options.reset === true, clock, seed, seedKey: JSON.stringify(demo), log: sink });
+  const seedAll = async () => {
+    await store.clear();
+    await seed(store);
   };
-  if (!initial) seedAll();
 
   const sessions = createSessionService({
     store,
@@ -119,10 +142,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     accessTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
     refreshTtlSeconds: options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS,
   });
-  const verifyToken = (token: string): VerifiedCaller | null => {
-    const result = sessions.verify(token);
+  const verifyToken = async (token: string): Promise<VerifiedCaller | null> => {
+    const result = await sessions.verify(token);
     return 'rejected' in result ? null : result;
   };
+  const hasTable = (table: string) => /^[A-Za-z_][A-Za-z0-9_]*$/.test(table) && store.schema.tables.get(qualified(table))?.exposed === true;
   const mail = createMailbox(clock, options.showMail ? sink : log, options.showMail === true);
   const mailbox = mail;
 
@@ -130,7 +154,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const realtimeFile = moduleFile('realtime');
   if (realtimeFile) {
     const mod = (await import(pathToFileURL(realtimeFile).href)) as { createRealtime?: (o: RealtimeOptions) => RealtimeModule };
-    if (mod.createRealtime) realtime = mod.createRealtime({ store, verifyToken, tables: modules.tables, clock, log });
+    if (mod.createRealtime) realtime = mod.createRealtime({ store, verifyToken, canSee: (table, row, identity) => store.canSee(table, row, dbCallerOf(identity)), hasTable, clock, log });
   }
   const sentBroadcasts: Array<{ topic: string; event: string; payload: Record<string, unknown> }> = [];
   const realtimeFacade: Realtime = {
@@ -143,8 +167,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   };
 
   let origin = '';
-  const issueSession = (userId: string): SessionTokens => {
-    const { session_id: _id, ...tokens } = sessions.issue(userId);
+  const issueSession = async (userId: string): Promise<SessionTokens> => {
+    const { session_id: _id, ...tokens } = await sessions.issue(userId);
     return tokens;
   };
   const functions = createFunctionsHandler({
@@ -163,7 +187,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       },
     },
   });
-  const rest = createRestHandler({ store, clock, tables: modules.tables, rpc: modules.rpc });
+  const rest = createRestHandler({ db: store, clock, rpc: modules.rpc });
   const authDeps = { store, clock, sessions, mail: mailbox, origin: () => origin };
   let storage: StorageModule | null = null;
 
@@ -178,7 +202,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     sentBroadcasts,
     receivedLog,
     reseed: async () => {
-      seedAll();
+      await seedAll();
       functions.forget();
     },
     issueSession,
@@ -186,11 +210,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const hanging = new Set<http.ServerResponse>();
   const validKeys = new Set([sessions.anonKey, sessions.serviceKey]);
 
-  const callerFor = (token: string | null): ApiRequest['caller'] => {
-    if (!token) return null;
-    const result = sessions.verify(token);
-    return result;
-  };
+  const callerFor = async (token: string | null): Promise<ApiRequest['caller']> => (token ? sessions.verify(token) : null);
 
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<number> => {
     for (const [key, value] of Object.entries(corsHeaders(req))) res.setHeader(key, value);
@@ -259,7 +279,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       body: undefined,
       rawBody: raw,
       token,
-      caller: callerFor(token),
+      caller: await callerFor(token),
     };
     if (name === 'functions' && method !== 'GET' && raw.length > 0 && !(headers['content-type'] ?? '').includes('json')) {
       // Form data, files and other bytes reach the route as they came (text as a string).
@@ -274,7 +294,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         return reply(res, json(400, { code: 'PGRST102', details: null, hint: null, message: 'Empty or invalid json' }));
       }
     }
-    const answer = name === 'auth' ? handleAuth(authDeps, apiReq) : name === 'rest' ? await rest.handle(apiReq) : await functions.handle(apiReq);
+    const answer = name === 'auth' ? await handleAuth(authDeps, apiReq) : name === 'rest' ? await rest.handle(apiReq) : await functions.handle(apiReq);
     return reply(res, answer, method === 'HEAD');
   };
 
@@ -350,7 +370,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         server.close(() => resolve());
         server.closeAllConnections();
       });
-      store.flush();
+      await store.close();
     },
   };
 }

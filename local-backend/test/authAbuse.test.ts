@@ -96,7 +96,7 @@ describe('a code requested by someone else does not block registration', () => {
 
 describe('refresh tokens', () => {
   it('work within their lifetime and end the session after it', async () => {
-    const early = be.control.issueSession('00000000-0000-4000-8000-000000000001');
+    const early = await be.control.issueSession('00000000-0000-4000-8000-000000000001');
     be.control.advanceClock((DEFAULT_REFRESH_TOKEN_TTL_SECONDS - 60) * 1000);
     const refreshed = await fetch(`${be.url}/auth/v1/token?grant_type=refresh_token`, {
       method: 'POST',
@@ -105,7 +105,7 @@ describe('refresh tokens', () => {
     });
     expect(refreshed.status).toBe(200);
 
-    const late = be.control.issueSession('00000000-0000-4000-8000-000000000001');
+    const late = await be.control.issueSession('00000000-0000-4000-8000-000000000001');
     be.control.advanceClock((DEFAULT_REFRESH_TOKEN_TTL_SECONDS + 60) * 1000);
     const refused = await auth('/token?grant_type=refresh_token', { refresh_token: late.refresh_token });
     expect(refused.status).toBe(400);

@@ -47,8 +47,8 @@ describe('control interface', () => {
     const rows = (await (await post(be, 'getRows', { table: 'trips' })).json()) as { result: Array<{ id: string }> };
     expect(rows.result.map((r) => r.id)).toContain('x1');
     await post(be, 'reset');
-    expect(be.store.get('trips', 'x1')).toBeUndefined();
-    expect(be.store.table('users')).toHaveLength(3 + DEMO_DRIVERS.length + ADMIN_DEMO_DRIVERS.length);
+    expect(await be.store.get('trips', 'x1')).toBeUndefined();
+    expect(await be.store.table('users')).toHaveLength(3 + DEMO_DRIVERS.length + ADMIN_DEMO_DRIVERS.length);
   });
 
   it('moves the clock', async () => {
@@ -96,15 +96,15 @@ describe('outside test mode', () => {
 
   it('keeps data across a restart and starts over with reset', async () => {
     const first = await startLocalBackend({ port: 0, quiet: true, dataFile });
-    first.store.insert('trips', { id: 'kept', status: 'pending' });
+    await first.store.insert('trips', { id: 'kept', status: 'pending' });
     await first.close();
     const second = await startLocalBackend({ port: 0, quiet: true, dataFile });
-    expect(second.store.get('trips', 'kept')).toBeDefined();
+    expect(await second.store.get('trips', 'kept')).toBeDefined();
     const client = await signedIn(second, 'passenger');
     expect((await client.from('users').select('id')).data).toHaveLength(1);
     await second.close();
     const third = await startLocalBackend({ port: 0, quiet: true, dataFile, reset: true });
-    expect(third.store.get('trips', 'kept')).toBeUndefined();
+    expect(await third.store.get('trips', 'kept')).toBeUndefined();
     await third.close();
   });
 

@@ -15,7 +15,7 @@ function post(path: string, body: unknown, bearer = token) {
 
 beforeAll(async () => {
   be = await startLocalBackend({ port: 0, testMode: true });
-  token = be.control.issueSession(DEMO_USER_IDS.passenger).access_token;
+  token = (await be.control.issueSession(DEMO_USER_IDS.passenger)).access_token;
 });
 afterAll(() => be.close());
 

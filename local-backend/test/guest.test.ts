@@ -17,15 +17,15 @@ async function claim(token: string | null, phone: unknown) {
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-function userWithPhone(phone: string): string {
+async function userWithPhone(phone: string): Promise<string> {
   const id = be.store.newId();
-  be.control.setRow('users', { id, role: 'passenger', name: 'Гость', email: `${id}@example.ru`, phone });
-  return be.control.issueSession(id).access_token;
+  await be.control.setRow('users', { id, role: 'passenger', name: 'Гость', email: `${id}@example.ru`, phone });
+  return (await be.control.issueSession(id)).access_token;
 }
 
 describe('POST /guest/claim-discount', () => {
   it('grants the discount once for the account’s own phone', async () => {
-    const token = userWithPhone('+7 (900) 111-22-33');
+    const token = await userWithPhone('+7 (900) 111-22-33');
     expect((await claim(token, '+7 (900) 111-22-33')).status).toBe(200);
     expect(await claim(token, '+7 (900) 111-22-33')).toEqual({
       status: 409,
@@ -34,8 +34,8 @@ describe('POST /guest/claim-discount', () => {
   });
 
   it('refuses the same phone under a second account', async () => {
-    const first = userWithPhone('+7 (900) 222-33-44');
-    const second = userWithPhone('+7 (900) 222-33-44');
+    const first = await userWithPhone('+7 (900) 222-33-44');
+    const second = await userWithPhone('+7 (900) 222-33-44');
     expect((await claim(first, '+79002223344')).status).toBe(200);
     expect((await claim(second, '+79002223344')).status).toBe(409);
   });
@@ -45,7 +45,7 @@ describe('POST /guest/claim-discount', () => {
     ['another person’s phone', 'own', '+7 (900) 999-99-99', 403],
     ['an incomplete phone', 'own', '+7', 400],
   ] as const)('refuses %s', async (_case, who, phone, status) => {
-    const token = who ? userWithPhone('+7 (900) 333-44-55') : null;
+    const token = who ? await userWithPhone('+7 (900) 333-44-55') : null;
     expect((await claim(token, phone)).status).toBe(status);
   });
 });

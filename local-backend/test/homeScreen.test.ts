@@ -8,17 +8,17 @@ import { callFunction, startTestBackend } from './support';
 let be: LocalBackend;
 let token: string;
 
-function get(path: string) {
-  return callFunction(be, 'GET', `server${path}`, { token });
+async function get(path: string) {
+  return await callFunction(be, 'GET', `server${path}`, { token });
 }
 
 beforeAll(async () => {
   be = await startTestBackend();
 });
 afterAll(() => be.close());
-beforeEach(() => {
-  be.control.reset();
-  token = be.control.issueSession(DEMO_USER_IDS.passenger).access_token;
+beforeEach(async () => {
+  await be.control.reset();
+  token = (await be.control.issueSession(DEMO_USER_IDS.passenger)).access_token;
 });
 
 const TOREZ = { lat: 48.0206, lng: 38.6117 };
@@ -66,9 +66,9 @@ describe('home screen reads', () => {
       pickup_location: { address: 'Торез, ул. Пионерская, 1', lat: 48.02, lng: 38.61 },
       dropoff_location: { address, lat: 48.03, lng: 38.62 },
     });
-    be.control.setRow('trips', trip('t1', '2026-01-01T10:00:00Z', 'Торез, ул. Ленина, 5'));
-    be.control.setRow('trips', trip('t2', '2026-01-02T10:00:00Z', 'Торез, ул. Шахтёрская, 9'));
-    be.control.setRow('trips', { ...trip('t3', '2026-01-03T10:00:00Z', 'x'), passenger_id: 'someone-else' });
+    await be.control.setRow('trips', trip('t1', '2026-01-01T10:00:00Z', 'Торез, ул. Ленина, 5'));
+    await be.control.setRow('trips', trip('t2', '2026-01-02T10:00:00Z', 'Торез, ул. Шахтёрская, 9'));
+    await be.control.setRow('trips', { ...trip('t3', '2026-01-03T10:00:00Z', 'x'), passenger_id: 'someone-else' });
     const { body } = await get('/user-places/suggestions?limit=2');
     const suggestions = body.suggestions as Array<{ address: string; label: string; type: string }>;
     expect(suggestions.map((place) => place.address)).toEqual(['Торез, ул. Шахтёрская, 9', 'Торез, ул. Пионерская, 1']);

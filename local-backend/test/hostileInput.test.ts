@@ -66,7 +66,7 @@ describe('JSON nested deeper than the limit', () => {
   let passengerToken: string;
   beforeAll(async () => {
     be = await startTestBackend();
-    passengerToken = be.control.issueSession('00000000-0000-4000-8000-000000000001').access_token;
+    passengerToken = (await be.control.issueSession('00000000-0000-4000-8000-000000000001')).access_token;
   });
   afterAll(() => be.close());
 
@@ -124,8 +124,8 @@ describe('a stored row nested too deep', () => {
   it('is refused by the store before it is kept', async () => {
     const be = await startTestBackend();
     try {
-      expect(() => be.store.insert('push_tokens', { token: 't', meta: nested(100) })).toThrow(/deeper/);
-      expect(be.store.table('push_tokens').some((row) => row.token === 't')).toBe(false);
+      await expect(be.store.insert('push_tokens', { token: 't', meta: nested(100) })).rejects.toThrow(/deeper/);
+      expect((await be.store.table('push_tokens')).some((row) => row.token === 't')).toBe(false);
     } finally {
       await be.close();
     }

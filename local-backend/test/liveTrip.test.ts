@@ -13,9 +13,9 @@ function call(who: string | null, method: string, path: string, body?: unknown):
   return callFunction<Answer['body']>(be, method, `server${path}`, { body, token: who ? tokens[who] : undefined });
 }
 
-function insertTrip(fields: Record<string, unknown> = {}): string {
+async function insertTrip(fields: Record<string, unknown> = {}): Promise<string> {
   const now = new Date(be.clock.now()).toISOString();
-  const trip = be.store.insert('trips', {
+  const trip = await be.store.insert('trips', {
     id: be.store.newId(),
     passenger_id: DEMO_USER_IDS.passenger,
     driver_id: null,
@@ -33,8 +33,8 @@ function insertTrip(fields: Record<string, unknown> = {}): string {
   return String(trip.id);
 }
 
-function sbpTrip(deadlineInMs = 600_000): string {
-  return insertTrip({
+async function sbpTrip(deadlineInMs = 600_000): Promise<string> {
+  return await insertTrip({
     status: 'accepted',
     driver_id: DEMO_USER_IDS.driver,
     payment_method: 'sbp',
@@ -48,9 +48,9 @@ const versions = (tripId: string) =>
 
 beforeAll(async () => {
   be = await startLocalBackend({ port: 0, testMode: true });
-  be.store.insert('users', { id: OTHER_PASSENGER, role: 'passenger', name: 'Другой пассажир', email: 'other@sorvita.local' });
+  await be.store.insert('users', { id: OTHER_PASSENGER, role: 'passenger', name: 'Другой пассажир', email: 'other@sorvita.local' });
   for (const [who, id] of Object.entries({ ...DEMO_USER_IDS, other: OTHER_PASSENGER })) {
-    tokens[who] = be.control.issueSession(id).access_token;
+    tokens[who] = (await be.control.issueSession(id)).access_token;
   }
 });
 afterAll(() => be.close());
@@ -58,7 +58,7 @@ beforeEach(() => be.control.resetClock());
 
 describe('trips of the passenger', () => {
   it('lists only the own trips, with the driver and options; others are refused', async () => {
-    const id = insertTrip({ driver_id: DEMO_USER_IDS.driver, status: 'accepted', options: '{"queue_eta_minutes":4}' });
+    const id = await insertTrip({ driver_id: DEMO_USER_IDS.driver, status: 'accepted', options: '{"queue_eta_minutes":4}' });
     const own = await call('passenger', 'GET', `/trips/passenger/${DEMO_USER_IDS.passenger}`);
     const listed = own.body.trips.find((trip: { id: string }) => trip.id === id);
     expect(listed.driver).toMatchObject({ id: DEMO_USER_IDS.driver, car_model: expect.any(String) });
@@ -74,13 +74,13 @@ describe('trips of the passenger', () => {
     ['a change other than a cancel', 'passenger', { status: 'completed' }, 400],
     ['a cancel with extra fields', 'passenger', { status: 'cancelled', price: 1 }, 400],
   ])('PUT /trips/:id refuses %s', async (_name, who, body, status) => {
-    const id = insertTrip();
+    const id = await insertTrip();
     expect((await call(who, 'PUT', `/trips/${id}`, body)).status).toBe(status);
-    expect(be.store.get('trips', id)!.status).toBe('pending');
+    expect((await be.store.get('trips', id))!.status).toBe('pending');
   });
 
   it('cancels once, broadcasting the change; a second cancel is a conflict', async () => {
-    const id = insertTrip();
+    const id = await insertTrip();
     const first = await call('passenger', 'PUT', `/trips/${id}`, { status: 'cancelled' });
     expect(first.body.trip).toMatchObject({ status: 'cancelled', cancelled_by: 'passenger' });
     expect(be.control.broadcasts(`trip:${id}`).at(-1)!.payload.payload).toMatchObject({ status: 'cancelled' });
@@ -90,12 +90,12 @@ describe('trips of the passenger', () => {
 
 describe('trip control of the tests', () => {
   it('moves a trip forward only, with the demo driver, each version broadcast with a higher version', async () => {
-    const id = insertTrip();
+    const id = await insertTrip();
     for (const to of ['accepted', 'arrived', 'in_progress', 'completed']) {
       const moved = await call(null, 'POST', `/dev/trips/${id}/advance`, { to });
       expect(moved.body.trip.status).toBe(to);
     }
-    expect(be.store.get('trips', id)).toMatchObject({ driver_id: DEMO_USER_IDS.driver, final_fare: 350 });
+    expect(await be.store.get('trips', id)).toMatchObject({ driver_id: DEMO_USER_IDS.driver, final_fare: 350 });
     const seen = versions(id);
     expect(seen).toHaveLength(4);
     expect(seen).toEqual([...seen].sort((a, b) => a - b));
@@ -120,7 +120,7 @@ describe('trip control of the tests', () => {
 
 describe('SBP payments', () => {
   it('creates a payment with an https confirmation address that approves it', async () => {
-    const id = sbpTrip();
+    const id = await sbpTrip();
     const created = await call('passenger', 'POST', '/payments/create', { trip_id: id, payment_method: 'sbp' });
     expect(created.body).toMatchObject({ confirmation_required: true, payment: { status: 'awaiting_payment' } });
     const address = new URL(created.body.confirmation_url as string);
@@ -135,7 +135,7 @@ describe('SBP payments', () => {
   });
 
   it('a declined payment cancels the trip with sbp_canceled', async () => {
-    const id = sbpTrip();
+    const id = await sbpTrip();
     const created = await call('passenger', 'POST', '/payments/create', { trip_id: id, payment_method: 'sbp' });
     await call(null, 'POST', `/payments/confirm/${created.body.payment.id}`, { action: 'decline' });
     const status = await call('passenger', 'GET', `/payments/${created.body.payment.id}/status`);
@@ -144,7 +144,7 @@ describe('SBP payments', () => {
   });
 
   it('expires at the deadline when the trip is next read', async () => {
-    const id = sbpTrip(60_000);
+    const id = await sbpTrip(60_000);
     const created = await call('passenger', 'POST', '/payments/create', { trip_id: id, payment_method: 'sbp' });
     be.control.advanceClock(61_000);
     const status = await call('passenger', 'GET', `/payments/${created.body.payment.id}/status`);
@@ -159,12 +159,12 @@ describe('SBP payments', () => {
     ['another passenger', 'other', 'sbp', 403],
     ['a method other than sbp', 'passenger', 'card', 400],
   ])('refuses a payment by %s', async (_name, who, method, status) => {
-    const id = sbpTrip();
+    const id = await sbpTrip();
     expect((await call(who, 'POST', '/payments/create', { trip_id: id, payment_method: method })).status).toBe(status);
   });
 
   it('shows the status only to the payer', async () => {
-    const id = sbpTrip();
+    const id = await sbpTrip();
     const created = await call('passenger', 'POST', '/payments/create', { trip_id: id, payment_method: 'sbp' });
     expect((await call('other', 'GET', `/payments/${created.body.payment.id}/status`)).status).toBe(403);
   });
@@ -176,7 +176,7 @@ describe('position reports', () => {
       current_location: { lat: 48.02, lng: 38.61, updated_at: 'ignored' },
     });
     expect(answer.status).toBe(200);
-    expect(be.store.get('users', DEMO_USER_IDS.passenger)!.current_location).toMatchObject({ lat: 48.02, lng: 38.61 });
+    expect((await be.store.get('users', DEMO_USER_IDS.passenger))!.current_location).toMatchObject({ lat: 48.02, lng: 38.61 });
     const sent = be.control.broadcasts(`user:${DEMO_USER_IDS.passenger}:location`).at(-1)!;
     expect(sent.payload.payload).toMatchObject({ current_location: { lat: 48.02, lng: 38.61 } });
   });

@@ -14,7 +14,7 @@ afterAll(() => be.close());
 
 async function call(path: string, body: unknown, token?: string) {
   const session = token ?? (await passenger.auth.getSession()).data.session!.access_token;
-  return callFunction(be, 'POST', path, { body, token: session });
+  return await callFunction(be, 'POST', path, { body, token: session });
 }
 
 describe('delivery photo upload slot', () => {

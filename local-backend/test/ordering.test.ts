@@ -15,7 +15,7 @@ function call(method: string, path: string, body?: unknown, headers: Record<stri
 
 beforeAll(async () => {
   be = await startLocalBackend({ port: 0, testMode: true });
-  token = be.control.issueSession(DEMO_USER_IDS.passenger).access_token;
+  token = (await be.control.issueSession(DEMO_USER_IDS.passenger)).access_token;
 });
 afterAll(() => be.close());
 
@@ -57,7 +57,7 @@ describe('ordering on the stand-in', () => {
     const again = await call('POST', '/trips', order, { 'Idempotency-Key': key });
     expect(first.status).toBe(201);
     expect(again.body.trip.id).toBe(first.body.trip.id);
-    expect(be.store.table('trips').filter((trip) => trip.quote_id === quote.body.quoteId)).toHaveLength(1);
+    expect((await be.store.table('trips')).filter((trip) => trip.quote_id === quote.body.quoteId)).toHaveLength(1);
     expect(first.body.trip).toMatchObject({ status: 'pending', price: standard.price + 150, payment_status: 'not_required' });
   });
 
@@ -66,11 +66,11 @@ describe('ordering on the stand-in', () => {
       (await call('POST', '/quotes', { origin, destination, passengerId: DEMO_USER_IDS.passenger, options: {} })).body.nearbyDriversSummary;
     // Торез has three demo drivers within a few kilometres; Шахтёрск and Снежное are farther than 10 km.
     expect(await quoteNearby()).toMatchObject({ availableCount: 3, acceptanceEligibleCount: 3 });
-    be.store.update('users', '00000000-0000-4000-8000-000000000101', { is_available: false });
+    await be.store.update('users', '00000000-0000-4000-8000-000000000101', { is_available: false });
     try {
       expect((await quoteNearby()).availableCount).toBe(2);
     } finally {
-      be.store.update('users', '00000000-0000-4000-8000-000000000101', { is_available: true });
+      await be.store.update('users', '00000000-0000-4000-8000-000000000101', { is_available: true });
     }
   });
 

@@ -76,7 +76,7 @@ describe('from a quote to exactly one trip', () => {
     };
     await expect(createPassengerTrip(context, 'cash', draft)).resolves.toBe(true);
     expect(lost).toBe(1);
-    const trips = be.store.table('trips').filter((trip) => trip.quote_id === quote!.quoteId);
+    const trips = (await be.store.table('trips')).filter((trip) => trip.quote_id === quote!.quoteId);
     expect(trips).toHaveLength(1);
     expect(loadCurrentOrder()?.tripId).toBe(trips[0].id);
     expect(context.setCurrentScreen).toHaveBeenCalledWith('searchingDriver');

@@ -32,8 +32,8 @@ afterAll(async () => {
   await be.close();
 });
 
-function insertTrip(fields: Row = {}): Row {
-  return be.store.insert('trips', {
+async function insertTrip(fields: Row = {}): Promise<Row> {
+  return await be.store.insert('trips', {
     passenger_id: DEMO_USER_IDS.passenger,
     driver_id: DEMO_USER_IDS.driver,
     status: 'pending',
@@ -73,14 +73,14 @@ describe('private broadcast topics', () => {
     ['its driver', () => driver],
     ['an administrator', () => admin],
   ])('lets %s join trip:<id>', async (_who, client) => {
-    const trip = insertTrip();
+    const trip = await insertTrip();
     expect((await join(client().channel(`trip:${trip.id}`, { config: { private: true } }))).status).toBe(
       'SUBSCRIBED',
     );
   });
 
   it('refuses trip:<id> to a stranger, to the anonymous key and on a public channel', async () => {
-    const trip = insertTrip();
+    const trip = await insertTrip();
     const { client: stranger } = await strangerClient(be, 'trip-stranger');
     const anon = anonClient(be);
     const outcomes = [
@@ -96,7 +96,7 @@ describe('private broadcast topics', () => {
 
   it("lets the passenger of a trip under way follow its driver's location, and nobody send on it but the driver", async () => {
     const topic = `user:${DEMO_USER_IDS.driver}:location`;
-    const trip = insertTrip({ status: 'accepted' });
+    const trip = await insertTrip({ status: 'accepted' });
     const watcher = passenger.channel(topic, { config: { private: true, broadcast: { ack: true } } });
     expect((await join(watcher)).status).toBe('SUBSCRIBED');
     expect(await watcher.send({ type: 'broadcast', event: 'location', payload: { lat: 0, lng: 0 } })).toBe(
@@ -104,9 +104,9 @@ describe('private broadcast topics', () => {
     );
     await passenger.removeAllChannels();
 
-    be.store.update('trips', trip.id as string, { status: 'completed' });
-    for (const other of be.store.find('trips', { passenger_id: DEMO_USER_IDS.passenger })) {
-      be.store.update('trips', other.id as string, { status: 'completed' });
+    await be.store.update('trips', trip.id as string, { status: 'completed' });
+    for (const other of await be.store.find('trips', { passenger_id: DEMO_USER_IDS.passenger })) {
+      await be.store.update('trips', other.id as string, { status: 'completed' });
     }
     const after = await join(passenger.channel(topic, { config: { private: true } }));
     expect(after.status).toBe('CHANNEL_ERROR');
@@ -195,16 +195,16 @@ describe('private broadcast topics', () => {
 
 describe('server topics', () => {
   // The listener is the other side of the trip; the sender a party that may listen there too.
-  const cases: Array<[string, () => string, () => SupabaseClient, () => SupabaseClient]> = [
-    ['trip:<id> by its passenger', () => `trip:${insertTrip().id}`, () => passenger, () => driver],
-    ['trip:<id> by its driver', () => `trip:${insertTrip().id}`, () => driver, () => passenger],
-    ['trip:<id> by an administrator', () => `trip:${insertTrip().id}`, () => admin, () => passenger],
+  const cases: Array<[string, () => string | Promise<string>, () => SupabaseClient, () => SupabaseClient]> = [
+    ['trip:<id> by its passenger', async () => `trip:${(await insertTrip()).id}`, () => passenger, () => driver],
+    ['trip:<id> by its driver', async () => `trip:${(await insertTrip()).id}`, () => driver, () => passenger],
+    ['trip:<id> by an administrator', async () => `trip:${(await insertTrip()).id}`, () => admin, () => passenger],
     ['drivers:available by a passenger', () => 'drivers:available', () => passenger, () => driver],
     ['user:<id>:trips by its owner', () => `user:${DEMO_USER_IDS.driver}:trips`, () => driver, () => driver],
   ];
 
   it.each(cases)('refuses a client broadcast on %s, over the socket and over HTTP, while the server still reaches the listener', async (_name, topicOf, senderOf, listenerOf) => {
-    const topic = topicOf();
+    const topic = await topicOf();
     const got: unknown[] = [];
     const listener = listenerOf()
       .channel(topic, { config: { private: true, broadcast: { self: true, ack: true } } })
@@ -239,12 +239,12 @@ describe('table-change channels', () => {
       );
     expect((await join(channel)).status).toBe('SUBSCRIBED');
 
-    insertTrip({ id: watched });
-    insertTrip({ id: `${watched}-other` });
-    be.store.update('trips', watched, { status: 'accepted' });
-    be.store.update('trips', `${watched}-other`, { status: 'accepted' });
-    be.store.remove('trips', `${watched}-other`);
-    be.store.remove('trips', watched);
+    await insertTrip({ id: watched });
+    await insertTrip({ id: `${watched}-other` });
+    await be.store.update('trips', watched, { status: 'accepted' });
+    await be.store.update('trips', `${watched}-other`, { status: 'accepted' });
+    await be.store.remove('trips', `${watched}-other`);
+    await be.store.remove('trips', watched);
 
     await waitFor(() => events.length === 3);
     await pause(100);
@@ -265,8 +265,8 @@ describe('table-change channels', () => {
     await join(stranger.channel('s-trips').on('postgres_changes', binding, (p) => seenByStranger.push(p)));
     await join(passenger.channel('p-trips').on('postgres_changes', binding, (p) => seenByPassenger.push(p)));
 
-    const trip = insertTrip();
-    be.store.remove('trips', trip.id as string);
+    const trip = await insertTrip();
+    await be.store.remove('trips', trip.id as string);
     await waitFor(() => seenByPassenger.length === 2);
     await pause(100);
     expect(seenByStranger).toEqual([]);

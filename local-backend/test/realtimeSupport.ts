@@ -33,12 +33,12 @@ export async function signedInClient(
 }
 
 /** A client signed in as one of the demo accounts. */
-export function demoClient(
+export async function demoClient(
   be: LocalBackend,
   who: 'passenger' | 'driver' | 'admin',
   realtime: { vsn?: string } = {},
 ): Promise<SupabaseClient> {
-  return signedInClient(be, be.demo[`${who}Email`], be.demo[`${who}Password`], realtime);
+  return await signedInClient(be, be.demo[`${who}Email`], be.demo[`${who}Password`], realtime);
 }
 
 /** A signed-in passenger who has nothing to do with the demo data. */
@@ -48,8 +48,8 @@ export async function strangerClient(
 ): Promise<{ client: SupabaseClient; id: string }> {
   const id = `00000000-0000-4000-9000-${String(clients.length + 1).padStart(12, '0')}`;
   const email = `${name}@example.test`;
-  createAccount(be.store, be.clock, { id, email, password: 'stranger-pass-1' });
-  be.store.insert('users', { id, email, role: 'passenger', name });
+  await createAccount(be.store, be.clock, { id, email, password: 'stranger-pass-1' });
+  await be.store.insert('users', { id, email, role: 'passenger', name });
   return { client: await signedInClient(be, email, 'stranger-pass-1'), id };
 }
 

@@ -45,7 +45,7 @@ beforeAll(async () => {
   hubModule = await import('../../src/backend/realtimeHub');
   passenger = await signedIn(be, 'passenger');
   passengerToken = (await passenger.auth.getSession()).data.session!.access_token;
-  be.control.setRow('trips', { id: TRIP_ID, passenger_id: DEMO_USER_IDS.passenger, status: 'pending', price: 350 });
+  await be.control.setRow('trips', { id: TRIP_ID, passenger_id: DEMO_USER_IDS.passenger, status: 'pending', price: 350 });
 });
 
 afterAll(async () => {
@@ -59,7 +59,7 @@ describe('the realtime hub with the real client', () => {
   it('receives the stand-in\'s trip broadcasts in version order over a private channel', async () => {
     const hub = new hubModule.RealtimeTopicHub({ client: passenger, accessToken: () => passengerToken, visibility: alwaysVisible });
     const events: TopicEvent[] = [];
-    const loadSnapshot = vi.fn(async () => be.control.getRows('trips').find((row) => row.id === TRIP_ID) ?? null);
+    const loadSnapshot = vi.fn(async () => (await be.control.getRows('trips')).find((row) => row.id === TRIP_ID) ?? null);
     const snapshots: unknown[] = [];
     hub.subscribe<Row | null>({ topic: `trip:${TRIP_ID}`, loadSnapshot, onSnapshot: (s) => snapshots.push(s), onEvent: (e) => events.push(e) });
     // One load at the start and one once the channel reports "SUBSCRIBED".
@@ -91,11 +91,11 @@ describe('the realtime hub with the real client', () => {
 });
 
 describe('topic payloads and snapshot routes', () => {
-  it('sends a position as current_location and the driver row without private fields', () => {
+  it('sends a position as current_location and the driver row without private fields', async () => {
     const ctx = topicContext();
     publishUserLocation(ctx, DEMO_USER_IDS.driver, { lat: 48.03, lng: 38.6 });
-    be.control.setRow('users', { ...be.control.getRows('users').find((u) => u.id === DEMO_USER_IDS.driver), is_online: true, current_location: { lat: 48.03, lng: 38.6, updated_at: new Date(be.control.now()).toISOString() } });
-    publishAvailableDrivers(ctx, DEMO_USER_IDS.driver);
+    await be.control.setRow('users', { ...(await be.control.getRows('users')).find((u) => u.id === DEMO_USER_IDS.driver), is_online: true, current_location: { lat: 48.03, lng: 38.6, updated_at: new Date(be.control.now()).toISOString() } });
+    await publishAvailableDrivers(ctx, DEMO_USER_IDS.driver);
     const [location] = be.control.broadcasts(`user:${DEMO_USER_IDS.driver}:location`);
     expect(location).toMatchObject({ event: 'location.updated', payload: { entity_id: DEMO_USER_IDS.driver, payload: { current_location: { lat: 48.03, lng: 38.6 } } } });
     const [available] = be.control.broadcasts('drivers:available');

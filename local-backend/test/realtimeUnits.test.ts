@@ -50,8 +50,9 @@ describe('frames and versions', () => {
     let now = 1_000;
     const realtime = createRealtime({
       store: {} as Store,
-      verifyToken: () => null,
-      tables: new Map(),
+      verifyToken: async () => null,
+      canSee: async () => false,
+      hasTable: () => false,
       clock: { now: () => now },
     });
     const a = [realtime.nextVersion('trip:1'), realtime.nextVersion('trip:1')];

@@ -16,8 +16,8 @@ describe('tables with the real client', () => {
     [passenger, driver, admin] = await Promise.all([signedIn(be, 'passenger'), signedIn(be, 'driver'), signedIn(be, 'admin')]);
   });
   afterAll(() => be.close());
-  beforeEach(() => {
-    be.store.replaceTable('trips', [
+  beforeEach(async () => {
+    await be.store.replaceTable('trips', [
       { id: 't1', passenger_id: DEMO_USER_IDS.passenger, driver_id: DEMO_USER_IDS.driver, status: 'completed', price: 250, created_at: '2026-01-01T10:00:00Z' },
       { id: 't2', passenger_id: DEMO_USER_IDS.passenger, driver_id: null, status: 'pending', price: 180, created_at: '2026-01-02T10:00:00Z' },
       { id: 't3', passenger_id: OTHER_PASSENGER, driver_id: DEMO_USER_IDS.driver, status: 'completed', price: 400, created_at: '2026-01-03T10:00:00Z' },
@@ -83,7 +83,7 @@ describe('tables with the real client', () => {
       expect(plain).toMatchObject({ status: 204, data: null, error: null });
       const removed = await admin.from('trips').delete().eq('id', id).select('id');
       expect(removed.data).toEqual([{ id }]);
-      expect(be.store.get('trips', id)).toBeUndefined();
+      expect(await be.store.get('trips', id)).toBeUndefined();
     });
 
     it('upserts on the conflict column', async () => {
@@ -91,7 +91,7 @@ describe('tables with the real client', () => {
       expect(merged.data).toEqual([{ id: 't2', status: 'cancelled', price: 180 }]);
       const ignored = await admin.from('trips').upsert({ id: 't2', status: 'pending' }, { ignoreDuplicates: true }).select('id');
       expect(ignored.data).toEqual([]);
-      expect(be.store.get('trips', 't2')?.status).toBe('cancelled');
+      expect((await be.store.get('trips', 't2'))?.status).toBe('cancelled');
     });
 
     it('refuses a duplicate id with 409', async () => {
@@ -109,7 +109,7 @@ describe('tables with the real client', () => {
       const result = await write(passenger);
       expect(result.status).toBe(status);
       expect(result.error?.code).toBe('42501');
-      expect(be.store.get('users', DEMO_USER_IDS.passenger)?.role).toBe('passenger');
+      expect((await be.store.get('users', DEMO_USER_IDS.passenger))?.role).toBe('passenger');
     });
 
     it('leaves rows the caller may not change untouched', async () => {
@@ -117,8 +117,8 @@ describe('tables with the real client', () => {
       expect(update.data).toEqual([]);
       const remove = await passenger.from('trips').delete().eq('id', 't1').select('id');
       expect(remove.data).toEqual([]);
-      expect(be.store.get('trips', 't3')?.price).toBe(400);
-      expect(be.store.get('trips', 't1')).toBeDefined();
+      expect((await be.store.get('trips', 't3'))?.price).toBe(400);
+      expect(await be.store.get('trips', 't1')).toBeDefined();
     });
 
     it('lets a user edit the harmless columns of their own profile', async () => {

@@ -46,7 +46,7 @@ describe('bad input gets a JSON 4xx and the server keeps running', () => {
   });
 
   it('refuses a token expired by the clock', async () => {
-    const session = be.control.issueSession('00000000-0000-4000-8000-000000000001');
+    const session = await be.control.issueSession('00000000-0000-4000-8000-000000000001');
     be.control.advanceClock(3601_000);
     try {
       const res = await send('/rest/v1/trips', { headers: { Authorization: `Bearer ${session.access_token}` } });

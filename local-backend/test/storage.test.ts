@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
-import { createStore } from '../src/core/store';
+import type { Store } from '../src/core/types';
 import { startLocalBackend, type LocalBackend } from '../src/server';
 import { createStorage, storageFor } from '../src/storage';
 import { anonClient, closeClients, demoClient } from './realtimeSupport';
@@ -250,7 +250,7 @@ describe('listing, removing and keeping objects', () => {
   it('writes objects to its folder and reads them back after a restart', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'storage-'));
     const deps = {
-      store: createStore(),
+      store: {} as Store,
       verifyToken: () => null,
       clock: be.clock,
       origin: 'http://x',

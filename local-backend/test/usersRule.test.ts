@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => be.close());
 
 async function readDriverAs(userId: string) {
-  const token = be.control.issueSession(userId).access_token;
+  const token = (await be.control.issueSession(userId)).access_token;
   const response = await fetch(`${be.url}/rest/v1/users?id=eq.${DEMO_USER_IDS.driver}&select=id,current_location`, {
     headers: { apikey: be.anonKey, Authorization: `Bearer ${token}` },
   });
@@ -23,9 +23,9 @@ describe('users rows between a passenger and a driver', () => {
     ['a trip under way', 'in_progress', 1],
     ['a finished trip', 'completed', 0],
   ])('with %s the passenger reads %i driver rows', async (_name, status, expected) => {
-    for (const trip of be.store.table('trips')) be.store.remove('trips', trip.id as string);
+    for (const trip of await be.store.table('trips')) await be.store.remove('trips', trip.id as string);
     if (status) {
-      be.store.insert('trips', {
+      await be.store.insert('trips', {
         id: `t-${status}`,
         passenger_id: DEMO_USER_IDS.passenger,
         driver_id: DEMO_USER_IDS.driver,

@@ -19,21 +19,21 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function findAccountByEmail(store: Store, email: string): AuthAccount | undefined {
+export async function findAccountByEmail(store: Store, email: string): Promise<AuthAccount | undefined> {
   const wanted = normalizeEmail(email);
-  return store.table(AUTH_USERS).find((a) => a.email === wanted) as AuthAccount | undefined;
+  return (await store.table(AUTH_USERS)).find((a) => a.email === wanted) as AuthAccount | undefined;
 }
 
-export function findAccount(store: Store, id: string): AuthAccount | undefined {
-  return store.get(AUTH_USERS, id) as AuthAccount | undefined;
+export async function findAccount(store: Store, id: string): Promise<AuthAccount | undefined> {
+  return await store.get(AUTH_USERS, id) as AuthAccount | undefined;
 }
 
 /** Creates a sign-in account (used by seeds and by sign-up); the password is kept only as a scrypt hash. */
-export function createAccount(
+export async function createAccount(
   store: Store,
   clock: Clock,
   input: { id?: string; email: string; password?: string | null; confirmed?: boolean; metadata?: Record<string, unknown> },
-): AuthAccount {
+): Promise<AuthAccount> {
   const now = new Date(clock.now()).toISOString();
   const account: AuthAccount = {
     id: input.id ?? store.newId(),
@@ -45,7 +45,7 @@ export function createAccount(
     created_at: now,
     updated_at: now,
   };
-  return store.insert(AUTH_USERS, account) as AuthAccount;
+  return await store.insert(AUTH_USERS, account) as AuthAccount;
 }
 
 /**
@@ -58,16 +58,16 @@ export function isUnclaimedCodeAccount(account: AuthAccount): boolean {
 }
 
 /** Registration of an address whose account a code request made: the account becomes the registered one. */
-export function claimCodeAccount(store: Store, clock: Clock, account: AuthAccount, input: { password: string; metadata: Record<string, unknown> }): AuthAccount {
-  return store.update(AUTH_USERS, account.id, {
+export async function claimCodeAccount(store: Store, clock: Clock, account: AuthAccount, input: { password: string; metadata: Record<string, unknown> }): Promise<AuthAccount> {
+  return await store.update(AUTH_USERS, account.id, {
     password_hash: hashPassword(input.password),
     user_metadata: input.metadata,
     updated_at: new Date(clock.now()).toISOString(),
   }) as AuthAccount;
 }
 
-export function setAccountPassword(store: Store, clock: Clock, id: string, password: string): void {
-  store.update(AUTH_USERS, id, { password_hash: hashPassword(password), updated_at: new Date(clock.now()).toISOString() });
+export async function setAccountPassword(store: Store, clock: Clock, id: string, password: string): Promise<void> {
+  await store.update(AUTH_USERS, id, { password_hash: hashPassword(password), updated_at: new Date(clock.now()).toISOString() });
 }
 
 /** The user object of the auth answers. */

@@ -22,8 +22,8 @@ export function authError(status: number, code: string, msg: string, extra: Reco
 
 const str = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
-function sessionAnswer(deps: AuthDeps, userId: string, tokens: ReturnType<SessionService['issue']>): ApiResponse {
-  const account = findAccount(deps.store, userId);
+async function sessionAnswer(deps: AuthDeps, userId: string, tokens: Awaited<ReturnType<SessionService['issue']>>): Promise<ApiResponse> {
+  const account = await findAccount(deps.store, userId);
   const { session_id: _sessionId, ...session } = tokens;
   return json(200, { ...session, user: account ? publicUser(account) : { id: userId, aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: new Date(deps.clock.now()).toISOString() } });
 }
@@ -45,42 +45,42 @@ function requireUser(req: ApiRequest): Extract<VerifiedCaller, { kind: 'user' }>
   return authError(401, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is unsigned or expired');
 }
 
-function passwordGrant(deps: AuthDeps, body: Record<string, unknown>): ApiResponse {
+async function passwordGrant(deps: AuthDeps, body: Record<string, unknown>): Promise<ApiResponse> {
   const email = str(body.email);
   const password = str(body.password);
   if (!email || !password) return authError(400, 'validation_failed', 'missing email or phone');
-  const account = findAccountByEmail(deps.store, email);
+  const account = await findAccountByEmail(deps.store, email);
   if (!account || !verifyPassword(password, account.password_hash)) return authError(400, 'invalid_credentials', 'Invalid login credentials');
   if (!account.email_confirmed_at) return authError(400, 'email_not_confirmed', 'Email not confirmed');
-  return sessionAnswer(deps, account.id, deps.sessions.issue(account.id));
+  return await sessionAnswer(deps, account.id, await deps.sessions.issue(account.id));
 }
 
-function refreshGrant(deps: AuthDeps, body: Record<string, unknown>): ApiResponse {
+async function refreshGrant(deps: AuthDeps, body: Record<string, unknown>): Promise<ApiResponse> {
   const token = str(body.refresh_token);
   if (!token) return authError(400, 'validation_failed', 'refresh_token required');
-  const outcome = deps.sessions.refresh(token);
+  const outcome = await deps.sessions.refresh(token);
   if (!outcome.ok) return authError(400, outcome.code, outcome.message);
-  return sessionAnswer(deps, outcome.userId, { ...outcome.tokens, session_id: '' });
+  return await sessionAnswer(deps, outcome.userId, { ...outcome.tokens, session_id: '' });
 }
 
-function signup(deps: AuthDeps, body: Record<string, unknown>): ApiResponse {
+async function signup(deps: AuthDeps, body: Record<string, unknown>): Promise<ApiResponse> {
   const email = str(body.email);
   const password = str(body.password);
   if (!email || !password) return authError(400, 'validation_failed', 'Signup requires a valid password');
   const weak = weakPassword(password);
   if (weak) return weak;
-  const existing = findAccountByEmail(deps.store, email);
+  const existing = await findAccountByEmail(deps.store, email);
   if (existing && !isUnclaimedCodeAccount(existing)) return authError(422, 'user_already_exists', 'User already registered');
   const metadata = isRecord(body.data) ? body.data : {};
   const account = existing
-    ? claimCodeAccount(deps.store, deps.clock, existing, { password, metadata })
-    : createAccount(deps.store, deps.clock, { email, password, confirmed: false, metadata });
-  sendCode(deps, account.email, 'email');
+    ? await claimCodeAccount(deps.store, deps.clock, existing, { password, metadata })
+    : await createAccount(deps.store, deps.clock, { email, password, confirmed: false, metadata });
+  await sendCode(deps, account.email, 'email');
   return json(200, publicUser(account));
 }
 
-function sendCode(deps: AuthDeps, email: string, purpose: 'email' | 'recovery', redirectTo: string | null = null): void {
-  const { code, tokenHash } = issueCode(deps.store, deps.clock, email, purpose);
+async function sendCode(deps: AuthDeps, email: string, purpose: 'email' | 'recovery', redirectTo: string | null = null): Promise<void> {
+  const { code, tokenHash } = await issueCode(deps.store, deps.clock, email, purpose);
   const type = purpose === 'recovery' ? 'recovery' : 'email';
   deps.mail.send(email, purpose === 'recovery' ? 'recovery' : 'otp', {
     code,
@@ -89,39 +89,39 @@ function sendCode(deps: AuthDeps, email: string, purpose: 'email' | 'recovery', 
   });
 }
 
-function otp(deps: AuthDeps, body: Record<string, unknown>, redirectTo: string | null): ApiResponse {
+async function otp(deps: AuthDeps, body: Record<string, unknown>, redirectTo: string | null): Promise<ApiResponse> {
   const email = str(body.email);
   if (!email) return authError(400, 'validation_failed', 'An email address is required');
-  let account = findAccountByEmail(deps.store, email);
+  let account = await findAccountByEmail(deps.store, email);
   if (!account) {
     if (body.create_user === false) return authError(422, 'otp_disabled', 'Signups not allowed for otp');
-    account = createAccount(deps.store, deps.clock, { email, confirmed: false, metadata: isRecord(body.data) ? body.data : {} });
+    account = await createAccount(deps.store, deps.clock, { email, confirmed: false, metadata: isRecord(body.data) ? body.data : {} });
   }
-  sendCode(deps, account.email, 'email', redirectTo);
+  await sendCode(deps, account.email, 'email', redirectTo);
   return json(200, {});
 }
 
-function recover(deps: AuthDeps, body: Record<string, unknown>, redirectTo: string | null): ApiResponse {
+async function recover(deps: AuthDeps, body: Record<string, unknown>, redirectTo: string | null): Promise<ApiResponse> {
   const email = str(body.email);
   if (!email) return authError(400, 'validation_failed', 'An email address is required');
-  const account = findAccountByEmail(deps.store, email);
+  const account = await findAccountByEmail(deps.store, email);
   // Same answer for unknown addresses, so the endpoint does not reveal who has an account.
-  if (account) sendCode(deps, account.email, 'recovery', redirectTo);
+  if (account) await sendCode(deps, account.email, 'recovery', redirectTo);
   return json(200, {});
 }
 
-function verify(deps: AuthDeps, body: Record<string, unknown>): ApiResponse {
+async function verify(deps: AuthDeps, body: Record<string, unknown>): Promise<ApiResponse> {
   const purpose = purposeOf(body.type);
   if (!purpose) return authError(400, 'validation_failed', 'Verify requires a verification type');
   const email = str(body.email);
   const tokenHash = str(body.token_hash);
   const code = str(body.token);
   if (!tokenHash && (!email || !code)) return authError(400, 'validation_failed', 'Verify requires either a token or a token hash');
-  const verified = consumeCode(deps.store, deps.clock, purpose, tokenHash ? { tokenHash } : { email: normalizeEmail(email!), code: code!.trim() });
-  const account = verified ? findAccountByEmail(deps.store, verified) : undefined;
+  const verified = await consumeCode(deps.store, deps.clock, purpose, tokenHash ? { tokenHash } : { email: normalizeEmail(email!), code: code!.trim() });
+  const account = verified ? await findAccountByEmail(deps.store, verified) : undefined;
   if (!account) return authError(403, 'otp_expired', 'Token has expired or is invalid');
-  if (!account.email_confirmed_at) deps.store.update(AUTH_USERS, account.id, { email_confirmed_at: new Date(deps.clock.now()).toISOString() });
-  return sessionAnswer(deps, account.id, deps.sessions.issue(account.id));
+  if (!account.email_confirmed_at) await deps.store.update(AUTH_USERS, account.id, { email_confirmed_at: new Date(deps.clock.now()).toISOString() });
+  return await sessionAnswer(deps, account.id, await deps.sessions.issue(account.id));
 }
 
 /** Only local addresses may be the target of an e-mail link (the real service keeps an allow-list too). */
@@ -138,18 +138,18 @@ function safeRedirect(target: string | null, origin: string): string {
 }
 
 /** GET /verify: the link of an e-mail; answers with a redirect carrying the session in the address hash. */
-function verifyLink(deps: AuthDeps, query: URLSearchParams): ApiResponse {
+async function verifyLink(deps: AuthDeps, query: URLSearchParams): Promise<ApiResponse> {
   const target = safeRedirect(query.get('redirect_to'), deps.origin());
   const purpose = purposeOf(query.get('type'));
   const tokenHash = query.get('token');
-  const email = purpose && tokenHash ? consumeCode(deps.store, deps.clock, purpose, { tokenHash }) : null;
-  const account = email ? findAccountByEmail(deps.store, email) : undefined;
+  const email = purpose && tokenHash ? await consumeCode(deps.store, deps.clock, purpose, { tokenHash }) : null;
+  const account = email ? await findAccountByEmail(deps.store, email) : undefined;
   if (!account) {
     const hash = new URLSearchParams({ error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' });
     return json(303, undefined, { Location: `${target}#${hash}` });
   }
-  if (!account.email_confirmed_at) deps.store.update(AUTH_USERS, account.id, { email_confirmed_at: new Date(deps.clock.now()).toISOString() });
-  const { access_token, refresh_token, expires_in, expires_at } = deps.sessions.issue(account.id);
+  if (!account.email_confirmed_at) await deps.store.update(AUTH_USERS, account.id, { email_confirmed_at: new Date(deps.clock.now()).toISOString() });
+  const { access_token, refresh_token, expires_in, expires_at } = await deps.sessions.issue(account.id);
   const hash = new URLSearchParams({
     access_token,
     refresh_token,
@@ -161,61 +161,61 @@ function verifyLink(deps: AuthDeps, query: URLSearchParams): ApiResponse {
   return json(303, undefined, { Location: `${target}#${hash}` });
 }
 
-function updateUser(deps: AuthDeps, userId: string, body: Record<string, unknown>): ApiResponse {
-  const account = findAccount(deps.store, userId);
+async function updateUser(deps: AuthDeps, userId: string, body: Record<string, unknown>): Promise<ApiResponse> {
+  const account = await findAccount(deps.store, userId);
   if (!account) return authError(404, 'user_not_found', 'User not found');
   const password = str(body.password);
   if (password !== undefined) {
     const weak = weakPassword(password);
     if (weak) return weak;
     if (verifyPassword(password, account.password_hash)) return authError(422, 'same_password', 'New password should be different from the old password.');
-    setAccountPassword(deps.store, deps.clock, userId, password);
+    await setAccountPassword(deps.store, deps.clock, userId, password);
   }
   const patch: Record<string, unknown> = { updated_at: new Date(deps.clock.now()).toISOString() };
   if (isRecord(body.data)) patch.user_metadata = { ...account.user_metadata, ...body.data };
   const email = str(body.email);
   if (email && normalizeEmail(email) !== account.email) {
-    if (findAccountByEmail(deps.store, email)) return authError(422, 'email_exists', 'A user with this email address has already been registered');
+    if (await findAccountByEmail(deps.store, email)) return authError(422, 'email_exists', 'A user with this email address has already been registered');
     patch.email = normalizeEmail(email);
   }
-  deps.store.update(AUTH_USERS, userId, patch);
-  if (patch.email && deps.store.get('users', userId)) deps.store.update('users', userId, { email: patch.email });
-  return json(200, publicUser(findAccount(deps.store, userId)!));
+  await deps.store.update(AUTH_USERS, userId, patch);
+  if (patch.email && await deps.store.get('users', userId)) await deps.store.update('users', userId, { email: patch.email });
+  return json(200, publicUser((await findAccount(deps.store, userId))!));
 }
 
 /** /auth/v1/* */
-export function handleAuth(deps: AuthDeps, req: ApiRequest): ApiResponse {
+export async function handleAuth(deps: AuthDeps, req: ApiRequest): Promise<ApiResponse> {
   const body = isRecord(req.body) ? req.body : {};
   const route = `${req.method} ${req.path.replace(/\/+$/, '') || '/'}`;
   switch (route) {
     case 'POST /token': {
       const grant = req.query.get('grant_type');
-      if (grant === 'password') return passwordGrant(deps, body);
-      if (grant === 'refresh_token') return refreshGrant(deps, body);
+      if (grant === 'password') return await passwordGrant(deps, body);
+      if (grant === 'refresh_token') return await refreshGrant(deps, body);
       return authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
     }
     case 'POST /signup':
-      return signup(deps, body);
+      return await signup(deps, body);
     case 'POST /otp':
     case 'POST /magiclink':
-      return otp(deps, body, req.query.get('redirect_to'));
+      return await otp(deps, body, req.query.get('redirect_to'));
     case 'POST /recover':
-      return recover(deps, body, req.query.get('redirect_to'));
+      return await recover(deps, body, req.query.get('redirect_to'));
     case 'POST /resend': {
-      const account = str(body.email) ? findAccountByEmail(deps.store, str(body.email)!) : undefined;
-      if (account) sendCode(deps, account.email, body.type === 'recovery' ? 'recovery' : 'email');
+      const account = str(body.email) ? await findAccountByEmail(deps.store, str(body.email)!) : undefined;
+      if (account) await sendCode(deps, account.email, body.type === 'recovery' ? 'recovery' : 'email');
       return json(200, {});
     }
     case 'POST /verify':
-      return verify(deps, body);
+      return await verify(deps, body);
     case 'GET /verify':
-      return verifyLink(deps, req.query);
+      return await verifyLink(deps, req.query);
     case 'GET /user':
     case 'PUT /user': {
       const caller = requireUser(req);
       if (!('kind' in caller)) return caller;
-      if (req.method === 'PUT') return updateUser(deps, caller.user.id, body);
-      const account = findAccount(deps.store, caller.user.id);
+      if (req.method === 'PUT') return await updateUser(deps, caller.user.id, body);
+      const account = await findAccount(deps.store, caller.user.id);
       return account ? json(200, publicUser(account)) : authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     }
     case 'POST /logout': {
@@ -223,7 +223,7 @@ export function handleAuth(deps: AuthDeps, req: ApiRequest): ApiResponse {
       if (!('kind' in caller)) return caller;
       const scope = req.query.get('scope') ?? 'global';
       if (scope !== 'global' && scope !== 'local' && scope !== 'others') return authError(400, 'validation_failed', 'Unsupported logout scope');
-      deps.sessions.revoke(caller.user.id, caller.sessionId, scope);
+      await deps.sessions.revoke(caller.user.id, caller.sessionId, scope);
       return json(204);
     }
     case 'GET /settings':

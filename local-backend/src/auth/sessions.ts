@@ -38,13 +38,13 @@ interface RefreshRow extends Row {
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export interface SessionService {
-  issue(userId: string): SessionTokens & { session_id: string };
-  refresh(refreshToken: string): RefreshOutcome;
+  issue(userId: string): Promise<SessionTokens & { session_id: string }>;
+  refresh(refreshToken: string): Promise<RefreshOutcome>;
   /** Ends sessions: this one, every one of the user, or all but this one. */
-  revoke(userId: string, sessionId: string, scope: 'local' | 'global' | 'others'): void;
-  verify(token: string): VerifiedCaller | { rejected: TokenRejection };
+  revoke(userId: string, sessionId: string, scope: 'local' | 'global' | 'others'): Promise<void>;
+  verify(token: string): Promise<VerifiedCaller | { rejected: TokenRejection }>;
   /** The caller as route/table modules see it. */
-  userFor(userId: string): AuthUser | null;
+  userFor(userId: string): Promise<AuthUser | null>;
   anonKey: string;
   serviceKey: string;
 }
@@ -56,18 +56,22 @@ export function createSessionService(opts: { store: Store; clock: Clock; secret:
   // Fixed dates keep the keys stable for a given secret, so a built app keeps working across restarts.
   const staticKey = (role: 'anon' | 'service_role') => signJwt({ role, iss: 'local-backend', iat: 1767225600, exp: 4102444800 }, secret);
 
-  const userFor = (userId: string): AuthUser | null => {
-    const account = findAccount(store, userId);
-    const profile = store.get('users', userId);
-    if (!account && !profile) return null;
-    const email = account?.email ?? (typeof profile?.email === 'string' ? profile.email : '');
-    const role = typeof profile?.role === 'string' ? profile.role : 'passenger';
+  const userFor = async (userId: string): Promise<AuthUser | null> => {
+    // One read for the account and the profile: every request with a user token asks this.
+    const [row] = await store.query<{ account_email: string | null; profile_email: unknown; role: unknown; has_profile: boolean }>(
+      `select a.email as account_email, u.email as profile_email, u.role, u.id is not null as has_profile
+       from (select $1::text as id) k left join auth.users a on a.id = k.id left join public.users u on u.id = k.id`,
+      [userId],
+    );
+    if (!row || (row.account_email === null && !row.has_profile)) return null;
+    const email = row.account_email ?? (typeof row.profile_email === 'string' ? row.profile_email : '');
+    const role = typeof row.role === 'string' ? row.role : 'passenger';
     return { id: userId, email, role };
   };
 
-  const newRefreshToken = (sessionId: string, userId: string, parent: string | null): string => {
+  const newRefreshToken = async (sessionId: string, userId: string, parent: string | null): Promise<string> => {
     const token = randomBytes(24).toString('base64url');
-    store.insert(REFRESH_TOKENS, {
+    await store.insert(REFRESH_TOKENS, {
       id: hashToken(token),
       session_id: sessionId,
       user_id: userId,
@@ -78,8 +82,8 @@ export function createSessionService(opts: { store: Store; clock: Clock; secret:
     return token;
   };
 
-  const accessToken = (userId: string, sessionId: string) => {
-    const user = userFor(userId);
+  const accessToken = async (userId: string, sessionId: string) => {
+    const user = await userFor(userId);
     const iat = nowSec();
     const exp = iat + opts.accessTtlSeconds;
     const token = signJwt(
@@ -101,8 +105,8 @@ export function createSessionService(opts: { store: Store; clock: Clock; secret:
     return { token, exp };
   };
 
-  const tokensFor = (userId: string, sessionId: string, refreshToken: string) => {
-    const { token, exp } = accessToken(userId, sessionId);
+  const tokensFor = async (userId: string, sessionId: string, refreshToken: string) => {
+    const { token, exp } = await accessToken(userId, sessionId);
     return {
       access_token: token,
       refresh_token: refreshToken,
@@ -113,14 +117,14 @@ export function createSessionService(opts: { store: Store; clock: Clock; secret:
     };
   };
 
-  const endSession = (id: string, now: number) => {
-    store.update(SESSIONS, id, { revoked_at: now });
+  const endSession = async (id: string, now: number) => {
+    await store.update(SESSIONS, id, { revoked_at: now });
     // An ended session's refresh tokens can never work again; dropping them keeps the table small.
-    for (const token of store.find(REFRESH_TOKENS, { session_id: id })) store.remove(REFRESH_TOKENS, token.id as string);
+    await store.query('delete from auth.refresh_tokens where session_id = $1', [id]);
   };
 
-  const liveSession = (id: string) => {
-    const session = store.get(SESSIONS, id) as SessionRow | undefined;
+  const liveSession = async (id: string) => {
+    const session = (await store.get(SESSIONS, id)) as SessionRow | undefined;
     return session && session.revoked_at === null ? session : undefined;
   };
 
@@ -128,48 +132,48 @@ export function createSessionService(opts: { store: Store; clock: Clock; secret:
     anonKey: staticKey('anon'),
     serviceKey: staticKey('service_role'),
     userFor,
-    issue(userId) {
-      const session = store.insert(SESSIONS, { id: store.newId(), user_id: userId, created_at: clock.now(), revoked_at: null } satisfies SessionRow);
-      if (findAccount(store, userId)) store.update(AUTH_USERS, userId, { last_sign_in_at: new Date(clock.now()).toISOString() } satisfies Partial<AuthAccount>);
-      return tokensFor(userId, String(session.id), newRefreshToken(String(session.id), userId, null));
+    async issue(userId) {
+      const session = await store.insert(SESSIONS, { id: store.newId(), user_id: userId, created_at: clock.now(), revoked_at: null } satisfies SessionRow);
+      if (await findAccount(store, userId)) await store.update(AUTH_USERS, userId, { last_sign_in_at: new Date(clock.now()).toISOString() } satisfies Partial<AuthAccount>);
+      return await tokensFor(userId, String(session.id), await newRefreshToken(String(session.id), userId, null));
     },
-    refresh(refreshToken) {
-      const row = store.get(REFRESH_TOKENS, hashToken(refreshToken)) as RefreshRow | undefined;
+    async refresh(refreshToken) {
+      const row = (await store.get(REFRESH_TOKENS, hashToken(refreshToken))) as RefreshRow | undefined;
       if (!row) return { ok: false, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' };
-      const session = liveSession(row.session_id);
+      const session = await liveSession(row.session_id);
       // Signed-out sessions lose their refresh tokens, as on the real service.
-      if (!session || !userFor(row.user_id)) return { ok: false, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' };
+      if (!session || !(await userFor(row.user_id))) return { ok: false, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' };
       const now = clock.now();
       if (opts.refreshTtlSeconds !== undefined && now - row.created_at > opts.refreshTtlSeconds * 1000) {
-        endSession(session.id, now);
+        await endSession(session.id, now);
         return { ok: false, code: 'session_expired', message: 'Session Expired' };
       }
       if (row.revoked_at !== null && now - row.revoked_at > REFRESH_REUSE_INTERVAL_MS) {
         // Reuse long after rotation looks like a stolen token: end the whole session.
-        endSession(session.id, now);
+        await endSession(session.id, now);
         return { ok: false, code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' };
       }
-      if (row.revoked_at === null) store.update(REFRESH_TOKENS, row.id, { revoked_at: now });
-      const next = newRefreshToken(session.id, row.user_id, row.id);
-      return { ok: true, userId: row.user_id, tokens: tokensFor(row.user_id, session.id, next) };
+      if (row.revoked_at === null) await store.update(REFRESH_TOKENS, row.id, { revoked_at: now });
+      const next = await newRefreshToken(session.id, row.user_id, row.id);
+      return { ok: true, userId: row.user_id, tokens: await tokensFor(row.user_id, session.id, next) };
     },
-    revoke(userId, sessionId, scope) {
+    async revoke(userId, sessionId, scope) {
       const now = clock.now();
-      for (const s of store.find(SESSIONS, { user_id: userId }) as SessionRow[]) {
+      for (const s of (await store.find(SESSIONS, { user_id: userId })) as SessionRow[]) {
         if (s.revoked_at !== null) continue;
         const isThis = s.id === sessionId;
-        if (scope === 'global' || (scope === 'local' && isThis) || (scope === 'others' && !isThis)) endSession(s.id, now);
+        if (scope === 'global' || (scope === 'local' && isThis) || (scope === 'others' && !isThis)) await endSession(s.id, now);
       }
     },
-    verify(token) {
+    async verify(token) {
       const check = verifyJwt(token, secret, clock.now());
       if (!check.ok) return { rejected: check.reason };
       const { claims } = check;
       if (claims.role === 'anon') return { kind: 'anon' };
       if (claims.role === 'service_role') return { kind: 'service' };
       if (typeof claims.sub !== 'string' || typeof claims.session_id !== 'string') return { rejected: 'malformed' };
-      if (!liveSession(claims.session_id)) return { rejected: 'session' };
-      const user = userFor(claims.sub);
+      if (!(await liveSession(claims.session_id))) return { rejected: 'session' };
+      const user = await userFor(claims.sub);
       if (!user) return { rejected: 'user' };
       return { kind: 'user', user, sessionId: claims.session_id, claims };
     },

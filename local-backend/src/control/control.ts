@@ -1,7 +1,7 @@
 import type { ControlledClock } from '../core/clock';
 import type { MailMessage, RecordingMailbox } from '../core/mailbox';
 import type { RealtimeModule } from '../core/mounts';
-import type { ChangeType, LocalStore } from '../core/store';
+import type { ChangeType, Database } from '../db/database';
 import type { Row, SessionTokens } from '../core/types';
 import type { createFailures, FailureMode } from './failures';
 
@@ -37,14 +37,14 @@ export interface Control {
   /** Back to the demo data (clock, failures and records cleared too). */
   reset(): Promise<void>;
   /** Inserts or replaces a row by id (emits a change like any write). */
-  setRow(table: string, row: Row): Row;
-  getRows(table: string): Row[];
-  deleteRow(table: string, id: string | number): boolean;
-  issueSession(userId: string): SessionTokens;
+  setRow(table: string, row: Row): Promise<Row>;
+  getRows(table: string): Promise<Row[]>;
+  deleteRow(table: string, id: string | number): Promise<boolean>;
+  issueSession(userId: string): Promise<SessionTokens>;
 }
 
 export interface ControlDeps {
-  store: LocalStore;
+  store: Database;
   clock: ControlledClock;
   mail: RecordingMailbox;
   failures: ReturnType<typeof createFailures>;
@@ -52,7 +52,7 @@ export interface ControlDeps {
   sentBroadcasts: Array<{ topic: string; event: string; payload: Record<string, unknown> }>;
   receivedLog: ReceivedRequest[];
   reseed(): Promise<void>;
-  issueSession(userId: string): SessionTokens;
+  issueSession(userId: string): Promise<SessionTokens>;
 }
 
 export function createControl(deps: ControlDeps): Control {
@@ -85,13 +85,13 @@ export function createControl(deps: ControlDeps): Control {
       deps.receivedLog.splice(0);
       await deps.reseed();
     },
-    setRow(table, row) {
-      if (row.id !== undefined && deps.store.get(table, row.id)) return deps.store.update(table, row.id, row)!;
-      return deps.store.insert(table, row);
+    async setRow(table, row) {
+      if (row.id !== undefined && await deps.store.get(table, row.id)) return (await deps.store.update(table, row.id, row))!;
+      return await deps.store.insert(table, row);
     },
-    getRows: (table) => deps.store.table(table),
-    deleteRow: (table, id) => deps.store.remove(table, id),
-    issueSession: (userId) => deps.issueSession(userId),
+    getRows: async (table) => await deps.store.table(table),
+    deleteRow: async (table, id) => await deps.store.remove(table, id),
+    issueSession: async (userId) => await deps.issueSession(userId),
   };
   return control;
 }
@@ -138,10 +138,10 @@ export async function runControlAction(control: Control, action: string, args: C
     received: () => control.received({ method: typeof args.method === 'string' ? args.method : undefined, path: typeof args.path === 'string' ? args.path : undefined }),
     clearReceived: () => control.clearReceived(),
     reset: () => control.reset(),
-    setRow: () => control.setRow(text('table'), object('row') as Row),
-    getRows: () => control.getRows(text('table')),
-    deleteRow: () => control.deleteRow(text('table'), typeof args.id === 'number' ? args.id : text('id')),
-    issueSession: () => control.issueSession(text('userId')),
+    setRow: async () => await control.setRow(text('table'), object('row') as Row),
+    getRows: async () => await control.getRows(text('table')),
+    deleteRow: async () => await control.deleteRow(text('table'), typeof args.id === 'number' ? args.id : text('id')),
+    issueSession: async () => await control.issueSession(text('userId')),
   };
   const run = actions[action];
   if (!Object.prototype.hasOwnProperty.call(actions, action) || !run) return { status: 404, body: { error: `Unknown control action "${action}"` } };

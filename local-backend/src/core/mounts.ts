@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { VerifiedCaller } from '../auth/sessions';
-import type { LocalStore, TableChangeEvent } from './store';
-import type { Clock, TableRule } from './types';
+import type { Database, TableChangeEvent } from '../db/database';
+import type { Identity } from '../realtime/topicAccess';
+import type { Clock, Row } from './types';
 
 /** What `src/realtime/index.ts` (`createRealtime`) returns. */
 export interface RealtimeModule {
@@ -18,9 +19,10 @@ export interface RealtimeModule {
 }
 
 export interface RealtimeOptions {
-  store: LocalStore;
-  verifyToken(token: string): VerifiedCaller | null;
-  tables: Map<string, TableRule>;
+  store: Database;
+  verifyToken(token: string): Promise<VerifiedCaller | null>;
+  canSee(table: string, row: Row, identity: Identity | null): Promise<boolean>;
+  hasTable(table: string): boolean;
   clock: Clock;
   log(line: string): void;
 }
@@ -31,8 +33,8 @@ export interface StorageModule {
 }
 
 export interface StorageOptions {
-  store: LocalStore;
-  verifyToken(token: string): VerifiedCaller | null;
+  store: Database;
+  verifyToken(token: string): Promise<VerifiedCaller | null>;
   clock: Clock;
   origin: string;
   /** Folder for object bytes; null keeps them in memory. */

@@ -17,16 +17,23 @@ export interface Clock {
   now(): number;
 }
 
-/** In-process table store; writes go through to the data file when one is configured. */
+/**
+ * The database as server code sees it: rows by table name (internal tables as `auth_users`,
+ * `storage_objects`), parameterised SQL and transactions, all as the server itself (no row rules).
+ */
 export interface Store {
-  table(name: string): Row[];
-  get(name: string, id: string | number): Row | undefined;
-  insert(name: string, row: Row): Row;
-  update(name: string, id: string | number, patch: Row): Row | undefined;
-  remove(name: string, id: string | number): boolean;
-  /** Rows matching every key of `where` with strict equality. */
-  find(name: string, where: Row): Row[];
+  table(name: string): Promise<Row[]>;
+  get(name: string, id: string | number): Promise<Row | undefined>;
+  insert(name: string, row: Row): Promise<Row>;
+  update(name: string, id: string | number, patch: Row): Promise<Row | undefined>;
+  remove(name: string, id: string | number): Promise<boolean>;
+  /** Rows whose columns equal every key of `where` (null: is null). */
+  find(name: string, where: Row): Promise<Row[]>;
   newId(): string;
+  /** Parameterised SQL (`$1`, `$2` ...); never splice a value into the text. */
+  query<T extends Row = Row>(sql: string, params?: unknown[]): Promise<T[]>;
+  /** Runs `fn` in one transaction (a nested call joins the outer one); rolled back when it throws. */
+  transaction<T>(fn: (tx: Store) => Promise<T>): Promise<T>;
 }
 
 export interface Realtime {
@@ -58,7 +65,7 @@ export interface RouteContext {
   realtime: Realtime;
   mail: Mailbox;
   /** Issues a session for a user id, as the auth endpoint does (same JWTs). */
-  issueSession(userId: string): SessionTokens;
+  issueSession(userId: string): Promise<SessionTokens>;
   /** Origin the server is reachable at, e.g. "http://127.0.0.1:4173". */
   origin: string;
   /** The stand-in runs for tests: test-only routes answer (else they are 404). */
@@ -99,24 +106,6 @@ export interface EdgeFunctionDef {
   handler(ctx: RouteContext): RouteResult | Promise<RouteResult>;
 }
 
-/** Access rule of a table for the REST interface and realtime change feeds. */
-export interface TableRule {
-  name: string;
-  /** May this caller read the row? `null` = anonymous key only. */
-  /** `store` lets a rule look at related rows (a trip that links two users). */
-  canRead(row: Row, user: AuthUser | null, store?: Store): boolean;
-  /** May this caller insert / update / delete the row (new row for insert, old row otherwise)? */
-  canWrite(row: Row, user: AuthUser | null, op: 'insert' | 'update' | 'delete'): boolean;
-  /** Columns filled on insert when missing (ids, timestamps). */
-  defaults?(row: Row, ctx: { store: Store; clock: Clock; user: AuthUser | null }): Row;
-  /** Conflict target for upsert when the request names none. */
-  primaryKey?: string;
-  /** Columns that only an admin (or the service key) may set or change through /rest/v1. */
-  protectedColumns?: string[];
-  /** Known columns: selecting or filtering another column (not present in any row either) is a 400 error. */
-  columns?: string[];
-}
-
 /** A database function served at /rest/v1/rpc/<name>. */
 export interface RpcDef {
   name: string;
@@ -128,7 +117,7 @@ export interface RpcDef {
 /** Demo data of one area; seeds run in file-name order on a fresh store. */
 export interface Seed {
   name: string;
-  run(store: Store, settings: DemoSettings, clock: Clock): void;
+  run(store: Store, settings: DemoSettings, clock: Clock): Promise<void>;
 }
 
 export interface DemoSettings {
@@ -142,9 +131,6 @@ export interface DemoSettings {
 
 export function defineRoutes(routes: RouteDef[]): RouteDef[] {
   return routes;
-}
-export function defineTable(rule: TableRule): TableRule {
-  return rule;
 }
 export function defineSeed(seed: Seed): Seed {
   return seed;

@@ -25,7 +25,7 @@ export const ADMIN_EVENTS = 'admin_events';
 /** Written by the routes where things happen; the insert reaches every console through the change feed. */
 export async function recordAdminEvent(store: Store, clock: Clock, input: AdminEventInput): Promise<Row> {
   const id = store.newId();
-  return store.insert(ADMIN_EVENTS, {
+  return await store.insert(ADMIN_EVENTS, {
     id,
     event_id: id,
     event_type: input.type,

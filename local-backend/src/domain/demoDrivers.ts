@@ -86,15 +86,15 @@ function isStale(row: Row, now: number): boolean {
  * Moves every online demo driver whose position is older than a minute and publishes it on
  * `drivers:available`. Drivers someone took offline stay where they are.
  */
-export function refreshDemoDrivers(ctx: TopicContext & { store: Store }): number {
+export async function refreshDemoDrivers(ctx: TopicContext & { store: Store }): Promise<number> {
   const now = ctx.clock.now();
   let moved = 0;
   for (const driver of DEMO_DRIVERS) {
-    const row = ctx.store.get('users', driver.id);
+    const row = await ctx.store.get('users', driver.id);
     if (!row || row.role !== 'driver' || row.is_online !== true || !isStale(row, now)) continue;
     const stamp = new Date(now).toISOString();
-    ctx.store.update('users', driver.id, { current_location: { ...demoDriverPosition(driver, now), updated_at: stamp }, updated_at: stamp });
-    publishAvailableDrivers(ctx, driver.id);
+    await ctx.store.update('users', driver.id, { current_location: { ...demoDriverPosition(driver, now), updated_at: stamp }, updated_at: stamp });
+    await publishAvailableDrivers(ctx, driver.id);
     moved += 1;
   }
   return moved;

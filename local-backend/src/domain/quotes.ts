@@ -38,9 +38,9 @@ function driverPosition(row: Row): GeoPoint {
   return located ? { lat: Number(located.lat), lng: Number(located.lng) } : { lat: Number(row.lat), lng: Number(row.lng) };
 }
 
-function onlineDriversNear(store: Store, point: GeoPoint) {
-  const drivers = store
-    .table('users')
+async function onlineDriversNear(store: Store, point: GeoPoint) {
+  const drivers = (await store
+    .table('users'))
     .filter((row: Row) => row.role === 'driver' && row.is_online === true && row.is_available !== false && !row.is_blocked)
     .map((row) => ({ row, distance: haversineMeters(point, driverPosition(row)) }))
     .filter((entry) => Number.isFinite(entry.distance) && entry.distance <= 10_000);
@@ -91,7 +91,7 @@ function pickupCandidates(origin: GeoPoint & { address: string }, destination: G
   ];
 }
 
-export function createQuote(
+export async function createQuote(
   ctx: { store: Store; clock: Clock; user: { id: string } | null },
   origin: GeoPoint & { address: string },
   destination: GeoPoint & { address: string },
@@ -102,7 +102,7 @@ export function createQuote(
   const distanceKm = route.distanceMeters / 1000;
   const durationMin = Math.ceil(route.durationSeconds / 60);
   const served = isServed(origin) && isServed(destination);
-  const prices = activeTariffs(store).map((tariff) => {
+  const prices = (await activeTariffs(store)).map((tariff) => {
     const breakdown = priceFor(tariff, distanceKm, durationMin);
     return {
       tariffId: tariff.id,
@@ -124,11 +124,11 @@ export function createQuote(
     route: { points: route.points, distanceMeters: route.distanceMeters, durationSeconds: route.durationSeconds, source: 'local' },
     prices: served ? prices : [],
     pickupCandidates: pickupCandidates(origin, destination),
-    nearbyDriversSummary: onlineDriversNear(store, origin),
+    nearbyDriversSummary: await onlineDriversNear(store, origin),
     suggestedPlaces: [],
     dynamicState: { enabled: false, active: false, multiplier: 1, reason: null },
   };
-  store.insert('quotes', {
+  await store.insert('quotes', {
     id: quote.quoteId,
     passenger_id: ctx.user?.id ?? null,
     service_type: serviceType,
@@ -144,14 +144,14 @@ export function createQuote(
 export type QuoteCheck = { ok: true; tariffPrice: number } | { ok: false; status: number; error: string; code: string };
 
 /** A trip may be ordered only at the price its quote gave for its tariff. */
-export function checkQuotedPrice(
+export async function checkQuotedPrice(
   store: Store,
   clock: Clock,
   passengerId: string,
   quoteId: unknown,
   tariffId: string,
-): QuoteCheck {
-  const quote = typeof quoteId === 'string' && quoteId ? store.get('quotes', quoteId) : undefined;
+): Promise<QuoteCheck> {
+  const quote = typeof quoteId === 'string' && quoteId ? await store.get('quotes', quoteId) : undefined;
   if (!quote || (quote.passenger_id && quote.passenger_id !== passengerId)) {
     return { ok: false, status: 409, code: 'QUOTE_NOT_FOUND', error: 'Расчёт стоимости не найден. Обновите цену и повторите заказ.' };
   }

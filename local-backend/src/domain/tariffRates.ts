@@ -38,16 +38,16 @@ const num = (value: unknown, fallback = 0) => {
   return Number.isFinite(n) ? n : fallback;
 };
 
-export function activeTariffs(store: Store): TariffRow[] {
-  return store
-    .table('tariffs')
+export async function activeTariffs(store: Store): Promise<TariffRow[]> {
+  return (await store
+    .table('tariffs'))
     .filter((row: Row) => row.is_active !== false)
     .map((row) => row as unknown as TariffRow)
     .sort((a, b) => num(a.sort_order) - num(b.sort_order));
 }
 
-export function findTariff(store: Store, id: unknown): TariffRow | undefined {
-  return activeTariffs(store).find((row) => row.id === String(id ?? '').trim().toLowerCase());
+export async function findTariff(store: Store, id: unknown): Promise<TariffRow | undefined> {
+  return (await activeTariffs(store)).find((row) => row.id === String(id ?? '').trim().toLowerCase());
 }
 
 export function priceFor(tariff: TariffRow, distanceKm: number, durationMin: number, multiplier = 1): PriceBreakdown {

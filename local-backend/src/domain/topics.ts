@@ -47,8 +47,8 @@ export function publishDispatchOffer(ctx: TopicContext, driverId: string, offer:
 }
 
 /** The driver's trips changed: the active trip's fields, or a bare "trips.changed" to reload. */
-export function publishDriverTrips(ctx: TopicContext, driverId: string): void {
-  const active = ctx.store.find('trips', { driver_id: driverId }).filter((trip) => ACTIVE_TRIP_STATUSES.has(String(trip.status)));
+export async function publishDriverTrips(ctx: TopicContext, driverId: string): Promise<void> {
+  const active = (await ctx.store.find('trips', { driver_id: driverId })).filter((trip) => ACTIVE_TRIP_STATUSES.has(String(trip.status)));
   if (active.length === 0) {
     ctx.realtime.broadcast(`user:${driverId}:trips`, 'trips.changed', { event: 'trips.changed', occurred_at: new Date(ctx.clock.now()).toISOString(), payload: {} });
     return;
@@ -73,8 +73,8 @@ export function publicDriverRow(row: Row): Record<string, unknown> {
  * ("driver.updated"; a driver who went offline is still sent, and the app drops him); without
  * one, an event without a driver makes every listener reload the list.
  */
-export function publishAvailableDrivers(ctx: TopicContext, driverId?: string): void {
-  const row = driverId ? ctx.store.get('users', driverId) : undefined;
+export async function publishAvailableDrivers(ctx: TopicContext, driverId?: string): Promise<void> {
+  const row = driverId ? await ctx.store.get('users', driverId) : undefined;
   if (!row || row.role !== 'driver') {
     ctx.realtime.broadcast('drivers:available', 'drivers.changed', { event: 'drivers.changed', occurred_at: new Date(ctx.clock.now()).toISOString(), payload: {} });
     return;

@@ -19,7 +19,7 @@ function optionsPriceOf(options: Record<string, unknown>): number {
   }, 0);
 }
 
-export function buildTrip(ctx: RouteContext): Row | Failure {
+export async function buildTrip(ctx: RouteContext): Promise<Row | Failure> {
   const user = ctx.user!;
   const body = (ctx.body ?? {}) as Record<string, unknown>;
   if (body.passenger_id !== undefined && String(body.passenger_id) !== user.id) {
@@ -31,7 +31,7 @@ export function buildTrip(ctx: RouteContext): Row | Failure {
   const tariffId = String(body.tariff_id ?? 'standard');
   const paymentMethod = PAYMENT_METHODS.includes(String(body.payment_method)) ? String(body.payment_method) : 'cash';
   const options = (body.options && typeof body.options === 'object' ? body.options : {}) as Record<string, unknown>;
-  const quoted = checkQuotedPrice(ctx.store, ctx.clock, user.id, body.quote_id, tariffId);
+  const quoted = await checkQuotedPrice(ctx.store, ctx.clock, user.id, body.quote_id, tariffId);
   if (!quoted.ok) return fail(quoted.status, quoted.error, quoted.code);
   const expected = quoted.tariffPrice + optionsPriceOf(options);
   const price = Number(body.price);

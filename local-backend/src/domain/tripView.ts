@@ -31,9 +31,9 @@ export function awaitsSbpPayment(trip: Row): boolean {
 }
 
 /** The trip with its driver's public card (and phone, for the trip's own parties) and `options` as an object. */
-export function tripView(ctx: Pick<RouteContext, 'store'>, trip: Row): Row {
+export async function tripView(ctx: Pick<RouteContext, 'store'>, trip: Row): Promise<Row> {
   const view: Row = { ...trip, options: optionsOf(trip) };
-  const driver = trip.driver_id ? ctx.store.get('users', String(trip.driver_id)) : undefined;
+  const driver = trip.driver_id ? await ctx.store.get('users', String(trip.driver_id)) : undefined;
   if (driver) {
     view.driver = { ...publicDriverRow(driver), ...(typeof driver.phone === 'string' ? { phone: driver.phone } : {}) };
   } else {
@@ -43,28 +43,28 @@ export function tripView(ctx: Pick<RouteContext, 'store'>, trip: Row): Row {
 }
 
 /** Stores a change of the trip, stamps `updated_at` and broadcasts the new version on `trip:<id>`. */
-export function changeTrip(ctx: TripContext, tripId: string, patch: Row): Row {
+export async function changeTrip(ctx: TripContext, tripId: string, patch: Row): Promise<Row> {
   const now = new Date(ctx.clock.now()).toISOString();
-  const updated = ctx.store.update('trips', tripId, { ...patch, updated_at: now });
+  const updated = await ctx.store.update('trips', tripId, { ...patch, updated_at: now });
   if (!updated) throw new Error(`trip ${tripId} vanished`);
-  publishTrip(ctx, tripView(ctx, updated));
+  publishTrip(ctx, await tripView(ctx, updated));
   return updated;
 }
 
-function closeOpenPayments(ctx: TripContext, tripId: string, status: string): void {
+async function closeOpenPayments(ctx: TripContext, tripId: string, status: string): Promise<void> {
   const now = new Date(ctx.clock.now()).toISOString();
-  for (const payment of ctx.store.find('payments', { trip_id: tripId })) {
-    if (OPEN_PAYMENT.has(String(payment.status))) ctx.store.update('payments', String(payment.id), { status, updated_at: now });
+  for (const payment of await ctx.store.find('payments', { trip_id: tripId })) {
+    if (OPEN_PAYMENT.has(String(payment.status))) await ctx.store.update('payments', String(payment.id), { status, updated_at: now });
   }
 }
 
 /** Cancels an unpaid SBP trip for a payment that ended (deadline passed, declined or failed). */
-export function cancelForSbp(ctx: TripContext, trip: Row, reason: 'sbp_timeout' | 'sbp_canceled' | 'sbp_failed'): Row {
+export async function cancelForSbp(ctx: TripContext, trip: Row, reason: 'sbp_timeout' | 'sbp_canceled' | 'sbp_failed'): Promise<Row> {
   const id = String(trip.id);
   const paymentStatus = reason === 'sbp_failed' ? 'failed' : 'canceled';
-  closeOpenPayments(ctx, id, paymentStatus);
+  await closeOpenPayments(ctx, id, paymentStatus);
   const now = new Date(ctx.clock.now()).toISOString();
-  return changeTrip(ctx, id, {
+  return await changeTrip(ctx, id, {
     status: 'cancelled',
     cancelled_at: now,
     cancelled_by: 'system',
@@ -74,25 +74,25 @@ export function cancelForSbp(ctx: TripContext, trip: Row, reason: 'sbp_timeout' 
 }
 
 /** The server cancels an SBP trip whose payment deadline has passed; checked whenever the trip is read. */
-export function settleSbpDeadline(ctx: TripContext, trip: Row): Row {
+export async function settleSbpDeadline(ctx: TripContext, trip: Row): Promise<Row> {
   if (!awaitsSbpPayment(trip)) return trip;
   const deadline = Date.parse(String(trip.payment_deadline_at ?? ''));
   if (!Number.isFinite(deadline) || deadline > ctx.clock.now()) return trip;
-  return cancelForSbp(ctx, trip, 'sbp_timeout');
+  return await cancelForSbp(ctx, trip, 'sbp_timeout');
 }
 
 /** The trip as a reader gets it: the deadline applied, then the view. */
-export function readTrip(ctx: TripContext, trip: Row): Row {
-  return tripView(ctx, settleSbpDeadline(ctx, trip));
+export async function readTrip(ctx: TripContext, trip: Row): Promise<Row> {
+  return await tripView(ctx, await settleSbpDeadline(ctx, trip));
 }
 
 /** A passenger-side or driver-side cancel: the trip ends and an open payment is closed. */
-export function cancelTrip(ctx: TripContext, trip: Row, by: string, reason?: string): Row {
+export async function cancelTrip(ctx: TripContext, trip: Row, by: string, reason?: string): Promise<Row> {
   const id = String(trip.id);
   const open = awaitsSbpPayment(trip);
-  if (open) closeOpenPayments(ctx, id, 'canceled');
+  if (open) await closeOpenPayments(ctx, id, 'canceled');
   const now = new Date(ctx.clock.now()).toISOString();
-  return changeTrip(ctx, id, {
+  return await changeTrip(ctx, id, {
     status: 'cancelled',
     cancelled_at: now,
     cancelled_by: by,

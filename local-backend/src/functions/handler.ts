@@ -9,8 +9,6 @@ interface CompiledRoute {
   match: (path: string) => Record<string, string> | null;
 }
 
-const IDEMPOTENCY_LIMIT = 5000;
-
 export interface FunctionsHandler {
   handle(req: ApiRequest): Promise<ApiResponse>;
   routes(): Array<{ method: string; path: string }>;
@@ -36,6 +34,9 @@ function toResponse(result: RouteResult): ApiResponse {
   return json(status, body, result.headers);
 }
 
+/** Answers to an Idempotency-Key are kept this long. */
+export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
+
 export function createFunctionsHandler(opts: { routes: RouteDef[]; edge: EdgeFunctionDef[]; base: ContextBase; log: (line: string) => void }): FunctionsHandler {
   const compiled: CompiledRoute[] = opts.routes.map((def) => ({ def, match: compilePattern(def.path) }));
   const seen = new Set<string>();
@@ -45,7 +46,17 @@ export function createFunctionsHandler(opts: { routes: RouteDef[]; edge: EdgeFun
     seen.add(key);
   }
   const edge = new Map(opts.edge.map((fn) => [fn.name, fn]));
-  const remembered = new Map<string, Promise<ApiResponse>>();
+  /** Requests with a key still being answered: a parallel repeat waits for the same answer. */
+  const inFlight = new Map<string, Promise<ApiResponse>>();
+  const { store, clock } = opts.base;
+
+  const storedAnswer = async (slot: string): Promise<ApiResponse | null> => {
+    const [row] = await store.query<{ status: number; body: Record<string, unknown>; headers: Record<string, string> | null }>(
+      'select status, body, headers from private.idempotency_keys where id = $1 and created_at > $2',
+      [slot, clock.now() - IDEMPOTENCY_TTL_MS],
+    );
+    return row ? json(row.status, row.body, row.headers ?? undefined) : null;
+  };
 
   const run = async (
     access: RouteAccess,
@@ -57,33 +68,49 @@ export function createFunctionsHandler(opts: { routes: RouteDef[]; edge: EdgeFun
   ): Promise<ApiResponse> => {
     const allowed = checkAccess(access, req.caller);
     if (!('user' in allowed)) return allowed;
-    const ctx: RouteContext = { ...opts.base, method: req.method, path, params, query: req.query, headers: req.headers, body: req.body, rawBody: req.rawBody, user: allowed.user };
-    const invoke = async () => {
+    const key = req.headers['idempotency-key'];
+    const slot = idempotent && key ? `${allowed.user?.id ?? 'anon'}\n${req.method}\n${path}\n${key}` : null;
+
+    // One transaction holds the route's writes (and the remembered answer); broadcasts go out after the commit.
+    const invoke = async (): Promise<ApiResponse> => {
+      const outbox: Array<[string, string, Record<string, unknown>]> = [];
+      const realtime = { ...opts.base.realtime, broadcast: (topic: string, event: string, payload: Record<string, unknown>) => void outbox.push([topic, event, payload]) };
+      let answer: ApiResponse;
       try {
-        return toResponse(await handler(ctx));
+        answer = await store.transaction(async (tx) => {
+          const ctx: RouteContext = { ...opts.base, store: tx, realtime, method: req.method, path, params, query: req.query, headers: req.headers, body: req.body, rawBody: req.rawBody, user: allowed.user };
+          const result = toResponse(await handler(ctx));
+          if (slot && result.status < 500) {
+            await tx.query('delete from private.idempotency_keys where created_at <= $1', [clock.now() - IDEMPOTENCY_TTL_MS]);
+            await tx.query('insert into private.idempotency_keys (id, status, body, headers, created_at) values ($1, $2, $3::jsonb, $4::jsonb, $5) on conflict (id) do nothing', [
+              slot,
+              result.status,
+              JSON.stringify(result.body ?? {}),
+              result.headers ? JSON.stringify(result.headers) : null,
+              clock.now(),
+            ]);
+          }
+          return result;
+        });
       } catch (error) {
         opts.log(`route ${req.method} ${path} failed: ${(error as Error).stack ?? String(error)}`);
         return json(500, { error: 'Внутренняя ошибка сервера' });
       }
+      for (const [topic, event, payload] of outbox) opts.base.realtime.broadcast(topic, event, payload);
+      return answer;
     };
-    const key = req.headers['idempotency-key'];
-    if (!idempotent || !key) return invoke();
-    const slot = `${allowed.user?.id ?? 'anon'}\n${req.method}\n${path}\n${key}`;
-    const earlier = remembered.get(slot);
+    if (!slot) return invoke();
+    const earlier = inFlight.get(slot);
     if (earlier) return earlier;
-    const pending = invoke();
-    remembered.set(slot, pending);
-    // Failed attempts may be retried with the same key.
-    void pending.then((answer) => {
-      if (answer.status >= 500) remembered.delete(slot);
-    });
-    if (remembered.size > IDEMPOTENCY_LIMIT) remembered.delete(remembered.keys().next().value!);
+    const pending = (async () => (await storedAnswer(slot)) ?? invoke())();
+    inFlight.set(slot, pending);
+    void pending.finally(() => inFlight.delete(slot));
     return pending;
   };
 
   return {
     routes: () => opts.routes.map((r) => ({ method: r.method, path: r.path })),
-    forget: () => remembered.clear(),
+    forget: () => inFlight.clear(),
     async handle(req) {
       const [, name = '', ...rest] = req.path.split('/');
       if (name === 'server') {

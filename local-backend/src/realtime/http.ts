@@ -95,7 +95,7 @@ export async function handleBroadcastHttp(
   for (const m of messages) {
     const sub = m.topic.replace(/^realtime:/, '');
     const access = m.isPrivate
-      ? checkPrivateTopic(sub, identity, deps.store, 'write')
+      ? await checkPrivateTopic(sub, identity, deps.store, 'write')
       : isProtectedTopic(sub)
         ? { ok: false as const, reason: `Unauthorized: the topic ${sub} is private` }
         : { ok: true as const };

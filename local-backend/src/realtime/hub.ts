@@ -2,12 +2,12 @@
 // table changes. Transport-free: a connection is anything with `send` and `close`.
 
 import { randomUUID } from 'node:crypto';
-import type { Row, TableRule } from '../core/types';
+import type { Row } from '../core/types';
 import { columnsOf, matchesFilter, parseFilter, pick, type ChangeFilter } from './changeFilter';
 import { asRecord, encodeRawBroadcast, encodeText, type Frame, type Vsn } from './frames';
 import { PresenceGroup } from './presence';
-import { checkPrivateTopic, isProtectedTopic, userOf, type Identity } from './topicAccess';
-import { tableRule, type ChangeType, type RealtimeDeps, type StoreChange } from './types';
+import { checkPrivateTopic, isProtectedTopic, type Identity } from './topicAccess';
+import type { ChangeType, RealtimeDeps, StoreChange } from './types';
 
 export interface Transport {
   send(data: string | Buffer): void;
@@ -159,7 +159,9 @@ export class RealtimeHub {
       case 'access_token':
         return this.updateToken(member, frame);
       case 'broadcast':
-        return this.clientBroadcast(member, frame);
+        // One sender's broadcasts keep their order while their access is checked.
+        this.sending.set(member, (this.sending.get(member) ?? Promise.resolve()).then(() => this.clientBroadcast(member, frame)).catch(() => undefined));
+        return;
       case 'presence':
         return this.presenceEvent(member, frame);
       default:
@@ -191,7 +193,7 @@ export class RealtimeHub {
     let identity: Identity | null;
     if (isPrivate) {
       if (!tokenIdentity) return refuse('Unauthorized: invalid or expired access token');
-      const access = checkPrivateTopic(sub, tokenIdentity, this.deps.store);
+      const access = await checkPrivateTopic(sub, tokenIdentity, this.deps.store);
       if (!access.ok) return refuse(access.reason);
       identity = tokenIdentity;
     } else {
@@ -257,7 +259,7 @@ export class RealtimeHub {
       const table = typeof b.table === 'string' && b.table !== '*' ? b.table : undefined;
       const filter = parseFilter(b.filter);
       const describe = `[event: ${String(b.event)}, schema: ${String(schema)}, table: ${String(b.table)}, filter: ${String(b.filter ?? '')}]`;
-      const unknownTable = table !== undefined && !tableRule(this.deps.tables, table);
+      const unknownTable = table !== undefined && !this.deps.hasTable(table);
       if (
         !(CHANGE_EVENTS as readonly string[]).includes(event) ||
         schema !== 'public' ||
@@ -300,7 +302,7 @@ export class RealtimeHub {
       return;
     }
     const access = identity
-      ? checkPrivateTopic(member.sub, identity, this.deps.store)
+      ? await checkPrivateTopic(member.sub, identity, this.deps.store)
       : { ok: false as const, reason: 'Unauthorized: invalid or expired access token' };
     if (access.ok) {
       member.identity = identity;
@@ -317,9 +319,11 @@ export class RealtimeHub {
     this.removeMember(member);
   }
 
-  private clientBroadcast(member: Member, frame: Frame): void {
+  private sending = new WeakMap<Member, Promise<void>>();
+
+  private async clientBroadcast(member: Member, frame: Frame): Promise<void> {
     if (member.isPrivate) {
-      const access = checkPrivateTopic(member.sub, member.identity, this.deps.store, 'write');
+      const access = await checkPrivateTopic(member.sub, member.identity, this.deps.store, 'write');
       if (!access.ok) {
         this.reply(member.conn, frame, 'error', { reason: access.reason });
         return;
@@ -385,18 +389,25 @@ export class RealtimeHub {
     return count;
   }
 
-  private mayRead(rule: TableRule, row: Row, identity: Identity | null): boolean {
+  private async mayRead(table: string, row: Row, identity: Identity | null): Promise<boolean> {
     if (identity?.kind === 'service') return true;
     try {
-      return rule.canRead(row, userOf(identity), this.deps.store);
+      return await this.deps.canSee(table, row, identity);
     } catch {
       return false;
     }
   }
 
-  tableChange(change: StoreChange): void {
-    const rule = tableRule(this.deps.tables, change.table);
-    if (!rule) return;
+  private feed: Promise<void> = Promise.resolve();
+
+  /** Changes go out one after another, in the order of the writes. */
+  tableChange(change: StoreChange): Promise<void> {
+    this.feed = this.feed.then(() => this.sendChange(change)).catch(() => undefined);
+    return this.feed;
+  }
+
+  private async sendChange(change: StoreChange): Promise<void> {
+    if (!this.deps.hasTable(change.table)) return;
     const record = change.record ?? null;
     // A DELETE names the removed row in `old`; the store also repeats it in `record`.
     const old = change.old ?? (change.type === 'DELETE' ? record : null);
@@ -412,7 +423,7 @@ export class RealtimeHub {
             (b.event === '*' || b.event === change.type) &&
             matchesFilter(row, b.filter),
         );
-        if (!matched.length || !this.mayRead(rule, row, member.identity)) continue;
+        if (!matched.length || !(await this.mayRead(change.table, row, member.identity))) continue;
 
         const bySelect = new Map<string, Binding[]>();
         for (const b of matched) {
@@ -423,7 +434,6 @@ export class RealtimeHub {
           const select = group[0].select;
           const keyColumns = new Set([
             'id',
-            rule.primaryKey ?? 'id',
             ...group.flatMap((b) => b.filter?.column ?? []),
           ]);
           const newRecord =

@@ -12,7 +12,7 @@ import type { Identity } from './topicAccess';
 import type { RealtimeDeps, StoreChange } from './types';
 
 export type { Identity } from './topicAccess';
-export type { RealtimeDeps, StoreChange, ChangeType, TableRules } from './types';
+export type { RealtimeDeps, StoreChange, ChangeType } from './types';
 
 export interface RealtimeService {
   /** Takes over an HTTP upgrade whose path is `/realtime/v1/websocket`. */
@@ -53,7 +53,7 @@ export function createRealtime(deps: RealtimeDeps): RealtimeService {
   const versions = new Map<string, number>();
   const log = (line: string) => deps.log?.(`[realtime] ${line}`);
 
-  const unsubscribe = deps.store.onChange?.((change) => hub.tableChange(change));
+  const unsubscribe = deps.store.onChange?.((change) => void hub.tableChange(change));
 
   const sweep = setInterval(() => {
     const limit = Date.now() - IDLE_LIMIT_MS;
@@ -108,7 +108,7 @@ export function createRealtime(deps: RealtimeDeps): RealtimeService {
       const headerKey = req.headers.apikey;
       const apikey = url.searchParams.get('apikey') ?? (typeof headerKey === 'string' ? headerKey : '');
       socket.on('error', () => socket.destroy());
-      Promise.resolve(apikey ? deps.verifyToken(apikey) : null)
+      void Promise.resolve(apikey ? deps.verifyToken(apikey) : null)
         .catch(() => null)
         .then((identity) => {
           if (!identity) {
@@ -136,7 +136,7 @@ export function createRealtime(deps: RealtimeDeps): RealtimeService {
     },
 
     tableChange(change) {
-      hub.tableChange(change);
+      void hub.tableChange(change);
     },
 
     dropAll() {

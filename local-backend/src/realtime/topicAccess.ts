@@ -21,10 +21,8 @@ function denied(subTopic: string, mode: 'read' | 'write' = 'read'): AccessResult
   };
 }
 
-function findTrip(store: Store, id: string): Row | undefined {
-  const byText = store.get('trips', id);
-  if (byText) return byText;
-  return /^\d+$/.test(id) ? store.get('trips', Number(id)) : undefined;
+async function findTrip(store: Store, id: string): Promise<Row | undefined> {
+  return await store.get('trips', id);
 }
 
 function same(a: unknown, b: string): boolean {
@@ -34,11 +32,8 @@ function same(a: unknown, b: string): boolean {
 const FINAL_TRIP_STATUSES = new Set(['completed', 'cancelled']);
 
 /** The two users share a trip under way (one its passenger, the other its driver). */
-function shareActiveTrip(store: Store, a: string, b: string): boolean {
-  const trips = [
-    ...store.find('trips', { passenger_id: a, driver_id: b }),
-    ...store.find('trips', { passenger_id: b, driver_id: a }),
-  ];
+async function shareActiveTrip(store: Store, a: string, b: string): Promise<boolean> {
+  const trips = [...(await store.find('trips', { passenger_id: a, driver_id: b })), ...(await store.find('trips', { passenger_id: b, driver_id: a }))];
   return trips.some((trip) => !FINAL_TRIP_STATUSES.has(String(trip.status ?? '')));
 }
 
@@ -60,12 +55,12 @@ export function isServerTopic(subTopic: string): boolean {
  * (the passenger watches the driver coming and the driver the passenger); sending on server
  * topics stays with the server, sending on `user:<id>:location` with that user.
  */
-export function checkPrivateTopic(
+export async function checkPrivateTopic(
   subTopic: string,
   identity: Identity | null,
   store: Store,
   mode: 'read' | 'write' = 'read',
-): AccessResult {
+): Promise<AccessResult> {
   if (identity?.kind === 'service') return { ok: true };
   const user = userOf(identity);
   if (!user) return denied(subTopic, mode);
@@ -75,11 +70,11 @@ export function checkPrivateTopic(
   const [family, id, channel] = subTopic.split(':');
   if (family === 'user') {
     if (id && id === user.id) return { ok: true };
-    const follows = mode === 'read' && channel === 'location' && !!id && shareActiveTrip(store, user.id, id);
+    const follows = mode === 'read' && channel === 'location' && !!id && (await shareActiveTrip(store, user.id, id));
     return follows ? { ok: true } : denied(subTopic, mode);
   }
   if (family === 'trip') {
-    const trip = id ? findTrip(store, id) : undefined;
+    const trip = id ? await findTrip(store, id) : undefined;
     if (trip && (same(trip.passenger_id, user.id) || same(trip.driver_id, user.id))) return { ok: true };
     return denied(subTopic, mode);
   }

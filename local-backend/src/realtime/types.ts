@@ -1,4 +1,4 @@
-import type { Clock, Row, Store, TableRule } from '../core/types';
+import type { Clock, Row, Store } from '../core/types';
 import type { Identity } from './topicAccess';
 
 export type { Identity } from './topicAccess';
@@ -17,18 +17,14 @@ export interface ChangeSource {
   onChange?(cb: (change: StoreChange) => void): (() => void) | void;
 }
 
-export type TableRules = Map<string, TableRule> | Record<string, TableRule>;
-
 export interface RealtimeDeps {
   store: Store & ChangeSource;
   /** Reads a bearer token (user JWT, anon or service key); null when it is forged or expired. */
   verifyToken(token: string): Identity | null | Promise<Identity | null>;
-  tables: TableRules;
+  /** May this identity read a changed row (the table's read rule)? */
+  canSee(table: string, row: Row, identity: Identity | null): Promise<boolean>;
+  /** Tables the change feed knows. */
+  hasTable(table: string): boolean;
   clock: Clock;
   log?: (line: string) => void;
-}
-
-export function tableRule(tables: TableRules, name: string): TableRule | undefined {
-  if (tables instanceof Map) return tables.get(name);
-  return Object.prototype.hasOwnProperty.call(tables, name) ? tables[name] : undefined;
 }

@@ -1,17 +1,17 @@
 import { isRecord, json, type ApiRequest, type ApiResponse } from '../core/api';
-import { DuplicateKeyError } from '../core/store';
-import type { AuthUser, Clock, Json, Row, RpcDef, Store, TableRule } from '../core/types';
+import type { AuthUser, Clock, Json, Row, RpcDef, Store } from '../core/types';
+import { columnValue, quoteIdent, type CallerTx, type Database, type DbCaller } from '../db/database';
+import { qualified, type TableInfo } from '../db/schema';
 import { checkAccess } from '../functions/handler';
 import { project } from './embed';
 import { RestError } from './errors';
-import { matches, sortRows } from './filters';
-import { filterColumns, parseQuery, type ParsedQuery, type SelectItem } from './query';
+import { filterColumns, parseQuery, type SelectItem } from './query';
 import { BUILTIN_RPC } from './rpc';
+import { orderSql, SqlParams, whereSql } from './sql';
 
 interface Caller {
   user: AuthUser | null;
-  /** The service key skips the row rules, as it does on the real backend. */
-  bypass: boolean;
+  db: DbCaller;
 }
 
 interface Prefer {
@@ -30,69 +30,68 @@ function parsePrefer(header: string | undefined): Prefer {
   };
 }
 
+/** The API role and claims the database sees, as the gateway derives them from the token. */
 function callerOf(req: ApiRequest): Caller {
   const caller = req.caller;
-  if (!caller) return { user: null, bypass: false };
+  if (!caller) return { user: null, db: { role: 'anon', claims: { role: 'anon' } } };
   if ('rejected' in caller) {
     if (caller.rejected === 'expired') throw new RestError(401, 'PGRST303', 'JWT expired');
     if (caller.rejected === 'session') throw new RestError(401, 'PGRST301', 'JWT session has ended');
     throw new RestError(401, 'PGRST301', 'JWSError JWSInvalidSignature');
   }
-  if (caller.kind === 'service') return { user: null, bypass: true };
-  if (caller.kind === 'anon') return { user: null, bypass: false };
-  return { user: caller.user, bypass: false };
+  if (caller.kind === 'service') return { user: null, db: { role: 'service_role', claims: { role: 'service_role' } } };
+  if (caller.kind === 'anon') return { user: null, db: { role: 'anon', claims: { role: 'anon' } } };
+  return { user: caller.user, db: { role: 'authenticated', claims: { ...caller.claims, sub: caller.user.id, role: 'authenticated' } } };
 }
 
-const denied = (table: string, caller: Caller) =>
-  new RestError(caller.user ? 403 : 401, '42501', `new row violates row-level security policy for table "${table}"`);
+/** Database errors in the REST interface's shape and status. */
+function restErrorOf(error: unknown, caller: Caller): RestError | null {
+  const e = error as { code?: unknown; message?: unknown; detail?: unknown; hint?: unknown };
+  if (typeof e?.code !== 'string' || !/^[0-9A-Z]{5}$/.test(e.code)) return null;
+  const message = String(e.message ?? '');
+  const details = typeof e.detail === 'string' ? e.detail : null;
+  const hint = typeof e.hint === 'string' ? e.hint : null;
+  if (e.code === '42501') return new RestError(caller.user || caller.db.role === 'service_role' ? 403 : 401, '42501', message, details, hint);
+  if (e.code === '23505') return new RestError(409, '23505', message, details, hint);
+  if (e.code === '23503') return new RestError(409, '23503', message, details, hint);
+  if (e.code === '42P01') return new RestError(404, '42P01', message, details, hint);
+  if (e.code === 'P0001') return new RestError(400, 'P0001', message, details, hint);
+  if (/^(22|23|42)/.test(e.code)) return new RestError(400, e.code, message, details, hint);
+  return new RestError(500, e.code, message, details, hint);
+}
 
-export function createRestHandler(deps: { store: Store; clock: Clock; tables: Map<string, TableRule>; rpc: RpcDef[] }) {
-  const { store, clock, tables } = deps;
+const wantsObject = (req: ApiRequest) => (req.headers.accept ?? '').includes('application/vnd.pgrst.object+json');
+
+function ensureSingle(req: ApiRequest, count: number) {
+  if (wantsObject(req) && count !== 1) {
+    throw new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${count} rows`);
+  }
+}
+
+export function createRestHandler(deps: { db: Database; clock: Clock; rpc: RpcDef[] }) {
+  const { db, clock } = deps;
   const functions = new Map([...BUILTIN_RPC, ...deps.rpc].map((fn) => [fn.name, fn]));
 
-  const ruleFor = (name: string): TableRule => {
-    const rule = tables.get(name);
-    if (!rule || name.startsWith('auth_')) {
-      throw new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
-    }
-    return rule;
+  const tableFor = (name: string): TableInfo => {
+    const table = /^[A-Za-z_][A-Za-z0-9_]*$/.test(name) ? db.schema.tables.get(qualified(name)) : undefined;
+    if (!table || !table.exposed) throw new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+    return table;
   };
 
-  const checkColumns = (rule: TableRule, names: string[]) => {
-    if (!rule.columns) return;
-    const known = new Set(rule.columns);
-    for (const row of store.table(rule.name)) for (const key of Object.keys(row)) known.add(key);
-    const unknown = names.find((n) => n !== '*' && !known.has(n));
-    if (unknown) throw new RestError(400, '42703', `column ${rule.name}.${unknown} does not exist`);
+  const checkColumns = (table: TableInfo, names: string[]) => {
+    const unknown = names.find((n) => n !== '*' && !table.columns.has(n));
+    if (unknown) throw new RestError(400, '42703', `column ${table.name}.${unknown} does not exist`);
+  };
+
+  /** Body keys must be columns: the real interface refuses the whole write otherwise. */
+  const checkWriteColumns = (table: TableInfo, rows: Row[]) => {
+    for (const row of rows) {
+      const unknown = Object.keys(row).find((k) => !table.columns.has(k));
+      if (unknown !== undefined) throw new RestError(400, 'PGRST204', `Could not find the '${unknown}' column of '${table.name}' in the schema cache`);
+    }
   };
 
   const selectColumns = (items: SelectItem[]) => items.filter((i) => !i.embed).map((i) => i.column);
-
-  const guardProtected = (rule: TableRule, caller: Caller, next: Row, old: Row | null) => {
-    if (caller.bypass || caller.user?.role === 'admin' || !rule.protectedColumns) return;
-    for (const column of rule.protectedColumns) {
-      if (!(column in next)) continue;
-      if (old && JSON.stringify(old[column] ?? null) === JSON.stringify(next[column] ?? null)) continue;
-      throw new RestError(caller.user ? 403 : 401, '42501', `permission denied for column ${column} of table ${rule.name}`);
-    }
-  };
-
-  const readableRows = (rule: TableRule, caller: Caller, query: ParsedQuery) =>
-    store.table(rule.name).filter((row) => (caller.bypass || rule.canRead(row, caller.user, store)) && matches(row, query.filters));
-
-  const represent = (req: ApiRequest, rule: TableRule, caller: Caller, rows: Row[], select: SelectItem[], status: number, prefer: Prefer): ApiResponse => {
-    const headers: Record<string, string> = prefer.count ? { 'Content-Range': `*/${rows.length}` } : {};
-    const wantsObject = (req.headers.accept ?? '').includes('application/vnd.pgrst.object+json');
-    if (!prefer.representation) return json(status === 201 ? 201 : 204, undefined, headers);
-    const projected = rows.map((r) => project(r, select, { store, tables, user: caller.user, bypass: caller.bypass, table: rule.name }));
-    return json(status, wantsObject ? projected[0] : projected, headers);
-  };
-
-  const ensureSingle = (req: ApiRequest, count: number) => {
-    if ((req.headers.accept ?? '').includes('application/vnd.pgrst.object+json') && count !== 1) {
-      throw new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${count} rows`);
-    }
-  };
 
   const bodyRows = (req: ApiRequest): Row[] => {
     const body = req.body;
@@ -104,84 +103,102 @@ export function createRestHandler(deps: { store: Store; clock: Clock; tables: Ma
     return (list as Row[]).map((row) => Object.fromEntries(allowed.filter((c) => c in row).map((c) => [c, row[c]])));
   };
 
-  const prepareInsert = (rule: TableRule, caller: Caller, input: Row): Row => {
-    guardProtected(rule, caller, input, null);
-    const row = rule.defaults ? rule.defaults({ ...input }, { store, clock, user: caller.user }) : { ...input };
-    if (row.id === undefined) row.id = store.newId();
-    if (!caller.bypass && !rule.canWrite(row, caller.user, 'insert')) throw denied(rule.name, caller);
-    return row;
+  const represent = async (tx: CallerTx, req: ApiRequest, table: TableInfo, rows: Row[], select: SelectItem[], status: number, prefer: Prefer): Promise<ApiResponse> => {
+    const headers: Record<string, string> = prefer.count ? { 'Content-Range': `*/${rows.length}` } : {};
+    if (!prefer.representation) return json(status === 201 ? 201 : 204, undefined, headers);
+    const projected = await project(tx, db.schema, table, rows, select);
+    return json(status, wantsObject(req) ? projected[0] : projected, headers);
   };
 
-  const prepareUpdate = (rule: TableRule, caller: Caller, old: Row, patch: Row): Row => {
-    const next = { ...old, ...patch, id: old.id };
-    guardProtected(rule, caller, patch, old);
-    if (!caller.bypass && !rule.canWrite(next, caller.user, 'update')) throw denied(rule.name, caller);
-    return next;
+  const valuesSql = (table: TableInfo, row: Row, params: SqlParams) => {
+    const keys = Object.keys(row).filter((k) => row[k] !== undefined);
+    const values = keys.map((k) => {
+      const { sql, value } = columnValue(table, k, row[k]);
+      return params.add(value, sql);
+    });
+    return { keys, values };
   };
 
-  const insert = (req: ApiRequest, rule: TableRule, caller: Caller, prefer: Prefer, select: SelectItem[]): ApiResponse => {
+  const insert = async (tx: CallerTx, req: ApiRequest, table: TableInfo, prefer: Prefer, select: SelectItem[]): Promise<ApiResponse> => {
     const input = bodyRows(req);
-    const conflict = (req.query.get('on_conflict') ?? rule.primaryKey ?? 'id').split(',').map((c) => c.trim());
-    const existing = (row: Row) =>
-      prefer.resolution && conflict.every((c) => row[c] !== undefined)
-        ? store.table(rule.name).find((r) => conflict.every((c) => String(r[c]) === String(row[c])))
-        : undefined;
-    const plan: Array<{ kind: 'insert'; row: Row } | { kind: 'update'; id: string | number; row: Row }> = [];
+    checkWriteColumns(table, input);
+    const conflict = (req.query.get('on_conflict') ?? 'id').split(',').map((c) => c.trim());
+    checkColumns(table, conflict);
+    const written: Row[] = [];
     for (const row of input) {
-      const old = existing(row);
-      if (!old) plan.push({ kind: 'insert', row: prepareInsert(rule, caller, row) });
-      else if (prefer.resolution === 'merge-duplicates') {
-        if (!caller.bypass && !(rule.canRead(old, caller.user, store) && rule.canWrite(old, caller.user, 'update'))) throw denied(rule.name, caller);
-        plan.push({ kind: 'update', id: old.id as string, row: prepareUpdate(rule, caller, old, row) });
+      const params = new SqlParams();
+      const { keys, values } = valuesSql(table, row, params);
+      let sql = keys.length
+        ? `insert into ${qualified(table.name)} (${keys.map(quoteIdent).join(', ')}) values (${values.join(', ')})`
+        : `insert into ${qualified(table.name)} default values`;
+      if (prefer.resolution) {
+        const updates = keys.filter((k) => !conflict.includes(k)).map((k) => `${quoteIdent(k)} = excluded.${quoteIdent(k)}`);
+        sql += ` on conflict (${conflict.map(quoteIdent).join(', ')}) do ${prefer.resolution === 'merge-duplicates' && updates.length ? `update set ${updates.join(', ')}` : 'nothing'}`;
       }
+      written.push(...(await tx.query(`${sql} returning *`, params.values)));
     }
-    for (const step of plan) {
-      if (step.kind === 'insert' && (store.get(rule.name, step.row.id as string) || plan.some((s) => s !== step && s.row.id === step.row.id))) {
-        throw new DuplicateKeyError(rule.name, step.row.id as string);
-      }
-    }
-    ensureSingle(req, plan.length);
-    const written = plan.map((step) => (step.kind === 'insert' ? store.insert(rule.name, step.row) : store.update(rule.name, step.id, step.row)!));
-    return represent(req, rule, caller, written, select, 201, prefer);
+    ensureSingle(req, written.length);
+    return represent(tx, req, table, written, select, 201, prefer);
   };
 
-  const handleTable = (req: ApiRequest, name: string): ApiResponse => {
-    const rule = ruleFor(name);
+  const handleTable = async (req: ApiRequest, name: string): Promise<ApiResponse> => {
+    const table = tableFor(name);
     const caller = callerOf(req);
     const query = parseQuery(req.query, req.method === 'GET' || req.method === 'HEAD' ? req.headers.range : undefined);
-    checkColumns(rule, [...selectColumns(query.select), ...filterColumns(query.filters), ...query.order.map((o) => o.column)]);
+    checkColumns(table, [...selectColumns(query.select), ...filterColumns(query.filters), ...query.order.map((o) => o.column)]);
     const prefer = parsePrefer(req.headers.prefer);
-    switch (req.method) {
-      case 'GET':
-      case 'HEAD': {
-        const rows = sortRows(readableRows(rule, caller, query), query.order);
-        const page = rows.slice(query.offset, query.limit === null ? undefined : query.offset + query.limit);
-        const total = prefer.count ? String(rows.length) : '*';
-        const range = page.length ? `${query.offset}-${query.offset + page.length - 1}/${total}` : `*/${total}`;
-        ensureSingle(req, page.length);
-        const projected = page.map((r) => project(r, query.select, { store, tables, user: caller.user, bypass: caller.bypass, table: rule.name }));
-        const wantsObject = (req.headers.accept ?? '').includes('application/vnd.pgrst.object+json');
-        return json(200, wantsObject ? projected[0] : projected, { 'Content-Range': range });
-      }
-      case 'POST':
-        return insert(req, rule, caller, prefer, query.select);
-      case 'PATCH': {
-        if (!isRecord(req.body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-        const patch = bodyRows(req)[0]!;
-        const targets = readableRows(rule, caller, query).filter((row) => caller.bypass || rule.canWrite(row, caller.user, 'update'));
-        const updates = targets.map((old) => prepareUpdate(rule, caller, old, patch));
-        ensureSingle(req, updates.length);
-        const written = updates.map((row) => store.update(rule.name, row.id as string, row)!);
-        return represent(req, rule, caller, written, query.select, 200, prefer);
-      }
-      case 'DELETE': {
-        const targets = readableRows(rule, caller, query).filter((row) => caller.bypass || rule.canWrite(row, caller.user, 'delete'));
-        ensureSingle(req, targets.length);
-        for (const row of targets) store.remove(rule.name, row.id as string);
-        return represent(req, rule, caller, targets, query.select, 200, prefer);
-      }
-      default:
-        throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+    const params = new SqlParams();
+    const where = whereSql(table, query.filters, params);
+    const whereClause = where ? ` where ${where}` : '';
+    const from = qualified(table.name);
+    try {
+      return await db.asCaller(caller.db, async (tx) => {
+        switch (req.method) {
+          case 'GET':
+          case 'HEAD': {
+            const filterParams = [...params.values];
+            const paging = `${query.limit === null ? '' : ` limit ${params.add(query.limit)}`}${query.offset ? ` offset ${params.add(query.offset)}` : ''}`;
+            const page = await tx.query(`select * from ${from}${whereClause}${orderSql(query.order)}${paging}`, params.values);
+            let total = '*';
+            if (prefer.count) {
+              const counted = await tx.query<{ n: number }>(`select count(*)::int as n from ${from}${whereClause}`, filterParams);
+              total = String(counted[0]?.n ?? 0);
+            }
+            const range = page.length ? `${query.offset}-${query.offset + page.length - 1}/${total}` : `*/${total}`;
+            ensureSingle(req, page.length);
+            const projected = await project(tx, db.schema, table, page, query.select);
+            return json(200, wantsObject(req) ? projected[0] : projected, { 'Content-Range': range });
+          }
+          case 'POST':
+            return insert(tx, req, table, prefer, query.select);
+          case 'PATCH': {
+            if (!isRecord(req.body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+            const patch = bodyRows(req)[0]!;
+            checkWriteColumns(table, [patch]);
+            const keys = Object.keys(patch).filter((k) => patch[k] !== undefined);
+            if (keys.length === 0) return represent(tx, req, table, [], query.select, 200, prefer);
+            const sets = keys.map((k) => {
+              const { sql, value } = columnValue(table, k, patch[k]);
+              return `${quoteIdent(k)} = ${params.add(value, sql)}`;
+            });
+            const written = await tx.query(`update ${from} set ${sets.join(', ')}${whereClause} returning *`, params.values);
+            ensureSingle(req, written.length);
+            return represent(tx, req, table, written, query.select, 200, prefer);
+          }
+          case 'DELETE': {
+            const removed = await tx.query(`delete from ${from}${whereClause} returning *`, params.values);
+            ensureSingle(req, removed.length);
+            return represent(tx, req, table, removed, query.select, 200, prefer);
+          }
+          default:
+            throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+        }
+      }, { readOnly: req.method === 'GET' || req.method === 'HEAD' });
+    } catch (error) {
+      if (error instanceof RestError) throw error;
+      const mapped = restErrorOf(error, caller);
+      if (mapped) throw mapped;
+      throw error;
     }
   };
 
@@ -190,12 +207,13 @@ export function createRestHandler(deps: { store: Store; clock: Clock; tables: Ma
     if (!fn) throw new RestError(404, 'PGRST202', `Could not find the function public.${name} without parameters in the schema cache`);
     if (req.method !== 'GET' && req.method !== 'POST' && req.method !== 'HEAD') throw new RestError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
     const caller = callerOf(req);
-    if (!caller.bypass) {
+    if (caller.db.role !== 'service_role') {
       const allowed = checkAccess(fn.access, req.caller);
       if (!('user' in allowed)) throw new RestError(allowed.status, '42501', `permission denied for function ${name}`);
     }
     const args: Record<string, unknown> =
       req.method === 'POST' ? (isRecord(req.body) ? req.body : req.body === undefined ? {} : badArgs()) : Object.fromEntries(req.query);
+    const store: Store = db;
     const result: Json = await fn.handler({ args, user: caller.user, store, clock });
     return json(200, result);
   };
@@ -206,12 +224,9 @@ export function createRestHandler(deps: { store: Store; clock: Clock; tables: Ma
         const parts = req.path.split('/').filter(Boolean);
         if (parts[0] === 'rpc' && parts.length === 2) return await handleRpc(req, parts[1]!);
         if (parts.length !== 1) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
-        return handleTable(req, decodeURIComponent(parts[0]!));
+        return await handleTable(req, decodeURIComponent(parts[0]!));
       } catch (error) {
         if (error instanceof RestError) return error.toResponse();
-        if (error instanceof DuplicateKeyError) {
-          return json(409, { code: '23505', details: `Key (id)=(${String(error.id)}) already exists.`, hint: null, message: error.message });
-        }
         if (error instanceof URIError) return new RestError(400, 'PGRST100', 'Invalid percent-encoding in path').toResponse();
         throw error;
       }
@@ -222,5 +237,3 @@ export function createRestHandler(deps: { store: Store; clock: Clock; tables: Ma
 function badArgs(): never {
   throw new RestError(400, 'PGRST102', 'Function arguments must be a JSON object');
 }
-
-

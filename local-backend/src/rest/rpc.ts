@@ -5,12 +5,12 @@ export const BUILTIN_RPC: RpcDef[] = [
   defineRpc({
     name: 'get_surge_multiplier',
     access: 'public',
-    handler: ({ store }) => ({
+    handler: async ({ store }) => ({
       multiplier: 1.0,
       active: false,
       factors: [],
-      active_trips: store.table('trips').filter((t) => ['accepted', 'arrived', 'in_progress', 'started'].includes(String(t.status))).length,
-      online_drivers: store.find('users', { role: 'driver', is_online: true }).length,
+      active_trips: (await store.table('trips')).filter((t) => ['accepted', 'arrived', 'in_progress', 'started'].includes(String(t.status))).length,
+      online_drivers: (await store.find('users', { role: 'driver', is_online: true })).length,
       demand_ratio: 0,
     }),
   }),

@@ -4,7 +4,7 @@ import { defineSeed } from '../core/types';
 
 export default defineSeed({
   name: 'demo-users',
-  run(store, settings, clock) {
+  async run(store, settings, clock) {
     const now = new Date(clock.now()).toISOString();
     const base = { city: DEMO_TOWNS.torez.name, is_blocked: false, created_at: now, updated_at: now, avatar_url: null };
     const people = [
@@ -42,8 +42,8 @@ export default defineSeed({
       },
     ];
     for (const person of people) {
-      const account = createAccount(store, clock, { id: person.id, email: person.email, password: person.password });
-      store.insert('users', { ...base, ...person.row, id: person.id, email: account.email, full_name: person.row.name });
+      const account = await createAccount(store, clock, { id: person.id, email: person.email, password: person.password });
+      await store.insert('users', { ...base, ...person.row, id: person.id, email: account.email, full_name: person.row.name });
     }
   },
 });

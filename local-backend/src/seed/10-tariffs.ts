@@ -10,10 +10,10 @@ const ROWS = [
 
 export default defineSeed({
   name: 'tariffs',
-  run(store, _settings, clock) {
+  async run(store, _settings, clock) {
     const now = new Date(clock.now()).toISOString();
     for (const [id, name, description, icon, base, perKm, perMin, min, freeWait, waitPrice, boost, sort] of ROWS) {
-      store.insert('tariffs', {
+      await store.insert('tariffs', {
         id,
         name,
         description,

@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { requestUrl } from '../core/http';
 import type { Clock, Store } from '../core/types';
+import { rootOf } from '../db/database';
 import type { Caller } from './access';
 import { createStorageHandler } from './handler';
 import { createStorageService, type StorageService } from './service';
@@ -38,7 +39,7 @@ const byStore = new WeakMap<Store, StorageService>();
 
 /** The storage of the backend that owns this store (server routes pass `ctx.store`). */
 export function storageFor(store: Store): StorageService | undefined {
-  return byStore.get(store);
+  return byStore.get(rootOf(store));
 }
 
 function tokenOf(req: IncomingMessage): string | null {

@@ -23,10 +23,10 @@ export default defineRoutes([
     method: 'GET',
     path: '/app-updates/check',
     access: 'public',
-    handler: ({ query, store }) => {
+    handler: async ({ query, store }) => {
       const installed = Number(query.get('version_code'));
       if (!Number.isInteger(installed) || installed < 1) return { status: 400, body: { error: 'Некорректный номер сборки' } };
-      const latest = latestRelease(store.table(RELEASES), query.get('package') ?? '', query.get('platform') ?? 'android');
+      const latest = latestRelease(await store.table(RELEASES), query.get('package') ?? '', query.get('platform') ?? 'android');
       return { body: { update_available: latest !== null && versionOf(latest) > installed, latest } };
     },
   },

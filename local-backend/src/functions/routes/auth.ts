@@ -25,43 +25,43 @@ function userRecord(profile: Row): Record<string, unknown> {
   return record;
 }
 
-function sessionAnswer(ctx: RouteContext, profile: Row, extra: Record<string, unknown> = {}): RouteResult {
-  const tokens = ctx.issueSession(String(profile.id));
+async function sessionAnswer(ctx: RouteContext, profile: Row, extra: Record<string, unknown> = {}): Promise<RouteResult> {
+  const tokens = await ctx.issueSession(String(profile.id));
   return { body: { ...extra, user: userRecord(profile), access_token: tokens.access_token, refresh_token: tokens.refresh_token, expires_in: tokens.expires_in, expires_at: tokens.expires_at } };
 }
 
 /** Sends a six-digit code unless one went to this address less than a minute ago. */
-function sendCode(ctx: RouteContext, email: string, purpose: CodePurpose): boolean {
+async function sendCode(ctx: RouteContext, email: string, purpose: CodePurpose): Promise<boolean> {
   const slot = `${purpose}:${email}`;
-  const last = ctx.store.get('auth_code_sends', slot);
+  const last = await ctx.store.get('auth_code_sends', slot);
   const now = ctx.clock.now();
   if (last && now - Number(last.at) < RESEND_INTERVAL_MS) return false;
-  if (last) ctx.store.update('auth_code_sends', slot, { at: now });
-  else ctx.store.insert('auth_code_sends', { id: slot, at: now });
-  const { code } = issueCode(ctx.store, ctx.clock, email, purpose);
+  if (last) await ctx.store.update('auth_code_sends', slot, { at: now });
+  else await ctx.store.insert('auth_code_sends', { id: slot, at: now });
+  const { code } = await issueCode(ctx.store, ctx.clock, email, purpose);
   ctx.mail.send(email, purpose === 'recovery' ? 'recovery' : 'otp', { code, purpose: purpose === 'recovery' ? 'password_reset' : 'registration' });
   return true;
 }
 
-function confirmEmail(ctx: RouteContext, account: AuthAccount): void {
-  if (!account.email_confirmed_at) ctx.store.update(AUTH_USERS, account.id, { email_confirmed_at: new Date(ctx.clock.now()).toISOString() });
+async function confirmEmail(ctx: RouteContext, account: AuthAccount): Promise<void> {
+  if (!account.email_confirmed_at) await ctx.store.update(AUTH_USERS, account.id, { email_confirmed_at: new Date(ctx.clock.now()).toISOString() });
 }
 
-function login(ctx: RouteContext): RouteResult {
+async function login(ctx: RouteContext): Promise<RouteResult> {
   const { email, password } = fields(ctx.body);
   if (!text(email).trim()) return fail(400, 'Email is required');
-  const account = findAccountByEmail(ctx.store, text(email));
+  const account = await findAccountByEmail(ctx.store, text(email));
   // One answer for an unknown address and a wrong password: the form must not reveal accounts.
   if (!account || !verifyPassword(text(password), account.password_hash)) return fail(401, 'Invalid login credentials');
-  const profile = ctx.store.get('users', account.id);
+  const profile = await ctx.store.get('users', account.id);
   if (!profile) return fail(404, 'User not found');
   if (!account.email_confirmed_at) {
     return fail(403, 'Email not confirmed', { message: 'Почта не подтверждена. Введите код из письма.', needs_verification: true });
   }
-  return sessionAnswer(ctx, profile);
+  return await sessionAnswer(ctx, profile);
 }
 
-function register(ctx: RouteContext): RouteResult {
+async function register(ctx: RouteContext): Promise<RouteResult> {
   const body = fields(ctx.body);
   const name = text(body.name).trim();
   const email = normalizeEmail(text(body.email));
@@ -73,14 +73,14 @@ function register(ctx: RouteContext): RouteResult {
   const role = text(body.role) || 'passenger';
   // Admin accounts are made by admins, never by sign-up.
   if (!SELF_SERVICE_ROLES.has(role)) return fail(403, 'Forbidden for this role');
-  const existing = findAccountByEmail(ctx.store, email);
-  if (existing && (!isUnclaimedCodeAccount(existing) || ctx.store.get('users', existing.id))) return fail(409, 'User with this email already exists');
+  const existing = await findAccountByEmail(ctx.store, email);
+  if (existing && (!isUnclaimedCodeAccount(existing) || await ctx.store.get('users', existing.id))) return fail(409, 'User with this email already exists');
 
   const account = existing
-    ? claimCodeAccount(ctx.store, ctx.clock, existing, { password, metadata: { name, role } })
-    : createAccount(ctx.store, ctx.clock, { email, password, confirmed: false, metadata: { name, role } });
+    ? await claimCodeAccount(ctx.store, ctx.clock, existing, { password, metadata: { name, role } })
+    : await createAccount(ctx.store, ctx.clock, { email, password, confirmed: false, metadata: { name, role } });
   const now = new Date(ctx.clock.now()).toISOString();
-  const profile = ctx.store.insert('users', {
+  const profile = await ctx.store.insert('users', {
     id: account.id,
     email: account.email,
     role,
@@ -107,66 +107,66 @@ function register(ctx: RouteContext): RouteResult {
     created_at: now,
     updated_at: now,
   });
-  sendCode(ctx, account.email, 'email');
+  await sendCode(ctx, account.email, 'email');
   return { body: { success: true, user: userRecord(profile), needs_verification: true, message: 'Verification code sent to email' } };
 }
 
-function verifyOtp(ctx: RouteContext): RouteResult {
+async function verifyOtp(ctx: RouteContext): Promise<RouteResult> {
   const { email, token, password } = fields(ctx.body);
   const address = normalizeEmail(text(email));
   const code = text(token).trim();
   if (!address || !code) return fail(400, 'Invalid request body');
-  if (consumeCode(ctx.store, ctx.clock, 'email', { email: address, code }) === null) return fail(400, 'Invalid or expired verification code');
-  const account = findAccountByEmail(ctx.store, address);
-  const profile = account ? ctx.store.get('users', account.id) : undefined;
+  if (await consumeCode(ctx.store, ctx.clock, 'email', { email: address, code }) === null) return fail(400, 'Invalid or expired verification code');
+  const account = await findAccountByEmail(ctx.store, address);
+  const profile = account ? await ctx.store.get('users', account.id) : undefined;
   if (!account || !profile) return fail(404, 'User not found');
-  confirmEmail(ctx, account);
+  await confirmEmail(ctx, account);
   if (!verifyPassword(text(password), account.password_hash)) {
     return { body: { verified: true, user: userRecord(profile), message: 'Email verified, but failed to create session. Please login with email and password.' } };
   }
-  return sessionAnswer(ctx, profile, { verified: true });
+  return await sessionAnswer(ctx, profile, { verified: true });
 }
 
-function resendOtp(ctx: RouteContext): RouteResult {
+async function resendOtp(ctx: RouteContext): Promise<RouteResult> {
   const address = normalizeEmail(text(fields(ctx.body).email));
   if (!address) return fail(400, 'Email is required');
-  const account = findAccountByEmail(ctx.store, address);
+  const account = await findAccountByEmail(ctx.store, address);
   // The same answer whether or not the address is known or still waits for its code.
-  if (account && !account.email_confirmed_at && !sendCode(ctx, address, 'email')) {
+  if (account && !account.email_confirmed_at && !await sendCode(ctx, address, 'email')) {
     return fail(429, 'Verification email rate limit exceeded. Try again later.');
   }
   return { body: { success: true, message: 'Verification code resent' } };
 }
 
-function me(ctx: RouteContext): RouteResult {
-  const profile = ctx.user ? ctx.store.get('users', ctx.user.id) : undefined;
+async function me(ctx: RouteContext): Promise<RouteResult> {
+  const profile = ctx.user ? await ctx.store.get('users', ctx.user.id) : undefined;
   if (!profile) return fail(404, 'User not found');
   return { body: { user: userRecord(profile) } };
 }
 
-function resetPassword(ctx: RouteContext): RouteResult {
+async function resetPassword(ctx: RouteContext): Promise<RouteResult> {
   const address = normalizeEmail(text(fields(ctx.body).email));
   if (!address) return fail(400, 'Email is required');
   if (!EMAIL_SHAPE.test(address)) return fail(400, 'Invalid email format');
-  const account = findAccountByEmail(ctx.store, address);
-  if (account) sendCode(ctx, address, 'recovery');
+  const account = await findAccountByEmail(ctx.store, address);
+  if (account) await sendCode(ctx, address, 'recovery');
   return { body: { success: true, manual_support_required: false, delivery: 'email' } };
 }
 
-function confirmReset(ctx: RouteContext): RouteResult {
+async function confirmReset(ctx: RouteContext): Promise<RouteResult> {
   const { email, code, password } = fields(ctx.body);
   const address = normalizeEmail(text(email));
   const newPassword = text(password);
   if (!address || !text(code).trim()) return fail(400, 'Invalid request body');
   if (newPassword.length < MIN_PASSWORD) return fail(400, 'Password must be at least 6 characters');
-  if (consumeCode(ctx.store, ctx.clock, 'recovery', { email: address, code: text(code).trim() }) === null) {
+  if (await consumeCode(ctx.store, ctx.clock, 'recovery', { email: address, code: text(code).trim() }) === null) {
     return fail(400, 'Invalid or expired verification code');
   }
-  const account = findAccountByEmail(ctx.store, address);
+  const account = await findAccountByEmail(ctx.store, address);
   if (!account) return fail(404, 'User not found');
-  setAccountPassword(ctx.store, ctx.clock, account.id, newPassword);
+  await setAccountPassword(ctx.store, ctx.clock, account.id, newPassword);
   // The code came through the mailbox, which proves the address as well.
-  confirmEmail(ctx, account);
+  await confirmEmail(ctx, account);
   return { body: { success: true, message: 'Пароль обновлён' } };
 }
 

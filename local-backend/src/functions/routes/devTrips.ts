@@ -16,13 +16,13 @@ const STAMP: Record<Exclude<Stage, 'pending'>, string> = {
 };
 
 /** The driver waits a little north of the pickup, so the arrival estimate has a road to measure. */
-function placeDriverNear(ctx: RouteContext, driverId: string, trip: Row): void {
+async function placeDriverNear(ctx: RouteContext, driverId: string, trip: Row): Promise<void> {
   const pickup = trip.pickup_location as { lat?: unknown; lng?: unknown } | undefined;
   const lat = Number(pickup?.lat);
   const lng = Number(pickup?.lng);
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
   const current_location = { lat: lat + 0.01, lng, updated_at: new Date(ctx.clock.now()).toISOString() };
-  ctx.store.update('users', driverId, { current_location });
+  await ctx.store.update('users', driverId, { current_location });
   publishUserLocation(ctx, driverId, current_location);
 }
 
@@ -31,32 +31,32 @@ export default defineRoutes([
     method: 'POST',
     path: '/dev/trips/:id/advance',
     access: 'public',
-    handler: (ctx) => {
+    handler: async (ctx) => {
       if (!ctx.testMode) return { status: 404, body: { error: 'Not found' } };
-      const stored = ctx.store.get('trips', ctx.params.id);
+      const stored = await ctx.store.get('trips', ctx.params.id);
       if (!stored) return { status: 404, body: { error: 'Поездка не найдена' } };
       const body = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
       const to = body.to as Stage;
       const target = STAGES.indexOf(to);
-      const trip = settleSbpDeadline(ctx, stored);
+      const trip = await settleSbpDeadline(ctx, stored);
       const from = STAGES.indexOf(String(trip.status) as Stage);
       if (target < 1) return { status: 400, body: { error: 'to: accepted, arrived, in_progress или completed' } };
       if (isFinished(trip) || from < 0 || target <= from) {
-        return { status: 409, body: { error: `Поездку в статусе ${String(trip.status)} нельзя перевести в ${to}`, trip: readTrip(ctx, trip) } };
+        return { status: 409, body: { error: `Поездку в статусе ${String(trip.status)} нельзя перевести в ${to}`, trip: await readTrip(ctx, trip) } };
       }
       const now = new Date(ctx.clock.now()).toISOString();
       const patch: Row = { status: to, [STAMP[to as Exclude<Stage, 'pending'>]]: now };
       if (!trip.driver_id) {
         const driverId = typeof body.driverId === 'string' ? body.driverId : DEMO_USER_IDS.driver;
-        const driver = ctx.store.get('users', driverId);
+        const driver = await ctx.store.get('users', driverId);
         if (!driver || driver.role !== 'driver') return { status: 400, body: { error: 'Водитель не найден' } };
         patch.driver_id = driverId;
         patch.accepted_at ??= now;
-        placeDriverNear(ctx, driverId, trip);
+        await placeDriverNear(ctx, driverId, trip);
       }
       if (to === 'completed') patch.final_fare = trip.price;
-      const changed = changeTrip(ctx, String(trip.id), patch);
-      return { body: { ok: true, trip: readTrip(ctx, changed) } };
+      const changed = await changeTrip(ctx, String(trip.id), patch);
+      return { body: { ok: true, trip: await readTrip(ctx, changed) } };
     },
   },
 ]);

@@ -8,18 +8,18 @@ const CLAIMS = 'registration_discount_claims';
 const phoneDigits = (value: unknown): string => (typeof value === 'string' ? value.replace(/\D/g, '') : '');
 const fail = (status: number, error: string): RouteResult => ({ status, body: { error } });
 
-function claimDiscount(ctx: RouteContext): RouteResult {
+async function claimDiscount(ctx: RouteContext): Promise<RouteResult> {
   const body = ctx.body && typeof ctx.body === 'object' ? (ctx.body as Record<string, unknown>) : {};
   const phone = phoneDigits(body.phone);
   if (phone.length !== 11) return fail(400, 'Invalid phone number');
-  const profile = ctx.user ? ctx.store.get('users', ctx.user.id) : undefined;
+  const profile = ctx.user ? await ctx.store.get('users', ctx.user.id) : undefined;
   if (!profile) return fail(404, 'User not found');
   // Only the account's own phone: a claim must not be made for somebody else's number.
   if (phoneDigits(profile.phone) !== phone) return fail(403, 'Phone does not match the account');
-  if (ctx.store.get(CLAIMS, String(profile.id)) || ctx.store.find(CLAIMS, { phone }).length > 0) {
+  if (await ctx.store.get(CLAIMS, String(profile.id)) || (await ctx.store.find(CLAIMS, { phone })).length > 0) {
     return fail(409, 'Discount already claimed');
   }
-  const claim = ctx.store.insert(CLAIMS, {
+  const claim = await ctx.store.insert(CLAIMS, {
     id: String(profile.id),
     user_id: String(profile.id),
     phone,

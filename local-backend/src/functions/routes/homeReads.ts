@@ -15,11 +15,11 @@ function memberOf(account: Row, userId: string): boolean {
   return members.some((member) => String(member?.user_id ?? '') === userId && member?.status !== 'removed');
 }
 
-function sharedAccounts(ctx: RouteContext) {
-  refreshDemoDrivers(ctx);
+async function sharedAccounts(ctx: RouteContext) {
+  await refreshDemoDrivers(ctx);
   const userId = ctx.user!.id;
-  const accounts = ctx.store
-    .table('shared_accounts')
+  const accounts = (await ctx.store
+    .table('shared_accounts'))
     .filter((account) => memberOf(account, userId))
     .map((account) => ({ ...account }));
   return { body: { success: true, accounts } };
@@ -32,9 +32,9 @@ interface Place {
   at: string;
 }
 
-function tripPlaces(ctx: RouteContext): Place[] {
+async function tripPlaces(ctx: RouteContext): Promise<Place[]> {
   const places: Place[] = [];
-  for (const trip of ctx.store.find('trips', { passenger_id: ctx.user!.id })) {
+  for (const trip of await ctx.store.find('trips', { passenger_id: ctx.user!.id })) {
     const at = String(trip.created_at ?? '');
     for (const key of ['dropoff_location', 'pickup_location']) {
       const place = trip[key] as { address?: unknown; lat?: unknown; lng?: unknown } | undefined;
@@ -47,12 +47,12 @@ function tripPlaces(ctx: RouteContext): Place[] {
 }
 
 /** Recent places of the passenger's own trips, one per address, newest first. */
-function placeSuggestions(ctx: RouteContext) {
-  refreshDemoDrivers(ctx);
+async function placeSuggestions(ctx: RouteContext) {
+  await refreshDemoDrivers(ctx);
   const limit = clampLimit(ctx.query.get('limit'), 12, 50);
   const seen = new Set<string>();
   const suggestions = [];
-  for (const place of tripPlaces(ctx)) {
+  for (const place of await tripPlaces(ctx)) {
     if (seen.has(place.address)) continue;
     seen.add(place.address);
     suggestions.push({

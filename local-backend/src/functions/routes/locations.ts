@@ -11,12 +11,12 @@ function readPoint(value: unknown): { lat: number; lng: number } | null {
   return { lat, lng };
 }
 
-function saveLocation(ctx: RouteContext, userId: string, point: { lat: number; lng: number }): RouteResult {
+async function saveLocation(ctx: RouteContext, userId: string, point: { lat: number; lng: number }): Promise<RouteResult> {
   const current_location = { ...point, updated_at: new Date(ctx.clock.now()).toISOString() };
-  const user = ctx.store.update('users', userId, { current_location, updated_at: current_location.updated_at });
+  const user = await ctx.store.update('users', userId, { current_location, updated_at: current_location.updated_at });
   if (!user) return { status: 404, body: { success: false, error: 'Пользователь не найден' } };
   publishUserLocation(ctx, userId, current_location);
-  if (user.role === 'driver') publishAvailableDrivers(ctx, userId);
+  if (user.role === 'driver') await publishAvailableDrivers(ctx, userId);
   return { body: { success: true, user } };
 }
 
@@ -32,7 +32,7 @@ export default defineRoutes([
     method: 'PUT',
     path: '/users/:id',
     access: 'user',
-    handler: (ctx) => {
+    handler: async (ctx) => {
       if (!mayReport(ctx)) return refused;
       const body = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
       const { current_location: location, ...rest } = body;
@@ -41,17 +41,17 @@ export default defineRoutes([
         return { status: 400, body: { success: false, error: 'Этот запрос меняет только местоположение', code: 'UNSUPPORTED_CHANGE' } };
       }
       const point = readPoint(location);
-      return point ? saveLocation(ctx, ctx.params.id, point) : badPoint;
+      return point ? await saveLocation(ctx, ctx.params.id, point) : badPoint;
     },
   },
   {
     method: 'POST',
     path: '/drivers/:id/location',
     access: ['driver', 'admin'],
-    handler: (ctx) => {
+    handler: async (ctx) => {
       if (!mayReport(ctx)) return refused;
       const point = readPoint(ctx.body);
-      return point ? saveLocation(ctx, ctx.params.id, point) : badPoint;
+      return point ? await saveLocation(ctx, ctx.params.id, point) : badPoint;
     },
   },
 ]);

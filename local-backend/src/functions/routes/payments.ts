@@ -23,12 +23,12 @@ function paymentView(ctx: RouteContext, payment: Row): Row {
 const notFound = { status: 404, body: { success: false, error: 'Платёж не найден' } };
 
 /** The payment after its trip's deadline was applied (a cancelled trip closes the payment). */
-function currentPayment(ctx: RouteContext, paymentId: string): { payment: Row; trip?: Row } | undefined {
-  const payment = ctx.store.get('payments', paymentId);
+async function currentPayment(ctx: RouteContext, paymentId: string): Promise<{ payment: Row; trip?: Row } | undefined> {
+  const payment = await ctx.store.get('payments', paymentId);
   if (!payment) return undefined;
-  const trip = ctx.store.get('trips', String(payment.trip_id));
-  if (trip) settleSbpDeadline(ctx, trip);
-  return { payment: ctx.store.get('payments', paymentId) ?? payment, trip: trip ? ctx.store.get('trips', String(trip.id)) : undefined };
+  const trip = await ctx.store.get('trips', String(payment.trip_id));
+  if (trip) await settleSbpDeadline(ctx, trip);
+  return { payment: (await ctx.store.get('payments', paymentId)) ?? payment, trip: trip ? await ctx.store.get('trips', String(trip.id)) : undefined };
 }
 
 export default defineRoutes([
@@ -36,22 +36,22 @@ export default defineRoutes([
     method: 'POST',
     path: '/payments/create',
     access: 'passenger',
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const body = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
       const tripId = typeof body.trip_id === 'string' ? body.trip_id : '';
       if (body.payment_method !== 'sbp') return { status: 400, body: { success: false, error: 'Поддерживается только оплата по СБП', code: 'METHOD_UNSUPPORTED' } };
-      const stored = tripId ? ctx.store.get('trips', tripId) : undefined;
+      const stored = tripId ? await ctx.store.get('trips', tripId) : undefined;
       if (!stored) return { status: 404, body: { success: false, error: 'Поездка не найдена' } };
       if (String(stored.passenger_id) !== ctx.user!.id) return { status: 403, body: { success: false, error: 'Нет доступа к этой поездке' } };
-      const trip = settleSbpDeadline(ctx, stored);
+      const trip = await settleSbpDeadline(ctx, stored);
       if (!awaitsSbpPayment(trip)) {
-        return { status: 409, body: { success: false, error: 'Поездка не ожидает оплаты по СБП', code: 'PAYMENT_NOT_AWAITED', trip: readTrip(ctx, trip) } };
+        return { status: 409, body: { success: false, error: 'Поездка не ожидает оплаты по СБП', code: 'PAYMENT_NOT_AWAITED', trip: await readTrip(ctx, trip) } };
       }
       const now = new Date(ctx.clock.now()).toISOString();
-      const open = ctx.store.find('payments', { trip_id: tripId }).find((payment) => OPEN.has(String(payment.status)));
+      const open = (await ctx.store.find('payments', { trip_id: tripId })).find((payment) => OPEN.has(String(payment.status)));
       const payment =
         open ??
-        ctx.store.insert('payments', {
+        await ctx.store.insert('payments', {
           id: ctx.store.newId(),
           trip_id: tripId,
           passenger_id: ctx.user!.id,
@@ -62,7 +62,7 @@ export default defineRoutes([
           created_at: now,
           updated_at: now,
         });
-      changeTrip(ctx, tripId, { payment_id: payment.id, payment_status: 'processing' });
+      await changeTrip(ctx, tripId, { payment_id: payment.id, payment_status: 'processing' });
       const view = paymentView(ctx, payment);
       return { body: { success: true, payment: view, confirmation_required: true, confirmation_url: view.confirmation_url } };
     },
@@ -71,13 +71,13 @@ export default defineRoutes([
     method: 'GET',
     path: '/payments/:id/status',
     access: 'user',
-    handler: (ctx) => {
-      const found = currentPayment(ctx, ctx.params.id);
+    handler: async (ctx) => {
+      const found = await currentPayment(ctx, ctx.params.id);
       if (!found) return notFound;
       if (ctx.user!.role !== 'admin' && String(found.payment.passenger_id) !== ctx.user!.id) {
         return { status: 403, body: { success: false, error: 'Нет доступа к этому платежу' } };
       }
-      return { body: { success: true, payment: paymentView(ctx, found.payment), ...(found.trip ? { trip: readTrip(ctx, found.trip) } : {}) } };
+      return { body: { success: true, payment: paymentView(ctx, found.payment), ...(found.trip ? { trip: await readTrip(ctx, found.trip) } : {}) } };
     },
   },
   {
@@ -85,8 +85,8 @@ export default defineRoutes([
     method: 'GET',
     path: '/payments/confirm/:id',
     access: 'public',
-    handler: (ctx) => {
-      const found = currentPayment(ctx, ctx.params.id);
+    handler: async (ctx) => {
+      const found = await currentPayment(ctx, ctx.params.id);
       if (!found) return notFound;
       const { payment } = found;
       return {
@@ -102,8 +102,8 @@ export default defineRoutes([
     method: 'POST',
     path: '/payments/confirm/:id',
     access: 'public',
-    handler: (ctx) => {
-      const found = currentPayment(ctx, ctx.params.id);
+    handler: async (ctx) => {
+      const found = await currentPayment(ctx, ctx.params.id);
       if (!found) return notFound;
       const action = (ctx.body as { action?: unknown } | null)?.action;
       if (action !== 'approve' && action !== 'decline') {
@@ -115,12 +115,12 @@ export default defineRoutes([
       }
       const now = new Date(ctx.clock.now()).toISOString();
       if (action === 'approve') {
-        const paid = ctx.store.update('payments', String(payment.id), { status: 'succeeded', paid_at: now, updated_at: now })!;
-        changeTrip(ctx, String(trip.id), { payment_status: 'succeeded', payment_paid_at: now });
+        const paid = (await ctx.store.update('payments', String(payment.id), { status: 'succeeded', paid_at: now, updated_at: now }))!;
+        await changeTrip(ctx, String(trip.id), { payment_status: 'succeeded', payment_paid_at: now });
         return { body: { success: true, payment: paid } };
       }
-      cancelForSbp(ctx, trip, 'sbp_canceled');
-      return { body: { success: true, payment: ctx.store.get('payments', String(payment.id)) } };
+      await cancelForSbp(ctx, trip, 'sbp_canceled');
+      return { body: { success: true, payment: await ctx.store.get('payments', String(payment.id)) } };
     },
   },
 ]);

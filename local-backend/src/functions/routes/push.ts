@@ -19,10 +19,10 @@ function text(body: Record<string, unknown>, key: string, max = 200): string | n
 const bad = (error: string) => ({ status: 400, body: { error } });
 
 /** Writes the row of (user, platform, provider), replacing an older one. */
-export function upsertTokenRow(store: Store, row: { user_id: string; token: string; platform: string; updated_at: string }): Row {
-  const [old] = store.find(TOKENS, { user_id: row.user_id, platform: row.platform, push_provider: PROVIDER });
+export async function upsertTokenRow(store: Store, row: { user_id: string; token: string; platform: string; updated_at: string }): Promise<Row> {
+  const [old] = await store.find(TOKENS, { user_id: row.user_id, platform: row.platform, push_provider: PROVIDER });
   const next = { ...row, push_provider: PROVIDER };
-  return old ? store.update(TOKENS, old.id as string, next)! : store.insert(TOKENS, next);
+  return old ? (await store.update(TOKENS, old.id as string, next))! : await store.insert(TOKENS, next);
 }
 
 export default defineRoutes([
@@ -30,13 +30,13 @@ export default defineRoutes([
     method: 'POST',
     path: '/push/token',
     access: 'user',
-    handler: ({ body, user, store, clock }) => {
+    handler: async ({ body, user, store, clock }) => {
       if (!isRecord(body)) return bad('Некорректный запрос');
       const token = text(body, 'token', MAX_TOKEN_LENGTH);
       const platform = text(body, 'platform') ?? 'web';
       if (!token) return bad('Не указан токен уведомлений');
       if (!PLATFORMS.has(platform)) return bad('Неизвестная платформа');
-      const row = upsertTokenRow(store, { user_id: user!.id, token, platform, updated_at: new Date(clock.now()).toISOString() });
+      const row = await upsertTokenRow(store, { user_id: user!.id, token, platform, updated_at: new Date(clock.now()).toISOString() });
       return { body: { success: true, id: row.id } };
     },
   },
@@ -44,10 +44,10 @@ export default defineRoutes([
     method: 'DELETE',
     path: '/push/token',
     access: 'user',
-    handler: ({ body, user, store }) => {
+    handler: async ({ body, user, store }) => {
       const platform = (isRecord(body) ? text(body, 'platform') : null) ?? 'web';
-      const rows = store.find(TOKENS, { user_id: user!.id, platform });
-      for (const row of rows) store.remove(TOKENS, row.id as string);
+      const rows = await store.find(TOKENS, { user_id: user!.id, platform });
+      for (const row of rows) await store.remove(TOKENS, row.id as string);
       return { body: { success: true, removed: rows.length } };
     },
   },
@@ -55,7 +55,7 @@ export default defineRoutes([
     method: 'POST',
     path: '/push/installation',
     access: 'public',
-    handler: ({ body, user, store, clock }) => {
+    handler: async ({ body, user, store, clock }) => {
       if (!isRecord(body)) return bad('Некорректный запрос');
       const installationId = text(body, 'installation_id');
       const token = text(body, 'token', MAX_TOKEN_LENGTH);
@@ -74,9 +74,9 @@ export default defineRoutes([
         // A later registration without a session keeps the user that signed in before.
         ...(user ? { user_id: user.id } : {}),
       };
-      const saved = store.get(INSTALLATIONS, installationId)
-        ? store.update(INSTALLATIONS, installationId, record)!
-        : store.insert(INSTALLATIONS, record);
+      const saved = await store.get(INSTALLATIONS, installationId)
+        ? (await store.update(INSTALLATIONS, installationId, record))!
+        : await store.insert(INSTALLATIONS, record);
       return { body: { success: true, installation_id: saved.id } };
     },
   },

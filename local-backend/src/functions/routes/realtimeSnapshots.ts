@@ -29,25 +29,25 @@ export default defineRoutes([
     method: 'GET',
     path: '/trips/:id',
     access: 'user',
-    handler: (ctx) => {
-      const trip = findTrip(ctx.store.table('trips'), ctx.params.id);
+    handler: async (ctx) => {
+      const trip = findTrip(await ctx.store.table('trips'), ctx.params.id);
       if (!trip) return { status: 404, body: { success: false, error: 'Поездка не найдена' } };
       if (!mayRead(trip, ctx.user)) return { status: 403, body: { success: false, error: 'Нет доступа к этой поездке' } };
-      return { body: { success: true, trip: readTrip(ctx, trip) } };
+      return { body: { success: true, trip: await readTrip(ctx, trip) } };
     },
   },
   {
     method: 'GET',
     path: '/drivers',
     access: 'user',
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const now = ctx.clock.now();
       const onlyAvailable = ctx.query.get('available') === 'true';
       const rawLimit = Number(ctx.query.get('limit'));
       const limit = Number.isInteger(rawLimit) && rawLimit > 0 ? Math.min(rawLimit, MAX_LIMIT) : DEFAULT_LIMIT;
       const lat = Number(ctx.query.get('lat'));
       const lng = Number(ctx.query.get('lng'));
-      const rows = ctx.store.find('users', { role: 'driver' });
+      const rows = await ctx.store.find('users', { role: 'driver' });
       let drivers: Record<string, unknown>[];
       if (onlyAvailable) {
         drivers = rows.filter((row) => row.is_blocked !== true).map((row) => publicDriverRow(row));

@@ -10,9 +10,9 @@ export default defineRoutes([
     access: 'passenger',
     idempotent: true,
     handler: async (ctx) => {
-      const built = buildTrip(ctx);
+      const built = await buildTrip(ctx);
       if (isFailure(built)) return built;
-      const trip = ctx.store.insert('trips', built);
+      const trip = await ctx.store.insert('trips', built);
       publishTrip(ctx, trip);
       await recordAdminEvent(ctx.store, ctx.clock, { type: 'trip.created', section: 'orders', entityId: String(trip.id) });
       return { status: 201, body: { success: true, trip } };

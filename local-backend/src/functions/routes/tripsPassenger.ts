@@ -13,15 +13,14 @@ export default defineRoutes([
     method: 'GET',
     path: '/trips/passenger/:id',
     access: 'user',
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const user = ctx.user!;
       if (user.role !== 'admin' && user.id !== ctx.params.id) {
         return { status: 403, body: { success: false, error: 'Можно смотреть только свои поездки' } };
       }
-      const trips = ctx.store
-        .find('trips', { passenger_id: ctx.params.id })
-        .sort(newestFirst)
-        .map((trip) => readTrip(ctx, trip));
+      const own = (await ctx.store.find('trips', { passenger_id: ctx.params.id })).sort(newestFirst);
+      const trips = [];
+      for (const trip of own) trips.push(await readTrip(ctx, trip));
       return { body: { success: true, trips } };
     },
   },
@@ -29,9 +28,9 @@ export default defineRoutes([
     method: 'PUT',
     path: '/trips/:id',
     access: 'user',
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const user = ctx.user!;
-      const trip = ctx.store.get('trips', ctx.params.id);
+      const trip = await ctx.store.get('trips', ctx.params.id);
       if (!trip) return { status: 404, body: { success: false, error: 'Поездка не найдена' } };
       if (!isParty(trip, user)) return { status: 403, body: { success: false, error: 'Нет доступа к этой поездке' } };
       const body = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
@@ -39,13 +38,13 @@ export default defineRoutes([
       if (status !== 'cancelled' || Object.keys(rest).length > 0) {
         return { status: 400, body: { success: false, error: 'Поездку можно только отменить', code: 'UNSUPPORTED_CHANGE' } };
       }
-      const current = readTrip(ctx, trip);
+      const current = await readTrip(ctx, trip);
       if (isFinished(current)) {
         return { status: 409, body: { success: false, error: 'Поездка уже завершена или отменена', code: 'TRIP_FINISHED', trip: current } };
       }
       const by = user.role === 'admin' ? 'admin' : String(trip.driver_id ?? '') === user.id ? 'driver' : 'passenger';
-      const cancelled = cancelTrip(ctx, trip, by, typeof reason === 'string' && reason.trim() ? reason.trim() : undefined);
-      return { body: { success: true, trip: readTrip(ctx, cancelled) } };
+      const cancelled = await cancelTrip(ctx, trip, by, typeof reason === 'string' && reason.trim() ? reason.trim() : undefined);
+      return { body: { success: true, trip: await readTrip(ctx, cancelled) } };
     },
   },
 ]);

@@ -1,0 +1,58 @@
+import type { PGlite } from '@electric-sql/pglite';
+
+export interface ColumnInfo {
+  /** Postgres type name (`text`, `jsonb`, `timestamptz`, `_text` for text[] ...). */
+  type: string;
+}
+
+export interface TableInfo {
+  schema: string;
+  name: string;
+  columns: Map<string, ColumnInfo>;
+  /** Tables the API roles may read or write (those /rest/v1 serves). */
+  exposed: boolean;
+}
+
+export interface SchemaCache {
+  /** By qualified name, e.g. `public."trips"`. */
+  tables: Map<string, TableInfo>;
+}
+
+const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** Internal tables keep their `auth_` / `storage_` prefix in server code: `auth_users` is `auth.users`. */
+const PREFIXED_SCHEMAS = ['auth', 'storage'];
+
+/** The quoted, schema-qualified name of a table named in server code. */
+export function qualified(name: string): string {
+  if (!IDENT.test(name)) throw new Error(`invalid table name "${name}"`);
+  const prefix = PREFIXED_SCHEMAS.find((schema) => name.startsWith(`${schema}_`));
+  if (prefix) return `${prefix}."${name.slice(prefix.length + 1)}"`;
+  return `public."${name}"`;
+}
+
+export async function loadSchema(pg: PGlite): Promise<SchemaCache> {
+  const { rows } = await pg.query<{ table_schema: string; table_name: string; column_name: string; udt_name: string }>(
+    `select table_schema, table_name, column_name, udt_name from information_schema.columns
+     where table_schema in ('public', 'auth', 'storage', 'private') order by table_schema, table_name, ordinal_position`,
+  );
+  const exposed = new Set(
+    (
+      await pg.query<{ name: string }>(
+        `select c.relname as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
+         where n.nspname = 'public' and c.relkind = 'r'
+           and (has_table_privilege('anon', c.oid, 'select') or has_table_privilege('authenticated', c.oid, 'select'))`,
+      )
+    ).rows.map((r) => r.name),
+  );
+  const tables = new Map<string, TableInfo>();
+  for (const row of rows) {
+    const key = `${row.table_schema}."${row.table_name}"`;
+    let table = tables.get(key);
+    if (!table) {
+      table = { schema: row.table_schema, name: row.table_name, columns: new Map(), exposed: row.table_schema === 'public' && exposed.has(row.table_name) };
+      tables.set(key, table);
+    }
+    table.columns.set(row.column_name, { type: row.udt_name });
+  }
+  return { tables };
+}

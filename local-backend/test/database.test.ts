@@ -1,0 +1,92 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TableChangeEvent } from '../src/db/database';
+import { defineRoutes } from '../src/core/types';
+import { startLocalBackend, type LocalBackend } from '../src/server';
+import { callFunction } from './support';
+
+describe('the database', () => {
+  let be: LocalBackend;
+  beforeAll(async () => {
+    be = await startLocalBackend({
+      port: 0,
+      testMode: true,
+      log: () => undefined,
+      extraRoutes: defineRoutes([
+        {
+          method: 'POST',
+          path: '/probe/half-done',
+          access: 'user',
+          handler: async ({ store, realtime }) => {
+            await store.insert('trips', { id: 'half-done', status: 'pending' });
+            realtime.broadcast('probe', 'written', {});
+            throw new Error('fails after its first write');
+          },
+        },
+      ]),
+    });
+  });
+  afterAll(() => be.close());
+
+  it('emits one change per write with the old and new row', async () => {
+    const changes: TableChangeEvent[] = [];
+    const stop = be.store.onChange((c) => changes.push(c));
+    const row = await be.store.insert('trips', { id: 't1', status: 'pending' });
+    await be.store.update('trips', 't1', { status: 'accepted' });
+    await be.store.remove('trips', 't1');
+    stop();
+    expect(row.id).toBe('t1');
+    expect(changes.map((c) => [c.type, c.record.status, c.old?.status ?? null])).toEqual([
+      ['INSERT', 'pending', null],
+      ['UPDATE', 'accepted', 'pending'],
+      ['DELETE', 'accepted', 'accepted'],
+    ]);
+  });
+
+  it('hands out copies, so callers cannot change rows behind its back', async () => {
+    await be.store.insert('trips', { id: 'copy', options: { notes: 'у подъезда' } });
+    ((await be.store.get('trips', 'copy'))!.options as { notes: string }).notes = 'changed';
+    expect((await be.store.get('trips', 'copy'))!.options).toEqual({ notes: 'у подъезда' });
+  });
+
+  it('refuses a second row with the same id and a column it does not have', async () => {
+    await be.store.insert('trips', { id: 'twice' });
+    await expect(be.store.insert('trips', { id: 'twice' })).rejects.toMatchObject({ code: '23505' });
+    await expect(be.store.insert('trips', { id: 'odd', no_such_column: 1 })).rejects.toMatchObject({ code: '42703' });
+  });
+
+  it("keeps none of a failed route's writes and sends none of its broadcasts", async () => {
+    const { access_token } = await be.control.issueSession('00000000-0000-4000-8000-000000000001');
+    const answer = await callFunction(be, 'POST', 'server/probe/half-done', { token: access_token });
+    expect(answer.status).toBe(500);
+    expect(await be.store.get('trips', 'half-done')).toBeUndefined();
+    expect(be.control.broadcasts('probe')).toEqual([]);
+  });
+});
+
+describe('the data folder', () => {
+  const folder = () => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'db-')), 'db');
+
+  it('keeps the rows across a restart', async () => {
+    const dataFile = folder();
+    const first = await startLocalBackend({ port: 0, dataFile });
+    await first.store.insert('trips', { id: 't1', price: 300 });
+    await first.close();
+    const second = await startLocalBackend({ port: 0, dataFile });
+    expect(await second.store.get('trips', 't1')).toMatchObject({ id: 't1', price: 300 });
+    await second.close();
+  });
+
+  it('moves a damaged folder aside and starts from the demo data', async () => {
+    const dataFile = folder();
+    fs.mkdirSync(dataFile, { recursive: true });
+    fs.writeFileSync(path.join(dataFile, 'PG_VERSION'), 'not a database');
+    const lines: string[] = [];
+    const be = await startLocalBackend({ port: 0, dataFile, log: (l) => lines.push(l) });
+    expect(await be.store.get('users', '00000000-0000-4000-8000-000000000001')).toBeDefined();
+    await be.close();
+    expect(lines.join('\n')).toMatch(/moved to/);
+    expect(fs.readdirSync(path.dirname(dataFile)).some((f) => f.startsWith('db.damaged-'))).toBe(true);
+  });
+});

@@ -1,0 +1,14 @@
+import { PGlite } from '@electric-sql/pglite';
+let t=Date.now();
+const db = await PGlite.create();
+console.log('create', Date.now()-t); t=Date.now();
+await db.exec(`create table t(id uuid primary key default gen_random_uuid(), n int, j jsonb); create role authenticated; select 1`);
+console.log('exec', Date.now()-t);
+const r = await db.query('select current_user, version()');
+console.log(r.rows);
+t=Date.now();
+const dump = await db.dumpDataDir('none');
+console.log('dump', Date.now()-t, dump.size);
+t=Date.now();
+const db2 = await PGlite.create({loadDataDir: dump});
+console.log('load', Date.now()-t, (await db2.query('select count(*) from t')).rows);
