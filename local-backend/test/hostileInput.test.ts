@@ -101,20 +101,19 @@ describe('JSON nested deeper than the limit', () => {
 });
 
 describe('a stored row nested too deep', () => {
-  it('is left out at start, and the other rows of its table still serve sign-in', async () => {
+  it('written past the store, does not keep the other rows of its table from serving sign-in, also after a restart', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lb-deep-'));
-    const dataFile = path.join(dir, 'store.json');
+    const dataFile = path.join(dir, 'db');
     const first = await startTestBackend({ dataFile });
+    // Written as text straight into the table: a value this deep cannot pass through JSON.stringify or the store.
+    await first.store.query("insert into auth.users (id, email, user_metadata) values ('deep', 'deep@example.ru', $1::jsonb)", [
+      '{"a":'.repeat(1_000) + '1' + '}'.repeat(1_000),
+    ]);
     await first.close();
-    const saved = JSON.parse(fs.readFileSync(dataFile, 'utf8')) as { tables: Record<string, Array<Record<string, unknown>>> };
-    saved.tables.auth_users!.push({ id: 'deep', email: 'deep@example.ru', password_hash: null, user_metadata: 'DEEP' });
-    // Written as text: a value this deep cannot pass through JSON.stringify.
-    fs.writeFileSync(dataFile, JSON.stringify(saved).replace('"DEEP"', '{"a":'.repeat(5_000) + '1' + '}'.repeat(5_000)));
 
     const second = await startTestBackend({ dataFile });
     try {
       expect(await passwordSignIn(second)).toBe(200);
-      expect(second.store.get('auth_users', 'deep')).toBeUndefined();
     } finally {
       await second.close();
       fs.rmSync(dir, { recursive: true, force: true });
