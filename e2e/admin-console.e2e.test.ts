@@ -42,7 +42,7 @@ describe('консоль администратора', () => {
 
     const passenger = await harness().newActor('passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] });
     await orderAsPassenger(passenger.page);
-    const trip = (harness().backend.control.getRows('trips') as Array<{ id: string; passenger_id: string }>).find(
+    const trip = ((await harness().backend.control.getRows('trips')) as Array<{ id: string; passenger_id: string }>).find(
       (row) => row.passenger_id === DEMO_USER_IDS.passenger,
     )!;
 
@@ -63,7 +63,7 @@ describe('консоль администратора', () => {
     await page.getByText('Водитель разблокирован').waitFor();
     await card.waitFor({ state: 'detached' });
     expect(await page.getByRole('article').count()).toBe(before - 1);
-    const row = (harness().backend.control.getRows('users') as Array<{ name: string; is_blocked: boolean }>).find(
+    const row = ((await harness().backend.control.getRows('users')) as Array<{ name: string; is_blocked: boolean }>).find(
       (user) => user.name === 'Станислав Нарушев',
     );
     expect(row?.is_blocked).toBe(false);
