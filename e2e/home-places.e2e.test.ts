@@ -22,8 +22,8 @@ function pastTrip(id: string, at: string, dropoff: { address: string; lat: numbe
   };
 }
 
-function passengerTrips() {
-  return (harness().backend.control.getRows('trips') as Record<string, unknown>[]).filter(
+async function passengerTrips() {
+  return ((await harness().backend.control.getRows('trips')) as Record<string, unknown>[]).filter(
     (trip) => trip.passenger_id === DEMO_USER_IDS.passenger && trip.status === 'pending',
   );
 }
@@ -75,7 +75,7 @@ describe('места на главном экране', () => {
   }, 90_000);
 
   it('подсказки адреса с домом; место из «Подсказки для вас» — улица с домом; точки посадки различаются', async () => {
-    harness().backend.control.setRow('trips', pastTrip('past-1', '2026-12-01T10:00:00Z', { address: 'Торез, улица Мира, 12', lat: 48.0331, lng: 38.6184 }));
+    await harness().backend.control.setRow('trips', pastTrip('past-1', '2026-12-01T10:00:00Z', { address: 'Торез, улица Мира, 12', lat: 48.0331, lng: 38.6184 }));
     const { page } = await harness().newActor('passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] });
     await signIn(page);
 
@@ -103,21 +103,21 @@ describe('места на главном экране', () => {
 
     await orderWithCash(page);
     await page.getByRole('heading', { level: 1, name: 'Поиск водителя', exact: true }).waitFor({ timeout: 20_000 });
-    const [trip] = passengerTrips();
+    const [trip] = await passengerTrips();
     expect((trip.dropoff_location as { address: string }).address).toBe('Торез, улица Мира, 12');
   }, 90_000);
 
   it('заказ к городу без улицы не отправляется, а пассажир узнаёт, что уточнить', async () => {
     // The trip of the journey before is over; a place kept from older data names the town alone.
-    for (const trip of passengerTrips()) harness().backend.control.setRow('trips', { ...trip, status: 'cancelled' });
-    harness().backend.control.setRow('trips', pastTrip('past-town', '2026-12-02T10:00:00Z', { address: 'Торез', lat: 48.03, lng: 38.625 }));
+    for (const trip of await passengerTrips()) await harness().backend.control.setRow('trips', { ...trip, status: 'cancelled' });
+    await harness().backend.control.setRow('trips', pastTrip('past-town', '2026-12-02T10:00:00Z', { address: 'Торез', lat: 48.03, lng: 38.625 }));
     const { page } = await harness().newActor('town-passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] });
     await signIn(page);
-    const before = passengerTrips().length;
+    const before = (await passengerTrips()).length;
     await (await suggestedPlace(page, 'Торез')).click();
     await orderWithCash(page);
     await page.getByText('Уточните адрес назначения: укажите улицу и дом').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1_000);
-    expect(passengerTrips()).toHaveLength(before);
+    expect(await passengerTrips()).toHaveLength(before);
   }, 90_000);
 });
