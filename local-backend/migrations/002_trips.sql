@@ -29,8 +29,9 @@ create table if not exists public.trips (
   base_price numeric,
   status text not null default 'pending' check (status <> ''),
   fulfillment_status text,
-  created_at timestamptz default private.now(),
-  updated_at timestamptz default private.now(),
+  -- Set by the server routes that write trips; the app reads a missing time as "long ago".
+  created_at timestamptz,
+  updated_at timestamptz,
   accepted_at timestamptz,
   arrived_at timestamptz,
   started_at timestamptz,
