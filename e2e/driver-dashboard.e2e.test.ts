@@ -28,7 +28,7 @@ describe('кабинет водителя', () => {
 
     const tripId = 'offer-e2e-1';
     const now = new Date(harness().backend.clock.now()).toISOString();
-    harness().backend.control.setRow('trips', {
+    await harness().backend.control.setRow('trips', {
       id: tripId,
       passenger_id: DEMO_USER_IDS.passenger,
       status: 'pending',

@@ -328,6 +328,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       socket.destroy();
     }
   });
+  // Clients keep connections open between requests; closing an idle one just as a client reuses it
+  // resets that request, so idle connections stay well past the clients' own idle limits.
+  server.keepAliveTimeout = 65_000;
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"error":"Bad request"}');
   });

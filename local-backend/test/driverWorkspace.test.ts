@@ -28,14 +28,14 @@ describe('driver workspace routes', () => {
     tokens = { passenger, driver, admin };
   });
   afterAll(() => be.close());
-  beforeEach(() => {
-    for (const row of be.control.getRows('trips')) be.control.deleteRow('trips', String(row.id));
+  beforeEach(async () => {
+    for (const row of await be.control.getRows('trips')) await be.control.deleteRow('trips', String(row.id));
   });
 
   it('GET /trips: open orders for a driver, every trip for the console, nothing for a passenger', async () => {
-    be.control.setRow('trips', trip('open'));
-    be.control.setRow('trips', trip('taken', { driver_id: 'someone', status: 'accepted' }));
-    be.control.setRow('trips', trip('unpaid', { payment_method: 'sbp', payment_status: 'awaiting_payment' }));
+    await be.control.setRow('trips', trip('open'));
+    await be.control.setRow('trips', trip('taken', { driver_id: 'someone', status: 'accepted' }));
+    await be.control.setRow('trips', trip('unpaid', { payment_method: 'sbp', payment_status: 'awaiting_payment' }));
     const forDriver = await callFunction<{ trips: Array<{ id: string }> }>(be, 'GET', 'server/trips?limit=120&view=all', { token: tokens.driver });
     expect(forDriver.body.trips.map((row) => row.id)).toEqual(['open']);
     const forAdmin = await callFunction<{ trips: Array<{ id: string }> }>(be, 'GET', 'server/trips', { token: tokens.admin });
@@ -45,7 +45,7 @@ describe('driver workspace routes', () => {
   });
 
   it("GET /trips/driver/:id: the driver's own trips with the passenger's card, and no one else's", async () => {
-    be.control.setRow('trips', trip('mine', { driver_id: driverId, status: 'completed' }));
+    await be.control.setRow('trips', trip('mine', { driver_id: driverId, status: 'completed' }));
     const own = await callFunction<{ trips: Array<{ id: string; passenger: { name: string } }> }>(be, 'GET', `server/trips/driver/${driverId}`, { token: tokens.driver });
     expect(own.body.trips).toHaveLength(1);
     expect(own.body.trips[0].passenger.name).toBe('Анна Пассажирова');
@@ -60,23 +60,23 @@ describe('driver workspace routes', () => {
     const presence = be.control.broadcasts(`user:${driverId}:location`).filter((entry: { event: string }) => entry.event === 'driver.presence');
     expect(presence.at(-1)).toMatchObject({ payload: { payload: { is_online: true } } });
 
-    be.control.setRow('trips', trip('busy', { driver_id: driverId, status: 'accepted' }));
+    await be.control.setRow('trips', trip('busy', { driver_id: driverId, status: 'accepted' }));
     const refused = await callFunction(be, 'POST', `server/drivers/${driverId}/availability`, { token: tokens.driver, body: { available: false } });
     expect(refused.status).toBe(409);
-    be.control.deleteRow('trips', 'busy');
+    await be.control.deleteRow('trips', 'busy');
     const offline = await callFunction<{ driver: Record<string, unknown> }>(be, 'POST', `server/drivers/${driverId}/availability`, { token: tokens.driver, body: { available: false } });
     expect(offline.body.driver).toMatchObject({ is_online: false });
     expect((await callFunction(be, 'POST', 'server/drivers/other/availability', { token: tokens.driver, body: { available: true } })).status).toBe(403);
   });
 
   it('refuses going online for a manual block with its reason and for an unverified driver with the photo-control state', async () => {
-    const row = be.control.getRows('users').find((user) => user.id === driverId)!;
-    be.control.setRow('users', { ...row, auto_block_type: 'manual', auto_block_reason: 'Жалобы пассажиров' });
+    const row = (await be.control.getRows('users')).find((user) => user.id === driverId)!;
+    await be.control.setRow('users', { ...row, auto_block_type: 'manual', auto_block_reason: 'Жалобы пассажиров' });
     const blocked = await callFunction<Record<string, unknown>>(be, 'POST', `server/drivers/${driverId}/availability`, { token: tokens.driver, body: { available: true } });
     expect(blocked).toMatchObject({ status: 403, body: { auto_block_type: 'manual', message: 'Жалобы пассажиров' } });
-    be.control.setRow('users', { ...row, auto_block_type: null, verification_status: 'pending' });
+    await be.control.setRow('users', { ...row, auto_block_type: null, verification_status: 'pending' });
     const unverified = await callFunction<Record<string, unknown>>(be, 'POST', `server/drivers/${driverId}/availability`, { token: tokens.driver, body: { available: true } });
     expect(unverified).toMatchObject({ status: 403, body: { photo_control_status: 'needs_update' } });
-    be.control.setRow('users', row);
+    await be.control.setRow('users', row);
   });
 });

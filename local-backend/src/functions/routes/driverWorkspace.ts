@@ -24,8 +24,8 @@ export function isOpenForDrivers(trip: Row): boolean {
   return trip.status === 'pending' && !trip.driver_id && !awaitsSbpPayment(trip);
 }
 
-function passengerCard(ctx: RouteContext, trip: Row): Row | null {
-  const passenger = trip.passenger_id ? ctx.store.get('users', String(trip.passenger_id)) : undefined;
+async function passengerCard(ctx: RouteContext, trip: Row): Promise<Row | null> {
+  const passenger = trip.passenger_id ? await ctx.store.get('users', String(trip.passenger_id)) : undefined;
   return passenger ? { name: passenger.name ?? passenger.full_name ?? null, phone: passenger.phone ?? null, rating: passenger.rating ?? null } : null;
 }
 
@@ -42,7 +42,7 @@ export default defineRoutes([
       // The console lists every trip as stored; a driver gets the open orders.
       if (ctx.user!.role === 'admin') return { body: { success: true, trips: newestCreatedFirst(await ctx.store.table('trips')) } };
       const rows = (await ctx.store.table('trips')).filter(isOpenForDrivers);
-      const trips = [...rows].sort(newestFirst).slice(0, feedLimit(ctx)).map((trip) => readTrip(ctx, trip));
+      const trips = await Promise.all([...rows].sort(newestFirst).slice(0, feedLimit(ctx)).map((trip) => readTrip(ctx, trip)));
       return { body: { success: true, trips } };
     },
   },
@@ -50,12 +50,10 @@ export default defineRoutes([
     method: 'GET',
     path: '/trips/driver/:id',
     access: ['driver', 'admin'],
-    handler: (ctx) => {
+    handler: async (ctx) => {
       if (!selfOrAdmin(ctx)) return refused('Можно смотреть только свои поездки');
-      const trips = ctx.store
-        .find('trips', { driver_id: ctx.params.id })
-        .sort(newestFirst)
-        .map((trip) => ({ ...readTrip(ctx, trip), passenger: passengerCard(ctx, trip) }));
+      const own = (await ctx.store.find('trips', { driver_id: ctx.params.id })).sort(newestFirst);
+      const trips = await Promise.all(own.map(async (trip) => ({ ...(await readTrip(ctx, trip)), passenger: await passengerCard(ctx, trip) })));
       return { body: { success: true, trips } };
     },
   },
@@ -63,10 +61,10 @@ export default defineRoutes([
     method: 'GET',
     path: '/verification/:id',
     access: ['driver', 'admin'],
-    handler: (ctx) => {
+    handler: async (ctx) => {
       if (!selfOrAdmin(ctx)) return refused('Нет доступа к этой заявке');
-      const row = ctx.store.get('users', ctx.params.id);
-      const record = ctx.store.find('driver_verifications', { driver_id: ctx.params.id })[0];
+      const row = await ctx.store.get('users', ctx.params.id);
+      const record = (await ctx.store.find('driver_verifications', { driver_id: ctx.params.id }))[0];
       if (record) return { body: { success: true, verification: record } };
       const status = typeof row?.verification_status === 'string' ? row.verification_status : null;
       if (!isDriver(ctx.user, row) || !status) return { status: 404, body: { success: false, error: 'Verification not found' } };
@@ -87,9 +85,9 @@ export default defineRoutes([
     method: 'POST',
     path: '/drivers/:id/availability',
     access: ['driver', 'admin'],
-    handler: (ctx) => {
+    handler: async (ctx) => {
       if (!selfOrAdmin(ctx)) return refused('Можно менять только свой статус');
-      const row = ctx.store.get('users', ctx.params.id);
+      const row = await ctx.store.get('users', ctx.params.id);
       if (!isDriver(ctx.user, row)) return { status: 404, body: { success: false, error: 'Водитель не найден' } };
       const body = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
       if (typeof body.available !== 'boolean') return { status: 400, body: { success: false, error: 'Укажите available: true или false' } };
@@ -108,13 +106,13 @@ export default defineRoutes([
           });
         }
       } else {
-        const onTrip = ctx.store.find('trips', { driver_id: String(row.id) }).some((trip) => ACTIVE.has(String(trip.status)));
+        const onTrip = (await ctx.store.find('trips', { driver_id: String(row.id) })).some((trip) => ACTIVE.has(String(trip.status)));
         if (onTrip) return { status: 409, body: { success: false, error: 'Нельзя уйти оффлайн во время активной поездки', ...presence } };
       }
       const now = new Date(ctx.clock.now()).toISOString();
-      const updated = ctx.store.update('users', String(row.id), { is_online: body.available, is_available: body.available, last_seen_at: now, updated_at: now })!;
+      const updated = (await ctx.store.update('users', String(row.id), { is_online: body.available, is_available: body.available, last_seen_at: now, updated_at: now }))!;
       publishPresence(ctx, updated);
-      publishAvailableDrivers(ctx, String(row.id));
+      await publishAvailableDrivers(ctx, String(row.id));
       return { body: { success: true, driver: presenceOf(updated) } };
     },
   },
