@@ -129,7 +129,8 @@ describe('вход, сессия и выход', () => {
 
     // Another account on the device: nothing of the passenger stays.
     await logIn(page, 'Водитель', demo.driverEmail, demo.driverPassword);
-    await page.getByText('Кабинет водителя').waitFor({ timeout: 20_000 });
+    // The driver's dashboard greets the demo driver by name.
+    await page.getByText('Иван Водителев').first().waitFor({ timeout: 20_000 });
     await expect.poll(() => storedRole(page)).toBe('driver');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tripOptions'))).toBeNull();
   });
