@@ -51,7 +51,7 @@ describe('frames and versions', () => {
     const realtime = createRealtime({
       store: {} as Store,
       verifyToken: async () => null,
-      canSee: async () => false,
+      canSee: async () => null,
       hasTable: () => false,
       clock: { now: () => now },
     });

@@ -74,12 +74,13 @@ describe('tables with the real client', () => {
 
   describe('writing', () => {
     it('inserts, updates and deletes with the written rows returned', async () => {
-      const created = await passenger.from('trips').insert({ passenger_id: DEMO_USER_IDS.passenger, price: 300 }).select().single();
+      // Trips are the server's and the administrator's to write (the passenger's own writes are refused below).
+      const created = await admin.from('trips').insert({ passenger_id: DEMO_USER_IDS.passenger, price: 300 }).select().single();
       expect(created).toMatchObject({ status: 201, data: { passenger_id: DEMO_USER_IDS.passenger, price: 300, status: 'pending' } });
       const id = (created.data as { id: string }).id;
-      const updated = await passenger.from('trips').update({ price: 320 }).eq('id', id).select('id, price');
+      const updated = await admin.from('trips').update({ price: 320 }).eq('id', id).select('id, price');
       expect(updated).toMatchObject({ status: 200, data: [{ id, price: 320 }] });
-      const plain = await passenger.from('trips').update({ price: 330 }).eq('id', id);
+      const plain = await admin.from('trips').update({ price: 330 }).eq('id', id);
       expect(plain).toMatchObject({ status: 204, data: null, error: null });
       const removed = await admin.from('trips').delete().eq('id', id).select('id');
       expect(removed.data).toEqual([{ id }]);

@@ -21,7 +21,7 @@ export interface RealtimeModule {
 export interface RealtimeOptions {
   store: Database;
   verifyToken(token: string): Promise<VerifiedCaller | null>;
-  canSee(table: string, row: Row, identity: Identity | null): Promise<boolean>;
+  canSee(table: string, row: Row, identity: Identity | null): Promise<{ columns: string[] | null } | null>;
   hasTable(table: string): boolean;
   clock: Clock;
   log(line: string): void;

@@ -32,8 +32,11 @@ export interface Database extends Store {
   onChange(cb: (change: TableChangeEvent) => void): () => void;
   /** Runs `fn` in one transaction as an API caller (its role and claims). */
   asCaller<T>(caller: DbCaller, fn: (tx: CallerTx) => Promise<T>, options?: { readOnly?: boolean }): Promise<T>;
-  /** May the caller read this row (as the table's read rule decides)? For the change feed. */
-  canSee(table: string, row: Row, caller: DbCaller): Promise<boolean>;
+  /**
+   * What of this row the caller may read, as the table's rules decide (for the change feed):
+   * null = nothing, `columns` null = every column.
+   */
+  canSee(table: string, row: Row, caller: DbCaller): Promise<RowVisibility | null>;
   schema: SchemaCache;
   tableNames(): string[];
   /** Replaces the rows of a table (a control action for tests); emits no changes. */
@@ -44,6 +47,10 @@ export interface Database extends Store {
   flush(): Promise<void>;
   close(): Promise<void>;
   pg: PGlite;
+}
+
+export interface RowVisibility {
+  columns: string[] | null;
 }
 
 /** A transaction as an API caller: parameterised SQL only. */
@@ -247,22 +254,26 @@ export async function openDatabase(opts: { pg: PGlite; clock: Clock }): Promise<
         options.readOnly !== true,
       ),
     async canSee(table, row, caller) {
-      if (caller.role === 'service_role') return true;
-      if (!schema.tables.has(qualified(table))) return false;
+      if (caller.role === 'service_role') return { columns: null };
+      const info = schema.tables.get(qualified(table));
+      if (!info) return null;
       try {
         return await inTransaction(async (tx) => {
+          const record = `jsonb_populate_record(null::${qualified(table)}, $1::jsonb)`;
+          let visible: boolean;
           if (readableFns.has(`${table}_readable`)) {
-            const { rows } = await tx.query<{ ok: boolean | null }>(
-              `select private.${quoteIdent(`${table}_readable`)}(jsonb_populate_record(null::${qualified(table)}, $1::jsonb)) as ok`,
-              [JSON.stringify(row)],
-            );
-            return rows[0]?.ok === true;
+            const { rows } = await tx.query<{ ok: boolean | null }>(`select private.${quoteIdent(`${table}_readable`)}(${record}) as ok`, [JSON.stringify(row)]);
+            visible = rows[0]?.ok === true;
+          } else {
+            visible = (await tx.query(`select 1 from ${qualified(table)} where id = $1`, [String(row.id)])).rows.length > 0;
           }
-          const { rows } = await tx.query(`select 1 from ${qualified(table)} where id = $1`, [String(row.id)]);
-          return rows.length > 0;
+          if (!visible) return null;
+          if (!info.shared) return { columns: null };
+          const { rows } = await tx.query<{ full: boolean | null }>(`select private.${quoteIdent(`${table}_full_access`)}(${record}) as full`, [JSON.stringify(row)]);
+          return { columns: rows[0]?.full === true ? null : [...info.shared] };
         }, caller, false);
       } catch {
-        return false;
+        return null;
       }
     },
     tableNames: () => [...schema.tables.keys()].filter((n) => n.startsWith('public.')).map((n) => n.slice('public.'.length).replace(/"/g, '')),

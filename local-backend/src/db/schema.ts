@@ -11,6 +11,11 @@ export interface TableInfo {
   columns: Map<string, ColumnInfo>;
   /** Tables the API roles may read or write (those /rest/v1 serves). */
   exposed: boolean;
+  /**
+   * Columns every reader of a row sees; the others only readers with full access to the row
+   * (`private.<table>_full_access(row)`). Unset: every column of a readable row.
+   */
+  shared?: Set<string>;
 }
 
 export interface SchemaCache {
@@ -21,6 +26,19 @@ export interface SchemaCache {
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 /** Internal tables keep their `auth_` / `storage_` prefix in server code: `auth_users` is `auth.users`. */
 const PREFIXED_SCHEMAS = ['auth', 'storage'];
+
+/**
+ * What a read through the API selects from: the table itself, or for a table with shared columns
+ * the table with its other columns null on rows the caller has no full access to.
+ */
+export function readSource(table: TableInfo): string {
+  const base = `${table.schema}."${table.name}"`;
+  if (!table.shared) return base;
+  const columns = [...table.columns.keys()].map((c) =>
+    table.shared!.has(c) ? `r."${c}"` : `case when private."${table.name}_full_access"(r) then r."${c}" end as "${c}"`,
+  );
+  return `(select ${columns.join(', ')} from ${base} r) as "${table.name}"`;
+}
 
 /** The quoted, schema-qualified name of a table named in server code. */
 export function qualified(name: string): string {
@@ -53,6 +71,17 @@ export async function loadSchema(pg: PGlite): Promise<SchemaCache> {
       tables.set(key, table);
     }
     table.columns.set(row.column_name, { type: row.udt_name });
+  }
+  // Tables whose rows show some columns to some readers only: `<table>_shared_columns()` names them.
+  const masked = await pg.query<{ name: string }>(
+    `select substring(p.proname from '^(.*)_shared_columns$') as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+     where n.nspname = 'private' and p.proname like '%\\_shared\\_columns'`,
+  );
+  for (const { name } of masked.rows) {
+    const table = tables.get(`public."${name}"`);
+    if (!table || !IDENT.test(name)) continue;
+    const { rows: shared } = await pg.query<{ columns: string[] }>(`select private."${name}_shared_columns"() as columns`);
+    table.shared = new Set(shared[0]?.columns ?? []);
   }
   return { tables };
 }

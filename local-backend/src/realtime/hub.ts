@@ -389,12 +389,13 @@ export class RealtimeHub {
     return count;
   }
 
-  private async mayRead(table: string, row: Row, identity: Identity | null): Promise<boolean> {
-    if (identity?.kind === 'service') return true;
+  /** What of a changed row this identity may read: null = nothing, `columns` null = all. */
+  private async visibility(table: string, row: Row, identity: Identity | null): Promise<{ columns: string[] | null } | null> {
+    if (identity?.kind === 'service') return { columns: null };
     try {
       return await this.deps.canSee(table, row, identity);
     } catch {
-      return false;
+      return null;
     }
   }
 
@@ -408,22 +409,27 @@ export class RealtimeHub {
 
   private async sendChange(change: StoreChange): Promise<void> {
     if (!this.deps.hasTable(change.table)) return;
-    const record = change.record ?? null;
+    const newRow = change.record ?? null;
     // A DELETE names the removed row in `old`; the store also repeats it in `record`.
-    const old = change.old ?? (change.type === 'DELETE' ? record : null);
-    const row = change.type === 'DELETE' ? old : record;
+    const oldRow = change.old ?? (change.type === 'DELETE' ? newRow : null);
+    const row = change.type === 'DELETE' ? oldRow : newRow;
     if (!row) return;
     const commitTimestamp = new Date(this.deps.clock.now()).toISOString();
 
     for (const conn of this.connections) {
       for (const member of conn.members.values()) {
-        const matched = member.bindings.filter(
-          (b) =>
-            (b.table === undefined || b.table === change.table) &&
-            (b.event === '*' || b.event === change.type) &&
-            matchesFilter(row, b.filter),
+        const candidates = member.bindings.filter(
+          (b) => (b.table === undefined || b.table === change.table) && (b.event === '*' || b.event === change.type),
         );
-        if (!matched.length || !(await this.mayRead(change.table, row, member.identity))) continue;
+        if (!candidates.length) continue;
+        const visible = await this.visibility(change.table, row, member.identity);
+        if (!visible) continue;
+        // Columns the reader may not see neither reach it nor decide which of its filters match.
+        const shown = (r: Row | null) => (r && visible.columns ? pick(r, new Set(visible.columns)) : r);
+        const record = shown(change.type === 'DELETE' ? null : (change.record ?? null));
+        const old = shown(oldRow);
+        const matched = candidates.filter((b) => matchesFilter(shown(row)!, b.filter));
+        if (!matched.length) continue;
 
         const bySelect = new Map<string, Binding[]>();
         for (const b of matched) {

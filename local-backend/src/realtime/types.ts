@@ -22,7 +22,7 @@ export interface RealtimeDeps {
   /** Reads a bearer token (user JWT, anon or service key); null when it is forged or expired. */
   verifyToken(token: string): Identity | null | Promise<Identity | null>;
   /** May this identity read a changed row (the table's read rule)? */
-  canSee(table: string, row: Row, identity: Identity | null): Promise<boolean>;
+  canSee(table: string, row: Row, identity: Identity | null): Promise<{ columns: string[] | null } | null>;
   /** Tables the change feed knows. */
   hasTable(table: string): boolean;
   clock: Clock;

@@ -1,7 +1,7 @@
 import { isRecord, json, type ApiRequest, type ApiResponse } from '../core/api';
 import type { AuthUser, Clock, Json, Row, RpcDef, Store } from '../core/types';
 import { columnValue, quoteIdent, type CallerTx, type Database, type DbCaller } from '../db/database';
-import { qualified, type TableInfo } from '../db/schema';
+import { qualified, readSource, type TableInfo } from '../db/schema';
 import { checkAccess } from '../functions/handler';
 import { project } from './embed';
 import { RestError } from './errors';
@@ -158,10 +158,11 @@ export function createRestHandler(deps: { db: Database; clock: Clock; rpc: RpcDe
           case 'HEAD': {
             const filterParams = [...params.values];
             const paging = `${query.limit === null ? '' : ` limit ${params.add(query.limit)}`}${query.offset ? ` offset ${params.add(query.offset)}` : ''}`;
-            const page = await tx.query(`select * from ${from}${whereClause}${orderSql(query.order)}${paging}`, params.values);
+            const source = readSource(table);
+            const page = await tx.query(`select * from ${source}${whereClause}${orderSql(query.order)}${paging}`, params.values);
             let total = '*';
             if (prefer.count) {
-              const counted = await tx.query<{ n: number }>(`select count(*)::int as n from ${from}${whereClause}`, filterParams);
+              const counted = await tx.query<{ n: number }>(`select count(*)::int as n from ${source}${whereClause}`, filterParams);
               total = String(counted[0]?.n ?? 0);
             }
             const range = page.length ? `${query.offset}-${query.offset + page.length - 1}/${total}` : `*/${total}`;
