@@ -72,7 +72,7 @@ const SRC = path.dirname(fileURLToPath(import.meta.url));
 /** The database role and claims of a realtime or storage caller. */
 function dbCallerOf(identity: Identity | null): DbCaller {
   if (identity?.kind === 'service') return { role: 'service_role', claims: { role: 'service_role' } };
-  if (identity?.kind === 'user') return { role: 'authenticated', claims: { sub: identity.user.id, role: 'authenticated', email: identity.user.email } };
+  if (identity?.kind === 'user') return { role: 'authenticated', claims: { sub: identity.user.id, role: 'authenticated', email: identity.user.email, app_role: identity.user.role } };
   return { role: 'anon', claims: { role: 'anon' } };
 }
 

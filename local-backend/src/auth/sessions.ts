@@ -56,18 +56,21 @@ export function createSessionService(opts: { store: Store; clock: Clock; secret:
   // Fixed dates keep the keys stable for a given secret, so a built app keeps working across restarts.
   const staticKey = (role: 'anon' | 'service_role') => signJwt({ role, iss: 'local-backend', iat: 1767225600, exp: 4102444800 }, secret);
 
-  const userFor = async (userId: string): Promise<AuthUser | null> => {
-    // One read for the account and the profile: every request with a user token asks this.
-    const [row] = await store.query<{ account_email: string | null; profile_email: unknown; role: unknown; has_profile: boolean }>(
-      `select a.email as account_email, u.email as profile_email, u.role, u.id is not null as has_profile
+  /** The caller as routes see it, and whether the session is live: one read, as every request with a user token asks it. */
+  const lookup = async (userId: string, sessionId: string | null): Promise<{ user: AuthUser | null; live: boolean }> => {
+    const [row] = await store.query<{ account_email: string | null; profile_email: unknown; role: unknown; has_profile: boolean; live: boolean }>(
+      `select a.email as account_email, u.email as profile_email, u.role, u.id is not null as has_profile,
+              exists (select 1 from auth.sessions s where s.id = $2 and s.revoked_at is null) as live
        from (select $1::text as id) k left join auth.users a on a.id = k.id left join public.users u on u.id = k.id`,
-      [userId],
+      [userId, sessionId],
     );
-    if (!row || (row.account_email === null && !row.has_profile)) return null;
+    const live = row?.live === true;
+    if (!row || (row.account_email === null && !row.has_profile)) return { user: null, live };
     const email = row.account_email ?? (typeof row.profile_email === 'string' ? row.profile_email : '');
     const role = typeof row.role === 'string' ? row.role : 'passenger';
-    return { id: userId, email, role };
+    return { user: { id: userId, email, role }, live };
   };
+  const userFor = async (userId: string): Promise<AuthUser | null> => (await lookup(userId, null)).user;
 
   const newRefreshToken = async (sessionId: string, userId: string, parent: string | null): Promise<string> => {
     const token = randomBytes(24).toString('base64url');
@@ -172,8 +175,8 @@ export function createSessionService(opts: { store: Store; clock: Clock; secret:
       if (claims.role === 'anon') return { kind: 'anon' };
       if (claims.role === 'service_role') return { kind: 'service' };
       if (typeof claims.sub !== 'string' || typeof claims.session_id !== 'string') return { rejected: 'malformed' };
-      if (!(await liveSession(claims.session_id))) return { rejected: 'session' };
-      const user = await userFor(claims.sub);
+      const { user, live } = await lookup(claims.sub, claims.session_id);
+      if (!live) return { rejected: 'session' };
       if (!user) return { rejected: 'user' };
       return { kind: 'user', user, sessionId: claims.session_id, claims };
     },

@@ -1,4 +1,5 @@
 import type { PGlite } from '@electric-sql/pglite';
+import type { Row } from '../core/types';
 
 export interface ColumnInfo {
   /** Postgres type name (`text`, `jsonb`, `timestamptz`, `_text` for text[] ...). */
@@ -28,16 +29,31 @@ const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const PREFIXED_SCHEMAS = ['auth', 'storage'];
 
 /**
- * What a read through the API selects from: the table itself, or for a table with shared columns
- * the table with its other columns null on rows the caller has no full access to.
+ * The start of a read through the API (`select ... from ...`). On a table with shared columns the
+ * columns outside them are hidden on rows the caller has no full access to: after the read
+ * (`hideColumns`), or, when the request filters or sorts by such a column, already in the query,
+ * so that they cannot be probed through filters either.
  */
-export function readSource(table: TableInfo): string {
+export function readFrom(table: TableInfo, usedColumns: readonly string[] = []): string {
   const base = `${table.schema}."${table.name}"`;
-  if (!table.shared) return base;
-  const columns = [...table.columns.keys()].map((c) =>
-    table.shared!.has(c) ? `r."${c}"` : `case when private."${table.name}_full_access"(r) then r."${c}" end as "${c}"`,
-  );
-  return `(select ${columns.join(', ')} from ${base} r) as "${table.name}"`;
+  if (!table.shared) return `select * from ${base}`;
+  const access = `private."${table.name}_full_access"`;
+  if (usedColumns.every((c) => table.shared!.has(c))) return `select *, ${access}(r) as "${FULL}" from ${base} r`;
+  const columns = [...table.columns.keys()].map((c) => (table.shared!.has(c) ? `r."${c}"` : `case when a.full then r."${c}" end as "${c}"`));
+  // The access check runs once per row, not once per column.
+  return `select * from (select ${columns.join(', ')}, a.full as "${FULL}" from ${base} r cross join lateral (select ${access}(r) as full) a) as "${table.name}"`;
+}
+
+const FULL = '__full_access';
+
+/** Rows of `readFrom`: the columns outside the shared ones are null where the caller has no full access. */
+export function hideColumns(table: TableInfo, rows: Row[]): Row[] {
+  if (!table.shared) return rows;
+  for (const row of rows) {
+    if (row[FULL] === false) for (const c of table.columns.keys()) if (!table.shared.has(c)) row[c] = null;
+    delete row[FULL];
+  }
+  return rows;
 }
 
 /** The quoted, schema-qualified name of a table named in server code. */

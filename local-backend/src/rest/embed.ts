@@ -1,6 +1,6 @@
 import type { Row } from '../core/types';
 import { quoteIdent, type CallerTx } from '../db/database';
-import { qualified, readSource, type SchemaCache, type TableInfo } from '../db/schema';
+import { hideColumns, qualified, readFrom, type SchemaCache, type TableInfo } from '../db/schema';
 import { RestError } from './errors';
 import type { SelectItem } from './query';
 
@@ -36,7 +36,7 @@ async function resolveEmbed(tx: CallerTx, schema: SchemaCache, source: TableInfo
   const forward = [hint, item.alias && `${item.alias}_id`, `${singular(targetName)}_id`].find((c): c is string => !!c && source.columns.has(c));
   if (forward) {
     const ids = [...new Set(rows.map((r) => r[forward]).filter((v) => v !== null && v !== undefined).map(String))];
-    const found = ids.length ? await tx.query(`select * from ${readSource(target)} where id = any($1)`, [ids]) : [];
+    const found = ids.length ? hideColumns(target, await tx.query(`${readFrom(target)} where id = any($1)`, [ids])) : [];
     const projected = await project(tx, schema, target, found, items);
     const byId = new Map(found.map((r, i) => [String(r.id), projected[i]!]));
     return (row) => (row[forward] === null || row[forward] === undefined ? null : (byId.get(String(row[forward])) ?? null));
@@ -47,7 +47,7 @@ async function resolveEmbed(tx: CallerTx, schema: SchemaCache, source: TableInfo
     throw new RestError(400, 'PGRST200', `Could not find a relationship between '${source.name}' and '${targetName}' in the schema cache`);
   }
   const ids = [...new Set(rows.map((r) => String(r.id)))];
-  const found = ids.length ? await tx.query(`select * from ${readSource(target)} where ${quoteIdent(back)}::text = any($1::text[])`, [ids]) : [];
+  const found = ids.length ? hideColumns(target, await tx.query(`${readFrom(target, [back])} where ${quoteIdent(back)}::text = any($1::text[])`, [ids])) : [];
   const projected = await project(tx, schema, target, found, items);
   const groups = new Map<string, Row[]>();
   found.forEach((r, i) => {

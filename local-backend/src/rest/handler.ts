@@ -1,7 +1,7 @@
 import { isRecord, json, type ApiRequest, type ApiResponse } from '../core/api';
 import type { AuthUser, Clock, Json, Row, RpcDef, Store } from '../core/types';
 import { columnValue, quoteIdent, type CallerTx, type Database, type DbCaller } from '../db/database';
-import { qualified, readSource, type TableInfo } from '../db/schema';
+import { hideColumns, qualified, readFrom, type TableInfo } from '../db/schema';
 import { checkAccess } from '../functions/handler';
 import { project } from './embed';
 import { RestError } from './errors';
@@ -41,7 +41,8 @@ function callerOf(req: ApiRequest): Caller {
   }
   if (caller.kind === 'service') return { user: null, db: { role: 'service_role', claims: { role: 'service_role' } } };
   if (caller.kind === 'anon') return { user: null, db: { role: 'anon', claims: { role: 'anon' } } };
-  return { user: caller.user, db: { role: 'authenticated', claims: { ...caller.claims, sub: caller.user.id, role: 'authenticated' } } };
+  // The application role as the profile holds it now (a token may be older than a role change).
+  return { user: caller.user, db: { role: 'authenticated', claims: { ...caller.claims, sub: caller.user.id, role: 'authenticated', app_role: caller.user.role } } };
 }
 
 /** Database errors in the REST interface's shape and status. */
@@ -158,11 +159,12 @@ export function createRestHandler(deps: { db: Database; clock: Clock; rpc: RpcDe
           case 'HEAD': {
             const filterParams = [...params.values];
             const paging = `${query.limit === null ? '' : ` limit ${params.add(query.limit)}`}${query.offset ? ` offset ${params.add(query.offset)}` : ''}`;
-            const source = readSource(table);
-            const page = await tx.query(`select * from ${source}${whereClause}${orderSql(query.order)}${paging}`, params.values);
+            const used = [...filterColumns(query.filters), ...query.order.map((o) => o.column)];
+            const select = readFrom(table, used);
+            const page = hideColumns(table, await tx.query(`${select}${whereClause}${orderSql(query.order)}${paging}`, params.values));
             let total = '*';
             if (prefer.count) {
-              const counted = await tx.query<{ n: number }>(`select count(*)::int as n from ${source}${whereClause}`, filterParams);
+              const counted = await tx.query<{ n: number }>(`select count(*)::int as n from (${select}${whereClause}) counted`, filterParams);
               total = String(counted[0]?.n ?? 0);
             }
             const range = page.length ? `${query.offset}-${query.offset + page.length - 1}/${total}` : `*/${total}`;
