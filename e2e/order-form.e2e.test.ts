@@ -142,7 +142,7 @@ describe('заказ с главного экрана', () => {
     expect(trip.service_type).toBe('cargo');
     expect(details.weightKg).toBe(120);
     expect(details.photoPath.startsWith(`${DEMO_USER_IDS.passenger}/`)).toBe(true);
-    const stored = storageFor(harness().backend.store)!.object('delivery-photos', details.photoPath);
+    const stored = await storageFor(harness().backend.store)!.object('delivery-photos', details.photoPath);
     expect(stored.data.equals(png)).toBe(true);
     expect(stored.object.contentType).toBe('image/png');
   });

@@ -5,7 +5,6 @@ import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
-import type { Store } from '../src/core/types';
 import { startLocalBackend, type LocalBackend } from '../src/server';
 import { createStorage, storageFor } from '../src/storage';
 import { anonClient, closeClients, demoClient } from './realtimeSupport';
@@ -54,7 +53,7 @@ describe('uploads and downloads', () => {
 
   it('accepts a signed upload token issued for another folder by a server route', async () => {
     const service = storageFor(be.store)!;
-    const { path: key, token } = service.signUpload('chat-attachments', 'conversations/c1/voice.webm', {
+    const { path: key, token } = await service.signUpload('chat-attachments', 'conversations/c1/voice.webm', {
       owner: P,
     });
     const up = await passenger.storage
@@ -250,7 +249,7 @@ describe('listing, removing and keeping objects', () => {
   it('writes objects to its folder and reads them back after a restart', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'storage-'));
     const deps = {
-      store: {} as Store,
+      store: be.store,
       verifyToken: () => null,
       clock: be.clock,
       origin: 'http://x',
@@ -258,14 +257,14 @@ describe('listing, removing and keeping objects', () => {
     };
     try {
       const first = createStorage(deps).service;
-      first.put(
+      await first.put(
         'avatars',
         `${P}/a.png`,
         { data: Buffer.from('png'), contentType: 'image/png', cacheControl: '60', metadata: null },
         { upsert: false, owner: P },
       );
       const second = createStorage(deps).service;
-      expect(second.object('avatars', `${P}/a.png`).data.toString()).toBe('png');
+      expect((await second.object('avatars', `${P}/a.png`)).data.toString()).toBe('png');
       expect(fs.readdirSync(path.join(dataDir, 'objects'))).toHaveLength(1);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -287,7 +287,10 @@ export async function openDatabase(opts: { pg: PGlite; clock: Clock }): Promise<
       });
     },
     async clear() {
-      const names = [...schema.tables.keys()].filter((n) => !n.startsWith('private.') || n === 'private.idempotency_keys' || n === 'private.change_log');
+      // Buckets are configuration, not data: they stay.
+      const names = [...schema.tables.keys()].filter(
+        (n) => (!n.startsWith('private.') || n === 'private.idempotency_keys' || n === 'private.change_log') && n !== 'storage."buckets"',
+      );
       await pg.exec(`truncate ${names.join(', ')}`);
     },
     flush: async () => undefined,

@@ -86,8 +86,8 @@ function parseMimeTypes(value: unknown): string[] | null {
 }
 
 export function createStorageHandler(service: StorageService) {
-  function serveObject(ctx: RequestContext, bucketId: string, key: string): void {
-    const { object, data } = service.object(bucketId, key);
+  async function serveObject(ctx: RequestContext, bucketId: string, key: string): Promise<void> {
+    const { object, data } = await service.object(bucketId, key);
     const headers: Record<string, string | number> = {
       'Content-Type': object.contentType,
       'Content-Length': data.length,
@@ -101,9 +101,9 @@ export function createStorageHandler(service: StorageService) {
     ctx.res.end(ctx.method === 'HEAD' ? undefined : data);
   }
 
-  function readable(ctx: RequestContext, bucketId: string, key: string): void {
-    const bucket = service.bucket(bucketId);
-    if (!canRead(needCaller(ctx), bucket, key, service.objects.get(bucketId, key))) {
+  async function readable(ctx: RequestContext, bucketId: string, key: string): Promise<void> {
+    const bucket = await service.bucket(bucketId);
+    if (!canRead(needCaller(ctx), bucket, key, await service.objects.get(bucketId, key))) {
       // Same answer as a missing object: a private object's existence is not revealed.
       throw fail.objectNotFound();
     }
@@ -111,17 +111,17 @@ export function createStorageHandler(service: StorageService) {
 
   async function upload(ctx: RequestContext, bucketId: string, key: string, update: boolean) {
     const caller = needCaller(ctx);
-    service.bucket(bucketId);
+    await service.bucket(bucketId);
     if (!canWrite(caller, key)) throw fail.forbidden();
-    if (update && !service.objects.get(bucketId, key)) throw fail.objectNotFound();
+    if (update && !await service.objects.get(bucketId, key)) throw fail.objectNotFound();
     const body = await readUploadBody(ctx.req.headers, ctx.body);
     const upsert = update || String(ctx.req.headers['x-upsert'] ?? '').toLowerCase() === 'true';
-    return service.put(bucketId, key, body, { upsert, owner: callerId(caller) });
+    return await service.put(bucketId, key, body, { upsert, owner: callerId(caller) });
   }
 
-  function list(ctx: RequestContext, bucketId: string) {
+  async function list(ctx: RequestContext, bucketId: string) {
     const caller = needCaller(ctx);
-    const bucket = service.bucket(bucketId);
+    const bucket = await service.bucket(bucketId);
     const body = jsonBody(ctx.body);
     const prefix = checkPrefix(body.prefix);
     const limit = Math.min(Math.max(Number(body.limit ?? 100) || 100, 1), 1000);
@@ -135,7 +135,7 @@ export function createStorageHandler(service: StorageService) {
 
     const base = prefix ? `${prefix}/` : '';
     const entries = new Map<string, Record<string, unknown>>();
-    for (const o of service.objects.list(bucketId)) {
+    for (const o of await service.objects.list(bucketId)) {
       if (!o.key.startsWith(base) || !canRead(caller, bucket, o.key, o)) continue;
       const rest = o.key.slice(base.length);
       const [first] = rest.split('/');
@@ -164,9 +164,9 @@ export function createStorageHandler(service: StorageService) {
     return sorted.slice(offset, offset + limit);
   }
 
-  function removeMany(ctx: RequestContext, bucketId: string) {
+  async function removeMany(ctx: RequestContext, bucketId: string) {
     const caller = needCaller(ctx);
-    service.bucket(bucketId);
+    await service.bucket(bucketId);
     const { prefixes } = jsonBody(ctx.body);
     if (!Array.isArray(prefixes) || prefixes.some((p) => typeof p !== 'string')) {
       throw fail.badRequest('prefixes must be a list of paths');
@@ -175,51 +175,51 @@ export function createStorageHandler(service: StorageService) {
     for (const raw of prefixes as string[]) {
       const key = checkKey(raw.replace(/^\/+/, ''));
       if (!canWrite(caller, key)) continue;
-      const gone = service.remove(bucketId, key);
+      const gone = await service.remove(bucketId, key);
       if (gone) removed.push(fileEntry(gone));
     }
     return removed;
   }
 
-  function moveOrCopy(ctx: RequestContext, copy: boolean) {
+  async function moveOrCopy(ctx: RequestContext, copy: boolean) {
     const caller = needCaller(ctx);
     const body = jsonBody(ctx.body);
     const fromBucket = String(body.bucketId ?? '');
     const toBucket = String(body.destinationBucket ?? fromBucket);
     const fromKey = checkKey(String(body.sourceKey ?? ''));
     const toKey = checkKey(String(body.destinationKey ?? ''));
-    readable(ctx, fromBucket, fromKey);
-    service.bucket(toBucket);
+    await readable(ctx, fromBucket, fromKey);
+    await service.bucket(toBucket);
     if (!canWrite(caller, toKey) || (!copy && !canWrite(caller, fromKey))) throw fail.forbidden();
-    const { object, data } = service.object(fromBucket, fromKey);
-    const result = service.put(
+    const { object, data } = await service.object(fromBucket, fromKey);
+    const result = await service.put(
       toBucket,
       toKey,
       { data, contentType: object.contentType, cacheControl: object.cacheControl, metadata: object.metadata },
       { upsert: false, owner: callerId(caller) },
     );
     if (copy) return result;
-    service.remove(fromBucket, fromKey);
+    await service.remove(fromBucket, fromKey);
     return { message: 'Successfully moved' };
   }
 
-  function buckets(ctx: RequestContext, segs: string[]): unknown {
+  async function buckets(ctx: RequestContext, segs: string[]): Promise<unknown> {
     const [id, action] = segs;
     if (ctx.method === 'GET' && !id) {
       needCaller(ctx);
-      return service.objects.buckets();
+      return await service.objects.buckets();
     }
     if (ctx.method === 'GET' && id && !action) {
       needCaller(ctx);
-      return service.bucket(id);
+      return await service.bucket(id);
     }
     if (ctx.method === 'POST' && !id) {
       needAdmin(ctx);
       const body = jsonBody(ctx.body);
       const newId = body.id ?? body.name;
       if (!isValidBucketId(newId)) throw fail.badRequest('Invalid bucket name');
-      if (service.objects.bucket(newId)) throw fail.duplicate();
-      service.objects.putBucket(
+      if (await service.objects.bucket(newId)) throw fail.duplicate();
+      await service.objects.putBucket(
         newBucket(newId, body.public === true, service.iso(), {
           file_size_limit: parseSizeLimit(body.file_size_limit),
           allowed_mime_types: parseMimeTypes(body.allowed_mime_types),
@@ -229,10 +229,10 @@ export function createStorageHandler(service: StorageService) {
     }
     if (!id) throw fail.notFound();
     needAdmin(ctx);
-    const bucket: Bucket = service.bucket(id);
+    const bucket: Bucket = await service.bucket(id);
     if (ctx.method === 'PUT' && !action) {
       const body = jsonBody(ctx.body);
-      service.objects.putBucket({
+      await service.objects.putBucket({
         ...bucket,
         public: typeof body.public === 'boolean' ? body.public : bucket.public,
         file_size_limit:
@@ -244,14 +244,14 @@ export function createStorageHandler(service: StorageService) {
       return { message: 'Successfully updated' };
     }
     if (ctx.method === 'POST' && action === 'empty') {
-      for (const o of service.objects.list(id)) service.remove(id, o.key);
+      for (const o of await service.objects.list(id)) await service.remove(id, o.key);
       return { message: 'Successfully emptied' };
     }
     if (ctx.method === 'DELETE' && !action) {
-      if (service.objects.list(id).length) {
+      if ((await service.objects.list(id)).length) {
         throw new StorageFailure(400, '409', 'InvalidRequest', 'The bucket you tried to delete is not empty');
       }
-      service.objects.removeBucket(id);
+      await service.objects.removeBucket(id);
       return { message: 'Successfully deleted' };
     }
     throw fail.notFound();
@@ -263,38 +263,38 @@ export function createStorageHandler(service: StorageService) {
     const read = method === 'GET' || method === 'HEAD';
     const [first, ...rest] = segs;
 
-    if (first === 'list' && method === 'POST' && rest.length === 1) return list(ctx, rest[0]);
+    if (first === 'list' && method === 'POST' && rest.length === 1) return await list(ctx, rest[0]);
     if ((first === 'move' || first === 'copy') && method === 'POST' && rest.length === 0) {
-      return moveOrCopy(ctx, first === 'copy');
+      return await moveOrCopy(ctx, first === 'copy');
     }
     if (first === 'sign' && rest.length >= 1) {
       const [bucketId, ...keySegs] = rest;
       if (method === 'POST' && keySegs.length === 0) {
         const caller = needCaller(ctx);
-        const bucket = service.bucket(bucketId);
+        const bucket = await service.bucket(bucketId);
         const { expiresIn, paths } = jsonBody(ctx.body);
         if (!Array.isArray(paths)) throw fail.badRequest('paths must be a list');
-        return paths.map((p) => {
+        return await Promise.all(paths.map(async (p) => {
           const path = String(p);
           try {
             const key = checkKey(path);
-            if (!canRead(caller, bucket, key, service.objects.get(bucketId, key)))
+            if (!canRead(caller, bucket, key, await service.objects.get(bucketId, key)))
               throw fail.objectNotFound();
-            return { error: null, path, signedURL: service.signDownload(bucketId, key, expiresIn) };
+            return { error: null, path, signedURL: await service.signDownload(bucketId, key, expiresIn) };
           } catch (err) {
             if (!(err instanceof StorageFailure)) throw err;
             return { error: err.error, path, signedURL: null };
           }
-        });
+        }));
       }
       const key = keyFromSegments(keySegs);
       if (method === 'POST') {
-        readable(ctx, bucketId, key);
-        return { signedURL: service.signDownload(bucketId, key, jsonBody(ctx.body).expiresIn) };
+        await readable(ctx, bucketId, key);
+        return { signedURL: await service.signDownload(bucketId, key, jsonBody(ctx.body).expiresIn) };
       }
       if (read) {
         service.verify(ctx.query.get('token'), 'download', bucketId, key);
-        return serveObject(ctx, bucketId, key);
+        return await serveObject(ctx, bucketId, key);
       }
     }
     if (first === 'upload' && rest[0] === 'sign' && rest.length >= 3) {
@@ -302,16 +302,16 @@ export function createStorageHandler(service: StorageService) {
       const key = keyFromSegments(keySegs);
       if (method === 'POST') {
         const caller = needCaller(ctx);
-        service.bucket(bucketId);
+        await service.bucket(bucketId);
         if (!canWrite(caller, key)) throw fail.forbidden();
         const upsert = String(ctx.req.headers['x-upsert'] ?? '').toLowerCase() === 'true';
-        const { url, token } = service.signUpload(bucketId, key, { upsert, owner: callerId(caller) });
+        const { url, token } = await service.signUpload(bucketId, key, { upsert, owner: callerId(caller) });
         return { url, token };
       }
       if (method === 'PUT') {
         const claims = service.verify(ctx.query.get('token'), 'upload', bucketId, key);
         const body = await readUploadBody(ctx.req.headers, ctx.body);
-        const { Key } = service.put(bucketId, key, body, {
+        const { Key } = await service.put(bucketId, key, body, {
           upsert: claims.upsert === true,
           owner: claims.owner ?? null,
         });
@@ -321,21 +321,21 @@ export function createStorageHandler(service: StorageService) {
     if (first === 'public' && read && rest.length >= 2) {
       const [bucketId, ...keySegs] = rest;
       const key = keyFromSegments(keySegs);
-      if (!service.bucket(bucketId).public) throw fail.objectNotFound();
-      return serveObject(ctx, bucketId, key);
+      if (!(await service.bucket(bucketId)).public) throw fail.objectNotFound();
+      return await serveObject(ctx, bucketId, key);
     }
     if (first === 'authenticated' && read && rest.length >= 2) {
       const [bucketId, ...keySegs] = rest;
       const key = keyFromSegments(keySegs);
-      readable(ctx, bucketId, key);
-      return serveObject(ctx, bucketId, key);
+      await readable(ctx, bucketId, key);
+      return await serveObject(ctx, bucketId, key);
     }
     if (first === 'info' && method === 'GET' && rest.length >= 2) {
       const scoped = rest[0] === 'public' || rest[0] === 'authenticated' ? rest.slice(1) : rest;
       const [bucketId, ...keySegs] = scoped;
       const key = keyFromSegments(keySegs);
-      if (!(rest[0] === 'public' && service.bucket(bucketId).public)) readable(ctx, bucketId, key);
-      const { object } = service.object(bucketId, key);
+      if (!(rest[0] === 'public' && (await service.bucket(bucketId)).public)) await readable(ctx, bucketId, key);
+      const { object } = await service.object(bucketId, key);
       return {
         id: object.id,
         name: object.key,
@@ -355,20 +355,20 @@ export function createStorageHandler(service: StorageService) {
       !['list', 'move', 'copy', 'sign', 'upload', 'public', 'authenticated', 'info'].includes(first)
     ) {
       const bucketId = first;
-      if (rest.length === 0 && method === 'DELETE') return removeMany(ctx, bucketId);
+      if (rest.length === 0 && method === 'DELETE') return await removeMany(ctx, bucketId);
       if (rest.length > 0) {
         const key = keyFromSegments(rest);
-        if (method === 'POST') return upload(ctx, bucketId, key, false);
-        if (method === 'PUT') return upload(ctx, bucketId, key, true);
+        if (method === 'POST') return await upload(ctx, bucketId, key, false);
+        if (method === 'PUT') return await upload(ctx, bucketId, key, true);
         if (read) {
-          readable(ctx, bucketId, key);
-          return serveObject(ctx, bucketId, key);
+          await readable(ctx, bucketId, key);
+          return await serveObject(ctx, bucketId, key);
         }
         if (method === 'DELETE') {
           const caller = needCaller(ctx);
-          service.bucket(bucketId);
+          await service.bucket(bucketId);
           if (!canWrite(caller, key)) throw fail.forbidden();
-          if (!service.remove(bucketId, key)) throw fail.objectNotFound();
+          if (!await service.remove(bucketId, key)) throw fail.objectNotFound();
           return { message: 'Successfully deleted' };
         }
       }
@@ -385,7 +385,7 @@ export function createStorageHandler(service: StorageService) {
       if (segs.at(-1) === '' && segs.length > 1) segs.pop();
       const [area, ...rest] = segs;
       const answer =
-        area === 'bucket' ? buckets(ctx, rest) : area === 'object' ? await objects(ctx, rest) : undefined;
+        area === 'bucket' ? await buckets(ctx, rest) : area === 'object' ? await objects(ctx, rest) : undefined;
       if (area !== 'bucket' && area !== 'object') throw fail.notFound();
       if (!ctx.res.headersSent) sendJson(ctx.res, 200, answer ?? {});
     } catch (err) {

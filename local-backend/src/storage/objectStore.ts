@@ -1,9 +1,11 @@
-// Buckets and objects in memory, written through to a folder when one is given: an index file
-// (atomic replace) and one file per object named by a hash, so no key ever becomes a file path.
+// Buckets and object metadata in the database (`storage.buckets`, `storage.objects`); the bytes
+// in memory, written through to a folder when one is given, one file per object named by a hash,
+// so no key ever becomes a file path.
 
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Row, Store } from '../core/types';
 
 export interface Bucket {
   id: string;
@@ -30,83 +32,92 @@ export interface StoredObject {
   updated_at: string;
 }
 
-interface IndexFile {
-  version: 1;
-  buckets: Bucket[];
-  objects: StoredObject[];
-}
+const BUCKETS = 'storage_buckets';
+const OBJECTS = 'storage_objects';
 
-const objectId = (bucket: string, key: string) => `${bucket}\u0000${key}`;
+const objectOf = (row: Row): StoredObject => ({
+  id: String(row.id),
+  bucket: String(row.bucket),
+  key: String(row.key),
+  contentType: String(row.content_type),
+  cacheControl: String(row.cache_control),
+  size: Number(row.size),
+  etag: String(row.etag),
+  metadata: (row.metadata as Record<string, unknown> | null) ?? null,
+  owner: (row.owner as string | null) ?? null,
+  created_at: String(row.created_at),
+  updated_at: String(row.updated_at),
+});
 
-export function createObjectStore(dataDir: string | null, log: (line: string) => void) {
-  const buckets = new Map<string, Bucket>();
-  const objects = new Map<string, StoredObject>();
+const rowOf = (o: StoredObject): Row => ({
+  id: o.id,
+  bucket: o.bucket,
+  key: o.key,
+  content_type: o.contentType,
+  cache_control: o.cacheControl,
+  size: o.size,
+  etag: o.etag,
+  metadata: o.metadata,
+  owner: o.owner,
+  created_at: o.created_at,
+  updated_at: o.updated_at,
+});
+
+export function createObjectStore(store: Store, dataDir: string | null) {
   const bytes = new Map<string, Buffer>();
-  const indexFile = dataDir ? path.join(dataDir, 'index.json') : null;
-  const blobFile = (id: string) =>
-    path.join(dataDir as string, 'objects', createHash('sha256').update(id).digest('hex'));
+  const blobFile = (id: string) => path.join(dataDir as string, 'objects', createHash('sha256').update(id).digest('hex'));
+  if (dataDir) fs.mkdirSync(path.join(dataDir, 'objects'), { recursive: true });
 
-  function writeAtomic(file: string, data: Buffer | string): void {
+  function writeAtomic(file: string, data: Buffer): void {
     const tmp = `${file}.${process.pid}.tmp`;
     fs.writeFileSync(tmp, data);
     fs.renameSync(tmp, file);
   }
 
-  function saveIndex(): void {
-    if (!indexFile) return;
-    const index: IndexFile = { version: 1, buckets: [...buckets.values()], objects: [...objects.values()] };
-    writeAtomic(indexFile, JSON.stringify(index));
-  }
-
-  if (dataDir && indexFile) {
-    fs.mkdirSync(path.join(dataDir, 'objects'), { recursive: true });
-    if (fs.existsSync(indexFile)) {
-      try {
-        const index = JSON.parse(fs.readFileSync(indexFile, 'utf8')) as IndexFile;
-        for (const b of index.buckets ?? []) buckets.set(b.id, b);
-        for (const o of index.objects ?? []) {
-          const id = objectId(o.bucket, o.key);
-          const file = blobFile(id);
-          if (!fs.existsSync(file)) continue;
-          objects.set(id, o);
-          bytes.set(id, fs.readFileSync(file));
-        }
-      } catch (err) {
-        log(`[storage] index unreadable, starting empty: ${String(err)}`);
-      }
-    }
-  }
+  const find = async (bucket: string, key: string) => {
+    const [row] = await store.find(OBJECTS, { bucket, key });
+    return row ? objectOf(row) : undefined;
+  };
 
   return {
-    bucket: (id: string) => buckets.get(id),
-    buckets: () => [...buckets.values()],
-    putBucket(bucket: Bucket): void {
-      buckets.set(bucket.id, bucket);
-      saveIndex();
+    bucket: async (id: string) => (await store.get(BUCKETS, id)) as Bucket | undefined,
+    buckets: async () => (await store.query('select * from storage.buckets order by created_at, id')) as unknown as Bucket[],
+    async putBucket(bucket: Bucket): Promise<void> {
+      if (await store.get(BUCKETS, bucket.id)) await store.update(BUCKETS, bucket.id, { ...bucket });
+      else await store.insert(BUCKETS, { ...bucket });
     },
-    removeBucket(id: string): void {
-      buckets.delete(id);
-      saveIndex();
+    async removeBucket(id: string): Promise<void> {
+      await store.remove(BUCKETS, id);
     },
-    get: (bucket: string, key: string) => objects.get(objectId(bucket, key)),
-    data: (bucket: string, key: string) => bytes.get(objectId(bucket, key)),
-    list: (bucket: string) => [...objects.values()].filter((o) => o.bucket === bucket),
-    put(object: StoredObject, data: Buffer): void {
-      const id = objectId(object.bucket, object.key);
-      if (dataDir) writeAtomic(blobFile(id), data);
-      objects.set(id, object);
-      bytes.set(id, data);
-      saveIndex();
+    get: find,
+    async data(bucket: string, key: string): Promise<Buffer | undefined> {
+      const found = await find(bucket, key);
+      if (!found) return undefined;
+      const held = bytes.get(found.id);
+      if (held || !dataDir) return held;
+      const file = blobFile(found.id);
+      return fs.existsSync(file) ? fs.readFileSync(file) : undefined;
     },
-    remove(bucket: string, key: string): StoredObject | undefined {
-      const id = objectId(bucket, key);
-      const object = objects.get(id);
-      if (!object) return undefined;
-      objects.delete(id);
-      bytes.delete(id);
-      if (dataDir) fs.rmSync(blobFile(id), { force: true });
-      saveIndex();
-      return object;
+    list: async (bucket: string) => (await store.query('select * from storage.objects where bucket = $1 order by key', [bucket])).map(objectOf),
+    async put(object: StoredObject, data: Buffer): Promise<void> {
+      if (dataDir) writeAtomic(blobFile(object.id), data);
+      bytes.set(object.id, data);
+      const row = rowOf(object);
+      await store.query(
+        `insert into storage.objects (id, bucket, key, content_type, cache_control, size, etag, metadata, owner, created_at, updated_at)
+         values ($1, $2, $3, $4, $5, $6, $7, $8::jsonb, $9, $10, $11)
+         on conflict (bucket, key) do update set content_type = excluded.content_type, cache_control = excluded.cache_control,
+           size = excluded.size, etag = excluded.etag, metadata = excluded.metadata, updated_at = excluded.updated_at`,
+        [row.id, row.bucket, row.key, row.content_type, row.cache_control, row.size, row.etag, row.metadata === null ? null : JSON.stringify(row.metadata), row.owner, row.created_at, row.updated_at],
+      );
+    },
+    async remove(bucket: string, key: string): Promise<StoredObject | undefined> {
+      const found = await find(bucket, key);
+      if (!found) return undefined;
+      await store.remove(OBJECTS, found.id);
+      bytes.delete(found.id);
+      if (dataDir) fs.rmSync(blobFile(found.id), { force: true });
+      return found;
     },
   };
 }

@@ -2,8 +2,7 @@
 // by server routes that hand out signed uploads or write objects themselves.
 
 import { createHash, randomUUID } from 'node:crypto';
-import type { Clock } from '../core/types';
-import { SEED_BUCKETS, newBucket } from './buckets';
+import type { Clock, Store } from '../core/types';
 import { fail } from './errors';
 import { checkKey } from './objectKey';
 import { createObjectStore, type Bucket, type StoredObject } from './objectStore';
@@ -15,6 +14,8 @@ export const UPLOAD_TOKEN_TTL_MS = 2 * 60 * 60 * 1000;
 const MAX_SIGNED_URL_SECONDS = 10 * 365 * 24 * 60 * 60;
 
 export interface StorageServiceDeps {
+  /** Metadata lives in the database (inside a route: in the route's transaction). */
+  store: Store;
   clock: Clock;
   origin: string;
   dataDir: string | null;
@@ -26,25 +27,21 @@ export function encodeKey(key: string): string {
 }
 
 export function createStorageService(deps: StorageServiceDeps) {
-  const log = deps.log ?? (() => undefined);
-  const objects = createObjectStore(deps.dataDir, log);
+  const objects = createObjectStore(deps.store, deps.dataDir);
   const signer = createTokenSigner();
   const iso = () => new Date(deps.clock.now()).toISOString();
 
-  for (const seed of SEED_BUCKETS) {
-    if (!objects.bucket(seed.id)) objects.putBucket(newBucket(seed.id, seed.public, iso()));
-  }
 
-  function bucket(id: string): Bucket {
-    const found = objects.bucket(id);
+  async function bucket(id: string): Promise<Bucket> {
+    const found = await objects.bucket(id);
     if (!found) throw fail.bucketNotFound();
     return found;
   }
 
-  function object(bucketId: string, key: string): { object: StoredObject; data: Buffer } {
-    bucket(bucketId);
-    const found = objects.get(bucketId, key);
-    const data = objects.data(bucketId, key);
+  async function object(bucketId: string, key: string): Promise<{ object: StoredObject; data: Buffer }> {
+    await bucket(bucketId);
+    const found = await objects.get(bucketId, key);
+    const data = await objects.data(bucketId, key);
     if (!found || !data) throw fail.objectNotFound();
     return { object: found, data };
   }
@@ -58,17 +55,17 @@ export function createStorageService(deps: StorageServiceDeps) {
     });
   }
 
-  function put(
+  async function put(
     bucketId: string,
     key: string,
     upload: UploadBody,
     opts: { upsert: boolean; owner: string | null },
-  ): { Key: string; Id: string } {
-    const target = bucket(bucketId);
+  ): Promise<{ Key: string; Id: string }> {
+    const target = await bucket(bucketId);
     checkKey(key);
     if (target.file_size_limit !== null && upload.data.length > target.file_size_limit) throw fail.tooLarge();
     if (!mimeAllowed(target.allowed_mime_types, upload.contentType)) throw fail.mime(upload.contentType);
-    const existing = objects.get(bucketId, key);
+    const existing = await objects.get(bucketId, key);
     if (existing && !opts.upsert) throw fail.duplicate();
     const now = iso();
     const stored: StoredObject = {
@@ -84,16 +81,16 @@ export function createStorageService(deps: StorageServiceDeps) {
       created_at: existing?.created_at ?? now,
       updated_at: now,
     };
-    objects.put(stored, upload.data);
+    await objects.put(stored, upload.data);
     return { Key: `${bucketId}/${key}`, Id: stored.id };
   }
 
-  function signDownload(bucketId: string, key: string, expiresIn: unknown): string {
+  async function signDownload(bucketId: string, key: string, expiresIn: unknown): Promise<string> {
     const seconds = Number(expiresIn);
     if (!Number.isFinite(seconds) || seconds <= 0 || seconds > MAX_SIGNED_URL_SECONDS) {
       throw fail.badRequest('expiresIn must be a positive number of seconds');
     }
-    object(bucketId, checkKey(key));
+    await object(bucketId, checkKey(key));
     const token = signer.sign({
       kind: 'download',
       bucket: bucketId,
@@ -103,8 +100,8 @@ export function createStorageService(deps: StorageServiceDeps) {
     return `/object/sign/${bucketId}/${key}?token=${token}`;
   }
 
-  function signUpload(bucketId: string, key: string, opts: { upsert?: boolean; owner?: string | null } = {}) {
-    bucket(bucketId);
+  async function signUpload(bucketId: string, key: string, opts: { upsert?: boolean; owner?: string | null } = {}) {
+    await bucket(bucketId);
     checkKey(key);
     const token = signer.sign({
       kind: 'upload',
@@ -141,15 +138,15 @@ export function createStorageService(deps: StorageServiceDeps) {
     signUpload,
     verify,
     /** Absolute signed download address (for server routes). */
-    signedUrl: (bucketId: string, key: string, expiresInSeconds: number) => {
-      const relative = signDownload(bucketId, key, expiresInSeconds);
+    signedUrl: async (bucketId: string, key: string, expiresInSeconds: number) => {
+      const relative = await signDownload(bucketId, key, expiresInSeconds);
       const [, query] = relative.split('?');
       return `${deps.origin}/storage/v1/object/sign/${bucketId}/${encodeKey(key)}?${query}`;
     },
     /** Public address of an object of a public bucket. */
     publicUrl: (bucketId: string, key: string) =>
       `${deps.origin}/storage/v1/object/public/${bucketId}/${encodeKey(checkKey(key))}`,
-    remove: (bucketId: string, key: string) => objects.remove(bucketId, key),
+    remove: async (bucketId: string, key: string) => await objects.remove(bucketId, key),
   };
 }
 

@@ -18,7 +18,7 @@ export default defineRoutes([
     method: 'POST',
     path: '/platform/delivery-photo-upload',
     access: 'passenger',
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const body = (typeof ctx.body === 'object' && ctx.body !== null ? ctx.body : {}) as Record<string, unknown>;
       const mime = typeof body.mime === 'string' ? body.mime.trim().toLowerCase() : '';
       const extension = EXTENSIONS[mime];
@@ -31,7 +31,7 @@ export default defineRoutes([
       if (!storage) return { status: 503, body: { error: 'Хранилище временно недоступно' } };
       // The key is built here from the caller's id and a fresh name: nothing of the request reaches it.
       const path = `${ctx.user!.id}/${randomUUID()}.${extension}`;
-      const { token } = storage.signUpload(DELIVERY_PHOTO_BUCKET, path, { owner: ctx.user!.id });
+      const { token } = await storage.signUpload(DELIVERY_PHOTO_BUCKET, path, { owner: ctx.user!.id });
       return { body: { bucket: DELIVERY_PHOTO_BUCKET, path, token } };
     },
   },
