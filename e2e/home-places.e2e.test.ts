@@ -50,7 +50,44 @@ async function orderWithCash(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Заказать / }).click();
 }
 
+/** Placemarks of the pickup and the destination lying in the map strip between the header and the sheet. */
+async function pinsInView(page: Page): Promise<number> {
+  const top = (await page.locator('.bk-home-header').boundingBox())!;
+  const sheet = (await page.getByTestId('bottom-sheet').boundingBox())!;
+  const width = page.viewportSize()!.width;
+  const boxes = await page
+    .locator('[data-ymaps-placemark]:not([data-hint="Водитель"])')
+    .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+  return boxes.filter((box) => {
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height;
+    return x > 0 && x < width && box.y > top.y + top.height - 8 && y < sheet.y;
+  }).length;
+}
+
 describe('места на главном экране', () => {
+  it.each([
+    [390, 844],
+    [375, 667],
+  ])('на средней остановке шторки маршрут виден между шапкой и шторкой (%i×%i)', async (width, height) => {
+    const { page } = await harness().newActor(`route-${height}`, {
+      geolocation: PASSENGER_AT,
+      permissions: ['geolocation'],
+      viewport: { width, height },
+    });
+    await signIn(page);
+    const to = page.getByPlaceholder('Куда едем?');
+    await to.click();
+    await to.fill('Лермонтова');
+    const first = page.getByRole('listbox', { name: 'Адреса назначения' }).getByRole('option').first();
+    await first.waitFor({ timeout: 15_000 });
+    await first.click();
+    await expect.poll(() => page.locator('[data-tariff]').count(), { timeout: 20_000 }).toBe(4);
+    await page.waitForTimeout(500);
+    await page.getByTestId('bottom-sheet-handle').click();
+    await expect.poll(() => pinsInView(page), { timeout: 10_000 }).toBe(2);
+  }, 90_000);
+
   it('при открытии свободные машины видны на карте между шапкой и шторкой', async () => {
     const { page } = await harness().newActor('passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] });
     await signIn(page);

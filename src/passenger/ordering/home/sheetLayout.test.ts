@@ -4,9 +4,14 @@ import { decideSheetDragEnd, sheetGeometryFor, sheetPlacement, shellFlags, visib
 describe('sheet geometry', () => {
   it.each([
     // height, width, maxH, halfH, collapsedH
-    [600, 390, 460, 460, 224],
-    [800, 390, 660, 500, 224],
-    [800, 600, 644, 560, 232],
+    // Short windows: the half-open sheet leaves 160 px of map under the header.
+    [600, 390, 460, 264, 224],
+    [667, 375, 527, 331, 224],
+    [480, 390, 340, 224, 224],
+    [844, 390, 704, 500, 224],
+    [800, 390, 660, 464, 224],
+    [800, 600, 644, 448, 232],
+    [1000, 600, 844, 560, 232],
     [1000, 599, 860, 500, 224],
   ])('window %i×%i px: maxH %f, halfH %f, collapsedH %f', (height, width, maxH, halfH, collapsedH) => {
     const geometry = sheetGeometryFor(height, width);
@@ -29,7 +34,7 @@ describe('sheet geometry', () => {
 
   it.each([
     ['collapsed, home tab', 'home', false, 'collapsed', true, 88 + 96 + 224],
-    ['half', 'home', false, 'half', false, 48 + 500],
+    ['half', 'home', false, 'half', false, 48 + 464],
     ['map mode', 'map', true, 'collapsed', true, 88],
   ] as const)('%s: tab bar shown %s, map zone bottom %i px', (_name, tab, mapMode, position, tabBar, inset) => {
     const geometry = sheetGeometryFor(800, 390);

@@ -4,6 +4,10 @@ import type { SheetGeometry, SheetPosition } from './homeState';
 const NARROW = { collapsed: 224, half: 500, topReserve: 128, fraction: 0.93 };
 const WIDE = { collapsed: 232, half: 560, topReserve: 144, fraction: 0.88 };
 const WIDE_FROM_PX = 600;
+/** Map strip the half-open sheet leaves under the header, so a chosen route stays in sight. */
+const HALF_MAP_BAND = 160;
+/** Gap kept between the half-open sheet and the map's fitted content (as in the map inset). */
+const HALF_GAP = 48;
 
 export function sheetGeometryFor(windowHeight: number, windowWidth: number): SheetGeometry {
   const set = windowWidth >= WIDE_FROM_PX ? WIDE : NARROW;
@@ -12,7 +16,11 @@ export function sheetGeometryFor(windowHeight: number, windowWidth: number): She
     maxH,
     maxHFocused: maxH,
     collapsedH: Math.min(set.collapsed, maxH),
-    halfH: Math.min(set.half, maxH),
+    // On a short phone the fixed half height would reach the header and hide the route.
+    halfH: Math.max(
+      Math.min(set.collapsed, maxH),
+      Math.min(set.half, maxH, windowHeight - set.topReserve - HALF_GAP - HALF_MAP_BAND),
+    ),
     screenH: windowHeight,
     topReserve: set.topReserve,
   };
