@@ -42,13 +42,8 @@ export function removeLocalSessionKeys(keys: readonly string[] = SESSION_KEYS): 
   }
 }
 
-/**
- * Every step runs even when an earlier one fails. The caller clears its own state.
- * A logout ends the user's sessions everywhere; a session the app itself drops (expired,
- * blocked, role refused here) is signed out on this device only.
- */
-export async function endSession(scope: 'global' | 'local' = 'global'): Promise<void> {
-  await contained(removePushToken, (error) => console.warn('[BK][PUSH] Failed to remove push token on logout:', error));
+/** Stops the session's own work and signs the backend client out; the stored tokens go. */
+async function dropTokens(scope: 'global' | 'local'): Promise<void> {
   for (const step of unawaitedSteps) void contained(step);
   await contained(
     async () => {
@@ -61,6 +56,16 @@ export async function endSession(scope: 'global' | 'local' = 'global'): Promise<
     authApi.logout();
     setAccessToken(null, null);
   });
+}
+
+/**
+ * Every step runs even when an earlier one fails. The caller clears its own state.
+ * A logout ends the user's sessions everywhere; a session the app itself drops (expired,
+ * blocked, role refused here) is signed out on this device only.
+ */
+export async function endSession(scope: 'global' | 'local' = 'global'): Promise<void> {
+  await contained(removePushToken, (error) => console.warn('[BK][PUSH] Failed to remove push token on logout:', error));
+  await dropTokens(scope);
   await contained(clearBiometricCredentials);
   await contained(() => Promise.all(SESSION_KEYS.map((key) => storageRemove(key).catch(() => undefined))));
   removeLocalSessionKeys();
@@ -71,18 +76,7 @@ export async function endSession(scope: 'global' | 'local' = 'global'): Promise<
  * user's stored keys and quick-login credentials stay for the next sign-in.
  */
 export async function expireSession(): Promise<void> {
-  for (const step of unawaitedSteps) void contained(step);
-  await contained(
-    async () => {
-      const { error } = await backendClient.auth.signOut({ scope: 'local' });
-      if (error) throw error;
-    },
-    (error) => console.warn('[BK][AUTH] Supabase signOut error:', error),
-  );
-  await contained(() => {
-    authApi.logout();
-    setAccessToken(null, null);
-  });
+  await dropTokens('local');
 }
 
 const PREVIOUS_USER_KEYS = SESSION_KEYS.filter((key) => key !== PERSISTED_USER_KEY);
