@@ -9,6 +9,14 @@ export const SEED_BUCKETS: ReadonlyArray<Pick<Bucket, 'id' | 'public'>> = [
   { id: 'delivery-photos', public: false },
 ];
 
+/**
+ * Buckets whose first folder names a group instead of a user: its members read every object
+ * in it. The query gets the folder and the user id.
+ */
+export const SHARED_FOLDER_MEMBERS: Readonly<Record<string, string>> = {
+  'chat-attachments': 'select 1 from conversation_participants where conversation_id = $1 and user_id = $2',
+};
+
 const BUCKET_ID = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,62}$/;
 
 export function isValidBucketId(id: unknown): id is string {

@@ -85,7 +85,17 @@ function parseMimeTypes(value: unknown): string[] | null {
   return value as string[];
 }
 
-export function createStorageHandler(service: StorageService) {
+/** Whether a user may read an object of a bucket whose folders belong to a group rather than a user. */
+export type SharedRead = (caller: Caller | null, bucketId: string, key: string) => Promise<boolean>;
+
+const noSharing: SharedRead = async () => false;
+
+export function createStorageHandler(service: StorageService, sharedRead: SharedRead = noSharing) {
+  /** The folder rule, else the group the bucket shares its folders with (a conversation's attachments). */
+  async function mayRead(caller: Caller | null, bucket: Bucket, key: string, object?: StoredObject): Promise<boolean> {
+    return canRead(caller, bucket, key, object) || (await sharedRead(caller, bucket.id, key));
+  }
+
   async function serveObject(ctx: RequestContext, bucketId: string, key: string): Promise<void> {
     const { object, data } = await service.object(bucketId, key);
     const headers: Record<string, string | number> = {
@@ -103,7 +113,7 @@ export function createStorageHandler(service: StorageService) {
 
   async function readable(ctx: RequestContext, bucketId: string, key: string): Promise<void> {
     const bucket = await service.bucket(bucketId);
-    if (!canRead(needCaller(ctx), bucket, key, await service.objects.get(bucketId, key))) {
+    if (!(await mayRead(needCaller(ctx), bucket, key, await service.objects.get(bucketId, key)))) {
       // Same answer as a missing object: a private object's existence is not revealed.
       throw fail.objectNotFound();
     }
@@ -136,7 +146,7 @@ export function createStorageHandler(service: StorageService) {
     const base = prefix ? `${prefix}/` : '';
     const entries = new Map<string, Record<string, unknown>>();
     for (const o of await service.objects.list(bucketId)) {
-      if (!o.key.startsWith(base) || !canRead(caller, bucket, o.key, o)) continue;
+      if (!o.key.startsWith(base) || !(await mayRead(caller, bucket, o.key, o))) continue;
       const rest = o.key.slice(base.length);
       const [first] = rest.split('/');
       if (search && !first.toLowerCase().includes(search)) continue;
@@ -278,7 +288,7 @@ export function createStorageHandler(service: StorageService) {
           const path = String(p);
           try {
             const key = checkKey(path);
-            if (!canRead(caller, bucket, key, await service.objects.get(bucketId, key)))
+            if (!(await mayRead(caller, bucket, key, await service.objects.get(bucketId, key))))
               throw fail.objectNotFound();
             return { error: null, path, signedURL: await service.signDownload(bucketId, key, expiresIn) };
           } catch (err) {

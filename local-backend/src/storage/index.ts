@@ -6,7 +6,8 @@ import { requestUrl } from '../core/http';
 import type { Clock, Store } from '../core/types';
 import { rootOf } from '../db/database';
 import type { Caller } from './access';
-import { createStorageHandler } from './handler';
+import { SHARED_FOLDER_MEMBERS } from './buckets';
+import { createStorageHandler, type SharedRead } from './handler';
 import { createStorageService, type StorageService } from './service';
 
 export type { Caller } from './access';
@@ -61,7 +62,12 @@ function rawSubpath(req: IncomingMessage, fallback: string): string {
 
 export function createStorage(deps: StorageDeps): StorageModule {
   const service = createStorageService(deps);
-  const handle = createStorageHandler(service);
+  const sharedRead: SharedRead = async (caller, bucketId, key) => {
+    const members = SHARED_FOLDER_MEMBERS[bucketId];
+    if (!members || caller?.kind !== 'user') return false;
+    return (await deps.store.query(members, [key.split('/')[0], caller.user.id])).length > 0;
+  };
+  const handle = createStorageHandler(service, sharedRead);
   byStore.set(deps.store, service);
 
   return {
