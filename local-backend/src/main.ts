@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, DEFAULT_JWT_SECRET, DEFAULT_REFRESH_TOKEN_TTL_SECONDS } from './core/settings';
 import { startLocalBackend } from './server';
+import { SUPPORT_AGENT } from './domain/supportAgent';
 
 // Settings come from the environment; see local-backend/README.md for the list and defaults.
 const env = process.env;
@@ -44,6 +45,7 @@ console.log('Демо-входы:');
 console.log(`  пассажир:      ${demo.passengerEmail} / ${demo.passengerPassword}`);
 console.log(`  водитель:      ${demo.driverEmail} / ${demo.driverPassword}`);
 console.log(`  администратор: ${demo.adminEmail} / ${demo.adminPassword}`);
+console.log(`  поддержка:     ${SUPPORT_AGENT.email} / ${SUPPORT_AGENT.password}`);
 
 const stop = () => {
   void backend.close().then(() => process.exit(0));
