@@ -15,6 +15,14 @@ const CONSOLE_READS: Array<[string, string]> = [
   ['POST', 'server/admin/events/read-all'],
   ['GET', 'server/admin/no-such-route'],
   ['DELETE', 'server/admin'],
+  ['POST', 'server/admin/users/any/block'],
+  ['DELETE', 'server/admin/users/any'],
+  ['POST', 'server/penalties'],
+  ['POST', 'server/bonuses'],
+  ['POST', 'server/admin/penalties/any/cancel'],
+  ['POST', 'server/verification/any/approve'],
+  ['POST', 'server/verification/any/reject'],
+  ['GET', 'server/admin/drivers/any/detail'],
 ];
 
 async function tokenOf(be: LocalBackend, who: 'passenger' | 'driver' | 'admin'): Promise<string> {
@@ -70,5 +78,35 @@ describe('admin routes', () => {
     expect((await callFunction(be, 'POST', `server/admin/drivers/${driverId}/unblock`, { token: tokens.admin })).status).toBe(200);
     const after = await callFunction<{ drivers: Array<{ id: string; is_blocked: boolean }> }>(be, 'GET', 'server/admin/drivers', { token: tokens.admin });
     expect(after.body.drivers.find((driver) => driver.id === driverId)?.is_blocked).toBe(false);
+  });
+
+  it('a verification decision, a penalty with its cancel and the driver detail', async () => {
+    const driverId = '00000000-0000-4000-8000-000000000205';
+    const call = (method: string, path: string, body?: unknown) => callFunction<any>(be, method, `server/${path}`, { token: tokens.admin, body });
+    expect((await call('POST', `verification/${driverId}/reject`, { adminId: 'admin-x', reason: 'Нет фото' })).status).toBe(403);
+    expect((await call('POST', `verification/${driverId}/reject`, { reason: '  ' })).status).toBe(400);
+    expect((await call('POST', `verification/${driverId}/approve`, {})).status).toBe(200);
+    const rejectedList = await call('GET', 'admin/drivers');
+    expect(rejectedList.body.drivers.find((d: { id: string }) => d.id === driverId).verification_status).toBe('approved');
+
+    const created = await call('POST', 'penalties', { driver_id: driverId, amount: 12.5, reason: 'Опоздание', issued_by: DEMO_USER_IDS.admin });
+    expect(created.status).toBe(201);
+    expect((await call('POST', 'penalties', { driver_id: driverId, amount: 0, reason: 'x' })).status).toBe(400);
+    const detail = await call('GET', `admin/drivers/${driverId}/detail`);
+    expect(detail.body).toMatchObject({ tripsCount: 0, penalties: [{ amount: 12.5, status: 'active' }], verification: { status: 'approved' } });
+    expect((await call('POST', `admin/penalties/${created.body.penalty.id}/cancel`)).status).toBe(200);
+    const penalties = await call('GET', 'admin/penalties?limit=200');
+    expect(penalties.body.penalties.find((p: { id: string }) => p.id === created.body.penalty.id).status).toBe('cancelled');
+  });
+
+  it('an administrator cannot be blocked or deleted; a passenger can be blocked with a reason', async () => {
+    const call = (method: string, path: string, body?: unknown) => callFunction<any>(be, method, `server/${path}`, { token: tokens.admin, body });
+    expect((await call('POST', `admin/users/${DEMO_USER_IDS.admin}/block`, { reason: 'x' })).status).toBe(400);
+    expect((await call('DELETE', `admin/users/${DEMO_USER_IDS.admin}`)).status).toBe(400);
+    expect((await call('POST', `admin/users/${DEMO_USER_IDS.passenger}/block`, { reason: '' })).status).toBe(400);
+    expect((await call('POST', `admin/users/${DEMO_USER_IDS.passenger}/block`, { reason: 'Спам' })).status).toBe(200);
+    const users = await call('GET', 'admin/users?role=passenger');
+    expect(users.body.users.find((u: { id: string }) => u.id === DEMO_USER_IDS.passenger)).toMatchObject({ is_blocked: true, blocked_reason: 'Спам' });
+    expect((await call('POST', `admin/users/${DEMO_USER_IDS.passenger}/unblock`)).status).toBe(200);
   });
 });
