@@ -23,6 +23,7 @@ const CONSOLE_READS: Array<[string, string]> = [
   ['POST', 'server/verification/any/approve'],
   ['POST', 'server/verification/any/reject'],
   ['GET', 'server/admin/drivers/any/detail'],
+  ['GET', 'server/admin/drivers/any/verification'],
 ];
 
 async function tokenOf(be: LocalBackend, who: 'passenger' | 'driver' | 'admin'): Promise<string> {
@@ -86,6 +87,8 @@ describe('admin routes', () => {
     expect((await call('POST', `verification/${driverId}/reject`, { adminId: 'admin-x', reason: 'Нет фото' })).status).toBe(403);
     expect((await call('POST', `verification/${driverId}/reject`, { reason: '  ' })).status).toBe(400);
     expect((await call('POST', `verification/${driverId}/approve`, {})).status).toBe(200);
+    const review = await call('GET', `admin/drivers/${driverId}/verification`);
+    expect(review.body.verification).toMatchObject({ driver_id: driverId, status: 'approved', driver: { id: driverId } });
     const rejectedList = await call('GET', 'admin/drivers');
     expect(rejectedList.body.drivers.find((d: { id: string }) => d.id === driverId).verification_status).toBe('approved');
 

@@ -30,7 +30,7 @@ export function AdminDashboardPro({ user, onLogout }: AdminDashboardProProps) {
           <AdminContent onLogout={logout} />
           <AdminBottomBar />
         </div>
-        {Object.values(state.dialogs.open).some(Boolean) && (
+        {(Object.values(state.dialogs.open).some(Boolean) || state.dialogs.verificationDetail !== null) && (
           <Suspense fallback={null}>
             <AdminModerationDialogs />
           </Suspense>

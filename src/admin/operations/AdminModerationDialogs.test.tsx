@@ -24,7 +24,12 @@ vi.mock('@/backend/api', () => {
       getDrivers: vi.fn(async () => ({
         drivers: [{ id: 'driver-0001', name: 'Иван Петров', phone: '+79490000001' }],
       })),
-      getVerifications: vi.fn(async () => ({ verifications: [] })),
+      getVerifications: vi.fn(async () => ({
+        verifications: [{ driver_id: '', driver: { id: 'driver-0002', name: 'Пётр Новый' }, status: 'pending', documents: {}, photos: {} }],
+      })),
+      getDriverVerification: vi.fn(async (id: string) => ({
+        verification: { driver_id: id, driver: { id, name: 'Пётр Новый' }, status: 'pending', documents: { passport: 'javascript:alert(1)' }, photos: {} },
+      })),
       getUsers: vi.fn(async () => ({ users: [] })),
       getEvents: vi.fn(async () => ({ events: [], unread_total: 0, unread_by_section: {} })),
       getDriverDetail: vi.fn(async () => ({
@@ -43,7 +48,7 @@ vi.mock('@/backend/api', () => {
     penaltiesApi: { create: call('createPenalty'), getAll: vi.fn(async () => ({ penalties: [] })), cancel: call('cancelPenalty') },
     bonusesApi: { create: call('createBonus') },
     withdrawalsApi: { getPending: vi.fn(async () => ({ withdrawals: [] })), reject: call('rejectWithdrawal') },
-    verificationApi: { reject: call('rejectVerification') },
+    verificationApi: { reject: call('rejectVerification'), approve: call('approveVerification') },
     driversApi: { getAll: vi.fn(async () => ({ data: [] })) },
     tripsApi: { getAll: vi.fn(async () => ({ trips: [] })) },
   };
@@ -171,5 +176,33 @@ describe('moderation dialogs', () => {
     await user.click(button);
     await act(async () => pending.resolve({}));
     expect(fakes.calls).toEqual(['blockDriver']);
+  });
+
+  it('review: an entry keyed only by its driver opens, approves from the modal and rejects with a trimmed reason', async () => {
+    const user = userEvent.setup();
+    localStorage.setItem('admin_active_screen', 'verifications');
+    render(<AdminDashboardPro user={admin} onLogout={() => {}} />);
+    const entry = await screen.findByRole('article', { name: 'Пётр Новый' });
+    await user.click(within(entry).getByRole('button', { name: 'Документы' }));
+    const modal = await screen.findByRole('dialog', { name: 'Документы верификации' });
+    expect(vi.mocked(api.adminApi.getDriverVerification)).toHaveBeenCalledWith('driver-0002');
+    expect(modal).toHaveTextContent('Предупреждение: комплект неполный');
+    expect(within(modal).queryByRole('link')).toBeNull(); // a javascript: address is not offered
+    await user.click(within(modal).getByRole('button', { name: 'Одобрить' }));
+    expect(screen.queryByRole('dialog', { name: 'Документы верификации' })).toBeNull();
+    await waitFor(() => expect(fakes.calls).toEqual(['approveVerification("driver-0002","admin-1")']));
+
+    fakes.calls.length = 0;
+    await user.click(within(entry).getByRole('button', { name: 'Отклонить' }));
+    const reject = await screen.findByRole('dialog', { name: 'Отклонить верификацию' });
+    const confirm = within(reject).getByRole('button', { name: 'Отклонить' });
+    expect(confirm).toBeDisabled();
+    await user.type(within(reject).getByPlaceholderText('Укажите причину отклонения...'), '  Нет паспорта ');
+    await user.click(confirm);
+    expect(screen.queryByRole('dialog', { name: 'Отклонить верификацию' })).toBeNull();
+    await waitFor(() => expect(fakes.calls).toEqual(['rejectVerification("driver-0002","admin-1","Нет паспорта")']));
+
+    await user.click(within(entry).getByRole('button', { name: 'Отклонить' }));
+    expect(within(await screen.findByRole('dialog', { name: 'Отклонить верификацию' })).getByPlaceholderText('Укажите причину отклонения...')).toHaveValue('');
   });
 });

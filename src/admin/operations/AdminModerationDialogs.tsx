@@ -4,6 +4,7 @@ import { DriverCardSheet } from './DriverCardSheet';
 import { BlockDriverDialog, BonusDialog, DeleteDriverDialog, PenaltyDialog } from './DriverModerationDialogs';
 import { CancelPenaltyDialog, RejectVerificationDialog, RejectWithdrawalDialog } from './ReviewDialogs';
 import { BlockUserDialog, DeleteUserDialog } from './UserModerationDialogs';
+import { VerificationDocumentsModal } from './VerificationDocumentsModal';
 
 export default function AdminModerationDialogs() {
   const { dialogs } = useAdminConsole();
@@ -12,6 +13,7 @@ export default function AdminModerationDialogs() {
   return (
     <>
       {open.driverCard && dialogs.driverCard && <DriverCardSheet />}
+      {dialogs.verificationDetail && <VerificationDocumentsModal />}
       {open.blockDriver && driver && <BlockDriverDialog />}
       {open.penalty && driver && <PenaltyDialog />}
       {open.bonus && driver && <BonusDialog />}

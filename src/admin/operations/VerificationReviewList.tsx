@@ -1,6 +1,69 @@
-// Placeholder until the screen itself is built.
-import { AdminPendingScreen } from './AdminPendingScreen';
+// The verification list with its filter chips and the review buttons of every entry.
+import { cn } from '@/shell/ui/cn';
+import { useAdminConsole } from './AdminConsoleContext';
+import { carDisplayText, photoControlStatusLabel, verificationFilterLabel } from './displayText';
+import { verificationDriverId } from './driverMerge';
+import { EmptyList, ListHeader, documentsCount, entryDriverName, photosCount } from './reviewListParts';
+import { VerificationActions } from './VerificationActions';
+import { photoControlDueText, verificationStatusLabel } from './verificationLabels';
 
-export default function VerificationReviewList(_props: Record<string, unknown>) {
-  return <AdminPendingScreen title="Верификация" />;
+const FILTERS = ['pending', 'approved', 'rejected', 'blocked', 'missing', 'expired', 'all'];
+
+export default function VerificationReviewList() {
+  const { verificationList, verificationFilter, setVerificationFilter } = useAdminConsole();
+  return (
+    <div className="adm-scroll">
+      <ListHeader title="Верификация" count={verificationList.length} word="в списке" />
+      <div className="adm-chips" role="group" aria-label="Фильтр верификации">
+        {FILTERS.map((filter) => (
+          <button
+            key={filter}
+            type="button"
+            className={cn('adm-chip', verificationFilter === filter && 'adm-chip--active')}
+            aria-pressed={verificationFilter === filter}
+            onClick={() => setVerificationFilter(filter)}
+          >
+            {verificationFilterLabel(filter)}
+          </button>
+        ))}
+      </div>
+      {verificationList.length === 0 ? (
+        <EmptyList text="Нет заявок на верификацию" />
+      ) : (
+        <div className="adm-person-list">
+          {verificationList.map((entry, index) => {
+            const due = photoControlDueText(entry);
+            return (
+              <article key={verificationDriverId(entry) ?? index} className="adm-person" aria-label={entryDriverName(entry)}>
+                <div className="adm-person__who">
+                  <span className="adm-person__name">{entryDriverName(entry)}</span>
+                  <span className="adm-person__line">Подано: {entry.created_at ? new Date(entry.created_at).toLocaleDateString('ru-RU') : '—'}</span>
+                  <span className="adm-person__line">{carDisplayText(entry.driver?.car_model, entry.driver?.car_number)}</span>
+                </div>
+                <span className="adm-status adm-status--blue">{verificationStatusLabel(entry.status)}</span>
+                <dl className="adm-person__figures">
+                  <div>
+                    <dt>Документов</dt>
+                    <dd>{documentsCount(entry)}</dd>
+                  </div>
+                  <div>
+                    <dt>Фотографий</dt>
+                    <dd>{photosCount(entry)}</dd>
+                  </div>
+                  <div>
+                    <dt>Фотоконтроль</dt>
+                    <dd>
+                      {photoControlStatusLabel(entry.photo_control_status)}
+                      {due && <small className="adm-person__due">{due}</small>}
+                    </dd>
+                  </div>
+                </dl>
+                <VerificationActions entry={entry} />
+              </article>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
 }

@@ -12,6 +12,7 @@ import { restoreActiveScreen, storeActiveScreen, type AdminScreenKey } from './s
 import { runScreenLoads } from './screenLoads';
 import { useAdminRealtimeRefresh } from './useAdminRealtimeRefresh';
 import { useUnreadEvents } from './useUnreadEvents';
+import { createVerificationReview } from './verificationReview';
 
 /** The dialogs and sheets of the moderation layer, each with its own open flag. */
 export type DialogKind =
@@ -166,6 +167,27 @@ export function useAdminConsoleState(user: UserRecord) {
   }, []);
   const setUsersPage = useCallback((usersPage: number) => setUserFilters((current) => ({ ...current, usersPage })), []);
 
+  const adminIdRef = useRef(user.id);
+  adminIdRef.current = user.id;
+  const review = useMemo(
+    () =>
+      createVerificationReview({
+        runAction,
+        loaders,
+        adminId: () => adminIdRef.current,
+        showDetail: (verificationDetail) => setDialogs((current) => ({ ...current, verificationDetail })),
+        openReject: (record) =>
+          setDialogs((current) => ({
+            ...current,
+            verificationDetail: null,
+            verificationToReject: record,
+            rejectReason: '',
+            open: { ...current.open, rejectVerification: true },
+          })),
+      }),
+    [runAction, loaders],
+  );
+
   const photoControlList = useMemo(
     () => buildPhotoControlList(lists.verificationList, photoControlFilter),
     [lists.verificationList, photoControlFilter],
@@ -198,6 +220,7 @@ export function useAdminConsoleState(user: UserRecord) {
     expiredPhotoControlCount,
     dialogs,
     setDialogs,
+    ...review,
     openDialog,
     closeDialog,
     unreadTotal: unread.total,

@@ -154,6 +154,17 @@ export default defineRoutes([
   { method: 'POST', path: '/verification/:id/reject', access: 'admin', handler: (ctx) => decideVerification(ctx, false) },
   {
     method: 'GET',
+    path: '/admin/drivers/:id/verification',
+    access: 'admin',
+    handler: async (ctx) => {
+      const driver = await ctx.store.get('users', ctx.params.id);
+      if (!driver || driver.role !== 'driver') return notFound('Водитель');
+      const record = await verificationOf(ctx, String(driver.id));
+      return { body: { success: true, verification: record ? { ...record, driver } : null } };
+    },
+  },
+  {
+    method: 'GET',
     path: '/admin/drivers/:id/detail',
     access: 'admin',
     handler: async (ctx) => {
