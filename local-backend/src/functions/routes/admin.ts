@@ -1,5 +1,6 @@
 // The admin console's reads and the block and unblock of drivers. Every route is for administrators.
 import { defineRoutes, type Row, type RouteContext } from '../../core/types';
+import { publishPresence } from '../../domain/driverPresence';
 import { ADMIN_EVENTS, newestFirst, recordAdminEvent, unreadStateOf } from '../../domain/adminEvents';
 import {
   adminDriverRow,
@@ -158,7 +159,7 @@ export default defineRoutes([
       if (!driver) return notFound();
       const reason = String((ctx.body as { reason?: unknown } | null)?.reason ?? '').trim();
       if (!reason) return { status: 400, body: { success: false, error: 'Укажите причину блокировки' } };
-      await ctx.store.update('users', String(driver.id), {
+      const blocked = await ctx.store.update('users', String(driver.id), {
         is_blocked: true,
         blocked_reason: reason,
         auto_block_type: 'manual',
@@ -167,6 +168,8 @@ export default defineRoutes([
         is_online: false,
         is_available: false,
       });
+      // The driver's dashboard leaves the line and shows the block at once.
+      if (blocked) publishPresence(ctx, blocked);
       await recordAdminEvent(ctx.store, ctx.clock, {
         type: 'driver.blocked',
         section: 'blocks',
@@ -184,13 +187,14 @@ export default defineRoutes([
     handler: async (ctx) => {
       const driver = await findDriver(ctx);
       if (!driver) return notFound();
-      await ctx.store.update('users', String(driver.id), {
+      const unblocked = await ctx.store.update('users', String(driver.id), {
         is_blocked: false,
         blocked_reason: null,
         auto_block_type: null,
         auto_blocked_until: null,
         auto_block_reason: null,
       });
+      if (unblocked) publishPresence(ctx, unblocked);
       await recordAdminEvent(ctx.store, ctx.clock, {
         type: 'driver.unblocked',
         section: 'blocks',

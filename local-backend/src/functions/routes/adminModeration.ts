@@ -3,6 +3,7 @@
 import { defineRoutes, type Row, type RouteContext } from '../../core/types';
 import { AUTH_USERS } from '../../auth/accounts';
 import { recordAdminEvent } from '../../domain/adminEvents';
+import { publishPresence } from '../../domain/driverPresence';
 import { tripAmount } from '../../domain/adminViews';
 
 const VERIFICATIONS = 'driver_verifications';
@@ -57,12 +58,13 @@ async function setUserBlock(ctx: RouteContext, blocked: boolean) {
   if (target.role === 'admin') return bad('Администратора нельзя заблокировать');
   const reason = String(bodyOf(ctx).reason ?? '').trim();
   if (blocked && !reason) return bad('Укажите причину блокировки');
-  await ctx.store.update('users', String(target.id), {
+  const updated = await ctx.store.update('users', String(target.id), {
     is_blocked: blocked,
     blocked_reason: blocked ? reason : null,
     ...(target.role === 'driver' ? { auto_block_type: blocked ? 'manual' : null, auto_blocked_until: null, auto_block_reason: null } : {}),
     ...(blocked && target.role === 'driver' ? { is_online: false, is_available: false } : {}),
   });
+  if (updated && target.role === 'driver') publishPresence(ctx, updated);
   await recordAdminEvent(ctx.store, ctx.clock, {
     type: blocked ? 'block.applied' : 'block.removed',
     section: 'blocks',
