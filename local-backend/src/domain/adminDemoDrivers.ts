@@ -88,7 +88,7 @@ export const ADMIN_DEMO_DRIVERS: readonly AdminDemoDriver[] = [
 ];
 
 const DOCUMENTS = ['passport', 'drivers_license', 'vehicle_registration', 'insurance'];
-const PHOTOS = ['driver_selfie', 'vehicle_front', 'vehicle_back'];
+const PHOTOS = ['driver_selfie', 'vehicle_front', 'vehicle_back', 'vehicle_side', 'vehicle_interior'];
 
 export function adminDemoDriverRow(driver: AdminDemoDriver, now: number): Row {
   const created = new Date(now - driver.age_days * DAY).toISOString();
@@ -133,7 +133,7 @@ export function adminDemoVerificationRow(driver: AdminDemoDriver, now: number, f
     driver_id: driver.id,
     status: state.status,
     documents: Object.fromEntries(DOCUMENTS.map((name) => [name, entry(name)])),
-    photos: Object.fromEntries(PHOTOS.map((name) => [name, { url: fileUrl(name) }])),
+    photos: Object.fromEntries(PHOTOS.map((name) => [name, { url: fileUrl(name), uploaded_at: sent }])),
     photo_control_status: state.photo_control,
     photo_control_due_at: state.due_in_days === undefined ? null : new Date(now + state.due_in_days * DAY).toISOString(),
     photo_control_last_completed_at: state.photo_control === 'approved' ? sent : null,

@@ -164,7 +164,8 @@ export default defineRoutes([
         blocked_reason: reason,
         auto_block_type: 'manual',
         auto_blocked_until: null,
-        auto_block_reason: null,
+        // The driver's dashboard shows the reason of a block from this field.
+        auto_block_reason: reason,
         is_online: false,
         is_available: false,
       });

@@ -61,7 +61,9 @@ async function setUserBlock(ctx: RouteContext, blocked: boolean) {
   const updated = await ctx.store.update('users', String(target.id), {
     is_blocked: blocked,
     blocked_reason: blocked ? reason : null,
-    ...(target.role === 'driver' ? { auto_block_type: blocked ? 'manual' : null, auto_blocked_until: null, auto_block_reason: null } : {}),
+    ...(target.role === 'driver'
+      ? { auto_block_type: blocked ? 'manual' : null, auto_blocked_until: null, auto_block_reason: blocked ? reason : null }
+      : {}),
     ...(blocked && target.role === 'driver' ? { is_online: false, is_available: false } : {}),
   });
   if (updated && target.role === 'driver') publishPresence(ctx, updated);
