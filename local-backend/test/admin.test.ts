@@ -1,4 +1,5 @@
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
+import { storageFor } from '../src/storage';
 import type { LocalBackend } from '../src/server';
 import { callFunction, signedIn, startTestBackend } from './support';
 
@@ -111,5 +112,21 @@ describe('admin routes', () => {
     const users = await call('GET', 'admin/users?role=passenger');
     expect(users.body.users.find((u: { id: string }) => u.id === DEMO_USER_IDS.passenger)).toMatchObject({ is_blocked: true, blocked_reason: 'Спам' });
     expect((await call('POST', `admin/users/${DEMO_USER_IDS.passenger}/unblock`)).status).toBe(200);
+  });
+
+  it('an administrator reads private verification files through signed addresses; the bare address stays closed', async () => {
+    const driverId = '00000000-0000-4000-8000-000000000206';
+    const storage = storageFor(be.store)!;
+    const key = `${driverId}/passport.jpg`;
+    storage.put('documents', key, { data: Buffer.from('scan'), contentType: 'image/jpeg', cacheControl: '3600', metadata: null }, { upsert: true, owner: driverId });
+    const privateUrl = `${be.url}/storage/v1/object/documents/${key}`;
+    await be.control.setRow('driver_verifications', { id: driverId, driver_id: driverId, status: 'pending', documents: { passport: { url: privateUrl } }, photos: {} });
+    const answer = await callFunction<any>(be, 'GET', `server/admin/drivers/${driverId}/verification`, { token: tokens.admin });
+    const signed = answer.body.verification.documents.passport.url as string;
+    expect(signed).toMatch(/\/storage\/v1\/object\/sign\/documents\/.+\?token=/);
+    const file = await fetch(signed);
+    expect(file.status).toBe(200);
+    expect(await file.text()).toBe('scan');
+    expect((await fetch(privateUrl, { headers: { apikey: be.anonKey } })).status).not.toBe(200);
   });
 });

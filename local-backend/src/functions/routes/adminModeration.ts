@@ -3,6 +3,7 @@
 import { defineRoutes, type Row, type RouteContext } from '../../core/types';
 import { AUTH_USERS } from '../../auth/accounts';
 import { recordAdminEvent } from '../../domain/adminEvents';
+import { withSignedFiles } from '../../domain/adminFiles';
 import { publishPresence } from '../../domain/driverPresence';
 import { tripAmount } from '../../domain/adminViews';
 
@@ -164,7 +165,7 @@ export default defineRoutes([
       const driver = await ctx.store.get('users', ctx.params.id);
       if (!driver || driver.role !== 'driver') return notFound('Водитель');
       const record = await verificationOf(ctx, String(driver.id));
-      return { body: { success: true, verification: record ? { ...record, driver } : null } };
+      return { body: { success: true, verification: record ? { ...withSignedFiles(ctx.store, record), driver } : null } };
     },
   },
   {
