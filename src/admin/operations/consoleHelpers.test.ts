@@ -72,6 +72,7 @@ describe('display helpers', () => {
     ['Лада Веста', 'А123ВС', 'Лада Веста • А123ВС'],
     ['Лада Веста', '  ', 'Лада Веста'],
     ['??? ??', 'А123ВС', 'А123ВС'],
+    ['  Kia   Rio ', 'B201KC 180', 'Kia Rio • B201KC 180'],
     [null, undefined, 'Автомобиль не указан'],
   ])('car %j %j shows %s', (model, number, shown) => {
     expect(carDisplayText(model, number)).toBe(shown);

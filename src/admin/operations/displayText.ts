@@ -1,5 +1,5 @@
 // Small display functions shared by the console's screens.
-import { cleanDisplayText } from '@/backend/textSanitizer';
+import { cleanDisplayText, isLatinOnly } from '@/backend/textSanitizer';
 import { NBSP } from '@/shell/ui/formatters';
 
 const PHOTO_CONTROL_LABELS: Readonly<Record<string, string>> = {
@@ -32,9 +32,16 @@ export function nameText(value: unknown, fallback: string): string {
   return cleanDisplayText(typeof value === 'string' ? value : '', fallback);
 }
 
+const NOT_CLEAN = '\u0000';
+
+/** Car models and plates are often Latin ("Kia Rio"): such a text is kept, unlike a Latin-only name. */
 export function carFieldText(value: unknown, fallback = ''): string {
   if (typeof value !== 'string' || value.trim() === '' || value.includes('??')) return fallback;
-  return cleanDisplayText(value, fallback).trim() || fallback;
+  const cleaned = cleanDisplayText(value, NOT_CLEAN);
+  if (cleaned !== NOT_CLEAN) return cleaned.trim() || fallback;
+  const plain = value.trim().replace(/\s+/g, ' ');
+  // Only plain ASCII is kept: a garbled text stays refused.
+  return isLatinOnly(plain) && /^[\x20-\x7e]+$/.test(plain) ? plain : fallback;
 }
 
 export function carDisplayText(model: unknown, number: unknown): string {

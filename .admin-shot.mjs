@@ -1,0 +1,14 @@
+import { chromium } from 'playwright-core';
+const [,, url, out, w, h, key] = process.argv;
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox', '--host-resolver-rules=MAP admin.localhost 127.0.0.1'] });
+const page = await browser.newPage({ viewport: { width: Number(w), height: Number(h) } });
+page.on('console', (m) => { if (m.type() === 'error') console.log('console:', m.text().slice(0, 200)); });
+await page.goto(url);
+if (key) await page.evaluate((k) => localStorage.setItem('admin_active_screen', k), key);
+await page.getByLabel('Почта').fill('admin@sorvita.local');
+await page.getByLabel('Пароль', { exact: true }).fill('admin123');
+await page.getByRole('button', { name: 'Войти', exact: true }).click();
+await page.getByRole('banner').getByText('Админ-панель').waitFor();
+await page.waitForTimeout(1500);
+await page.screenshot({ path: out });
+await browser.close();
