@@ -47,6 +47,10 @@ describe('консоль администратора', () => {
     )!;
 
     await admin.page.getByText(`Поездка #${trip.id.slice(0, 8)}`).waitFor({ timeout: 10_000 });
+    // The new order reaches the badges through the insert feed of the event table, well before the 30 s poll.
+    const bell = admin.page.getByRole('banner').getByRole('button', { name: 'События' });
+    await bell.getByText('1', { exact: true }).waitFor({ timeout: 10_000 });
+    await admin.page.getByRole('complementary', { name: 'Меню консоли' }).getByRole('button', { name: /Заказы/ }).getByText('1', { exact: true }).waitFor();
   });
 
   it('водителя разблокируют из списка заблокированных; на телефоне список открывается из меню «Ещё»', async () => {

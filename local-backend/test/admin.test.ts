@@ -129,4 +129,19 @@ describe('admin routes', () => {
     expect(await file.text()).toBe('scan');
     expect((await fetch(privateUrl, { headers: { apikey: be.anonKey } })).status).not.toBe(200);
   });
+
+  it('the event table and the verification records are read through /rest/v1 by administrators only', async () => {
+    const [passenger, driver, admin] = await Promise.all([signedIn(be, 'passenger'), signedIn(be, 'driver'), signedIn(be, 'admin')]);
+    await be.control.setRow('driver_verifications', { id: DEMO_USER_IDS.driver, driver_id: DEMO_USER_IDS.driver, status: 'pending' });
+    const events = async (client: typeof admin) => (await client.from('admin_events').select('event_id')).data ?? [];
+    expect((await events(admin)).length).toBeGreaterThan(0);
+    expect(await events(passenger)).toEqual([]);
+    expect(await events(driver)).toEqual([]);
+    const records = async (client: typeof admin) => (await client.from('driver_verifications').select('driver_id')).data ?? [];
+    expect((await records(admin)).length).toBeGreaterThan(1);
+    expect((await records(passenger)).length).toBe(0);
+    expect(await records(driver)).toEqual([{ driver_id: DEMO_USER_IDS.driver }]);
+    const forged = await driver.from('driver_verifications').update({ status: 'approved' }).eq('driver_id', DEMO_USER_IDS.driver).select();
+    expect(forged.error?.code).toBe('42501');
+  });
 });
