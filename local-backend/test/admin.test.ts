@@ -145,3 +145,25 @@ describe('admin routes', () => {
     expect(forged.error?.code).toBe('42501');
   });
 });
+
+describe('conflict reports', () => {
+  let be: LocalBackend;
+  beforeAll(async () => {
+    be = await startTestBackend({ log: () => undefined });
+  });
+  afterAll(() => be.close());
+
+  it('a driver reports a conflict on its own trip; the administrators get a conflict event', async () => {
+    const driverToken = await tokenOf(be, 'driver');
+    const adminToken = await tokenOf(be, 'admin');
+    await be.control.setRow('trips', { id: 'trip-c1', passenger_id: DEMO_USER_IDS.passenger, driver_id: DEMO_USER_IDS.driver, status: 'completed' });
+    const report = { trip_id: 'trip-c1', category: 'driver_complaint', subject: 'Конфликт по поездке', priority: 'high', description: 'Пассажир отказался платить', audio_url: 'javascript:alert(1)', audio_duration_seconds: 12 };
+    expect((await callFunction(be, 'POST', 'server/conflicts', { token: driverToken, body: { ...report, trip_id: 'other' } })).status).toBe(404);
+    const created = await callFunction<any>(be, 'POST', 'server/conflicts', { token: driverToken, body: report });
+    expect(created.status).toBe(201);
+    expect(created.body.conflict).toMatchObject({ status: 'new', category: 'driver_complaint', audio_url: null, audio_duration_seconds: 12 });
+    const events = await callFunction<any>(be, 'GET', 'server/admin/events?section=conflicts', { token: adminToken });
+    expect(events.body.events[0]).toMatchObject({ event_type: 'conflict.created', entity_id: created.body.conflict.id });
+    expect(events.body.unread_by_section.conflicts).toBe(1);
+  });
+});
