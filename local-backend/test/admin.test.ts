@@ -118,7 +118,7 @@ describe('admin routes', () => {
     const driverId = '00000000-0000-4000-8000-000000000206';
     const storage = storageFor(be.store)!;
     const key = `${driverId}/passport.jpg`;
-    storage.put('documents', key, { data: Buffer.from('scan'), contentType: 'image/jpeg', cacheControl: '3600', metadata: null }, { upsert: true, owner: driverId });
+    await storage.put('documents', key, { data: Buffer.from('scan'), contentType: 'image/jpeg', cacheControl: '3600', metadata: null }, { upsert: true, owner: driverId });
     const privateUrl = `${be.url}/storage/v1/object/documents/${key}`;
     await be.control.setRow('driver_verifications', { id: driverId, driver_id: driverId, status: 'pending', documents: { passport: { url: privateUrl } }, photos: {} });
     const answer = await callFunction<any>(be, 'GET', `server/admin/drivers/${driverId}/verification`, { token: tokens.admin });

@@ -165,7 +165,7 @@ export default defineRoutes([
       const driver = await ctx.store.get('users', ctx.params.id);
       if (!driver || driver.role !== 'driver') return notFound('Водитель');
       const record = await verificationOf(ctx, String(driver.id));
-      return { body: { success: true, verification: record ? { ...withSignedFiles(ctx.store, record), driver } : null } };
+      return { body: { success: true, verification: record ? { ...(await withSignedFiles(ctx.store, record)), driver } : null } };
     },
   },
   {
