@@ -39,7 +39,7 @@ language sql stable as $$ select v.driver_id = (select auth.uid()) or (select pr
 
 drop policy if exists driver_verifications_select on public.driver_verifications;
 create policy driver_verifications_select on public.driver_verifications
-  for select using (private.driver_verifications_readable(driver_verifications));
+  for select using (driver_id = (select auth.uid()) or (select private.is_admin()));
 drop policy if exists driver_verifications_insert on public.driver_verifications;
 create policy driver_verifications_insert on public.driver_verifications
   for insert with check (driver_id = (select auth.uid()) or (select private.is_admin()));
@@ -122,7 +122,7 @@ grant all on public.admin_events to service_role;
 create or replace function private.admin_events_readable(e public.admin_events) returns boolean
 language sql stable as $$ select (select private.is_admin()) $$;
 drop policy if exists admin_events_select on public.admin_events;
-create policy admin_events_select on public.admin_events for select using (private.admin_events_readable(admin_events));
+create policy admin_events_select on public.admin_events for select using ((select private.is_admin()));
 create or replace trigger admin_events_change_feed
   after insert or update or delete on public.admin_events
   for each row execute function private.log_change();

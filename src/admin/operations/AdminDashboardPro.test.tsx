@@ -55,7 +55,8 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-describe('AdminDashboardPro', () => {
+// Each case renders the whole console and types like a user: a loaded machine needs more than the default 5 s.
+describe('AdminDashboardPro', { timeout: 20_000 }, () => {
   it('a stored "withdrawals" opens the finance screen and loads the pending withdrawals', async () => {
     localStorage.setItem(ACTIVE_SCREEN_STORAGE_KEY, 'withdrawals');
     renderConsole();

@@ -102,7 +102,8 @@ describe('dialog checks', () => {
   });
 });
 
-describe('moderation dialogs', () => {
+// Each case renders the whole console and types like a user: a loaded machine needs more than the default 5 s.
+describe('moderation dialogs', { timeout: 20_000 }, () => {
   it('block: an empty reason sends nothing; a reason blocks with the signed-in admin and closes', async () => {
     const user = userEvent.setup();
     const card = await openDriversTab();

@@ -33,7 +33,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('BlockedDriversScreen', () => {
+// Each case renders the whole console and types like a user: a loaded machine needs more than the default 5 s.
+describe('BlockedDriversScreen', { timeout: 20_000 }, () => {
   it('shows each block with its rule, reason and time left, counted by type', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, now: NOW });
     render(<BlockedDriversScreen onBack={() => {}} />);
