@@ -61,5 +61,10 @@ describe('кабинет водителя', () => {
     await page.clock.fastForward(15_500);
     await card.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByText('Нет доступных заказов').waitFor();
+
+    await nav.getByRole('button', { name: 'Чат', exact: true }).click();
+    await page.locator('[data-testid="driver-dashboard"][data-view="support"]').waitFor();
+    await nav.getByRole('button', { name: 'Заказы', exact: true }).click();
+    await page.locator('[data-testid="driver-dashboard"][data-view="orders"]').waitFor();
   });
 });

@@ -80,3 +80,40 @@ describe('driver workspace routes', () => {
     await be.control.setRow('users', row);
   });
 });
+
+describe('driver list routes', () => {
+  let be: LocalBackend;
+  let driver: string;
+  const driverId = DEMO_USER_IDS.driver;
+
+  beforeAll(async () => {
+    be = await startTestBackend({ log: () => undefined });
+    driver = await tokenOf(be, 'driver');
+  });
+  afterAll(() => be.close());
+
+  it('gives the driver their own rows newest first and marks all notifications read', async () => {
+    be.control.setRow('transactions', { id: 'x1', user_id: driverId, amount: 100, created_at: '2026-01-01T10:00:00Z', balance_after: 1500 });
+    be.control.setRow('transactions', { id: 'x2', user_id: driverId, amount: -50, created_at: '2026-01-02T10:00:00Z', balance_after: 1450 });
+    be.control.setRow('transactions', { id: 'x3', user_id: 'someone', amount: 5, created_at: '2026-01-03T10:00:00Z' });
+    be.control.setRow('notifications', { id: 'n1', user_id: driverId, title: 'Привет', read: false, created_at: '2026-01-01T10:00:00Z' });
+    const list = await callFunction<{ transactions: Array<{ id: string }> }>(be, 'GET', `server/transactions/user/${driverId}?limit=50`, { token: driver });
+    expect(list.body.transactions.map((row) => row.id)).toEqual(['x2', 'x1']);
+    for (const path of [`server/withdrawals/driver/${driverId}`, `server/penalties/driver/${driverId}`]) {
+      expect((await callFunction(be, 'GET', path, { token: driver })).status).toBe(200);
+    }
+    expect((await callFunction(be, 'POST', `server/notifications/user/${driverId}/read-all`, { token: driver })).body).toMatchObject({ updated: 1 });
+    const after = await callFunction<{ notifications: Array<{ read: boolean }> }>(be, 'GET', `server/notifications/user/${driverId}`, { token: driver });
+    expect(after.body.notifications.map((row) => row.read)).toEqual([true]);
+  });
+
+  it.each([
+    ['GET', 'server/transactions/user/someone'],
+    ['GET', 'server/withdrawals/driver/someone'],
+    ['GET', 'server/penalties/driver/someone'],
+    ['GET', 'server/notifications/user/someone'],
+    ['POST', 'server/notifications/user/someone/read-all'],
+  ])("%s %s: another person's list is refused", async (method, path) => {
+    expect((await callFunction(be, method, path, { token: driver })).status).toBe(403);
+  });
+});

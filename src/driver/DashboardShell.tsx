@@ -16,6 +16,8 @@ import type { DriverViewKey } from './viewKeys';
 const OrdersView = lazy(() => import('./OrdersView'));
 const HistoryView = lazy(() => import('./HistoryView'));
 const NotificationsView = lazy(() => import('./NotificationsView'));
+const UnifiedChatScreen = lazy(() => import('@/messaging/UnifiedChatScreen'));
+const SupportChatScreen = lazy(() => import('@/messaging/SupportChatScreen'));
 
 const NAV_HEIGHT = 'calc(var(--bk-passenger-nav-height, 88px) + env(safe-area-inset-bottom, 0px))';
 
@@ -36,13 +38,13 @@ function panelFor(dash: DriverDashboard): ReactNode {
     case 'wallet':
       return <DriverViewPlaceholder inline title="Кошелёк" />;
     case 'support':
-      return <DriverViewPlaceholder inline title="Чат поддержки" />;
+      return <UnifiedChatScreen userId={dash.driverId} embedded />;
     case 'passenger_chat':
       return dash.activeTrip ? (
-        <DriverViewPlaceholder inline title="Чат с пассажиром" onBack={() => dash.setView(dash.activeTrip ? 'active' : 'orders')} />
+        <UnifiedChatScreen userId={dash.driverId} initialTripId={dash.activeTrip.id} onBack={() => dash.setView(dash.activeTrip ? 'active' : 'orders')} />
       ) : null;
     case 'support_chat':
-      return <DriverViewPlaceholder inline title="Чат поддержки" onBack={() => dash.setView('support')} />;
+      return <SupportChatScreen userId={dash.driverId} userRole="driver" onBack={() => dash.setView('support')} />;
     case 'history':
       return <HistoryView trips={dash.tripHistory} />;
     case 'notifications':
