@@ -14,6 +14,7 @@ import type { DriverDashboard } from './useDriverDashboard';
 import type { DriverViewKey } from './viewKeys';
 
 const OrdersView = lazy(() => import('./OrdersView'));
+const ActiveTripPanel = lazy(() => import('./ActiveTripPanel'));
 const HistoryView = lazy(() => import('./HistoryView'));
 const NotificationsView = lazy(() => import('./NotificationsView'));
 const UnifiedChatScreen = lazy(() => import('@/messaging/UnifiedChatScreen'));
@@ -32,7 +33,7 @@ function panelFor(dash: DriverDashboard): ReactNode {
     case 'orders':
       return <OrdersView dash={dash} />;
     case 'active':
-      return dash.activeTrip ? <DriverViewPlaceholder inline title="Активный заказ" /> : null;
+      return <ActiveTripPanel dash={dash} />;
     case 'earnings':
       return <DriverViewPlaceholder inline title="Заработки" />;
     case 'wallet':

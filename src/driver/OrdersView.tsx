@@ -1,9 +1,47 @@
 // The content of the view "orders": why no orders come, the sync problem, and the offers.
-import { TaxiButton } from '@/shell/ui';
+import { TaxiButton, TaxiInput } from '@/shell/ui';
 import { layoutFor } from './dashboardLayout';
 import { OfferCard } from './OfferCard';
 import { isBlockActive } from './presence';
 import type { DriverDashboard } from './useDriverDashboard';
+
+function WalkUpCard({ dash }: { dash: DriverDashboard }) {
+  const { walkUp, setWalkUp, busy } = dash;
+  const field = (key: keyof typeof walkUp) => ({
+    value: walkUp[key],
+    disabled: busy,
+    onChange: (event: { target: { value: string } }) => setWalkUp({ ...walkUp, [key]: event.target.value }),
+  });
+  return (
+    <div className="driver-banner driver-walkup">
+      <div className="driver-list__row">
+        <div>
+          <strong>Заказ с руки</strong>
+          <p>Создать наличный заказ и сразу взять его в работу.</p>
+        </div>
+        <TaxiButton size="sm" variant="secondary" disabled={busy} onClick={() => dash.setWalkUpFormOpen(!dash.walkUpFormOpen)}>
+          Новый
+        </TaxiButton>
+      </div>
+      {dash.walkUpFormOpen && (
+        <>
+          <TaxiInput placeholder="Адрес подачи" aria-label="Адрес подачи" {...field('pickup')} />
+          <TaxiInput placeholder="Куда ехать" aria-label="Куда ехать" {...field('dropoff')} />
+          <TaxiInput placeholder="Цена, ₽" aria-label="Цена, ₽" inputMode="decimal" {...field('price')} />
+          <TaxiInput placeholder="Телефон клиента, если нужен" aria-label="Телефон клиента" inputMode="tel" type="tel" {...field('phone')} />
+          <div className="driver-walkup__row">
+            <TaxiButton size="sm" disabled={busy} onClick={() => void dash.createWalkUpOrder()}>
+              Создать и принять
+            </TaxiButton>
+            <TaxiButton size="sm" variant="outline" disabled={busy} onClick={() => dash.setWalkUpFormOpen(false)}>
+              Отмена
+            </TaxiButton>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
 
 export default function OrdersView({ dash }: { dash: DriverDashboard }) {
   const { presence, isOnline, verification, visibleOffers, offersError, busy } = dash;
@@ -44,6 +82,7 @@ export default function OrdersView({ dash }: { dash: DriverDashboard }) {
       {!blocked && !isOnline && photoControlDone && verificationStatus !== 'rejected' && verificationStatus !== 'pending' && (
         <p className="driver-banner">Вы оффлайн. Включите статус онлайн, чтобы получать заказы.</p>
       )}
+      {isOnline && !blocked && verificationStatus !== 'rejected' && <WalkUpCard dash={dash} />}
       {offersError && (
         <div className="driver-banner driver-banner--amber">
           <strong>Проблема синхронизации заказов</strong>

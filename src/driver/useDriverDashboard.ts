@@ -19,6 +19,9 @@ import type { GeoPoint } from './geo';
 import { pointDistance } from './geo';
 import { advanceOdometer, type OdometerFix, type OdometerReading } from './odometer';
 import { acceptOffer, rejectOffer } from './offerAnswers';
+import { createWalkUpOrder, type WalkUpForm } from './walkUpOrder';
+import { advanceDeliveryStage, completeTrip, confirmCashExtraCharge } from './tripCompletion';
+import type { DeliveryStage } from '@/backend/api';
 import { createOfferLoader } from './offerFeed';
 import { OfferLock } from './offerLock';
 import { isExclusiveOffer, offerExpiresAtMs } from './offerRules';
@@ -26,6 +29,7 @@ import { clearPendingSosAlert, readPendingSosAlert, type PendingSosAlert } from 
 import { initialPresence, presenceAfter, type PresenceState } from './presence';
 import { activateIncomingOffer, handlePresenceMessage, handleTripsTopicEvent, syncPresence } from './realtimeIntake';
 import { createSecondaryLoaders } from './secondaryLists';
+import { openTableChannels } from './tableChannels';
 import { useDashboardMedia } from './useMediaQueryFlag';
 import { useWakeLock } from './useWakeLock';
 import { isSecondaryView, viewForProfileSection, type DriverViewKey } from './viewKeys';
@@ -80,6 +84,8 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
   const [odometer, setOdometer] = useState<OdometerReading>({ distanceKm: 0, speedKmh: 0 });
   const [detailsTrip, setDetailsTrip] = useState<DriverTrip | null>(null);
   const [sbpTopUpAvailable, setSbpTopUpAvailable] = useState(false);
+  const [walkUpFormOpen, setWalkUpFormOpen] = useState(false);
+  const [walkUp, setWalkUp] = useState<WalkUpForm>({ pickup: '', dropoff: '', price: '', phone: '' });
   const secondaryLoaded = useRef(false);
   const isOnline = presence.isOnline;
 
@@ -214,6 +220,7 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
       }
       if (mounted.current) await eligibility.checkVerification();
     })();
+    return openTableChannels({ ctx, checkVerification: eligibility.checkVerification, setVerificationStatus: eligibility.setVerificationStatus });
     // Once per mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -416,6 +423,17 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
   }, [driverId, lists]);
 
   const answerDeps = { ctx, setBusy, setRejected: setRejectedTripIds, setDetailsTrip };
+  const stepDeps = {
+    ctx,
+    setBusy,
+    setCompletedTrip,
+    reloadAfterEnd: () => {
+      void ctx.loadActiveTrip();
+      void lists.loadTripHistory();
+      void lists.loadTransactions();
+    },
+  };
+  const openNavigator = (_trip: DriverTrip) => toast.info('Переход в навигатор появится в следующей версии приложения');
   const acceptOfferAction = (trip: DriverTrip | null | undefined) => acceptOffer(answerDeps, trip);
   const rejectOfferAction = (trip: DriverTrip | null | undefined) => rejectOffer(answerDeps, trip);
 
@@ -479,6 +497,26 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
     openDocuments,
     openProfileSection,
     acceptOffer: acceptOfferAction,
+    advanceDeliveryStage: (stage: DeliveryStage) => advanceDeliveryStage(stepDeps, stage),
+    completeTrip: () => completeTrip(stepDeps),
+    confirmCashExtraCharge: () => confirmCashExtraCharge(stepDeps),
+    openNavigator,
+    walkUpFormOpen,
+    setWalkUpFormOpen,
+    walkUp,
+    setWalkUp,
+    createWalkUpOrder: () =>
+      createWalkUpOrder({
+        ctx,
+        busy,
+        isOnline,
+        form: walkUp,
+        setBusy,
+        resetForm: () => {
+          setWalkUp({ pickup: '', dropoff: '', price: '', phone: '' });
+          setWalkUpFormOpen(false);
+        },
+      }),
     rejectOffer: rejectOfferAction,
     markArrived,
     startTrip,

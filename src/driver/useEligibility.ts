@@ -221,5 +221,7 @@ export function useEligibility(deps: EligibilityDeps) {
     }
   }, []);
 
-  return { state, checkVerification, toggleAvailability, submitAppeal };
+  const setVerificationStatus = useCallback((status: string) => setState({ ...mirror.current, verificationStatus: status }), [setState]);
+
+  return { state, checkVerification, setVerificationStatus, toggleAvailability, submitAppeal };
 }
