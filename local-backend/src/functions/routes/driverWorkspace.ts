@@ -2,9 +2,10 @@
 // verification state, and going online or offline.
 import { defineRoutes, type AuthUser, type Row, type RouteContext, type RouteResult } from '../../core/types';
 import { newestCreatedFirst } from '../../domain/adminViews';
+import { feedFor, sweepDispatch } from '../../domain/dispatch';
 import { presenceOf, publishPresence } from '../../domain/driverPresence';
 import { publishAvailableDrivers } from '../../domain/topics';
-import { awaitsSbpPayment, readTrip } from '../../domain/tripView';
+import { readTrip } from '../../domain/tripView';
 
 const ACTIVE = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);
 const DEFAULT_FEED_LIMIT = 50;
@@ -17,11 +18,6 @@ const refused = (error: string, extra: Record<string, unknown> = {}): RouteResul
 function feedLimit(ctx: RouteContext): number {
   const raw = Number(ctx.query.get('limit'));
   return Number.isInteger(raw) && raw > 0 ? Math.min(raw, MAX_FEED_LIMIT) : DEFAULT_FEED_LIMIT;
-}
-
-/** An open order a driver may see: waiting for a driver, not held back by an unpaid SBP payment. */
-export function isOpenForDrivers(trip: Row): boolean {
-  return trip.status === 'pending' && !trip.driver_id && !awaitsSbpPayment(trip);
 }
 
 async function passengerCard(ctx: RouteContext, trip: Row): Promise<Row | null> {
@@ -41,7 +37,8 @@ export default defineRoutes([
     handler: async (ctx) => {
       // The console lists every trip as stored; a driver gets the open orders.
       if (ctx.user!.role === 'admin') return { body: { success: true, trips: newestCreatedFirst(await ctx.store.table('trips')) } };
-      const rows = (await ctx.store.table('trips')).filter(isOpenForDrivers);
+      await sweepDispatch(ctx);
+      const rows = await feedFor(ctx, ctx.user!.id);
       const trips = await Promise.all([...rows].sort(newestFirst).slice(0, feedLimit(ctx)).map((trip) => readTrip(ctx, trip)));
       return { body: { success: true, trips } };
     },
@@ -113,6 +110,7 @@ export default defineRoutes([
       const updated = (await ctx.store.update('users', String(row.id), { is_online: body.available, is_available: body.available, last_seen_at: now, updated_at: now }))!;
       publishPresence(ctx, updated);
       await publishAvailableDrivers(ctx, String(row.id));
+      if (body.available) await sweepDispatch(ctx);
       return { body: { success: true, driver: presenceOf(updated) } };
     },
   },

@@ -1,6 +1,7 @@
 // The passenger's trips: the list the app restores from, and the cancel of a trip by one of its
 // parties. (One trip by id is served by the snapshot route, in the same shape.)
 import { defineRoutes, type AuthUser, type Row } from '../../core/types';
+import { driverStep, isDriverStep } from '../../domain/driverSteps';
 import { cancelTrip, isFinished, readTrip } from '../../domain/tripView';
 
 const isParty = (trip: Row, user: AuthUser) =>
@@ -34,7 +35,11 @@ export default defineRoutes([
       if (!trip) return { status: 404, body: { success: false, error: 'Поездка не найдена' } };
       if (!isParty(trip, user)) return { status: 403, body: { success: false, error: 'Нет доступа к этой поездке' } };
       const body = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
-      const { status, cancellation_reason: reason, ...rest } = body;
+      const { status, cancellation_reason: reason, cancelled_by: _by, ...rest } = body;
+      if (isDriverStep(status) && Object.keys(rest).length === 0) {
+        if (String(trip.driver_id ?? '') !== user.id) return { status: 403, body: { success: false, error: 'Этап поездки отмечает её водитель' } };
+        return driverStep(ctx, trip, String(status));
+      }
       if (status !== 'cancelled' || Object.keys(rest).length > 0) {
         return { status: 400, body: { success: false, error: 'Поездку можно только отменить', code: 'UNSUPPORTED_CHANGE' } };
       }

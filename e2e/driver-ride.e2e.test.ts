@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_TOWNS, DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
+import { setupHarness } from './harness';
+import { logInAsDemo, logInAsDemoPassenger } from './journeySteps';
+
+const harness = setupHarness();
+
+const origin = { address: 'Торез, улица Пионерская, 2', lat: 48.0206, lng: 38.6117 };
+const destination = { address: 'Торез, улица Лермонтова, 15', lat: 48.0301, lng: 38.6302 };
+const DRIVER_AT = { latitude: DEMO_TOWNS.torez.lat, longitude: DEMO_TOWNS.torez.lng };
+const PASSENGER_AT = { latitude: 48.0207, longitude: 38.6118 };
+
+async function server(method: string, path: string, body: unknown, token: string): Promise<{ status: number; body: Record<string, any> }> {
+  const response = await fetch(`${harness().url}/functions/v1/server${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', apikey: harness().backend.anonKey, Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, any> };
+}
+
+/** The demo passenger's order in Торез, through the stand-in's quote and order routes. */
+async function orderInTorez(): Promise<string> {
+  const token = harness().backend.control.issueSession(DEMO_USER_IDS.passenger).access_token;
+  const quote = await server('POST', '/quotes', { origin, destination, passengerId: DEMO_USER_IDS.passenger, serviceType: 'ride', options: {} }, token);
+  const standard = quote.body.prices.find((price: { tariffId: string }) => price.tariffId === 'standard');
+  const created = await server(
+    'POST',
+    '/trips',
+    { passenger_id: DEMO_USER_IDS.passenger, pickup_location: origin, dropoff_location: destination, tariff_id: 'standard', price: standard.price, payment_method: 'cash', quote_id: quote.body.quoteId },
+    token,
+  );
+  expect(created.status).toBe(201);
+  return created.body.trip.id as string;
+}
+
+const screenTitle = (page: Page, title: string) => page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor({ timeout: 15_000 });
+
+describe('поездка в двух браузерах', () => {
+  it('пассажир заказывает в Торезе, водитель на линии получает предложение, принимает и ведёт поездку до чека', async () => {
+    const driver = (await harness().newActor('driver', { geolocation: DRIVER_AT, permissions: ['geolocation'] })).page;
+    await logInAsDemo(harness(), driver, 'Водитель');
+    await driver.getByRole('button', { name: 'На линии', pressed: false }).click();
+    await driver.getByText('Нет доступных заказов').waitFor({ timeout: 15_000 });
+
+    const tripId = await orderInTorez();
+    const passenger = (await harness().newActor('passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] })).page;
+    await logInAsDemoPassenger(harness(), passenger);
+    await screenTitle(passenger, 'Поиск водителя');
+
+    // The dispatcher offered the trip to the only driver on the line: it holds the driver's screen.
+    const offer = driver.locator(`[data-testid="driver-offer"][data-trip-id="${tripId}"]`);
+    await offer.waitFor({ timeout: 15_000 });
+    await offer.getByText(origin.address).waitFor();
+    await offer.getByRole('button', { name: 'Принять' }).click();
+
+    const panel = driver.getByTestId('active-trip-panel');
+    await panel.getByText('Еду к клиенту').waitFor({ timeout: 15_000 });
+    await screenTitle(passenger, 'Водитель назначен');
+
+    await panel.getByRole('button', { name: 'Прибыл на место' }).click();
+    await panel.getByText('Бесплатное ожидание').waitFor({ timeout: 15_000 });
+    await screenTitle(passenger, 'Водитель на месте');
+
+    await panel.getByRole('button', { name: 'Начать поездку' }).click();
+    await panel.getByText('В пути').waitFor({ timeout: 15_000 });
+    await screenTitle(passenger, 'Поездка');
+
+    await panel.getByRole('button', { name: 'Завершить поездку' }).click();
+    await driver.getByText('Итоги поездки').first().waitFor({ timeout: 15_000 });
+    await screenTitle(passenger, 'Чек поездки');
+
+    const stored = harness().backend.store.get('trips', tripId);
+    expect(stored).toMatchObject({ status: 'completed', driver_id: DEMO_USER_IDS.driver });
+  });
+});

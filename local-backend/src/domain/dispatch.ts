@@ -1,0 +1,102 @@
+// The stand-in's dispatcher: a new open order is offered to the nearest eligible driver on the line
+// as an exclusive offer for 45 s (a `trip_dispatch_attempts` row and `dispatch.offered` on the
+// driver's trips topic); when it runs out or is refused, the next one gets it; a trip no one took
+// becomes a free order that every driver's feed lists.
+import type { Row } from '../core/types';
+import { publishDispatchOffer, publishTrip, type TopicContext } from './topics';
+import { awaitsSbpPayment, optionsOf, tripView } from './tripView';
+
+export const OFFER_WINDOW_MS = 45_000;
+export const ATTEMPTS = 'trip_dispatch_attempts';
+const ACTIVE = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+export function isOpenOrder(trip: Row): boolean {
+  return trip.status === 'pending' && !trip.driver_id && !awaitsSbpPayment(trip);
+}
+
+function distanceSquared(driver: Row, trip: Row): number {
+  const at = driver.current_location as { lat?: unknown; lng?: unknown } | undefined;
+  const pickup = trip.pickup_location as { lat?: unknown; lng?: unknown } | undefined;
+  const dLat = Number(at?.lat) - Number(pickup?.lat);
+  const dLng = Number(at?.lng) - Number(pickup?.lng);
+  return Number.isFinite(dLat) && Number.isFinite(dLng) ? dLat * dLat + dLng * dLng : Number.POSITIVE_INFINITY;
+}
+
+/** Drivers who may get an offer now: on the line, unblocked, verified and without a trip in hand. */
+export async function eligibleDrivers(ctx: TopicContext): Promise<Row[]> {
+  const drivers = (await ctx.store.find('users', { role: 'driver' })).filter(
+    (row) => row.is_online === true && row.is_blocked !== true && row.auto_block_type !== 'manual' && row.verification_status === 'approved',
+  );
+  const trips = await ctx.store.table('trips');
+  const busy = new Set(trips.filter((trip) => ACTIVE.has(String(trip.status)) && trip.driver_id).map((trip) => String(trip.driver_id)));
+  return drivers.filter((row) => !busy.has(String(row.id)));
+}
+
+async function attemptsOf(ctx: TopicContext, tripId: string): Promise<Row[]> {
+  return ctx.store.find(ATTEMPTS, { trip_id: tripId });
+}
+
+async function setTripOptions(ctx: TopicContext, trip: Row, options: Record<string, unknown>): Promise<Row> {
+  const now = iso(ctx.clock.now());
+  const updated = (await ctx.store.update('trips', String(trip.id), { options: { ...optionsOf(trip), ...options }, updated_at: now })) ?? trip;
+  publishTrip(ctx, await tripView(ctx, updated));
+  return updated;
+}
+
+/** Offers an open order to the next driver, or makes it a free order when no one is left. */
+export async function dispatchTrip(ctx: TopicContext, tripId: string): Promise<void> {
+  const trip = await ctx.store.get('trips', tripId);
+  if (!trip || !isOpenOrder(trip)) return;
+  const now = ctx.clock.now();
+  const attempts = await attemptsOf(ctx, tripId);
+  if (attempts.some((row) => row.status === 'offered' && Date.parse(String(row.expires_at)) > now)) return;
+  if (optionsOf(trip).dispatch_mode === 'manual_available') return;
+  const tried = new Set(attempts.map((row) => String(row.driver_id)));
+  const next = (await eligibleDrivers(ctx)).filter((row) => !tried.has(String(row.id))).sort((a, b) => distanceSquared(a, trip) - distanceSquared(b, trip))[0];
+  if (!next) {
+    await setTripOptions(ctx, trip, { dispatch_mode: 'manual_available', offer_expires_at: null });
+    return;
+  }
+  const expiresAt = iso(now + OFFER_WINDOW_MS);
+  const driverId = String(next.id);
+  await ctx.store.insert(ATTEMPTS, { id: `${tripId}:${driverId}`, trip_id: tripId, driver_id: driverId, status: 'offered', expires_at: expiresAt, created_at: iso(now), updated_at: iso(now) });
+  await setTripOptions(ctx, trip, { dispatch_mode: 'exclusive_offer', offer_expires_at: expiresAt });
+  publishDispatchOffer(ctx, driverId, { trip_id: tripId, status: 'offered', expires_at: expiresAt });
+}
+
+/** Closes one attempt (accepted, rejected, expired, cancelled) and tells its driver. */
+export async function closeAttempt(ctx: TopicContext, attempt: Row, status: string): Promise<void> {
+  await ctx.store.update(ATTEMPTS, String(attempt.id), { status, updated_at: iso(ctx.clock.now()) });
+  publishDispatchOffer(ctx, String(attempt.driver_id), { trip_id: String(attempt.trip_id), status });
+}
+
+/** The open attempt of a driver for a trip, when its window still runs. */
+export async function openAttempt(ctx: TopicContext, tripId: string, driverId: string): Promise<Row | undefined> {
+  const now = ctx.clock.now();
+  return (await attemptsOf(ctx, tripId)).find((row) => String(row.driver_id) === driverId && row.status === 'offered' && Date.parse(String(row.expires_at)) > now);
+}
+
+/** Lapsed offers move on; open orders nobody was offered yet get their first driver. */
+export async function sweepDispatch(ctx: TopicContext): Promise<void> {
+  const now = ctx.clock.now();
+  for (const attempt of await ctx.store.find(ATTEMPTS, { status: 'offered' })) {
+    if (Date.parse(String(attempt.expires_at)) > now) continue;
+    await closeAttempt(ctx, attempt, 'expired');
+    const driver = await ctx.store.get('users', String(attempt.driver_id));
+    if (driver) await ctx.store.update('users', String(driver.id), { consecutive_missed_offers: Number(driver.consecutive_missed_offers ?? 0) + 1 });
+  }
+  for (const trip of await ctx.store.table('trips')) if (isOpenOrder(trip)) await dispatchTrip(ctx, String(trip.id));
+}
+
+/** A driver's feed: free orders and the offers made to this driver while they run. */
+export async function feedFor(ctx: TopicContext, driverId: string): Promise<Row[]> {
+  const now = ctx.clock.now();
+  const mine = new Set(
+    (await ctx.store.find(ATTEMPTS, { driver_id: driverId, status: 'offered' }))
+      .filter((row) => Date.parse(String(row.expires_at)) > now)
+      .map((row) => String(row.trip_id)),
+  );
+  return (await ctx.store.table('trips')).filter((trip) => isOpenOrder(trip) && (optionsOf(trip).dispatch_mode === 'manual_available' || mine.has(String(trip.id))));
+}
