@@ -3,12 +3,15 @@
 // driver's trips topic); when it runs out or is refused, the next one gets it; a trip no one took
 // becomes a free order that every driver's feed lists.
 import type { Row } from '../core/types';
+import { DEMO_DRIVERS } from './demoDrivers';
 import { publishDispatchOffer, publishTrip, type TopicContext } from './topics';
 import { awaitsSbpPayment, optionsOf, tripView } from './tripView';
 
 export const OFFER_WINDOW_MS = 45_000;
 export const ATTEMPTS = 'trip_dispatch_attempts';
 const ACTIVE = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);
+/** The demo cars on the passenger's map run no app that could answer an offer. */
+const SIMULATED_DRIVERS = new Set(DEMO_DRIVERS.map((driver) => driver.id));
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -27,7 +30,7 @@ function distanceSquared(driver: Row, trip: Row): number {
 /** Drivers who may get an offer now: on the line, unblocked, verified and without a trip in hand. */
 export async function eligibleDrivers(ctx: TopicContext): Promise<Row[]> {
   const drivers = (await ctx.store.find('users', { role: 'driver' })).filter(
-    (row) => row.is_online === true && row.is_blocked !== true && row.auto_block_type !== 'manual' && row.verification_status === 'approved',
+    (row) => !SIMULATED_DRIVERS.has(String(row.id)) && row.is_online === true && row.is_blocked !== true && row.auto_block_type !== 'manual' && row.verification_status === 'approved',
   );
   const trips = await ctx.store.table('trips');
   const busy = new Set(trips.filter((trip) => ACTIVE.has(String(trip.status)) && trip.driver_id).map((trip) => String(trip.driver_id)));
