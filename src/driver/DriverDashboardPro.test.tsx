@@ -219,6 +219,43 @@ describe('offer lock', () => {
   });
 });
 
+describe('offer feed', () => {
+  it('is silent on the first load, then sounds once per new offer; a busy driver keeps only queue offers and free orders', async () => {
+    let feed: unknown[] = [pending('a')];
+    fake.backend.trips.getAvailableForDriver.mockImplementation(async () => ({ trips: feed }));
+    const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
+    await flush();
+    expect(result.current.offers.map((offer) => offer.id)).toEqual(['a']);
+    expect(fake.sound).not.toHaveBeenCalled();
+    feed = [pending('a'), pending('b'), pending('c')];
+    await act(async () => result.current.loadOffers());
+    await flush();
+    expect(fake.sound.mock.calls.filter(([kind]) => kind === 'new_order')).toHaveLength(2);
+
+    fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [pending('mine', { status: 'in_progress', driver_id: 'd1', passenger: {} })] }));
+    feed = [
+      pending('queue', { options: { dispatch_mode: 'parallel_queue_offer' } }),
+      pending('free', { options: { dispatch_mode: 'manual_available' } }),
+      pending('exclusive', { options: { dispatch_mode: 'exclusive_offer' } }),
+    ];
+    await act(async () => result.current.loadActiveTrip());
+    await act(async () => result.current.loadOffers());
+    expect(result.current.offers.map((offer) => offer.id).sort()).toEqual(['free', 'queue']);
+  });
+
+  it('shows the feed failure in Russian and keeps the list', async () => {
+    fake.backend.trips.getAvailableForDriver.mockImplementation(async () => ({ trips: [pending('a')] }));
+    const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
+    await flush();
+    fake.backend.trips.getAvailableForDriver.mockImplementation(async () => {
+      throw Object.assign(new Error('Доступ запрещён'), { status: 403 });
+    });
+    await act(async () => result.current.loadOffers());
+    expect(result.current.offersError).toBe('Текущая сессия не может читать список заказов.');
+    expect(result.current.offers.map((offer) => offer.id)).toEqual(['a']);
+  });
+});
+
 describe('trips topic', () => {
   it('plays the cancellation sound once when the passenger cancels the trip in hand', async () => {
     fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [pending('t9', { status: 'accepted', driver_id: 'd1', passenger: { name: 'Пётр' } })] }));
