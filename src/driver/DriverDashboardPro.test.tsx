@@ -77,7 +77,13 @@ vi.mock('@/backend/api', async (importOriginal) => ({
   usersApi: { getById: vi.fn(async () => ({ user: { name: 'Пётр' } })) },
 }));
 vi.mock('@/maps/TaxiMap', () => ({ default: () => <div data-testid="taxi-map" /> }));
+const toasts = vi.hoisted(() => [] as Array<[string, string]>);
+vi.mock('@/shell/ui/toast', () => ({
+  toast: Object.fromEntries(['success', 'error', 'warning', 'info', 'message'].map((kind) => [kind, (text: string) => toasts.push([kind, text])])),
+}));
 
+import { ApiError } from '@/backend/apiClient';
+import { driversApi, verificationApi } from '@/backend/api';
 import { DriverDashboardPro } from './DriverDashboardPro';
 import { useDriverDashboard } from './useDriverDashboard';
 
@@ -216,6 +222,57 @@ describe('offer lock', () => {
     expect(result.current.visibleOffers).toEqual([]);
     await act(async () => result.current.loadOffers());
     expect(result.current.visibleOffers).toEqual([]);
+  });
+});
+
+describe('toggleAvailability', () => {
+  const refusal = (data: Record<string, unknown>) => new ApiError('Доступ запрещён', 403, data);
+  it.each<[string, Record<string, unknown>, unknown, unknown, [string, string] | null, boolean]>([
+    ['a manual block without reason', { auto_block_type: 'manual' }, { status: 'approved' }, null, ['error', 'Ваш аккаунт временно ограничен.'], false],
+    ['a rejected verification', {}, { status: 'rejected' }, null, ['error', 'Ваш аккаунт заблокирован. Обратитесь в поддержку.'], false],
+    ['no verification record', {}, null, null, ['warning', 'Загрузите документы и пройдите фотоконтроль перед выходом на линию.'], false],
+    ['a pending record without photos', {}, { status: 'pending' }, null, ['warning', 'Пройдите фотоконтроль для выхода на линию'], false],
+    ['an approved driver', {}, { status: 'approved' }, { driver: { is_online: true } }, ['success', 'Вы в сети'], true],
+    [
+      'a refusal for photo control without a message',
+      {},
+      { status: 'approved' },
+      refusal({ photo_control_status: 'needs_update', message: ' ' }),
+      ['error', 'Пройдите фотоконтроль перед выходом на линию.'],
+      true,
+    ],
+    [
+      'a refusal for a manual block 90 minutes long',
+      {},
+      { status: 'approved' },
+      refusal({ auto_block_type: 'manual', message: 'Заблокировано', auto_blocked_until: new Date(T0 + 90 * 60_000).toISOString() }),
+      ['error', 'Заблокировано Осталось: 1 ч 30 мин.'],
+      true,
+    ],
+  ])('%s', async (_name, fields, record, answer, expected, sent) => {
+    vi.mocked(verificationApi.getByDriver).mockImplementation(async () => {
+      if (!record) throw new Error('Заявка на верификацию не найдена');
+      return { verification: record } as never;
+    });
+    vi.mocked(driversApi.setAvailability).mockImplementation(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer as never;
+    });
+    const { result } = renderHook(() => useDriverDashboard({ user: { ...driver, ...fields }, onLogout: () => {} }));
+    await flush();
+    toasts.length = 0;
+    await act(async () => result.current.toggleAvailability());
+    expect(toasts[0]).toEqual(expected);
+    expect(vi.mocked(driversApi.setAvailability).mock.calls.some(([, available]) => available === true)).toBe(sent);
+  });
+
+  it('refuses going offline during a trip awaiting its extra payment', async () => {
+    fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [pending('t', { status: 'awaiting_extra_payment', driver_id: 'd1', passenger: {} })] }));
+    const { result } = renderHook(() => useDriverDashboard({ user: { ...driver, is_online: true }, onLogout: () => {} }));
+    await flush();
+    toasts.length = 0;
+    await act(async () => result.current.toggleAvailability());
+    expect(toasts).toEqual([['error', 'Нельзя уйти оффлайн во время активной поездки']]);
   });
 });
 
