@@ -22,7 +22,7 @@ async function server(method: string, path: string, body: unknown, token: string
 
 /** The demo passenger's order in Торез, through the stand-in's quote and order routes. */
 async function orderInTorez(): Promise<string> {
-  const token = harness().backend.control.issueSession(DEMO_USER_IDS.passenger).access_token;
+  const token = (await harness().backend.control.issueSession(DEMO_USER_IDS.passenger)).access_token;
   const quote = await server('POST', '/quotes', { origin, destination, passengerId: DEMO_USER_IDS.passenger, serviceType: 'ride', options: {} }, token);
   const standard = quote.body.prices.find((price: { tariffId: string }) => price.tariffId === 'standard');
   const created = await server(
@@ -71,7 +71,7 @@ describe('поездка в двух браузерах', () => {
     await driver.getByText('Итоги поездки').first().waitFor({ timeout: 15_000 });
     await screenTitle(passenger, 'Чек поездки');
 
-    const stored = harness().backend.store.get('trips', tripId);
+    const stored = await harness().backend.store.get('trips', tripId);
     expect(stored).toMatchObject({ status: 'completed', driver_id: DEMO_USER_IDS.driver });
   });
 });

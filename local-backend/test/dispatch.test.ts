@@ -60,7 +60,8 @@ describe('dispatch', () => {
       const step = await callFunction<Record<string, any>>(be, 'PUT', `server/trips/${tripId}`, { token: tokens.driver, body: { status } });
       expect(step.body.trip.status).toBe(status);
     }
-    expect(be.store.get('trips', tripId)).toMatchObject({ status: 'completed', final_fare: be.store.get('trips', tripId)!.price });
+    const done = await be.store.get('trips', tripId);
+    expect(done).toMatchObject({ status: 'completed', final_fare: done!.price });
     const passengerStep = await callFunction(be, 'PUT', `server/trips/${tripId}`, { token: tokens.passenger, body: { status: 'arrived' } });
     expect(passengerStep.status).toBe(403);
   });
@@ -69,7 +70,7 @@ describe('dispatch', () => {
     const tripId = await order();
     const refused = await callFunction<Record<string, any>>(be, 'POST', `server/trips/${tripId}/reject`, { token: tokens.driver });
     expect(refused.body.consecutive_missed_offers).toBe(1);
-    expect(be.store.get('trips', tripId)!.options).toMatchObject({ dispatch_mode: 'manual_available' });
+    expect((await be.store.get('trips', tripId))!.options).toMatchObject({ dispatch_mode: 'manual_available' });
     expect((await callFunction(be, 'POST', `server/trips/${tripId}/accept`, { token: tokens.driver, body: { manual: true } })).status).toBe(200);
     const again = await callFunction(be, 'POST', `server/trips/${tripId}/accept`, { token: tokens.driver, body: { manual: true } });
     expect(again).toMatchObject({ status: 409, body: { code: 'TRIP_TAKEN' } });

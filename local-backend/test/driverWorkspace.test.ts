@@ -93,10 +93,10 @@ describe('driver list routes', () => {
   afterAll(() => be.close());
 
   it('gives the driver their own rows newest first and marks all notifications read', async () => {
-    be.control.setRow('transactions', { id: 'x1', user_id: driverId, amount: 100, created_at: '2026-01-01T10:00:00Z', balance_after: 1500 });
-    be.control.setRow('transactions', { id: 'x2', user_id: driverId, amount: -50, created_at: '2026-01-02T10:00:00Z', balance_after: 1450 });
-    be.control.setRow('transactions', { id: 'x3', user_id: 'someone', amount: 5, created_at: '2026-01-03T10:00:00Z' });
-    be.control.setRow('notifications', { id: 'n1', user_id: driverId, title: 'Привет', read: false, created_at: '2026-01-01T10:00:00Z' });
+    await be.control.setRow('transactions', { id: 'x1', type: 'trip_earning', user_id: driverId, amount: 100, created_at: '2026-01-01T10:00:00Z', balance_after: 1500 });
+    await be.control.setRow('transactions', { id: 'x2', type: 'withdrawal', user_id: driverId, amount: -50, created_at: '2026-01-02T10:00:00Z', balance_after: 1450 });
+    await be.control.setRow('transactions', { id: 'x3', type: 'trip_earning', user_id: 'someone', amount: 5, created_at: '2026-01-03T10:00:00Z' });
+    await be.control.setRow('notifications', { id: 'n1', user_id: driverId, title: 'Привет', read: false, created_at: '2026-01-01T10:00:00Z' });
     const list = await callFunction<{ transactions: Array<{ id: string }> }>(be, 'GET', `server/transactions/user/${driverId}?limit=50`, { token: driver });
     expect(list.body.transactions.map((row) => row.id)).toEqual(['x2', 'x1']);
     for (const path of [`server/withdrawals/driver/${driverId}`, `server/penalties/driver/${driverId}`]) {

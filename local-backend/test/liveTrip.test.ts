@@ -71,7 +71,8 @@ describe('trips of the passenger', () => {
 
   it.each([
     ['another passenger', 'other', { status: 'cancelled' }, 403],
-    ['a change other than a cancel', 'passenger', { status: 'completed' }, 400],
+    ['a driver step sent by the passenger', 'passenger', { status: 'completed' }, 403],
+    ['a change other than a cancel or a driver step', 'passenger', { status: 'accepted' }, 400],
     ['a cancel with extra fields', 'passenger', { status: 'cancelled', price: 1 }, 400],
   ])('PUT /trips/:id refuses %s', async (_name, who, body, status) => {
     const id = await insertTrip();
