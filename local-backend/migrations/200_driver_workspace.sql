@@ -11,6 +11,14 @@ create or replace trigger users_presence_guard
   before insert or update on public.users
   for each row execute function private.guard_columns('is_online', 'is_available', 'consecutive_missed_offers', 'appeal_status');
 
+drop policy if exists trips_select on public.trips;
+create policy trips_select on public.trips for select using (
+  (select auth.uid()) in (passenger_id, driver_id)
+  or (select private.is_admin())
+  or (status = 'pending' and driver_id is null and (select private.app_role()) = 'driver')
+);
+
+-- The same rule for the table-change feed.
 create or replace function private.trips_readable(t public.trips) returns boolean
 language sql stable as $$
   select (select auth.uid()) in (t.passenger_id, t.driver_id)
