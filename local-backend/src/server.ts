@@ -142,6 +142,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     accessTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
     refreshTtlSeconds: options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS,
   });
+  // A changed profile (role, e-mail) counts from the next request on.
+  store.onChange((change) => {
+    if (change.table === 'users') sessions.forget();
+  });
   const verifyToken = async (token: string): Promise<VerifiedCaller | null> => {
     const result = await sessions.verify(token);
     return 'rejected' in result ? null : result;
@@ -203,6 +207,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     receivedLog,
     reseed: async () => {
       await seedAll();
+      sessions.forget();
       functions.forget();
     },
     issueSession,

@@ -45,6 +45,8 @@ export interface SessionService {
   verify(token: string): Promise<VerifiedCaller | { rejected: TokenRejection }>;
   /** The caller as route/table modules see it. */
   userFor(userId: string): Promise<AuthUser | null>;
+  /** Drops what verification remembers (after profiles change or the tables are emptied). */
+  forget(): void;
   anonKey: string;
   serviceKey: string;
 }
@@ -57,7 +59,20 @@ export function createSessionService(opts: { store: Store; clock: Clock; secret:
   const staticKey = (role: 'anon' | 'service_role') => signJwt({ role, iss: 'local-backend', iat: 1767225600, exp: 4102444800 }, secret);
 
   /** The caller as routes see it, and whether the session is live: one read, as every request with a user token asks it. */
+  // Verification asks the same for every request of a session: the answer is kept briefly and
+  // dropped whenever a session ends or a profile changes, so it never outlives what it says.
+  const remembered = new Map<string, { at: number; value: { user: AuthUser | null; live: boolean } }>();
+  const REMEMBER_MS = 5_000;
   const lookup = async (userId: string, sessionId: string | null): Promise<{ user: AuthUser | null; live: boolean }> => {
+    const key = `${userId}\n${sessionId ?? ''}`;
+    const kept = remembered.get(key);
+    if (kept && Date.now() - kept.at < REMEMBER_MS) return kept.value;
+    const value = await lookupNow(userId, sessionId);
+    if (remembered.size > 10_000) remembered.clear();
+    remembered.set(key, { at: Date.now(), value });
+    return value;
+  };
+  const lookupNow = async (userId: string, sessionId: string | null): Promise<{ user: AuthUser | null; live: boolean }> => {
     const [row] = await store.query<{ account_email: string | null; profile_email: unknown; role: unknown; has_profile: boolean; live: boolean }>(
       `select a.email as account_email, u.email as profile_email, u.role, u.id is not null as has_profile,
               exists (select 1 from auth.sessions s where s.id = $2 and s.revoked_at is null) as live
@@ -121,6 +136,7 @@ export function createSessionService(opts: { store: Store; clock: Clock; secret:
   };
 
   const endSession = async (id: string, now: number) => {
+    remembered.clear();
     await store.update(SESSIONS, id, { revoked_at: now });
     // An ended session's refresh tokens can never work again; dropping them keeps the table small.
     await store.query('delete from auth.refresh_tokens where session_id = $1', [id]);
@@ -135,6 +151,7 @@ export function createSessionService(opts: { store: Store; clock: Clock; secret:
     anonKey: staticKey('anon'),
     serviceKey: staticKey('service_role'),
     userFor,
+    forget: () => remembered.clear(),
     async issue(userId) {
       const session = await store.insert(SESSIONS, { id: store.newId(), user_id: userId, created_at: clock.now(), revoked_at: null } satisfies SessionRow);
       if (await findAccount(store, userId)) await store.update(AUTH_USERS, userId, { last_sign_in_at: new Date(clock.now()).toISOString() } satisfies Partial<AuthAccount>);
