@@ -8,6 +8,8 @@
 export interface MessageRewrite {
   pattern: RegExp;
   replacement: string;
+  /** A row whose pattern could backtrack on hostile text is applied by this linear scan instead. */
+  apply?: (text: string) => string;
 }
 
 type Bounds = 'both' | 'before' | 'none';
@@ -22,6 +24,40 @@ function phrase(text: string, replacement: string, bounds: Bounds = 'both'): Mes
 
 function raw(source: string, replacement: string, flags = 'gi'): MessageRewrite {
   return { pattern: new RegExp(source, flags), replacement };
+}
+
+const isBlank = (ch: string | undefined) => ch !== undefined && /\s/.test(ch);
+
+/**
+ * Row 21 as a scan: "Too many requests." blanks "Limit:" blanks A blanks "requests per" blanks B
+ * blanks "minute(s)", with A and B the shortest texts that let it match. The same result as its
+ * pattern, without the pattern's backtracking over long runs of blanks.
+ */
+function rewriteRateLimit(text: string): string {
+  // ASCII only: the lowered text must keep every index of the original.
+  const lower = text.replace(/[A-Z]/g, (ch) => ch.toLowerCase());
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const head = lower.indexOf('too many requests.', from);
+    if (head === -1) break;
+    let pos = head + 'too many requests.'.length;
+    while (isBlank(text[pos])) pos += 1;
+    if (!lower.startsWith('limit:', pos)) {
+      out += text.slice(from, head + 1);
+      from = head + 1;
+      continue;
+    }
+    pos += 'limit:'.length;
+    const per = lower.indexOf('requests per', pos);
+    const minute = per === -1 ? -1 : lower.indexOf('minute(s)', per + 'requests per'.length);
+    if (minute === -1) break;
+    const count = text.slice(pos, per).trim();
+    const period = text.slice(per + 'requests per'.length, minute).trim();
+    out += `${text.slice(from, head)}Слишком много запросов. Лимит: ${count} за ${period} мин.`;
+    from = minute + 'minute(s)'.length;
+  }
+  return out + text.slice(from);
 }
 
 export const SERVER_MESSAGE_REWRITES: readonly MessageRewrite[] = [
@@ -55,10 +91,13 @@ export const SERVER_MESSAGE_REWRITES: readonly MessageRewrite[] = [
     'Слишком много запросов на ссылку входа. Повторите позже.',
   ),
   phrase('Rate limit exceeded', 'Превышен лимит запросов'),
-  raw(
-    'Too many requests\\.\\s*Limit:\\s*([\\s\\S]*?)\\s*requests per\\s*([\\s\\S]*?)\\s*minute\\(s\\)',
-    'Слишком много запросов. Лимит: $1 за $2 мин.',
-  ),
+  {
+    ...raw(
+      'Too many requests\\.\\s*Limit:\\s*([\\s\\S]*?)\\s*requests per\\s*([\\s\\S]*?)\\s*minute\\(s\\)',
+      'Слишком много запросов. Лимит: $1 за $2 мин.',
+    ),
+    apply: rewriteRateLimit,
+  },
   phrase(
     'Unable to determine client IP address. Request blocked for security.',
     'Не удалось определить IP-адрес клиента. Запрос заблокирован из соображений безопасности.',
@@ -207,25 +246,57 @@ export const SERVER_MESSAGE_REWRITES: readonly MessageRewrite[] = [
   phrase('beta', 'тест'),
 ];
 
-// An e-mail address is a machine value: "passenger@…" must not become "Пассажир@…".
-const EMAIL_ADDRESS = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
-
 function rewritePlainText(text: string): string {
   let result = text;
-  for (const { pattern, replacement } of SERVER_MESSAGE_REWRITES) {
+  for (const { pattern, replacement, apply } of SERVER_MESSAGE_REWRITES) {
+    if (apply) {
+      result = apply(result);
+      continue;
+    }
     pattern.lastIndex = 0;
     result = result.replace(pattern, replacement);
   }
   return result;
 }
 
+const isLocalChar = (ch: string) => /[\w.+-]/.test(ch);
+const isLabelChar = (ch: string) => /[\w-]/.test(ch);
+
+/**
+ * The e-mail addresses in a text (`[\w.+-]+@[\w-]+(?:\.[\w-]+)+`, leftmost and without overlap),
+ * found in one pass: no run of characters is read more than twice, whatever the text.
+ */
+export function findEmailAddresses(text: string): Array<{ start: number; end: number }> {
+  const found: Array<{ start: number; end: number }> = [];
+  let from = 0;
+  for (let at = text.indexOf('@'); at !== -1; at = text.indexOf('@', at + 1)) {
+    let start = at;
+    while (start > from && isLocalChar(text[start - 1]!)) start -= 1;
+    if (start === at) continue;
+    let end = at + 1;
+    while (end < text.length && isLabelChar(text[end]!)) end += 1;
+    if (end === at + 1) continue;
+    let labels = 0;
+    while (end + 1 < text.length && text[end] === '.' && isLabelChar(text[end + 1]!)) {
+      end += 1;
+      while (end < text.length && isLabelChar(text[end]!)) end += 1;
+      labels += 1;
+    }
+    if (labels === 0) continue;
+    found.push({ start, end });
+    from = end;
+    at = end - 1;
+  }
+  return found;
+}
+
 /** Applies every row in order; each row replaces all its matches in the previous row's result. E-mail addresses stay as they are. */
 export function applyMessageRewrites(text: string): string {
   let result = '';
   let from = 0;
-  for (const match of text.matchAll(EMAIL_ADDRESS)) {
-    result += rewritePlainText(text.slice(from, match.index)) + match[0];
-    from = match.index + match[0].length;
+  for (const { start, end } of findEmailAddresses(text)) {
+    result += rewritePlainText(text.slice(from, start)) + text.slice(start, end);
+    from = end;
   }
   return result + rewritePlainText(text.slice(from));
 }

@@ -15,13 +15,13 @@ export const PRESERVED_KEYS: ReadonlySet<string> = new Set([
   'payment_method', 'dispatch_mode', 'route_source', 'delivery', 'event_type', 'provider', 'direction',
   'source', 'role', 'type', 'email', 'phone', 'url', 'audio_url', 'avatar_url', 'payment_id',
   'access_token', 'refresh_token', 'token', 'apikey', 'api_key', 'host', 'hostname', 'origin', 'path',
-  'slug', 'key',
+  'slug', 'key', 'roles',
   // Codes that screens compare with fixed values: rewriting "pending" or "passenger" would break them.
   'priority', 'category', 'section', 'sender_role', 'last_webhook_event', 'payment_methods', 'code',
   // File, package and version names are values, not display texts.
   'file_name', 'package_name', 'version_name',
 ]);
-const PRESERVED_SUFFIXES = ['_status', '_type', '_id', '_code'];
+const PRESERVED_SUFFIXES = ['_status', '_type', '_id', '_ids', '_code', '_roles'];
 
 /**
  * Free texts that people wrote (chat bodies, assistant answers, release notes): their line
@@ -43,6 +43,8 @@ const PLACEHOLDERS: Record<string, string> = {
 };
 
 const normKey = (key: string) => key.trim().toLowerCase();
+/** `paymentStatus` → `payment_status`: code keys come in camel case too. */
+const snakeKey = (key: string) => key.trim().replace(/([a-z0-9])([A-Z])/g, '$1_$2').toLowerCase();
 
 export function isDisplayKey(key: string): boolean {
   const k = normKey(key);
@@ -50,8 +52,7 @@ export function isDisplayKey(key: string): boolean {
 }
 
 export function isPreservedKey(key: string): boolean {
-  const k = normKey(key);
-  return PRESERVED_KEYS.has(k) || PRESERVED_SUFFIXES.some((suffix) => k.endsWith(suffix));
+  return [normKey(key), snakeKey(key)].some((k) => PRESERVED_KEYS.has(k) || PRESERVED_SUFFIXES.some((suffix) => k.endsWith(suffix)));
 }
 
 export function displayPlaceholderFor(key: string): string {
@@ -171,18 +172,36 @@ export function cleanMultilineText(value: unknown, fallback: string): string {
 
 // ---- machine values ----
 
+// Every shape is matched in one pass: none of these patterns can backtrack.
 const MACHINE_SHAPES: readonly RegExp[] = [
   /^https?:\/\//i,
-  /^[^\s@]+@[^\s@]+\.[^\s@]+$/,
   /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i,
   /^\+?[\d()\s-]{6,}$/,
   /^\d{4}-\d{2}-\d{2}(?:[T ][+-Za-z]*)?$/,
   /^[A-Za-z0-9_-]{12,}$/,
 ];
 
-function hasMachineShape(text: string): boolean {
-  return MACHINE_SHAPES.some((shape) => shape.test(text));
+/** Characters other than white space and "@", "@", such characters, ".", such characters to the end. */
+function isEmailShape(text: string): boolean {
+  const at = text.indexOf('@');
+  if (at < 1 || text.indexOf('@', at + 1) !== -1 || /\s/.test(text)) return false;
+  const dot = text.lastIndexOf('.');
+  return dot > at + 1 && dot < text.length - 1;
 }
+
+function hasMachineShape(text: string): boolean {
+  return isEmailShape(text) || MACHINE_SHAPES.some((shape) => shape.test(text));
+}
+
+/**
+ * A code: lower-case Latin words joined by "_", "-" or "." (`sbp_timeout`, `payment.succeeded`),
+ * or upper-case ones joined by "_" (`TRIP_NOT_WAITING`). Screens compare such values, so they stay
+ * as sent under any key, display keys included.
+ */
+const JOINED_CODE = /^(?:[a-z][a-z0-9]*(?:[._-][a-z0-9]+)+|[A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+)$/;
+/** A single lower-case word (`passenger`, `cash`) is a code outside display keys and free texts. */
+const WORD_CODE = /^[a-z][a-z0-9]*$/;
+const FREE_TEXT_KEYS = new Set(['body', 'content', 'text', 'notes', 'release_notes']);
 
 /** "report.pdf", "ru.sorvita.taxi", "2.3.0-rc1": a file, package or version name under a `*_name` key. */
 const FILE_OR_PACKAGE_SHAPE = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_+-]+)+$/;
@@ -192,8 +211,9 @@ export function cleanValueForKey(text: string, key: string | null): string {
   if (text.trim() === '') return text;
   const k = key === null ? null : normKey(key);
   const trimmed = text.trim();
-  if (k !== null && isPreservedKey(k)) return trimmed;
-  if (hasMachineShape(trimmed)) return trimmed;
+  if (key !== null && isPreservedKey(key)) return trimmed;
+  if (hasMachineShape(trimmed) || JOINED_CODE.test(trimmed)) return trimmed;
+  if (k !== null && !isDisplayKey(k) && !FREE_TEXT_KEYS.has(k) && WORD_CODE.test(trimmed)) return trimmed;
   if (k !== null && k.endsWith('_name') && FILE_OR_PACKAGE_SHAPE.test(trimmed)) return trimmed;
 
   const multiline = k !== null && MULTILINE_KEYS.has(k);
@@ -205,27 +225,38 @@ export function cleanValueForKey(text: string, key: string | null): string {
 
 /**
  * A cleaned deep copy of a parsed JSON answer; shared parts and cycles stay shared in the copy.
- * Texts under `verbatimKeys` (what people wrote) are kept as sent.
+ * Texts under `verbatimKeys` (what people wrote) are kept as sent. The walk keeps its own stack,
+ * so no nesting depth can make it fail, and a `__proto__` member is left out: copied by
+ * assignment it would replace the copy's prototype.
  */
 export function sanitizeApiPayload<T>(value: T, verbatimKeys?: ReadonlySet<string>): T {
+  const cleanText = (text: string, key: string | null) => (key !== null && verbatimKeys?.has(key) ? text : cleanValueForKey(text, key));
+  if (value === null || typeof value !== 'object') return (typeof value === 'string' ? cleanText(value, null) : value) as T;
   const copies = new Map<object, unknown>();
-  const walk = (node: unknown, key: string | null): unknown => {
-    if (typeof node === 'string') return key !== null && verbatimKeys?.has(key) ? node : cleanValueForKey(node, key);
+  const pending: Array<{ source: object; target: Record<string, unknown> | unknown[]; key: string | null }> = [];
+  const copyOf = (node: unknown, key: string | null): unknown => {
+    if (typeof node === 'string') return cleanText(node, key);
     if (node === null || typeof node !== 'object') return node;
     const seen = copies.get(node);
     if (seen !== undefined) return seen;
-    if (Array.isArray(node)) {
-      const list: unknown[] = [];
-      copies.set(node, list);
-      for (const item of node) list.push(walk(item, key));
-      return list;
-    }
-    const copy: Record<string, unknown> = {};
-    copies.set(node, copy);
-    for (const [name, member] of Object.entries(node)) copy[name] = walk(member, name);
-    return copy;
+    const target: Record<string, unknown> | unknown[] = Array.isArray(node) ? [] : {};
+    copies.set(node, target);
+    pending.push({ source: node, target, key });
+    return target;
   };
-  return walk(value, null) as T;
+  const root = copyOf(value, null);
+  while (pending.length > 0) {
+    const { source, target, key } = pending.pop()!;
+    if (Array.isArray(target)) {
+      for (const item of source as unknown[]) target.push(copyOf(item, key));
+      continue;
+    }
+    for (const [name, member] of Object.entries(source)) {
+      if (name === '__proto__') continue;
+      target[name] = copyOf(member, name);
+    }
+  }
+  return root as T;
 }
 
 // ---- page text cleaner ----
@@ -243,7 +274,9 @@ function cleanTextNode(node: Text): void {
   const text = node.data;
   if (text.trim() === '') return;
   // The blanks around a text node separate it from its neighbours ("Принимаю " + <a>): keep them.
-  const [, lead, core, tail] = /^(\s*)([\s\S]*?)(\s*)$/.exec(text) ?? ['', '', text, ''];
+  const core = text.trim();
+  const lead = text.slice(0, text.length - text.trimStart().length);
+  const tail = text.slice(text.trimEnd().length);
   // A text with line breaks may sit in a pre-wrap block (chat bubble, release notes): keep them.
   const cleaned = /[\r\n]/.test(core) ? cleanMultilineText(core, core) : cleanDisplayText(core, core);
   const edge = (blank: string) => (blank === '' || /[\r\n]/.test(blank) ? blank : ' ');
