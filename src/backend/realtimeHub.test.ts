@@ -183,6 +183,36 @@ describe('version order', () => {
   });
 });
 
+describe('a snapshot starts the version order again', () => {
+  it('a far-future version drops later changes only until the next snapshot', async () => {
+    const { hub, channels } = setup();
+    const screen = listener();
+    hub.subscribe({ topic: 'trip:t1', ...screen });
+    await flush();
+    channels[0].send({ entity_id: 't1', entity_version: 9e15, payload: { status: 'cancelled' } });
+    channels[0].send({ entity_id: 't1', entity_version: 8, payload: { status: 'in_progress' } });
+    await hub.refresh('trip:t1');
+    channels[0].send({ entity_id: 't1', entity_version: 9, payload: { status: 'completed' } });
+    channels[0].send({ entity_id: 't1', entity_version: 7, payload: { status: 'arrived' } });
+    expect(screen.onEvent.mock.calls.map(([event]) => event.payload.status)).toEqual(['cancelled', 'completed']);
+  });
+
+  it('keeps a version that arrived while the snapshot was loading', async () => {
+    const { hub, channels } = setup();
+    let finish: (value: unknown) => void = () => undefined;
+    const screen = listener();
+    hub.subscribe({ topic: 'trip:t1', ...screen });
+    await flush();
+    screen.loadSnapshot.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    const reloading = hub.refresh('trip:t1');
+    channels[0].send({ entity_id: 't1', entity_version: 5, payload: { status: 'arrived' } });
+    finish({ id: 't1' });
+    await reloading;
+    channels[0].send({ entity_id: 't1', entity_version: 4, payload: { status: 'accepted' } });
+    expect(screen.onEvent.mock.calls.map(([event]) => event.entityVersion)).toEqual([5]);
+  });
+});
+
 describe('fallback reloads while the channel is down', () => {
   async function reloadTimes(run: (ctx: ReturnType<typeof setup> & { screen: ReturnType<typeof listener> }) => Promise<void>, random = 0.5) {
     const ctx = setup({ random });

@@ -260,6 +260,7 @@ export class RealtimeTopicHub {
   }
 
   private async reload(entry: TopicEntry): Promise<void> {
+    const versionsBefore = new Map(entry.versions);
     let value: unknown;
     try {
       value = await entry.loadSnapshot();
@@ -270,6 +271,10 @@ export class RealtimeTopicHub {
       return;
     }
     if (!this.isCurrent(entry)) return;
+    // The snapshot is the server's whole state: the version order starts again from it, so one
+    // wrong version (a far-future one) cannot keep every later change from the screens. Versions
+    // that arrived while the snapshot loaded are newer than it and stay.
+    for (const [id, version] of versionsBefore) if (entry.versions.get(id) === version) entry.versions.delete(id);
     entry.snapshot = { value };
     for (const listener of [...entry.listeners]) safeCall(() => listener.onSnapshot(value));
   }
