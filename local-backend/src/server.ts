@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { handleAuth } from './auth/handler';
 import { createSessionService, type VerifiedCaller } from './auth/sessions';
@@ -336,6 +336,17 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   // Clients keep connections open between requests; closing an idle one just as a client reuses it
   // resets that request, so idle connections stay well past the clients' own idle limits.
   server.keepAliveTimeout = 65_000;
+  // Every socket, also those an upgrade or a CONNECT took over, so that close() never waits on one.
+  const openSockets = new Set<Socket>();
+  server.on('connection', (socket) => {
+    openSockets.add(socket);
+    socket.on('close', () => openSockets.delete(socket));
+  });
+  // This is no proxy: a CONNECT gets an answer instead of a socket left open.
+  server.on('connect', (_req, socket) => {
+    socket.on('error', () => socket.destroy());
+    socket.end(rawAnswer(405, 'Method not allowed'));
+  });
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"error":"Bad request"}');
   });
@@ -377,6 +388,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
+        for (const socket of openSockets) socket.destroy();
       });
       await store.close();
     },
@@ -392,7 +404,9 @@ function rawAnswer(status: number, error: string): string {
 function reply(res: http.ServerResponse, answer: ApiResponse, headOnly = false): number {
   if (res.headersSent) return res.statusCode;
   if (headOnly || answer.body === undefined) {
-    res.writeHead(answer.status, answer.headers ?? {});
+    // A HEAD answer names the length the GET answer would have, so a kept-alive socket stays in step.
+    const length = headOnly && answer.body !== undefined ? Buffer.byteLength(JSON.stringify(answer.body)) : 0;
+    res.writeHead(answer.status, { 'Content-Length': String(length), ...(answer.headers ?? {}) });
     res.end();
   } else {
     sendJson(res, answer.status, answer.body, answer.headers);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import WebSocket from 'ws';
 import type { LocalBackend } from '../src/server';
 import { startTestBackend } from './support';
 
@@ -58,6 +59,29 @@ describe('request targets that are not a plain path', () => {
     );
     expect(answer).toMatch(/^HTTP\/1\.1 4\d\d/);
     expect((await fetch(`${be.url}/functions/v1/server/health`)).status).toBe(200);
+  });
+});
+
+describe('socket frames that cannot be handled', () => {
+  it.each([
+    ['a ref that is an object without a text form', '[{"toString":1},{"valueOf":[]},"realtime:room:x","phx_join",{}]'],
+    ['a payload nested too deep', `[null,"1","realtime:room:x","broadcast",${'{"a":'.repeat(3_000)}1${'}'.repeat(3_000)}]`],
+  ])('%s leaves the server up and serving sockets', async (_name, frame) => {
+    const be = await startTestBackend();
+    try {
+      const url = `${be.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${be.anonKey}&vsn=2.0.0`;
+      const ws = new WebSocket(url);
+      await new Promise((resolve) => ws.on('open', resolve));
+      ws.send(frame);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      ws.terminate();
+      const again = new WebSocket(url);
+      await expect(new Promise((resolve, reject) => again.on('open', resolve).on('error', reject))).resolves.toBeUndefined();
+      again.terminate();
+      expect((await fetch(`${be.url}/functions/v1/server/health`)).status).toBe(200);
+    } finally {
+      await be.close();
+    }
   });
 });
 

@@ -25,9 +25,11 @@ export function asRecord(value: unknown): Record<string, unknown> {
     : {};
 }
 
+/** Refs are texts (numbers are taken as their text); anything else sent as a ref counts as none. */
 function refOf(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
 }
 
 /** Decodes one text frame; returns null when it is not a well-formed Phoenix message. */

@@ -74,13 +74,19 @@ export function createRealtime(deps: RealtimeDeps): RealtimeService {
       keyIdentity,
     );
     ws.on('message', (data, isBinary) => {
-      const buf = toBuffer(data);
-      const frame = isBinary ? decodeBinary(buf) : decodeText(buf.toString('utf8'), vsn);
-      if (!frame) {
-        log('malformed frame ignored');
-        return;
+      // A throw here would end the process: a frame that cannot be handled closes its socket alone.
+      try {
+        const buf = toBuffer(data);
+        const frame = isBinary ? decodeBinary(buf) : decodeText(buf.toString('utf8'), vsn);
+        if (!frame) {
+          log('malformed frame ignored');
+          return;
+        }
+        hub.receive(conn, frame);
+      } catch (error) {
+        log(`frame failed: ${(error as Error)?.stack ?? String(error)}`);
+        ws.terminate();
       }
-      hub.receive(conn, frame);
     });
     ws.on('close', () => {
       sockets.delete(ws);
