@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, authMock, deferred, preferences } from './testing/backendMocks';
+import { answer, authMock, deferred, preferences, protectedEntries } from './testing/backendMocks';
 
 vi.mock('@capacitor/preferences', async () => (await import('./testing/backendMocks')).preferencesMock);
 vi.mock('./client', async () => (await import('./testing/backendMocks')).clientMock);
+vi.mock('./protectedStore', async () => (await import('./testing/backendMocks')).protectedStoreMock);
 vi.mock('./config', async () => (await import('./testing/backendMocks')).configMock);
 vi.mock('./nativeHttp', () => ({ nativeHttpRequest: vi.fn() }));
 
@@ -37,6 +38,7 @@ beforeEach(async () => {
   authMock.setSession.mockClear();
   localStorage.clear();
   preferences.clear();
+  protectedEntries.clear();
   setPlatformOverride('web');
   resetTokenStoreForTests();
   resetApiClientForTests();
@@ -358,14 +360,15 @@ describe('on the device', () => {
     warn.mockRestore();
   });
 
-  it('moves a token kept by an older version from web storage into the preferences and removes it there', async () => {
+  it('moves a token kept by an older version from web storage into the protected store and removes it there', async () => {
     await persistTokens(null, null);
     resetTokenStoreForTests();
     localStorage.setItem('access_token', 'legacy-access');
     localStorage.setItem('refresh_token', 'legacy-refresh');
     await expect(loadAccessToken()).resolves.toBe('legacy-access');
-    expect(preferences.get('access_token')).toBe('legacy-access');
-    expect(preferences.get('refresh_token')).toBe('legacy-refresh');
+    expect(protectedEntries.get('access_token')).toBe('legacy-access');
+    expect(protectedEntries.get('refresh_token')).toBe('legacy-refresh');
+    expect(preferences.has('access_token')).toBe(false);
     expect(preferences.get('access_token_set_at')).toMatch(/^\d+$/);
     expect(localStorage.getItem('access_token')).toBeNull();
     expect(localStorage.getItem('refresh_token')).toBeNull();

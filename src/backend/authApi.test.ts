@@ -3,6 +3,7 @@ import { answer, authMock, preferences } from './testing/backendMocks';
 
 vi.mock('@capacitor/preferences', async () => (await import('./testing/backendMocks')).preferencesMock);
 vi.mock('./client', async () => (await import('./testing/backendMocks')).clientMock);
+vi.mock('./protectedStore', async () => (await import('./testing/backendMocks')).protectedStoreMock);
 vi.mock('./config', async () => (await import('./testing/backendMocks')).configMock);
 vi.mock('./nativeHttp', () => ({ nativeHttpRequest: vi.fn() }));
 

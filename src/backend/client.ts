@@ -2,17 +2,29 @@ import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 import { Preferences } from '@capacitor/preferences';
 import { backendAnonKey, backendUrl } from './config';
 import { isNativePlatform } from './platform';
+import { readProtected, removeProtected, writeProtected } from './protectedStore';
 
-/** The device preferences as the auth client's session storage. */
-export const preferencesStorage: SupportedStorage = {
+/**
+ * The auth client's session storage on the device: the session (with both tokens) in the
+ * protected store. A session an older version left in the plain preferences moves over on
+ * first read.
+ */
+export const deviceSessionStorage: SupportedStorage = {
   async getItem(key) {
+    const kept = await readProtected(key);
+    if (kept !== null) return kept;
     const { value } = await Preferences.get({ key });
+    if (value !== null) {
+      await writeProtected(key, value);
+      await Preferences.remove({ key });
+    }
     return value;
   },
   async setItem(key, value) {
-    await Preferences.set({ key, value });
+    await writeProtected(key, value);
   },
   async removeItem(key) {
+    await removeProtected(key);
     await Preferences.remove({ key });
   },
 };
@@ -26,6 +38,6 @@ export const backendClient = createClient(backendUrl || NOT_CONFIGURED_URL, back
     persistSession: true,
     autoRefreshToken: true,
     detectSessionInUrl: true,
-    ...(isNativePlatform() ? { storage: preferencesStorage } : {}),
+    ...(isNativePlatform() ? { storage: deviceSessionStorage } : {}),
   },
 });

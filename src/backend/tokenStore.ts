@@ -3,6 +3,7 @@ import { invalidateApiCache } from './apiCache';
 import { backendClient } from './client';
 import { isBackendAuthConfigured } from './config';
 import { isNativePlatform } from './platform';
+import { readProtected, removeProtected, writeProtected } from './protectedStore';
 import { withTimeout } from './timeouts';
 import { ACCESS_TOKEN_KEY, ACCESS_TOKEN_SET_AT_KEY, FALLBACK_TOKEN_KEY, REFRESH_TOKEN_KEY } from './storageKeys';
 
@@ -14,7 +15,11 @@ const state = {
   fallback: false,
 };
 
-// ---- persistent copy: device preferences on the device, local storage in the browser ----
+// ---- persistent copy: on the device the tokens in its protected store and the other keys in the
+// preferences; in the browser local storage ----
+
+/** The secrets: never written to the plain device preferences. */
+const PROTECTED_KEYS: ReadonlySet<string> = new Set([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]);
 
 function webStorage(): Storage | null {
   try {
@@ -25,18 +30,44 @@ function webStorage(): Storage | null {
 }
 
 export async function readPersistent(key: string): Promise<string | null> {
-  if (isNativePlatform()) return (await Preferences.get({ key })).value;
-  return webStorage()?.getItem(key) ?? null;
+  if (!isNativePlatform()) return webStorage()?.getItem(key) ?? null;
+  if (PROTECTED_KEYS.has(key)) return readProtected(key);
+  return (await Preferences.get({ key })).value;
 }
 
 async function writePersistent(key: string, value: string): Promise<void> {
-  if (isNativePlatform()) await Preferences.set({ key, value });
-  else webStorage()?.setItem(key, value);
+  if (!isNativePlatform()) webStorage()?.setItem(key, value);
+  else if (PROTECTED_KEYS.has(key)) await writeProtected(key, value);
+  else await Preferences.set({ key, value });
 }
 
 async function removePersistent(key: string): Promise<void> {
-  if (isNativePlatform()) await Preferences.remove({ key });
-  else webStorage()?.removeItem(key);
+  if (!isNativePlatform()) {
+    webStorage()?.removeItem(key);
+    return;
+  }
+  // A copy in the plain preferences (written by an older version) goes as well.
+  if (PROTECTED_KEYS.has(key)) await removeProtected(key);
+  await Preferences.remove({ key });
+}
+
+/**
+ * An older version kept the tokens in the plain device preferences: they move into the protected
+ * store and leave the preferences, so no readable copy stays behind.
+ */
+async function takePlainPreferenceTokens(): Promise<{ access: string | null; refresh: string | null }> {
+  const access = (await Preferences.get({ key: ACCESS_TOKEN_KEY })).value;
+  const refresh = (await Preferences.get({ key: REFRESH_TOKEN_KEY })).value;
+  if (!access && !refresh) return { access: null, refresh: null };
+  try {
+    if (access) await writeProtected(ACCESS_TOKEN_KEY, access);
+    if (refresh) await writeProtected(REFRESH_TOKEN_KEY, refresh);
+    await Preferences.remove({ key: ACCESS_TOKEN_KEY });
+    await Preferences.remove({ key: REFRESH_TOKEN_KEY });
+  } catch (error) {
+    console.warn('[BK][AUTH] Protected store migration failed:', message(error));
+  }
+  return { access, refresh };
 }
 
 async function writeTokenPair(access: string, refresh: string | null): Promise<void> {
@@ -150,10 +181,19 @@ async function loadOnDevice(): Promise<{ access: string | null; refresh: string 
   let access: string | null = null;
   let refresh: string | null = null;
   try {
-    access = (await Preferences.get({ key: ACCESS_TOKEN_KEY })).value;
-    refresh = (await Preferences.get({ key: REFRESH_TOKEN_KEY })).value;
+    access = await readProtected(ACCESS_TOKEN_KEY);
+    refresh = await readProtected(REFRESH_TOKEN_KEY);
   } catch (error) {
-    console.warn('[BK][AUTH] Preferences read error:', message(error));
+    console.warn('[BK][AUTH] Protected store read error:', message(error));
+  }
+  if (!access) {
+    try {
+      const plain = await takePlainPreferenceTokens();
+      access = plain.access;
+      refresh = plain.refresh ?? refresh;
+    } catch (error) {
+      console.warn('[BK][AUTH] Preferences read error:', message(error));
+    }
   }
 
   if (!access) {

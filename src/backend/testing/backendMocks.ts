@@ -15,6 +15,19 @@ export const preferencesMock = {
   },
 };
 
+/** In-memory stand-in for the device's protected store. */
+export const protectedEntries = new Map<string, string>();
+
+export const protectedStoreMock = {
+  readProtected: vi.fn(async (key: string) => protectedEntries.get(key) ?? null),
+  writeProtected: vi.fn(async (key: string, value: string) => {
+    protectedEntries.set(key, value);
+  }),
+  removeProtected: vi.fn(async (key: string) => {
+    protectedEntries.delete(key);
+  }),
+};
+
 type Session = { access_token: string; refresh_token: string } | null;
 
 export const authMock = {
@@ -28,7 +41,7 @@ export const authMock = {
   onAuthStateChange: vi.fn((_callback: (event: string, session: Session) => void) => ({ data: { subscription: { unsubscribe: () => {} } } })),
 };
 
-export const clientMock = { backendClient: { auth: authMock }, preferencesStorage: {} };
+export const clientMock = { backendClient: { auth: authMock }, deviceSessionStorage: {} };
 
 export const configMock = {
   API_BASE_URL: 'https://backend.test/functions/v1/server',
