@@ -1,4 +1,5 @@
 import { DebugLogger } from '@/backend/debugLogger';
+import { deferred } from './testing/backendMocks';
 import { RealtimeTopicHub, type HubChannel, type HubClient, type PageVisibility, type TopicEvent } from './realtimeHub';
 
 vi.mock('./client', () => ({ backendClient: {} }));
@@ -210,6 +211,43 @@ describe('a snapshot starts the version order again', () => {
     await reloading;
     channels[0].send({ entity_id: 't1', entity_version: 4, payload: { status: 'accepted' } });
     expect(screen.onEvent.mock.calls.map(([event]) => event.entityVersion)).toEqual([5]);
+  });
+});
+
+describe('an older snapshot never replaces a newer state', () => {
+  async function subscribed() {
+    const ctx = setup();
+    const screen = listener({ status: 'accepted' });
+    ctx.hub.subscribe({ topic: 'trip:t1', ...screen });
+    await flush();
+    screen.onSnapshot.mockClear();
+    return { ...ctx, screen };
+  }
+
+  it('drops the answer of a reload that a later reload overtook', async () => {
+    const { hub, screen } = await subscribed();
+    const slow = deferred<unknown>();
+    const fast = deferred<unknown>();
+    screen.loadSnapshot.mockImplementationOnce(() => slow.promise).mockImplementationOnce(() => fast.promise);
+    const first = hub.refresh('trip:t1');
+    const second = hub.refresh('trip:t1');
+    fast.resolve({ status: 'arrived' });
+    await second;
+    slow.resolve({ status: 'accepted' });
+    await first;
+    expect(screen.onSnapshot.mock.calls).toEqual([[{ status: 'arrived' }]]);
+  });
+
+  it('drops the answer of a reload that an event overtook', async () => {
+    const { hub, channels, screen } = await subscribed();
+    const loading = deferred<unknown>();
+    screen.loadSnapshot.mockImplementationOnce(() => loading.promise);
+    const reload = hub.refresh('trip:t1');
+    channels[0].send({ entity_id: 't1', entity_version: 3, payload: {} }, 'trip.deleted');
+    loading.resolve({ status: 'accepted' });
+    await reload;
+    expect(screen.onEvent).toHaveBeenCalledTimes(1);
+    expect(screen.onSnapshot).not.toHaveBeenCalled();
   });
 });
 

@@ -64,6 +64,8 @@ interface TopicEntry {
   starting: boolean;
   subscribed: boolean;
   versions: Map<string, number>;
+  /** Reloads started so far (and events since a snapshot): only the latest reload's result is applied. */
+  reloads: number;
 }
 
 const CHANNEL_CONFIG = { private: true, broadcast: { ack: true, self: false } };
@@ -120,6 +122,7 @@ export class RealtimeTopicHub {
         starting: false,
         subscribed: false,
         versions: new Map(),
+        reloads: 0,
       };
       this.entries.set(topic, entry);
     }
@@ -256,21 +259,27 @@ export class RealtimeTopicHub {
       if (stale) return;
       entry.versions.set(entityId, Math.max(entityVersion, seen ?? entityVersion));
     }
+    // A reload under way read the state before this event: once a snapshot is shown, its answer would
+    // undo the event (a deleted trip back on the screen). The first snapshot still ends the loading.
+    if (entry.snapshot) entry.reloads += 1;
     for (const listener of [...entry.listeners]) safeCall(() => listener.onEvent(event));
   }
 
   private async reload(entry: TopicEntry): Promise<void> {
     const versionsBefore = new Map(entry.versions);
+    const reload = ++entry.reloads;
     let value: unknown;
     try {
       value = await entry.loadSnapshot();
     } catch (error) {
-      if (!this.isCurrent(entry)) return;
+      if (!this.isCurrent(entry) || reload !== entry.reloads) return;
       DebugLogger.warn('REALTIME', 'Snapshot refresh failed', { topic: entry.topic, message: messageOf(error) });
       for (const listener of [...entry.listeners]) safeCall(() => listener.onError?.(error));
       return;
     }
-    if (!this.isCurrent(entry)) return;
+    // A reload started later reads a newer state: this older answer, finishing after it or after
+    // the event that asked for it, would put the screen back.
+    if (!this.isCurrent(entry) || reload !== entry.reloads) return;
     // The snapshot is the server's whole state: the version order starts again from it, so one
     // wrong version (a far-future one) cannot keep every later change from the screens. Versions
     // that arrived while the snapshot loaded are newer than it and stay.
