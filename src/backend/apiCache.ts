@@ -7,12 +7,15 @@ interface StoredAnswer {
 interface PendingRead {
   started: number;
   promise: Promise<unknown>;
+  /** The change count when it started: a read asked for after a change must not get an answer from before it. */
+  changes: number;
 }
 
 /** A read started this recently and still pending is shared instead of sent again. */
 export const JOIN_WINDOW_MS = 2_000;
 
 let generation = 0;
+let changes = 0;
 const stored = new Map<string, StoredAnswer>();
 const pending = new Map<string, PendingRead>();
 
@@ -21,6 +24,15 @@ export function invalidateApiCache(): void {
   generation += 1;
   stored.clear();
   pending.clear();
+}
+
+/**
+ * The server announced a change (a realtime event): reads from now on do not join reads that
+ * started before it, since those may have been answered with the state before the change.
+ * Stored answers stay: their lifetimes already bound how old they may be.
+ */
+export function noteServerChange(): void {
+  changes += 1;
 }
 
 /** How long a GET answer of this path may be served from memory; 0 = never stored. */
@@ -42,10 +54,10 @@ export function cachedRead<T>(key: string, lifetime: number, load: () => Promise
     stored.delete(key);
   }
   const inFlight = pending.get(key);
-  if (inFlight && now - inFlight.started <= JOIN_WINDOW_MS) return inFlight.promise as Promise<T>;
+  if (inFlight && inFlight.changes === changes && now - inFlight.started <= JOIN_WINDOW_MS) return inFlight.promise as Promise<T>;
 
   const startedIn = generation;
-  const entry: PendingRead = { started: now, promise: Promise.resolve() };
+  const entry: PendingRead = { started: now, promise: Promise.resolve(), changes };
   const run = async (): Promise<T> => {
     try {
       const value = await load();

@@ -18,7 +18,7 @@ import {
   setSessionExpiredHandler,
   withTimeout,
 } from './apiClient';
-import { cacheLifetimeFor } from './apiCache';
+import { cacheLifetimeFor, noteServerChange } from './apiCache';
 import { nativeHttpRequest } from './nativeHttp';
 import { setPlatformOverride } from './platform';
 import { getAccessToken, loadAccessToken, persistTokens, resetTokenStoreForTests } from './tokenStore';
@@ -269,6 +269,18 @@ describe('GET cache', () => {
     expect(await a).toBe(await b);
     expect(await c).toBe(await d);
     expect(await d).toEqual({ user: { id: 'u2' } });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a change the server announced, a read does not join one that started before it', async () => {
+    const before = deferred<Response>();
+    fetchMock.mockReturnValueOnce(before.promise).mockResolvedValueOnce(answer(200, { trip: { status: 'arrived' } }));
+    const stale = cachedApiRequest('/trips/t1');
+    noteServerChange();
+    const fresh = cachedApiRequest('/trips/t1');
+    before.resolve(answer(200, { trip: { status: 'accepted' } }));
+    await expect(stale).resolves.toEqual({ trip: { status: 'accepted' } });
+    await expect(fresh).resolves.toEqual({ trip: { status: 'arrived' } });
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 

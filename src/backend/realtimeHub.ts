@@ -2,6 +2,7 @@
 // snapshot for each listener, version order per entity, fallback reloads while the channel is
 // down, and no channels while the page is hidden.
 import { DebugLogger } from './debugLogger';
+import { noteServerChange } from './apiCache';
 import { backendClient } from './client';
 import { readTopicEvent, type TopicEvent } from './realtimeEnvelope';
 import { getAccessToken } from './tokenStore';
@@ -262,6 +263,8 @@ export class RealtimeTopicHub {
     // A reload under way read the state before this event: once a snapshot is shown, its answer would
     // undo the event (a deleted trip back on the screen). The first snapshot still ends the loading.
     if (entry.snapshot) entry.reloads += 1;
+    // The reloads this event causes must read the state after it, not join a read from before.
+    noteServerChange();
     for (const listener of [...entry.listeners]) safeCall(() => listener.onEvent(event));
   }
 
