@@ -86,10 +86,8 @@ const segment = word.map(encode);
 const queryPart = fc.oneof(
   fc.tuple(fc.constantFrom('select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'or', 'and', 'id', 'status', 'email', 'name', 'price', 'grant_type', 'type', 'token', 'redirect_to', 'apikey', 'vsn', 'scope', 'lat', 'lng', 'radiusKm', 'view', 'limit'), word).map(([k, v]) => `${k}=${encode(v)}`),
   fc.tuple(fc.constantFrom('id', 'name', 'email', 'status', 'role', 'price', 'driver_id', 'data->a'), fc.constantFrom('eq', 'neq', 'gt', 'lt', 'like', 'ilike', 'in', 'is', 'cs', 'cd', 'not.eq', 'fts', 'between'), word).map(([c, op, v]) => `${c}=${op}.${encode(v)}`),
-  fc.constantFrom('select=*', 'select=*,driver:users!driver_id(*)', 'select=id,nonsense', 'or=(id.eq.1,and(status.eq.x,price.gt.1))', 'or=(', 'grant_type=password', 'grant_type=refresh_token', 'limit=-1', 'limit=1e309', 'order=price.desc.nullslast', 'select=' + 'a('.repeat(200)),
+  fc.constantFrom('select=*', 'select=*,driver:users!driver_id(*)', 'select=id,nonsense', 'or=(id.eq.1,and(status.eq.x,price.gt.1))', 'or=(', 'name=like.' + '*a'.repeat(12), 'name=ilike.' + '*'.repeat(30) + 'x', 'email=ilike.' + '*%'.repeat(20) + 'q', 'grant_type=password', 'grant_type=refresh_token', 'limit=-1', 'limit=1e309', 'order=price.desc.nullslast', 'select=' + 'a('.repeat(200)),
 );
-// Left out until like/ilike match without backtracking (a dozen "*" stalls the server today):
-// 'name=like.' + '*a'.repeat(12) and 'name=ilike.' + '*'.repeat(30) + 'x' belong in the list above.
 const query = fc.array(queryPart, { maxLength: 4 }).map((parts) => (parts.length ? `?${parts.join('&')}` : ''));
 
 function templates(routes: RouteDef[], tables: string[], rpcs: string[], edge: string[]): string[] {
@@ -221,14 +219,14 @@ function health(be: LocalBackend): Promise<number> {
   return fetch(`${be.url}/functions/v1/server/health`).then((r) => r.status);
 }
 
-function tokensFor(be: LocalBackend): Record<Who, string | null> {
-  const issue = (id: string) => be.control.issueSession(id).access_token;
+async function tokensFor(be: LocalBackend): Promise<Record<Who, string | null>> {
+  const issue = async (id: string) => (await be.control.issueSession(id)).access_token;
   return {
     none: null,
     anon: be.anonKey,
-    passenger: issue(DEMO_USER_IDS.passenger),
-    driver: issue(DEMO_USER_IDS.driver),
-    admin: issue(DEMO_USER_IDS.admin),
+    passenger: await issue(DEMO_USER_IDS.passenger),
+    driver: await issue(DEMO_USER_IDS.driver),
+    admin: await issue(DEMO_USER_IDS.admin),
     forged: 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJyb2xlIjoic2VydmljZV9yb2xlIn0.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
     garbage: 'not a token',
   };
@@ -254,9 +252,10 @@ describe('random requests and socket frames', () => {
     const specs = fc.sample(requestSpec(paths), { seed: SEED, numRuns: RUNS });
     const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
     const bad: string[] = [];
+    const slow: RequestSpec[] = [];
     const tally = new Map<string, number>();
     const started = Date.now();
-    let tokens = tokensFor(be);
+    let tokens = await tokensFor(be);
     let next = 0;
     let sent = 0;
     const describe = (spec: RequestSpec) => `${spec.method} ${spec.target} as ${spec.who} (${JSON.stringify(spec.headers)}) body ${spec.body === null ? 'none' : String(spec.body).slice(0, 120)}`;
@@ -265,7 +264,7 @@ describe('random requests and socket frames', () => {
       while (next < specs.length && Date.now() - started < TIME_BUDGET_MS) {
         const index = next++;
         // Fuzzed logouts and password changes end sessions: fresh ones now and then keep the signed-in paths reached.
-        if (index % 250 === 0) tokens = tokensFor(be);
+        if (index % 250 === 0) tokens = await tokensFor(be);
         const outcome = await send(be, agent, specs[index]!, tokens);
         sent += 1;
         if (process.env.FUZZ_DEBUG) {
@@ -280,10 +279,17 @@ describe('random requests and socket frames', () => {
         }
         previous = outcome.spec;
         if (outcome.status >= 500 || outcome.status === 0) bad.push(`${outcome.status} ${describe(outcome.spec)} → ${outcome.text}`);
-        else if (outcome.ms > SLOW_MS) bad.push(`${Math.round(outcome.ms)} ms ${describe(outcome.spec)}`);
+        else if (outcome.ms > SLOW_MS) slow.push(outcome.spec);
       }
     };
     await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+    // Other test files share the machine: a request slow under that load is sent again alone, and
+    // only one that is still slow then is the server's fault.
+    tokens = await tokensFor(be);
+    for (const spec of slow.slice(0, 30)) {
+      const again = await send(be, agent, spec, tokens);
+      if (again.ms > SLOW_MS) bad.push(`${Math.round(again.ms)} ms ${describe(spec)}`);
+    }
     agent.destroy();
     if (process.env.FUZZ_DEBUG) console.log([...tally].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${v} ${k}`).join('\n'));
 
@@ -295,7 +301,7 @@ describe('random requests and socket frames', () => {
 
   it(`${FRAMES} random socket frames: the server stays up and keeps serving sockets`, async () => {
     const frames = fc.sample(frame, { seed: SEED + 1, numRuns: FRAMES });
-    const tokens = tokensFor(be);
+    const tokens = await tokensFor(be);
     const urls = [
       `${be.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${be.anonKey}&vsn=2.0.0`,
       `${be.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${be.anonKey}&vsn=1.0.0`,

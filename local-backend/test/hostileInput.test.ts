@@ -114,6 +114,16 @@ describe('JSON nested deeper than the limit', () => {
     expect(await passwordSignIn(be)).toBe(200);
   });
 
+  it.each(['GET', 'PUT'])('a NUL byte in a route parameter gets a 4xx (%s)', async (method) => {
+    const res = await fetch(`${be.url}/functions/v1/server/trips/%00`, {
+      method,
+      headers: { ...JSON_HEADERS, apikey: be.anonKey, Authorization: `Bearer ${passengerToken}` },
+      body: method === 'GET' ? undefined : '{}',
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+  });
+
   it('accepts ordinary nesting', async () => {
     const res = await fetch(`${be.url}/auth/v1/user`, {
       method: 'PUT',

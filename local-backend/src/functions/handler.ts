@@ -93,6 +93,9 @@ export function createFunctionsHandler(opts: { routes: RouteDef[]; edge: EdgeFun
           return result;
         });
       } catch (error) {
+        // A data exception (class 22: a NUL byte, a malformed number or id) is the request's fault, not the server's.
+        const code = (error as { code?: unknown })?.code;
+        if (typeof code === 'string' && /^22[0-9A-Z]{3}$/.test(code)) return json(400, { error: 'Invalid request body' });
         opts.log(`route ${req.method} ${path} failed: ${(error as Error).stack ?? String(error)}`);
         return json(500, { error: 'Внутренняя ошибка сервера' });
       }
