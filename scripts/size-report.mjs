@@ -1,15 +1,27 @@
 // Size report of the built app: gzip size of the entry chunk and what loads with it (its static
-// imports and styles), of each possible first screen on top of that, and of every lazily loaded
-// chunk. Fails when booting plus any first screen needs more than the budget.
+// imports and styles), of each possible first screen on top of that, of the signed-in home and of
+// every lazily loaded chunk. Fails when booting plus a first screen or the home needs more than
+// its budget, or when any lazily loaded file is larger than the per-chunk limit.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { DIST_DIR } from './demo-build.mjs';
 
-const BUDGET_BYTES = 200 * 1000;
+const BUDGET_BYTES = 150 * 1000;
+// Every lazily loaded file on its own, whichever screen or library it holds.
+const CHUNK_LIMIT_BYTES = 40 * 1000;
 // Lazily loaded screens that can be the first one a user sees (a new visitor gets the
 // onboarding, a returning one the login), as the manifest keys them.
 const FIRST_SCREENS = ['src/shell/accounts/LoginScreen.tsx', 'src/shell/accounts/OnboardingScreen.tsx'];
+// What a signed-in passenger's start needs on top of booting: the backend client (a stored
+// session is handed to it at once), the router, the live-trip host and the home screen.
+const HOME_BUDGET_BYTES = 220 * 1000;
+const SIGNED_IN_HOME = [
+  'src/backend/supabaseClient.ts',
+  'src/passenger/trip/ScreenRouter.tsx',
+  'src/passenger/trip/LiveTripHost.tsx',
+  'src/passenger/ordering/home/FigmaPassengerHome.tsx',
+];
 // Another build folder may be given as the first argument.
 const distDir = process.argv[2] ? resolve(process.argv[2]) : DIST_DIR;
 const MANIFEST = join(distDir, '.vite', 'manifest.json');
@@ -71,10 +83,11 @@ const bootTotal = total(bootFiles);
 console.log(`Загрузка до экранов (вход и его статические импорты): ${kb(bootTotal)}`);
 console.log(`Файлов по требованию: ${lazyRows.length}, всего ${kb(total(lazyFiles))}`);
 
+const failures = [];
 let worst = { name: 'без ленивого экрана', bytes: bootTotal };
 for (const key of FIRST_SCREENS) {
   if (!manifest[key]) {
-    console.warn(`Первый экран ${key} не найден в сборке как ленивый модуль.`);
+    failures.push(`Первый экран ${key} не найден в сборке как ленивый модуль: поправьте список в scripts/size-report.mjs.`);
     continue;
   }
   const bytes = total(new Set([...bootFiles, ...closure([key])]));
@@ -82,11 +95,35 @@ for (const key of FIRST_SCREENS) {
   if (bytes > worst.bytes) worst = { name: key, bytes };
 }
 console.log(`До первого экрана, наибольшее: ${kb(worst.bytes)} из ${kb(BUDGET_BYTES)} допустимых`);
-
 if (worst.bytes > BUDGET_BYTES) {
-  console.error(
+  failures.push(
     `Превышен бюджет размера: до первого экрана (${worst.name}) загружается ${kb(worst.bytes)} > ` +
       `${kb(BUDGET_BYTES)}. Вынесите экраны и тяжёлые библиотеки в ленивые модули.`,
   );
+}
+
+const missingHome = SIGNED_IN_HOME.filter((key) => !manifest[key]);
+if (missingHome.length > 0) {
+  failures.push(`Модули домашнего экрана не найдены в сборке: ${missingHome.join(', ')}; поправьте список в scripts/size-report.mjs.`);
+} else {
+  const homeBytes = total(new Set([...bootFiles, ...closure(SIGNED_IN_HOME)]));
+  console.log(`До домашнего экрана вошедшего пассажира: ${kb(homeBytes)} из ${kb(HOME_BUDGET_BYTES)} допустимых`);
+  if (homeBytes > HOME_BUDGET_BYTES) {
+    failures.push(`Превышен бюджет домашнего экрана: ${kb(homeBytes)} > ${kb(HOME_BUDGET_BYTES)}.`);
+  }
+}
+
+const largest = [...lazyFiles].sort((a, b) => gzipSize(b) - gzipSize(a))[0];
+if (largest) console.log(`Наибольший файл по требованию: ${largest}, ${kb(gzipSize(largest))} из ${kb(CHUNK_LIMIT_BYTES)} допустимых`);
+for (const file of lazyFiles) {
+  if (gzipSize(file) > CHUNK_LIMIT_BYTES) {
+    failures.push(
+      `Файл по требованию ${file} весит ${kb(gzipSize(file))} > ${kb(CHUNK_LIMIT_BYTES)}: разделите его или загружайте части при первом использовании.`,
+    );
+  }
+}
+
+if (failures.length > 0) {
+  for (const failure of failures) console.error(failure);
   process.exit(1);
 }

@@ -8,7 +8,7 @@ type AppModules = {
   authApi: typeof import('../../src/backend/authApi').authApi;
   api: typeof import('../../src/backend/apiClient');
   tokens: typeof import('../../src/backend/tokenStore');
-  client: typeof import('../../src/backend/client').backendClient;
+  client: Awaited<ReturnType<typeof import('../../src/backend/client').loadBackendClient>>;
 };
 
 let be: LocalBackend;
@@ -26,7 +26,7 @@ beforeAll(async () => {
     authApi: (await import('../../src/backend/authApi')).authApi,
     api: await import('../../src/backend/apiClient'),
     tokens: await import('../../src/backend/tokenStore'),
-    client: (await import('../../src/backend/client')).backendClient,
+    client: await (await import('../../src/backend/client')).loadBackendClient(),
   };
 });
 

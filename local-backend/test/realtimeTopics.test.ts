@@ -57,7 +57,7 @@ afterAll(async () => {
 
 describe('the realtime hub with the real client', () => {
   it('receives the stand-in\'s trip broadcasts in version order over a private channel', async () => {
-    const hub = new hubModule.RealtimeTopicHub({ client: passenger, accessToken: () => passengerToken, visibility: alwaysVisible });
+    const hub = new hubModule.RealtimeTopicHub({ client: async () => passenger, accessToken: () => passengerToken, visibility: alwaysVisible });
     const events: TopicEvent[] = [];
     const loadSnapshot = vi.fn(async () => (await be.control.getRows('trips')).find((row) => row.id === TRIP_ID) ?? null);
     const snapshots: unknown[] = [];
@@ -81,7 +81,7 @@ describe('the realtime hub with the real client', () => {
   });
 
   it('turns a refused channel into fallback reloads', async () => {
-    const hub = new hubModule.RealtimeTopicHub({ client: passenger, accessToken: () => passengerToken, visibility: alwaysVisible });
+    const hub = new hubModule.RealtimeTopicHub({ client: async () => passenger, accessToken: () => passengerToken, visibility: alwaysVisible });
     const loadSnapshot = vi.fn(async () => null);
     // Another user's location topic: the server refuses the join.
     hub.subscribe({ topic: `user:${DEMO_USER_IDS.admin}:location`, loadSnapshot, onSnapshot: () => undefined, onEvent: () => undefined });

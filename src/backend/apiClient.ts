@@ -1,5 +1,5 @@
 import { cachedRead, cacheLifetimeFor, invalidateApiCache } from './apiCache';
-import { backendClient } from './client';
+import { loadBackendClient } from './client';
 import { ANON_KEY_SETTING, API_BASE_URL, backendAnonKey, hasBackendAnonKey, isBackendAuthConfigured } from './config';
 import { nativeHttpRequest } from './nativeHttp';
 import { isNativePlatform } from './platform';
@@ -106,7 +106,7 @@ export async function refreshTokens(): Promise<boolean> {
     if (!refresh) return false;
     // The refresh token is handed over directly: setting the old pair first would make the
     // client refresh an expired pair by itself and then discard this second, racing refresh.
-    const result = await backendClient.auth.refreshSession({ refresh_token: refresh });
+    const result = await (await loadBackendClient()).auth.refreshSession({ refresh_token: refresh });
     const session = result.data.session;
     if (result.error || !session) {
       console.warn('[BK][AUTH] refreshSession failed:', result.error?.message ?? 'no session');

@@ -1,6 +1,6 @@
 import { apiRequest, cachedApiRequest } from './apiClient';
 import { captureUtm } from './attribution';
-import { backendClient } from './client';
+import { loadBackendClient } from './client';
 import { isBackendAuthConfigured } from './config';
 import { clearFallbackMark, persistTokens, removeFallbackFlag, setAccessToken } from './tokenStore';
 
@@ -78,8 +78,8 @@ export interface ResetPasswordAnswer {
 const post = (path: string, body: unknown) => apiRequest(path, { method: 'POST', body: JSON.stringify(body) }, false);
 
 function syncClientSession(access: string, refresh: string, onError: (error: unknown) => void): Promise<void> {
-  return backendClient.auth
-    .setSession({ access_token: access, refresh_token: refresh })
+  return loadBackendClient()
+    .then((client) => client.auth.setSession({ access_token: access, refresh_token: refresh }))
     .then(({ error }) => {
       if (error) onError(error);
     })

@@ -1,43 +1,32 @@
-import { createClient, type SupportedStorage } from '@supabase/supabase-js';
-import { Preferences } from '@capacitor/preferences';
-import { backendAnonKey, backendUrl } from './config';
-import { isNativePlatform } from './platform';
-import { readProtected, removeProtected, writeProtected } from './protectedStore';
+// The one client of the backend (sign-in session, direct tables, realtime, storage). Its library
+// is large and no first screen needs it, so it is loaded on first use or once the page is idle.
+import type { SupabaseClient } from '@supabase/supabase-js';
 
-/**
- * The auth client's session storage on the device: the session (with both tokens) in the
- * protected store. A session an older version left in the plain preferences moves over on
- * first read.
- */
-export const deviceSessionStorage: SupportedStorage = {
-  async getItem(key) {
-    const kept = await readProtected(key);
-    if (kept !== null) return kept;
-    const { value } = await Preferences.get({ key });
-    if (value !== null) {
-      await writeProtected(key, value);
-      await Preferences.remove({ key });
-    }
-    return value;
-  },
-  async setItem(key, value) {
-    await writeProtected(key, value);
-  },
-  async removeItem(key) {
-    await removeProtected(key);
-    await Preferences.remove({ key });
-  },
-};
+export type BackendClient = SupabaseClient;
 
-// Without a configured address the client still has to be constructible; calls then fail.
-const NOT_CONFIGURED_URL = 'http://backend-not-configured.invalid';
+let loading: Promise<BackendClient> | null = null;
+let ready: BackendClient | null = null;
+const readyListeners: Array<(client: BackendClient) => void> = [];
 
-/** The one client of the backend: sign-in session, direct tables, realtime, storage. */
-export const backendClient = createClient(backendUrl || NOT_CONFIGURED_URL, backendAnonKey || 'placeholder-anon-key', {
-  auth: {
-    persistSession: true,
-    autoRefreshToken: true,
-    detectSessionInUrl: true,
-    ...(isNativePlatform() ? { storage: deviceSessionStorage } : {}),
-  },
-});
+/** The client, loading its module the first time; every caller gets the same one. */
+export function loadBackendClient(): Promise<BackendClient> {
+  loading ??= import('./supabaseClient').then(
+    ({ createBackendClient }) => {
+      const client = createBackendClient();
+      ready = client;
+      for (const listener of readyListeners.splice(0)) listener(client);
+      return client;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Runs `listener` once the client exists, without loading it. */
+export function whenBackendClientReady(listener: (client: BackendClient) => void): void {
+  if (ready) listener(ready);
+  else readyListeners.push(listener);
+}

@@ -4,14 +4,14 @@ const session = vi.hoisted(() => ({ token: null as string | null, fails: false }
 
 vi.mock('@/backend/config', () => ({ backendUrl: 'https://backend.test', backendAnonKey: 'anon-key' }));
 vi.mock('@/backend/client', () => ({
-  backendClient: {
+  loadBackendClient: async () => ({
     auth: {
       getSession: async () => {
         if (session.fails) throw new Error('storage broken');
         return { data: { session: session.token ? { access_token: session.token } : null } };
       },
     },
-  },
+  }),
 }));
 vi.mock('@/backend/nativeHttp', () => ({ nativeHttpRequest: vi.fn() }));
 

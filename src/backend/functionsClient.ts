@@ -1,4 +1,4 @@
-import { backendClient } from '@/backend/client';
+import { loadBackendClient } from '@/backend/client';
 import { backendAnonKey, backendUrl } from '@/backend/config';
 import { nativeHttpRequest } from '@/backend/nativeHttp';
 import { getPlatform } from '@/backend/platform';
@@ -62,7 +62,7 @@ function isNetworkLike(failure: unknown): boolean {
 
 async function sessionToken(): Promise<string> {
   try {
-    const { data } = await backendClient.auth.getSession();
+    const { data } = await (await loadBackendClient()).auth.getSession();
     const token = data.session?.access_token;
     if (token) return token;
   } catch {

@@ -14,7 +14,7 @@ const api = vi.hoisted(() => ({ getById: vi.fn(), getAvailable: vi.fn(), single:
 vi.mock('./realtimeHub', () => ({ realtimeHub: hub }));
 vi.mock('./api', () => ({ tripsApi: { getById: api.getById }, driversApi: { getAvailable: api.getAvailable } }));
 vi.mock('./client', () => ({
-  backendClient: { from: () => ({ select: () => ({ eq: () => ({ single: api.single }) }) }) },
+  loadBackendClient: async () => ({ from: () => ({ select: () => ({ eq: () => ({ single: api.single }) }) }) }),
 }));
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { DebugLogger } from '@/backend/debugLogger';
 import { deferred } from './testing/backendMocks';
 import { RealtimeTopicHub, type HubChannel, type HubClient, type PageVisibility, type TopicEvent } from './realtimeHub';
 
-vi.mock('./client', () => ({ backendClient: {} }));
+vi.mock('./client', () => ({ loadBackendClient: async () => ({}) }));
 vi.mock('./tokenStore', () => ({ getAccessToken: () => null }));
 
 class FakeChannel implements HubChannel {
@@ -62,7 +62,7 @@ function setup(options: { visible?: boolean; random?: number; token?: string } =
   const { client, channels } = fakeClient();
   const page = fakePage(options.visible ?? true);
   const hub = new RealtimeTopicHub({
-    client,
+    client: async () => client,
     visibility: page,
     random: () => options.random ?? 0.5,
     accessToken: () => options.token ?? null,

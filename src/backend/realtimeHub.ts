@@ -3,7 +3,7 @@
 // down, and no channels while the page is hidden.
 import { DebugLogger } from './debugLogger';
 import { noteServerChange } from './apiCache';
-import { backendClient } from './client';
+import { loadBackendClient } from './client';
 import { readTopicEvent, type TopicEvent } from './realtimeEnvelope';
 import { getAccessToken } from './tokenStore';
 
@@ -34,7 +34,8 @@ export interface PageVisibility {
 }
 
 export interface HubDeps {
-  client: HubClient;
+  /** The backend client, loaded on the first channel. */
+  client: () => Promise<HubClient>;
   /** The current session token for the realtime authorisation; none lets the client pick its own. */
   accessToken?: () => string | null;
   visibility?: PageVisibility;
@@ -99,6 +100,8 @@ export class RealtimeTopicHub {
   private visible: boolean;
   /** Channel removals still under way, per topic: a new channel waits for them. */
   private removals = new Map<string, Promise<unknown>>();
+  /** The client once a channel has loaded it: removals run on the client that opened the channel. */
+  private loadedClient: HubClient | null = null;
   private readonly stopWatching: () => void;
 
   constructor(private readonly deps: HubDeps) {
@@ -190,7 +193,16 @@ export class RealtimeTopicHub {
   }
 
   private async openChannel(entry: TopicEntry): Promise<void> {
-    const { client } = this.deps;
+    let client: HubClient;
+    try {
+      client = await this.deps.client();
+    } catch (error) {
+      entry.starting = false;
+      DebugLogger.warn('REALTIME', 'Realtime client failed to load', { topic: entry.topic, message: messageOf(error) });
+      this.beginFallback(entry);
+      return;
+    }
+    this.loadedClient = client;
     try {
       const token = this.deps.accessToken?.() ?? null;
       await (token ? client.realtime.setAuth(token) : client.realtime.setAuth());
@@ -239,7 +251,7 @@ export class RealtimeTopicHub {
     if (!channel) return;
     let removal: Promise<unknown>;
     try {
-      removal = Promise.resolve(this.deps.client.removeChannel(channel)).catch(() => undefined);
+      removal = Promise.resolve(this.loadedClient?.removeChannel(channel)).catch(() => undefined);
     } catch {
       removal = Promise.resolve();
     }
@@ -326,6 +338,6 @@ export class RealtimeTopicHub {
 
 /** The hub of the application, created at load. */
 export const realtimeHub = new RealtimeTopicHub({
-  client: backendClient,
+  client: loadBackendClient,
   accessToken: getAccessToken,
 });

@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { invalidateApiCache } from './apiCache';
-import { backendClient } from './client';
+import { loadBackendClient, whenBackendClientReady, type BackendClient } from './client';
 import { isBackendAuthConfigured } from './config';
 import { isNativePlatform } from './platform';
 import { readProtected, removeProtected, writeProtected } from './protectedStore';
@@ -135,11 +135,11 @@ export async function persistTokens(token: string | null, refresh?: string | nul
   try {
     const pairRefresh = refresh ?? state.refresh;
     if (token && pairRefresh) {
-      const { error } = await backendClient.auth.setSession({ access_token: token, refresh_token: pairRefresh });
+      const { error } = await (await loadBackendClient()).auth.setSession({ access_token: token, refresh_token: pairRefresh });
       if (error) throw error;
     } else if (!token) {
       // Clearing this device's tokens ends only this device's session; logout signs out everywhere itself.
-      await backendClient.auth.signOut({ scope: 'local' });
+      await (await loadBackendClient()).auth.signOut({ scope: 'local' });
     }
   } catch (error) {
     console.warn('[BK][AUTH] Supabase session sync error:', message(error));
@@ -214,7 +214,7 @@ async function loadOnDevice(): Promise<{ access: string | null; refresh: string 
 
   if (!access && isBackendAuthConfigured) {
     try {
-      const { data } = await withTimeout(backendClient.auth.getSession(), 1_500, 'Supabase local session lookup timed out');
+      const { data } = await withTimeout(loadBackendClient().then((client) => client.auth.getSession()), 1_500, 'Supabase local session lookup timed out');
       const session = data.session;
       if (session?.access_token) {
         access = session.access_token;
@@ -248,9 +248,10 @@ export async function loadAccessToken(): Promise<string | null> {
     state.fallback = false;
   }
 
-  if (found.access && found.refresh && !state.fallback) {
-    backendClient.auth
-      .setSession({ access_token: found.access, refresh_token: found.refresh })
+  const { access, refresh } = found;
+  if (access && refresh && !state.fallback) {
+    loadBackendClient()
+      .then((client) => client.auth.setSession({ access_token: access, refresh_token: refresh }))
       .then(({ error }) => {
         if (error) console.warn('[BK][AUTH] Supabase session sync on load error:', error.message);
       })
@@ -264,8 +265,8 @@ export async function loadAccessToken(): Promise<string | null> {
  * The backend client refreshes its session by itself; the store adopts each new pair so
  * both keep the same refresh token (a rotated-away refresh token would end the session).
  */
-export function followClientRefreshes(): () => void {
-  const { data } = backendClient.auth.onAuthStateChange((event, session) => {
+export function followClientRefreshes(client: BackendClient): () => void {
+  const { data } = client.auth.onAuthStateChange((event, session) => {
     if (event !== 'TOKEN_REFRESHED' || !session?.access_token || !state.access) return;
     if (session.access_token === state.access) return;
     // Outside the callback: the client holds its session lock while it notifies.
@@ -284,4 +285,4 @@ export function resetTokenStoreForTests(): void {
   state.fallback = false;
 }
 
-followClientRefreshes();
+whenBackendClientReady(followClientRefreshes);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { toLatLon } from '@/backend/coordinates';
 import { DebugLogger } from '@/backend/debugLogger';
-import { backendClient } from './client';
+import { loadBackendClient } from './client';
 import { isRecord } from './valueGuards';
 import { realtimeHub } from './realtimeHub';
 
@@ -15,7 +15,7 @@ interface LocationState {
 
 /** The user's `current_location` straight from the `users` table. */
 export async function loadUserLocation(userId: string): Promise<UserLocation | null> {
-  const { data, error } = await backendClient.from('users').select('current_location').eq('id', userId).single();
+  const { data, error } = await (await loadBackendClient()).from('users').select('current_location').eq('id', userId).single();
   if (error) throw new Error(error.message || 'Не удалось получить местоположение');
   return toLatLon((data as { current_location?: unknown } | null)?.current_location) ?? null;
 }

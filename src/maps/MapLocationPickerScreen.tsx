@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { motion } from 'motion/react';
 import { ArrowBackIcon, MyLocationIcon, PickupIcon, TaxiButton, TaxiScreen } from '@/shell/ui';
 import { TaxiMap } from '@/maps/TaxiMap';
 import { useNativeMapViewport } from '@/maps/useNativeMapViewport';
@@ -106,16 +105,9 @@ export default function MapLocationPickerScreen({
         <span className="map-picker__chip">{fallbackTitle}</span>
       </header>
 
-      <motion.div
-        key={`${point[0]}:${point[1]}`}
-        className="map-picker__pin"
-        aria-hidden="true"
-        initial={{ y: -28, opacity: 0 }}
-        animate={{ y: 0, opacity: 1 }}
-        transition={{ type: 'spring', stiffness: 420, damping: 22 }}
-      >
+      <div key={`${point[0]}:${point[1]}`} className="map-picker__pin" aria-hidden="true">
         <PickupIcon size={40} />
-      </motion.div>
+      </div>
 
       <button
         type="button"

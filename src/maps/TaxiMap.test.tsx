@@ -29,6 +29,10 @@ async function flush() {
 
 async function renderShown(props: Props) {
   const view = render(<TaxiMap {...props} />);
+  // The native map's module loads on demand.
+  await act(async () => {
+    await import('@/maps/NativeYandexMap');
+  });
   await flush();
   return view;
 }

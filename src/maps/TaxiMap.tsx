@@ -1,11 +1,15 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { NativeYandexMap } from '@/maps/NativeYandexMap';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { WebYandexMap } from '@/maps/WebYandexMap';
 import { NATIVE_MAP_KEY } from '@/maps/mapConfig';
 import { isNativeMapPlatform } from '@/maps/platform';
 import { makePageSeeThrough } from '@/maps/seeThroughPage';
 import type { TaxiMapProps } from '@/maps/mapTypes';
 import '@/maps/maps.css';
+
+// The native map's bridge is of no use in the browser: it loads only on a device.
+const NativeYandexMap = lazy(() =>
+  import('@/maps/NativeYandexMap').then((module) => ({ default: module.NativeYandexMap })),
+);
 
 const NATIVE_LAYER_STYLE: CSSProperties = {
   position: 'absolute',
@@ -38,28 +42,30 @@ export function TaxiMap(props: TaxiMapProps) {
   const { onMapReady } = props;
   return (
     <div style={NATIVE_LAYER_STYLE}>
-      <NativeYandexMap
-        center={props.center}
-        zoom={props.zoom}
-        fromLocation={cutToLatLon(props.fromLocation)}
-        toLocation={cutToLatLon(props.toLocation)}
-        route={props.route ? { from: props.route.from, to: props.route.to } : props.route}
-        polyline={props.polyline}
-        markers={props.markers}
-        pickup={props.pickup}
-        dropoff={props.dropoff}
-        availableTaxis={props.availableTaxis}
-        drivers={props.drivers}
-        userLocation={props.userLocation}
-        originMarkerMode={props.originMarkerMode}
-        fitToContent={props.fitToContent}
-        onMapClick={props.onMapClick}
-        onLocationClick={props.onLocationClick}
-        showRoute={Boolean(props.showRoute || props.route)}
-        apiKey={NATIVE_MAP_KEY}
-        onMapReady={onMapReady ? () => onMapReady() : undefined}
-        onRuntimeError={handleRuntimeError}
-      />
+      <Suspense fallback={null}>
+        <NativeYandexMap
+          center={props.center}
+          zoom={props.zoom}
+          fromLocation={cutToLatLon(props.fromLocation)}
+          toLocation={cutToLatLon(props.toLocation)}
+          route={props.route ? { from: props.route.from, to: props.route.to } : props.route}
+          polyline={props.polyline}
+          markers={props.markers}
+          pickup={props.pickup}
+          dropoff={props.dropoff}
+          availableTaxis={props.availableTaxis}
+          drivers={props.drivers}
+          userLocation={props.userLocation}
+          originMarkerMode={props.originMarkerMode}
+          fitToContent={props.fitToContent}
+          onMapClick={props.onMapClick}
+          onLocationClick={props.onLocationClick}
+          showRoute={Boolean(props.showRoute || props.route)}
+          apiKey={NATIVE_MAP_KEY}
+          onMapReady={onMapReady ? () => onMapReady() : undefined}
+          onRuntimeError={handleRuntimeError}
+        />
+      </Suspense>
     </div>
   );
 }

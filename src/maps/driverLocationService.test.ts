@@ -10,7 +10,7 @@ vi.mock('@/backend/client', () => {
     maybeSingle: async () => answers.latest,
   };
   return {
-    backendClient: {
+    loadBackendClient: async () => ({
       from: () => ({
         ...query,
         upsert: async (row: unknown, options: unknown) => {
@@ -34,7 +34,7 @@ vi.mock('@/backend/client', () => {
       removeChannel: async () => {
         calls.removed += 1;
       },
-    },
+    }),
   };
 });
 

@@ -1,5 +1,5 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { backendClient } from '@/backend/client';
+import { loadBackendClient, type BackendClient } from '@/backend/client';
 
 export interface DriverLocationUpdate {
   driverId: string;
@@ -43,7 +43,7 @@ export function readDriverLocationRow(row: Record<string, unknown> | null | unde
 }
 
 async function selectLatest(driverId: string): Promise<DriverLocationUpdate | null> {
-  const { data, error } = await backendClient
+  const { data, error } = await (await loadBackendClient())
     .from(TABLE)
     .select('driver_id, lat, lng, speed, accuracy, captured_at')
     .eq('driver_id', driverId)
@@ -56,6 +56,7 @@ async function selectLatest(driverId: string): Promise<DriverLocationUpdate | nu
 /** Follows one driver's row: the latest position first, then every change. */
 export class DriverLocationSubscription {
   private channel: RealtimeChannel | null = null;
+  private client: BackendClient | null = null;
   private ended = false;
 
   constructor(
@@ -70,13 +71,21 @@ export class DriverLocationSubscription {
     } catch (error) {
       console.error('Failed to fetch latest driver location:', error);
     }
+    let client: BackendClient;
+    try {
+      client = await loadBackendClient();
+    } catch (error) {
+      console.error('Failed to load the backend client for driver location:', error);
+      return;
+    }
     if (this.ended) return;
+    this.client = client;
     const filter = `driver_id=eq.${this.driverId}`;
     const onChange = (payload: { new: unknown }) => {
       const update = readDriverLocationRow(payload.new as Record<string, unknown>);
       if (update && !this.ended) this.callback(update);
     };
-    this.channel = backendClient
+    this.channel = client
       .channel(`driver_location:${this.driverId}:${Date.now()}`)
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: TABLE, filter }, onChange)
       .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: TABLE, filter }, onChange)
@@ -85,7 +94,7 @@ export class DriverLocationSubscription {
 
   unsubscribe(): void {
     this.ended = true;
-    if (this.channel) void backendClient.removeChannel(this.channel);
+    if (this.channel) void this.client?.removeChannel(this.channel);
     this.channel = null;
   }
 }
@@ -131,7 +140,7 @@ export class DriverLocationService {
 
   async updateDriverLocation(driverId: string, lat: number, lng: number, speed?: number | null, accuracy?: number | null): Promise<boolean> {
     try {
-      const { error } = await backendClient.from(TABLE).upsert(
+      const { error } = await (await loadBackendClient()).from(TABLE).upsert(
         {
           driver_id: driverId,
           lat,

@@ -5,7 +5,7 @@ const chats = vi.hoisted(() => ({ create: vi.fn(), getMessages: vi.fn(), sendMes
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), message: vi.fn() }));
 const auth = vi.hoisted(() => ({ user: null as { id: string } | null }));
 vi.mock('@/backend/api/chatsApi', () => ({ chatsApi: chats }));
-vi.mock('@/backend/client', () => ({ backendClient: { auth: { getUser: async () => ({ data: { user: auth.user } }) } } }));
+vi.mock('@/backend/client', () => ({ loadBackendClient: async () => ({ auth: { getUser: async () => ({ data: { user: auth.user } }) } }) }));
 vi.mock('@/shell/ui/toast', () => ({ toast: toasts }));
 
 import { SupportChatScreen } from './SupportChatScreen';

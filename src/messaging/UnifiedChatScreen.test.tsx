@@ -22,7 +22,7 @@ vi.mock('@/backend/api/conversationsApi', () => ({ conversationsApi: api }));
 vi.mock('@/backend/client', async () => {
   const { createFakeBackend: make } = await import('./messagingFakes.fixture');
   fake.backend = make();
-  return { backendClient: fake.backend.client };
+  return { loadBackendClient: async () => fake.backend.client };
 });
 vi.mock('@/shell/ui/notificationSounds', () => ({ notificationSounds: sounds }));
 vi.mock('@/shell/ui/toast', () => ({ toast: toasts }));

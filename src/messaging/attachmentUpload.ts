@@ -1,7 +1,7 @@
 // One file into a conversation: checks, signed upload into `chat-attachments`, then the message.
 import { conversationsApi } from '@/backend/api/conversationsApi';
 import type { ConversationMessage, MessageAttachment } from '@/backend/api/types/messaging';
-import { backendClient } from '@/backend/client';
+import { loadBackendClient } from '@/backend/client';
 import { MESSAGE_TYPE_OF, attachmentKind, attachmentRefusal, readAudioDuration } from './attachmentRules';
 
 export const CHAT_ATTACHMENTS_BUCKET = 'chat-attachments';
@@ -37,7 +37,7 @@ export async function sendAttachment(
   });
   const target = signed?.data;
   if (!target?.token) throw new Error('Не удалось получить токен загрузки');
-  const { error } = await backendClient.storage
+  const { error } = await (await loadBackendClient()).storage
     .from(CHAT_ATTACHMENTS_BUCKET)
     .uploadToSignedUrl(target.path, target.token, file, { contentType: mime || undefined });
   if (error) throw new Error(error.message || 'Не удалось загрузить вложение');

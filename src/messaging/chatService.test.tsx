@@ -6,7 +6,7 @@ const fake = vi.hoisted(() => ({ backend: null as unknown as ReturnType<typeof c
 vi.mock('@/backend/client', async () => {
   const { createFakeBackend: make } = await import('./messagingFakes.fixture');
   fake.backend = make();
-  return { backendClient: fake.backend.client };
+  return { loadBackendClient: async () => fake.backend.client };
 });
 vi.mock('./UnifiedChatScreen', () => ({
   UnifiedChatScreen: (props: { initialTripId: string }) => <p>Чат поездки {props.initialTripId}</p>,

@@ -1,7 +1,7 @@
 // The ride chat's table service and the unread counter of a trip's chat.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { RealtimeChannel } from '@supabase/supabase-js';
-import { backendClient } from '@/backend/client';
+import { loadBackendClient } from '@/backend/client';
+import { openClientChannel } from '@/backend/clientChannel';
 
 interface ChatMessageRow {
   id: string | number;
@@ -36,7 +36,7 @@ type Receiver = (messages: RideChatMessage[]) => void;
 /** Rows of `chat_messages`, keyed by the trip id in `ride_id`. */
 export class ChatService {
   private static instance: ChatService | null = null;
-  private readonly subscriptions = new Map<string, RealtimeChannel>();
+  private readonly subscriptions = new Map<string, () => void>();
   private readonly current = new Map<string, RideChatMessage[]>();
 
   static getInstance(): ChatService {
@@ -45,7 +45,9 @@ export class ChatService {
   }
 
   async getMessages(tripId: string): Promise<RideChatMessage[]> {
-    const { data, error } = await backendClient
+    const { data, error } = await (
+      await loadBackendClient()
+    )
       .from('chat_messages')
       .select('*')
       .eq('ride_id', tripId)
@@ -61,41 +63,48 @@ export class ChatService {
 
   subscribeToMessages(tripId: string, receiver: Receiver): () => void {
     this.unsubscribe(tripId);
-    this.getMessages(tripId).then(receiver, (failure: unknown) => console.error('ChatService: initial load failed', failure));
-    const channel = backendClient
-      .channel(`chat_messages:${tripId}`)
-      .on(
-        'postgres_changes',
-        { event: 'INSERT', schema: 'public', table: 'chat_messages', filter: `ride_id=eq.${tripId}` },
-        (change: { new?: unknown }) => {
-          const message = toRideChatMessage(change.new as ChatMessageRow);
-          const list = this.current.get(tripId) ?? [];
-          if (list.some((item) => item.id === message.id)) return;
-          const next = [...list, message];
-          this.current.set(tripId, next);
-          receiver(next);
-        },
-      )
-      .subscribe();
-    this.subscriptions.set(tripId, channel);
+    this.getMessages(tripId).then(receiver, (failure: unknown) =>
+      console.error('ChatService: initial load failed', failure),
+    );
+    const name = `chat_messages:${tripId}`;
+    const close = openClientChannel(
+      (client) =>
+        client
+          .channel(name)
+          .on(
+            'postgres_changes',
+            { event: 'INSERT', schema: 'public', table: 'chat_messages', filter: `ride_id=eq.${tripId}` },
+            (change: { new?: unknown }) => {
+              const message = toRideChatMessage(change.new as ChatMessageRow);
+              const list = this.current.get(tripId) ?? [];
+              if (list.some((item) => item.id === message.id)) return;
+              const next = [...list, message];
+              this.current.set(tripId, next);
+              receiver(next);
+            },
+          )
+          .subscribe(),
+      name,
+    );
+    this.subscriptions.set(tripId, close);
     return () => this.unsubscribe(tripId);
   }
 
   unsubscribe(tripId: string): void {
-    const channel = this.subscriptions.get(tripId);
-    if (channel) void channel.unsubscribe();
+    this.subscriptions.get(tripId)?.();
     this.subscriptions.delete(tripId);
     this.current.delete(tripId);
   }
 
   async sendMessage(tripId: string, text: string): Promise<RideChatMessage | null> {
-    const { data: auth } = await backendClient.auth.getUser();
+    const client = await loadBackendClient();
+    const { data: auth } = await client.auth.getUser();
     const user = auth?.user;
     if (!user) {
       console.error('ChatService.sendMessage: not authenticated');
       return null;
     }
-    const { data, error } = await backendClient
+    const { data, error } = await client
       .from('chat_messages')
       .insert({ ride_id: tripId, sender_id: user.id, text: text.trim() })
       .select()
@@ -111,7 +120,7 @@ export class ChatService {
   }
 
   unsubscribeAll(): void {
-    for (const channel of this.subscriptions.values()) void channel.unsubscribe();
+    for (const close of this.subscriptions.values()) close();
     this.subscriptions.clear();
     this.current.clear();
   }
@@ -140,35 +149,47 @@ export function useChatUnread(tripId: string | null | undefined, userId: string 
     let loading = true;
     knownIds.current = new Set();
     const known = knownIds.current;
-    void Promise.resolve(backendClient.from('conversation_messages').select('id').eq('trip_id', tripId)).then(
-      ({ data }) => {
-        if (!alive) return;
-        for (const row of (data ?? []) as TripMessageRow[]) known.add(String(row.id));
-        loading = false;
-      },
-      () => {
-        if (alive) loading = false;
-      },
-    );
-    const channel = backendClient
-      .channel(`chat_unread:${tripId}`)
-      .on(
-        'postgres_changes',
-        { event: 'INSERT', schema: 'public', table: 'conversation_messages', filter: `trip_id=eq.${tripId}` },
-        (change: { new?: unknown }) => {
-          if (!alive || loading) return;
-          const row = change.new as TripMessageRow | undefined;
-          if (!row || row.id === undefined || row.id === null) return;
-          const id = String(row.id);
-          if (row.sender_id === userId || known.has(id)) return;
-          known.add(id);
-          setUnread((count) => count + 1);
+    void loadBackendClient()
+      .then((client) => client.from('conversation_messages').select('id').eq('trip_id', tripId))
+      .then(
+        ({ data }) => {
+          if (!alive) return;
+          for (const row of (data ?? []) as TripMessageRow[]) known.add(String(row.id));
+          loading = false;
         },
-      )
-      .subscribe();
+        () => {
+          if (alive) loading = false;
+        },
+      );
+    const name = `chat_unread:${tripId}`;
+    const close = openClientChannel(
+      (client) =>
+        client
+          .channel(name)
+          .on(
+            'postgres_changes',
+            {
+              event: 'INSERT',
+              schema: 'public',
+              table: 'conversation_messages',
+              filter: `trip_id=eq.${tripId}`,
+            },
+            (change: { new?: unknown }) => {
+              if (!alive || loading) return;
+              const row = change.new as TripMessageRow | undefined;
+              if (!row || row.id === undefined || row.id === null) return;
+              const id = String(row.id);
+              if (row.sender_id === userId || known.has(id)) return;
+              known.add(id);
+              setUnread((count) => count + 1);
+            },
+          )
+          .subscribe(),
+      name,
+    );
     return () => {
       alive = false;
-      void backendClient.removeChannel(channel);
+      close();
     };
   }, [tripId, userId]);
 

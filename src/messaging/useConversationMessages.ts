@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { conversationsApi } from '@/backend/api/conversationsApi';
 import type { ConversationMessage } from '@/backend/api/types/messaging';
-import { backendClient } from '@/backend/client';
+import { openClientChannel } from '@/backend/clientChannel';
 import { notificationSounds } from '@/shell/ui/notificationSounds';
 import { toast } from '@/shell/ui/toast';
 import { AttachmentRefused, sendAttachment } from './attachmentUpload';
@@ -71,23 +71,30 @@ export function useConversationMessages({ conversationId, userId, onRead, reload
 
   useEffect(() => {
     if (!conversationId) return undefined;
-    const channel = backendClient
-      .channel(`conversation-messages:${conversationId}`)
-      .on(
-        'postgres_changes',
-        { event: 'INSERT', schema: 'public', table: 'conversation_messages', filter: `conversation_id=eq.${conversationId}` },
-        (change: { new?: unknown }) => {
-          const row = change.new as ConversationMessage | undefined;
-          if (!row || typeof row.id !== 'string') return;
-          if (shouldSound(row, userId, knownIds.current)) notificationSounds.play('new_message');
-          setMessages((list) => appendIfNew(list, row));
-          markRead(conversationId);
-        },
-      )
-      .subscribe();
-    return () => {
-      void backendClient.removeChannel(channel);
-    };
+    const name = `conversation-messages:${conversationId}`;
+    return openClientChannel(
+      (client) =>
+        client
+          .channel(name)
+          .on(
+            'postgres_changes',
+            {
+              event: 'INSERT',
+              schema: 'public',
+              table: 'conversation_messages',
+              filter: `conversation_id=eq.${conversationId}`,
+            },
+            (change: { new?: unknown }) => {
+              const row = change.new as ConversationMessage | undefined;
+              if (!row || typeof row.id !== 'string') return;
+              if (shouldSound(row, userId, knownIds.current)) notificationSounds.play('new_message');
+              setMessages((list) => appendIfNew(list, row));
+              markRead(conversationId);
+            },
+          )
+          .subscribe(),
+      name,
+    );
   }, [conversationId, userId]);
 
   const sendText = useCallback(
@@ -121,7 +128,11 @@ export function useConversationMessages({ conversationId, userId, onRead, reload
         setMessages((list) => appendIfNew(list, sent));
         callbacks.current.reloadList();
       } catch (failure) {
-        toast.error(failure instanceof AttachmentRefused ? failure.message : failureMessage(failure, 'Не удалось загрузить вложение'));
+        toast.error(
+          failure instanceof AttachmentRefused
+            ? failure.message
+            : failureMessage(failure, 'Не удалось загрузить вложение'),
+        );
       } finally {
         uploadingRef.current = false;
         setUploading(false);

@@ -1,7 +1,7 @@
 // The support chat's start, its 12 s poll and sending.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { chatsApi } from '@/backend/api/chatsApi';
-import { backendClient } from '@/backend/client';
+import { loadBackendClient } from '@/backend/client';
 import { toast } from '@/shell/ui/toast';
 import {
   bubblesFromAnswer,
@@ -16,7 +16,7 @@ import {
 export const SUPPORT_CHAT_POLL_MS = 12_000;
 
 async function currentUserId(): Promise<string | null> {
-  const { data } = await backendClient.auth.getUser();
+  const { data } = await (await loadBackendClient()).auth.getUser();
   return data?.user?.id ?? null;
 }
 

@@ -1,12 +1,12 @@
 const session = vi.hoisted(() => ({ token: 'client-token' as string | null, stored: null as string | null }));
 vi.mock('@/backend/client', () => ({
-  backendClient: {
+  loadBackendClient: async () => ({
     auth: {
       getSession: vi.fn(async () => ({
         data: { session: session.token ? { access_token: session.token } : null },
       })),
     },
-  },
+  }),
 }));
 vi.mock('@/backend/config', () => ({ backendUrl: 'https://backend.example' }));
 vi.mock('@/backend/tokenStore', () => ({ getAccessToken: () => session.stored }));

@@ -1,12 +1,12 @@
 // Claims the registration discount for the phone of a user who has just registered. Loaded on
 // demand by the root; never fails towards its caller.
-import { backendClient } from '@/backend/client';
+import { loadBackendClient } from '@/backend/client';
 import { backendUrl } from '@/backend/config';
 import { getAccessToken } from '@/backend/tokenStore';
 
 async function sessionToken(): Promise<string | null> {
   try {
-    const { data } = await backendClient.auth.getSession();
+    const { data } = await (await loadBackendClient()).auth.getSession();
     if (data.session?.access_token) return data.session.access_token;
   } catch {
     // Fall back to the token the registration stored.

@@ -9,7 +9,8 @@ vi.mock('@/backend/client', async () => {
   const { authMock } = await import('@/backend/testing/backendMocks');
   const { createFeedRecorder } = await import('./testing/tableFeeds');
   const recorder = createFeedRecorder();
-  return { ...recorder, backendClient: { ...recorder.backendClient, auth: authMock }, preferencesStorage: {} };
+  const client = { ...recorder.backendClient, auth: authMock };
+  return { ...recorder, backendClient: client, loadBackendClient: async () => client, whenBackendClientReady: () => undefined };
 });
 
 import * as clientModule from '@/backend/client';

@@ -1,5 +1,5 @@
 // Table-change channels of the backend client, opened and closed as one step each.
-import { backendClient } from '@/backend/client';
+import { openClientChannel } from '@/backend/clientChannel';
 
 export interface TableFeed {
   name: string;
@@ -10,11 +10,12 @@ export interface TableFeed {
 }
 
 export function openTableFeed({ name, table, event, filter, onChange }: TableFeed): () => void {
-  const channel = backendClient
-    .channel(name)
-    .on('postgres_changes', { event, schema: 'public', table, ...(filter ? { filter } : {}) }, () => onChange())
-    .subscribe();
-  return () => {
-    void backendClient.removeChannel(channel);
-  };
+  return openClientChannel(
+    (client) =>
+      client
+        .channel(name)
+        .on('postgres_changes', { event, schema: 'public', table, ...(filter ? { filter } : {}) }, () => onChange())
+        .subscribe(),
+    name,
+  );
 }

@@ -41,7 +41,11 @@ export const authMock = {
   onAuthStateChange: vi.fn((_callback: (event: string, session: Session) => void) => ({ data: { subscription: { unsubscribe: () => {} } } })),
 };
 
-export const clientMock = { backendClient: { auth: authMock }, deviceSessionStorage: {} };
+const mockClient = { auth: authMock };
+export const clientMock = {
+  loadBackendClient: async () => mockClient,
+  whenBackendClientReady: (listener: (client: typeof mockClient) => void) => listener(mockClient),
+};
 
 export const configMock = {
   API_BASE_URL: 'https://backend.test/functions/v1/server',

@@ -1,6 +1,6 @@
 // The tariff catalogue of the home screen: the server's list, else the `tariffs` table.
 import { backendAnonKey, backendUrl } from '@/backend/config';
-import { backendClient } from '@/backend/client';
+import { loadBackendClient } from '@/backend/client';
 import { isNativePlatform } from '@/backend/platform';
 import { nativeHttpRequest } from '@/backend/nativeHttp';
 import { DEFAULT_TARIFFS, normalizeTariffId, type Tariff, type TariffId } from './pricing';
@@ -107,7 +107,7 @@ export async function getTariffs(): Promise<Tariff[]> {
   } catch (error) {
     console.warn('[OrderService] getTariffs via API failed, trying direct:', error);
   }
-  const { data, error } = await backendClient
+  const { data, error } = await (await loadBackendClient())
     .from('tariffs')
     .select('*')
     .eq('is_active', true)

@@ -48,7 +48,7 @@ vi.mock('@/passenger/ordering/ScheduleRideScreen', () => ({
   reportScheduleNotBooked: fakes.reportScheduleNotBooked,
 }));
 vi.mock('@/admin/operations/AdminDashboardPro', () => ({ default: () => <p>Консоль администратора</p> }));
-vi.mock('@/shell/accounts/LoginScreen', () => ({ LoginScreen: () => <p>Экран входа</p> }));
+vi.mock('@/shell/accounts/LoginScreen', () => ({ default: () => <p>Экран входа</p> }));
 vi.mock('@/driver/DriverDashboardPro', () => ({ default: () => <p>Кабинет водителя</p> }));
 
 import type { ScreenKey } from '@/shell/screenTables';

@@ -2,7 +2,6 @@
 import { PERSISTED_USER_KEY, TRIP_OPTIONS_KEY } from '@/backend/storageKeys';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { FullScreenSpinner } from '@/shell/boot/Spinner';
-import { LoginScreen } from '@/shell/accounts/LoginScreen';
 import { loadCurrentOrder, updateCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { storageSet } from '@/shell/storage';
 import type { AppSettings } from '@/shell/settings/appSettings';
@@ -18,6 +17,7 @@ import { scheduleNotBooked } from './scheduleNotice';
 import { TRIP_SCREEN_TITLES } from './tripScreenTitles';
 import { LiveTripReturnBar } from './LiveTripReturnBar';
 
+const LoginScreen = lazy(() => import('@/shell/accounts/LoginScreen'));
 const DriverDashboardPro = lazy(() => import('@/driver/DriverDashboardPro'));
 const AdminDashboardPro = lazy(() => import('@/admin/operations/AdminDashboardPro'));
 
@@ -196,14 +196,16 @@ export function ScreenRouter(props: ScreenRouterProps) {
       break;
     default:
       return (
-        <LoginScreen
-          onLogin={(user) => {
-            void storageSet(PERSISTED_USER_KEY, JSON.stringify(user)).catch(() => undefined);
-            props.setCurrentUser(user);
-            props.setCurrentScreen('home');
-          }}
-          onRegister={() => props.setCurrentScreen('register')}
-        />
+        <Suspense fallback={<FullScreenSpinner />}>
+          <LoginScreen
+            onLogin={(user) => {
+              void storageSet(PERSISTED_USER_KEY, JSON.stringify(user)).catch(() => undefined);
+              props.setCurrentUser(user);
+              props.setCurrentScreen('home');
+            }}
+            onRegister={() => props.setCurrentScreen('register')}
+          />
+        </Suspense>
       );
   }
   return (

@@ -17,7 +17,7 @@ const bio = vi.hoisted(() => ({
 vi.mock('@/backend/authApi', () => ({ authApi: auth }));
 vi.mock('@/backend/config', () => ({ isAdminHost: () => host.admin }));
 vi.mock('@/backend/client', () => ({
-  backendClient: { auth: { signOut: vi.fn(async () => ({ error: null })) } },
+  loadBackendClient: async () => ({ auth: { signOut: vi.fn(async () => ({ error: null })) } }),
 }));
 vi.mock('@/shell/biometricCredentials', () => ({
   isBiometryAvailable: vi.fn(async () => bio.available),

@@ -1,5 +1,5 @@
 import { authApi } from '@/backend/authApi';
-import { backendClient } from '@/backend/client';
+import { loadBackendClient } from '@/backend/client';
 
 /**
  * Forgets a session that the screen refused (wrong role, no admin access): the login call has
@@ -9,6 +9,8 @@ import { backendClient } from '@/backend/client';
  * leave this request nothing to revoke.
  */
 export function signOutLocally(): void {
-  void backendClient.auth.signOut({ scope: 'local' }).catch(() => undefined);
+  void loadBackendClient()
+    .then((client) => client.auth.signOut({ scope: 'local' }))
+    .catch(() => undefined);
   authApi.logout();
 }

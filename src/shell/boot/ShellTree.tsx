@@ -3,11 +3,13 @@ import { ToastHost } from '@/shell/ui/toast';
 import { AppRoot } from '@/shell/AppRoot';
 import type { SignedInParts } from '@/shell/root/signedInParts';
 import { ErrorBoundary } from './ErrorBoundary';
-import { ExitAppDialog } from './ExitAppDialog';
+import { isNativePlatform } from '@/backend/platform';
 import { SafeAreaProvider } from './SafeAreaProvider';
 import { FullScreenSpinner } from './Spinner';
 
 const AppUpdateGate = lazy(() => import('@/shell/update/AppUpdateGate'));
+// Opened only by the device's back button.
+const ExitAppDialog = lazy(() => import('./ExitAppDialog').then((module) => ({ default: module.ExitAppDialog })));
 
 /** The whole page: the tracking page for a tracking link, else the app with its prompts. */
 export function ShellTree({ trackingToken, parts }: { trackingToken: string | null; parts: SignedInParts }) {
@@ -23,7 +25,11 @@ export function ShellTree({ trackingToken, parts }: { trackingToken: string | nu
             <AppUpdateGate />
           </Suspense>
         )}
-        {!trackingToken && <ExitAppDialog />}
+        {!trackingToken && isNativePlatform() && (
+          <Suspense fallback={null}>
+            <ExitAppDialog />
+          </Suspense>
+        )}
         <ToastHost />
       </SafeAreaProvider>
     </ErrorBoundary>

@@ -62,13 +62,13 @@ const backend = vi.hoisted(() => {
     upsert,
     deleted,
     client: {
-      backendClient: {
+      loadBackendClient: async () => ({
         auth: {
           getUser: vi.fn(async () => ({ data: { user: state.userId ? { id: state.userId } : null } })),
           getSession: vi.fn(async () => ({ data: { session: null } })),
         },
         from,
-      },
+      }),
     },
   };
 });

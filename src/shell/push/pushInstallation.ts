@@ -1,10 +1,10 @@
 import { backendAnonKey } from '@/backend/config';
-import { backendClient } from '@/backend/client';
+import { loadBackendClient } from '@/backend/client';
 import { APP_PACKAGE_ID, getAppVersionInfo, getInstallationId, isAndroidNative, serverFunctionUrl } from './appBuild';
 
 async function sessionToken(): Promise<string | null> {
   try {
-    const { data } = await backendClient.auth.getSession();
+    const { data } = await (await loadBackendClient()).auth.getSession();
     return data.session?.access_token ?? null;
   } catch {
     return null;

@@ -1,11 +1,11 @@
 // The signed-in user's rows in `push_tokens`: one per user, platform and provider.
-import { backendClient } from '@/backend/client';
+import { loadBackendClient } from '@/backend/client';
 
 export const PUSH_TOKENS_TABLE = 'push_tokens';
 export const PUSH_PROVIDER = 'fcm';
 
 async function signedInUserId(): Promise<string | null> {
-  const { data } = await backendClient.auth.getUser();
+  const { data } = await (await loadBackendClient()).auth.getUser();
   return data.user?.id ?? null;
 }
 
@@ -14,7 +14,7 @@ export async function saveTokenRow(token: string, platform: string): Promise<voi
   try {
     const userId = await signedInUserId();
     if (!userId) return;
-    const { error } = await backendClient.from(PUSH_TOKENS_TABLE).upsert(
+    const { error } = await (await loadBackendClient()).from(PUSH_TOKENS_TABLE).upsert(
       { user_id: userId, token, platform, push_provider: PUSH_PROVIDER, updated_at: new Date().toISOString() },
       { onConflict: 'user_id,platform,push_provider' },
     );
@@ -28,6 +28,6 @@ export async function saveTokenRow(token: string, platform: string): Promise<voi
 export async function deleteTokenRows(platform: string): Promise<void> {
   const userId = await signedInUserId();
   if (!userId) return;
-  const { error } = await backendClient.from(PUSH_TOKENS_TABLE).delete().eq('user_id', userId).eq('platform', platform);
+  const { error } = await (await loadBackendClient()).from(PUSH_TOKENS_TABLE).delete().eq('user_id', userId).eq('platform', platform);
   if (error) throw error;
 }

@@ -11,7 +11,7 @@ const fakes = vi.hoisted(() => ({
 }));
 
 vi.mock('./pushBridge', () => ({ removePushToken: fakes.removePushToken }));
-vi.mock('@/backend/client', () => ({ backendClient: { auth: { signOut: fakes.signOut } } }));
+vi.mock('@/backend/client', () => ({ loadBackendClient: async () => ({ auth: { signOut: fakes.signOut } }) }));
 vi.mock('@/backend/authApi', () => ({ authApi: { logout: fakes.logout } }));
 vi.mock('@/backend/tokenStore', () => ({ setAccessToken: fakes.setAccessToken }));
 vi.mock('@/shell/biometricCredentials', () => ({

@@ -3,7 +3,7 @@
 // sign in again (quick login included) and finds the options and lists kept; when another
 // account signs in, the previous user's keys go.
 import { authApi } from '@/backend/authApi';
-import { backendClient } from '@/backend/client';
+import { loadBackendClient } from '@/backend/client';
 import { setAccessToken } from '@/backend/tokenStore';
 import type { UserRecord } from '@/backend/authApi';
 import { biometricCredentialsEmail, clearBiometricCredentials } from '@/shell/biometricCredentials';
@@ -47,7 +47,7 @@ async function dropTokens(scope: 'global' | 'local'): Promise<void> {
   for (const step of unawaitedSteps) void contained(step);
   await contained(
     async () => {
-      const { error } = await backendClient.auth.signOut({ scope });
+      const { error } = await (await loadBackendClient()).auth.signOut({ scope });
       if (error) throw error;
     },
     (error) => console.warn('[BK][AUTH] Supabase signOut error:', error),

@@ -7,7 +7,7 @@ const fakes = vi.hoisted(() => ({
 }));
 
 vi.mock('./tokenProbe', () => ({ checkToken: fakes.checkToken }));
-vi.mock('@/backend/client', () => ({ backendClient: { auth: { setSession: fakes.setSession } } }));
+vi.mock('@/backend/client', () => ({ loadBackendClient: async () => ({ auth: { setSession: fakes.setSession } }) }));
 vi.mock('@/backend/tokenStore', () => ({ setAccessToken: fakes.setAccessToken }));
 vi.mock('@/backend/config', () => ({ isRoleAllowedOnHost: (role: string) => role !== 'admin' }));
 

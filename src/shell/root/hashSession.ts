@@ -2,7 +2,7 @@
 // The link's tokens are checked before they replace the stored session, so a bad or foreign
 // link leaves the current session as it was.
 import { isRoleAllowedOnHost } from '@/backend/config';
-import { backendClient } from '@/backend/client';
+import { loadBackendClient } from '@/backend/client';
 import { setAccessToken } from '@/backend/tokenStore';
 import type { SessionActions } from './sessionActions';
 import { hasUserId, markOnboardingSeen, writePersistedUser } from './sessionStore';
@@ -32,7 +32,7 @@ function dropHashFromAddress(): void {
 async function openRecovery(tokens: HashTokens, actions: Pick<SessionActions, 'setScreen'>): Promise<void> {
   try {
     // The auth server checks the pair here; the stored session changes only once it holds.
-    const { error } = await backendClient.auth.setSession({
+    const { error } = await (await loadBackendClient()).auth.setSession({
       access_token: tokens.accessToken,
       refresh_token: tokens.refreshToken ?? '',
     });

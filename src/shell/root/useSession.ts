@@ -6,7 +6,6 @@ import { isRoleAllowedOnHost } from '@/backend/config';
 import { classifyError } from '@/backend/errorKind';
 import { createAuthFailureHandler } from './authFailure';
 import { endSession, expireSession } from './endSession';
-import { applyHashSession } from './hashSession';
 import { restoreSession } from './restoreSession';
 import type { SessionActions } from './sessionActions';
 import { writePersistedUser } from './sessionStore';
@@ -59,7 +58,11 @@ export function useSession(root: RootState, clearOrderDraft: () => void) {
     started.current = true;
     void restoreSession({ ...actionsRef.current, finishRestoring: () => setIsRestoringSession(false) });
     if (window.location.hash) {
-      void applyHashSession(window.location.hash, actionsRef.current, () => root.currentUserRef.current !== null);
+      // Only a link that hands over a session carries a hash: its reader loads just then.
+      const hash = window.location.hash;
+      void import('./hashSession')
+        .then(({ applyHashSession }) => applyHashSession(hash, actionsRef.current, () => root.currentUserRef.current !== null))
+        .catch((error: unknown) => console.warn('[BK][AUTH] Session link not applied:', error));
     }
   }, [root.currentUserRef, setIsRestoringSession]);
 

@@ -1,11 +1,11 @@
-import { forwardRef, useCallback, useEffect, useRef, type ReactNode, type Ref, type TouchEvent } from 'react';
-import { animate, motion, useDragControls, useMotionValue, type PanInfo } from 'motion/react';
+import { forwardRef, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode, type Ref, type TouchEvent } from 'react';
 import { isNativePlatform } from '@/backend/platform';
 import { cn } from './cn';
+import { SheetDrag, type SheetDragInfo } from './sheetDrag';
 import { canStartContentDrag, decideDragEnd, isHandleTouchTap, type TouchMark } from './sheetGestures';
 import './bottomSheet.css';
 
-export type SheetDragInfo = PanInfo;
+export type { SheetDragInfo } from './sheetDrag';
 export type SheetDragEvent = MouseEvent | TouchEvent | PointerEvent | Event;
 type DragCallback = (event: SheetDragEvent, info: SheetDragInfo) => void;
 
@@ -32,15 +32,28 @@ export interface BottomSheetProps {
   contentRef?: Ref<HTMLDivElement>;
 }
 
-const EASE_OUT: [number, number, number, number] = [0.33, 1, 0.68, 1];
+const EASE_OUT = 'cubic-bezier(0.33, 1, 0.68, 1)';
+/** Pull beyond the limits the panel follows, as a share of the pull. */
+const ELASTIC = 0.05;
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);
   else if (ref) (ref as { current: T | null }).current = value;
 }
 
-function zeroInfo(point: { x: number; y: number }, offset: { x: number; y: number }): PanInfo {
+function zeroInfo(point: { x: number; y: number }, offset: { x: number; y: number }): SheetDragInfo {
   return { point, offset, delta: { x: 0, y: 0 }, velocity: { x: 0, y: 0 } };
+}
+
+/** The panel's shift as shown now, also in the middle of a tween; `fallback` where it cannot be read. */
+function currentShift(el: HTMLElement, fallback: number): number {
+  if (typeof DOMMatrixReadOnly === 'undefined') return fallback;
+  try {
+    const shown = getComputedStyle(el).transform;
+    return shown && shown !== 'none' ? new DOMMatrixReadOnly(shown).m42 : fallback;
+  } catch {
+    return fallback;
+  }
 }
 
 /**
@@ -66,8 +79,8 @@ export const BottomSheet = forwardRef<HTMLDivElement, BottomSheetProps>(function
     contentRef,
   } = props;
 
-  const controls = useDragControls();
-  const y = useMotionValue(translateY);
+  const panel = useRef<HTMLDivElement | null>(null);
+  const drag = useRef<SheetDrag | null>(null);
   const contentEl = useRef<HTMLDivElement | null>(null);
   const pressTime = useRef<number | null>(null);
   const pressPoint = useRef<{ x: number; y: number } | null>(null);
@@ -89,27 +102,44 @@ export const BottomSheet = forwardRef<HTMLDivElement, BottomSheetProps>(function
     [contentRef, ref],
   );
 
-  const settle = useCallback(() => {
-    const duration = isNativePlatform() ? 0.12 : 0.28;
-    animate(y, target.current, { type: 'tween', duration, ease: EASE_OUT });
-  }, [y]);
+  /** Puts the panel at `y` px: at once, or with the settle tween. */
+  const place = useCallback((y: number, animated: boolean) => {
+    const el = panel.current;
+    if (!el) return;
+    el.style.transition = animated ? `transform ${isNativePlatform() ? 0.12 : 0.28}s ${EASE_OUT}` : 'none';
+    el.style.transform = `translate3d(0, ${y}px, 0)`;
+  }, []);
 
-  useEffect(() => {
+  const settle = useCallback(() => {
+    if (!dragActive.current) place(target.current, true);
+  }, [place]);
+
+  // A newly shown panel starts where it belongs, without animating on first display.
+  const setPanel = useCallback(
+    (el: HTMLDivElement | null) => {
+      panel.current = el;
+      if (el) place(target.current, false);
+    },
+    [place],
+  );
+
+  useLayoutEffect(() => {
     target.current = translateY;
     if (!mounted.current) {
       mounted.current = true;
-      y.set(translateY);
       return;
     }
-    if (!dragActive.current) settle();
-  }, [translateY, settle, y]);
+    settle();
+  }, [translateY, settle]);
+
+  useEffect(() => () => drag.current?.cancel(), []);
 
   const reportTap = () => {
     pressTapReported.current = true;
     callbacks.current.onHandleTap?.();
   };
 
-  const finishDrag = (event: SheetDragEvent, info: PanInfo) => {
+  const finishDrag = (event: SheetDragEvent, info: SheetDragInfo) => {
     const recorded = pressTime.current;
     pressTime.current = null;
     const outcome = decideDragEnd({ tapHandled: tapHandled.current, pressTime: recorded, now: Date.now(), offset: info.offset });
@@ -120,6 +150,32 @@ export const BottomSheet = forwardRef<HTMLDivElement, BottomSheetProps>(function
     requestAnimationFrame(settle);
   };
 
+  /** Follows the pointer from this press on; the drag itself begins once it has moved a little. */
+  const startDrag = (event: React.PointerEvent<HTMLDivElement>) => {
+    const el = panel.current;
+    if (!el) return;
+    drag.current?.cancel();
+    const from = currentShift(el, target.current);
+    place(from, false);
+    drag.current = new SheetDrag(event.nativeEvent, from, {
+      limits: { min: 0, max: Math.max(0, maxTranslateY) },
+      elastic: ELASTIC,
+      move: (y) => place(y, false),
+      start: (e, info) => {
+        dragActive.current = true;
+        callbacks.current.onDragStart?.(e, info);
+      },
+      drag: (e, info) => callbacks.current.onDrag?.(e, info),
+      end: (e, info) => {
+        dragActive.current = false;
+        finishDrag(e, info);
+      },
+      release: () => {
+        drag.current = null;
+      },
+    });
+  };
+
   if (hidden) return null;
 
   const onHandlePointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
@@ -128,7 +184,7 @@ export const BottomSheet = forwardRef<HTMLDivElement, BottomSheetProps>(function
     tapHandled.current = false;
     pressTapReported.current = false;
     event.preventDefault();
-    controls.start(event);
+    startDrag(event);
   };
 
   // A press that never moved far enough to become a drag still ends here.
@@ -165,7 +221,7 @@ export const BottomSheet = forwardRef<HTMLDivElement, BottomSheetProps>(function
     if (!allowed) return;
     event.preventDefault();
     try {
-      controls.start(event);
+      startDrag(event);
     } catch {
       // The touch then simply scrolls.
     }
@@ -177,26 +233,7 @@ export const BottomSheet = forwardRef<HTMLDivElement, BottomSheetProps>(function
       style={{ bottom: bottomOffset, maxHeight }}
       data-testid="bottom-sheet-frame"
     >
-      <motion.div
-        className={cn('bk-sheet', styleClass)}
-        style={{ height: maxHeight, y }}
-        drag="y"
-        dragControls={controls}
-        dragListener={false}
-        dragConstraints={{ top: 0, bottom: Math.max(0, maxTranslateY) }}
-        dragElastic={0.05}
-        dragMomentum={false}
-        onDragStart={(event, info) => {
-          dragActive.current = true;
-          callbacks.current.onDragStart?.(event, info);
-        }}
-        onDrag={(event, info) => callbacks.current.onDrag?.(event, info)}
-        onDragEnd={(event, info) => {
-          dragActive.current = false;
-          finishDrag(event, info);
-        }}
-        data-testid="bottom-sheet"
-      >
+      <div ref={setPanel} className={cn('bk-sheet', styleClass)} style={{ height: maxHeight }} data-testid="bottom-sheet">
         <div
           className="bk-sheet__handle"
           onPointerDown={onHandlePointerDown}
@@ -215,7 +252,7 @@ export const BottomSheet = forwardRef<HTMLDivElement, BottomSheetProps>(function
         >
           {children}
         </div>
-      </motion.div>
+      </div>
     </div>
   );
 });

@@ -1,6 +1,6 @@
-import type { CSSProperties } from 'react';
-import { createElement } from 'react';
-import { Toaster, toast as sonnerToast } from 'sonner';
+import { createElement, lazy, Suspense, useEffect, useState } from 'react';
+import { afterFirstScreen } from '@/shell/boot/afterFirstScreen';
+import type { DeliverToast } from './toasterView';
 
 export interface ToastSettings {
   /** Milliseconds on screen. */
@@ -10,59 +10,71 @@ export interface ToastSettings {
   action?: { label: string; onClick: () => void };
 }
 
+export type ToastLevel = 'success' | 'error' | 'info' | 'warning' | 'message';
 type Show = (text: string, settings?: ToastSettings) => void;
 
-function safely(show: (text: string, options: Parameters<typeof sonnerToast>[1]) => unknown): Show {
+// The host and its library load on the first message (or when the page is idle); messages
+// given before it is mounted wait for it, in order.
+const ToasterView = lazy(() => import('./toasterView'));
+let deliver: DeliverToast | null = null;
+const waiting: Array<[ToastLevel, string, ToastSettings]> = [];
+let hostWanted = false;
+const wantListeners = new Set<() => void>();
+
+function wantHost(): void {
+  if (hostWanted) return;
+  hostWanted = true;
+  for (const listener of wantListeners) listener();
+}
+
+function safeDeliver(to: DeliverToast, level: ToastLevel, text: string, settings: ToastSettings): void {
+  try {
+    to(level, text, settings);
+  } catch {
+    // A message that cannot be shown is dropped; callers never see a failure.
+  }
+}
+
+function show(level: ToastLevel): Show {
   return (text, settings = {}) => {
-    try {
-      const { action, ...rest } = settings;
-      show(text, {
-        ...rest,
-        ...(action ? { action: { label: action.label, onClick: () => action.onClick() } } : {}),
-      });
-    } catch {
-      // A message that cannot be shown is dropped; callers never see a failure.
+    if (deliver) {
+      safeDeliver(deliver, level, text, settings);
+      return;
     }
+    waiting.push([level, text, settings]);
+    wantHost();
   };
 }
 
+function hostReady(to: DeliverToast): void {
+  deliver = to;
+  for (const [level, text, settings] of waiting.splice(0)) safeDeliver(to, level, text, settings);
+}
+
 /** Transient messages; callable from anywhere, also from background work. */
-export const toast: Record<'success' | 'error' | 'info' | 'warning' | 'message', Show> = {
-  success: safely(sonnerToast.success),
-  error: safely(sonnerToast.error),
-  info: safely(sonnerToast.info),
-  warning: safely(sonnerToast.warning),
-  message: safely(sonnerToast.message),
+export const toast: Record<ToastLevel, Show> = {
+  success: show('success'),
+  error: show('error'),
+  info: show('info'),
+  warning: show('warning'),
+  message: show('message'),
 };
 
 /** The host that shows the messages: mounted once by the boot, at the top centre. */
 export function ToastHost() {
-  // Below the screen headers, 16 px from the sides on phones and wider screens alike.
-  const offset = { top: 'calc(var(--safe-top, 0px) + 72px)', left: '16px', right: '16px' };
-  return createElement(Toaster, {
-    position: 'top-center',
-    theme: 'dark',
-    richColors: true,
-    closeButton: true,
-    offset,
-    mobileOffset: offset,
-    // The close button sits inside the card's top-right corner instead of hanging over its edge.
-    style: {
-      zIndex: 10050,
-      '--toast-close-button-start': 'unset',
-      '--toast-close-button-end': '6px',
-      '--toast-close-button-transform': 'translateY(6px)',
-    } as CSSProperties,
-    toastOptions: {
-      duration: 4000,
-      style: {
-        fontFamily: 'Gilroy, system-ui, sans-serif',
-        background: 'var(--bk-bg-secondary, #2a2a2a)',
-        color: '#ffffff',
-        border: '1px solid rgba(255, 255, 255, 0.1)',
-        borderRadius: '12px',
-        paddingRight: '36px',
-      },
-    },
-  });
+  const [wanted, setWanted] = useState(hostWanted);
+  useEffect(() => {
+    if (hostWanted) {
+      setWanted(true);
+      return;
+    }
+    const listener = () => setWanted(true);
+    wantListeners.add(listener);
+    afterFirstScreen(wantHost);
+    return () => {
+      wantListeners.delete(listener);
+    };
+  }, []);
+  if (!wanted) return null;
+  return createElement(Suspense, { fallback: null }, createElement(ToasterView, { onReady: hostReady }));
 }

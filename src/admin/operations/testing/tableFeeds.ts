@@ -30,5 +30,5 @@ export function createFeedRecorder() {
     if (!found) throw new Error(`no open feed on ${table}`);
     return found;
   };
-  return { feeds, removed, backendClient, feed };
+  return { feeds, removed, backendClient, loadBackendClient: async () => backendClient, feed };
 }

@@ -1,5 +1,5 @@
 // The passenger home screen: map, header, draggable sheet with the order form, tab bar.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import type { UserRecord } from '@/backend/authApi';
 import { TaxiMap } from '@/maps/TaxiMap';
 import { useNativeMapTouchZone } from '@/maps/useNativeMapTouchZone';
@@ -9,7 +9,6 @@ import { AddIcon, BottomSheet, RemoveIcon, cn } from '@/shell/ui';
 import type { OrderDraft } from '../orderDraft';
 import { OrderFormSection } from '../orderForm/OrderFormSection';
 import { HomeHeader } from './HomeHeader';
-import { HowItWorksCards } from './HowItWorksCards';
 import { PassengerHomeTabBar } from './PassengerHomeTabBar';
 import { homeMapProps, mapCenterOf, pickupPointOf } from './homeMapProps';
 import { homeHeaderZoneHeight, homeTabBarHeight } from './homeLayout';
@@ -17,6 +16,9 @@ import type { HomeTab } from './homeState';
 import { usePassengerHomeState } from './usePassengerHomeState';
 import { useHomeSheet } from './useHomeSheet';
 import './passengerHome.css';
+
+// Shown only on the notifications tab.
+const HowItWorksCards = lazy(() => import('./HowItWorksCards').then((module) => ({ default: module.HowItWorksCards })));
 
 export interface FigmaPassengerHomeProps {
   user: UserRecord;
@@ -113,23 +115,25 @@ export default function FigmaPassengerHome(props: FigmaPassengerHomeProps) {
         styleClass={flags.isSheetTransparent ? 'bk-home-sheet--transparent' : undefined}
       >
         {state.activeTab === 'notifications' ? (
-          <HowItWorksCards
-            nearbyCarsCount={nearbyCarsCount}
-            onOpenNearbyCars={() => chooseTab('map')}
-            onOpenPricing={() => {
-              toHome();
-              setShowTripDetails(true);
-              setSheetPosition('expanded');
-            }}
-            onOpenPickupCandidates={() => {
-              toHome();
-              setSheetPosition('expanded');
-            }}
-            onOpenPlaces={() => {
-              toHome();
-              focusField('to');
-            }}
-          />
+          <Suspense fallback={null}>
+            <HowItWorksCards
+              nearbyCarsCount={nearbyCarsCount}
+              onOpenNearbyCars={() => chooseTab('map')}
+              onOpenPricing={() => {
+                toHome();
+                setShowTripDetails(true);
+                setSheetPosition('expanded');
+              }}
+              onOpenPickupCandidates={() => {
+                toHome();
+                setSheetPosition('expanded');
+              }}
+              onOpenPlaces={() => {
+                toHome();
+                focusField('to');
+              }}
+            />
+          </Suspense>
         ) : (
           <OrderFormSection
             state={state}

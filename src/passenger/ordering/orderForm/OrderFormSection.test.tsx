@@ -172,7 +172,7 @@ describe('order form', () => {
     await userEvent.click(screen.getByRole('button', { name: /Доставка/ }));
     expect(stored).toEqual({ tariffId: 'standard', serviceType: 'courier' });
     expect(screen.queryByRole('button', { name: /^Заказать/ })).toBeNull();
-    expect(screen.getByText('Данные доставки')).toBeInTheDocument();
+    expect(await screen.findByText('Данные доставки')).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Фургон доставки с посылкой' })).toBeInTheDocument();
   });
 

@@ -1,10 +1,9 @@
 // The order form inside the home screen's sheet: service, addresses, route, tariffs, payment, order.
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { isNativePlatform } from '@/backend/platform';
 import type { OrderDraft } from '../orderDraft';
 import type { HomeState } from '../home/homeState';
 import { AddressCard } from './AddressCard';
-import { DeliveryDetailsForm } from './DeliveryDetailsForm';
 import { PaymentAndOrder } from './PaymentAndOrder';
 import { PickupPoints } from './PickupPoints';
 import { RecentDestinations, SuggestedPlaces } from './PlaceLists';
@@ -12,6 +11,9 @@ import { NearbyCars, QuoteProblem, RouteProgress, RouteSummary } from './RouteIn
 import { ServiceSelector } from './ServiceSelector';
 import { TariffBlock } from './TariffBlock';
 import './orderForm.css';
+
+// Only courier and cargo orders show it: it loads when one of them is chosen.
+const DeliveryDetailsForm = lazy(() => import('./DeliveryDetailsForm').then((module) => ({ default: module.DeliveryDetailsForm })));
 
 export interface OrderFormSectionProps {
   state: HomeState;
@@ -31,7 +33,11 @@ export function OrderFormSection({ state, onTripClick, onOpenTripOptions, isCrea
   return (
     <div className="order-form" data-testid="order-form">
       <ServiceSelector state={state} />
-      {state.serviceType !== 'ride' && <DeliveryDetailsForm state={state} />}
+      {state.serviceType !== 'ride' && (
+        <Suspense fallback={null}>
+          <DeliveryDetailsForm state={state} />
+        </Suspense>
+      )}
       <AddressCard state={state} />
       {choosingDestination && state.visibleSuggestedPlaces.length > 0 && <SuggestedPlaces state={state} />}
       {choosingDestination && state.recentDestinations.length > 0 && <RecentDestinations state={state} />}

@@ -5,7 +5,7 @@ const prepare = vi.fn();
 const uploadToSignedUrl = vi.fn();
 vi.mock('@/backend/api', () => ({ platformApi: { prepareDeliveryPhotoUpload: (...a: unknown[]) => prepare(...a) } }));
 vi.mock('@/backend/client', () => ({
-  backendClient: { storage: { from: (bucket: string) => ({ uploadToSignedUrl: (...a: unknown[]) => uploadToSignedUrl(bucket, ...a) }) } },
+  loadBackendClient: async () => ({ storage: { from: (bucket: string) => ({ uploadToSignedUrl: (...a: unknown[]) => uploadToSignedUrl(bucket, ...a) }) } }),
 }));
 const toasts: [string, string][] = [];
 vi.mock('@/shell/ui/toast', () => ({

@@ -1,6 +1,6 @@
 // The cargo photo: the server hands out a signed upload slot, the file goes straight to storage.
 import { platformApi } from '@/backend/api';
-import { backendClient } from '@/backend/client';
+import { loadBackendClient } from '@/backend/client';
 import { toast } from '@/shell/ui/toast';
 import type { HomeState } from '../home/homeState';
 
@@ -26,7 +26,7 @@ export async function sendDeliveryPhoto(file: Blob): Promise<string> {
   const mime = file.type.toLowerCase();
   const target = await platformApi.prepareDeliveryPhotoUpload({ mime, sizeBytes: file.size });
   if (!target?.bucket || !target.path || !target.token) throw new Error(PHOTO_TEXTS.failed);
-  const { error } = await backendClient.storage
+  const { error } = await (await loadBackendClient()).storage
     .from(target.bucket)
     .uploadToSignedUrl(target.path, target.token, file, { contentType: mime });
   if (error) throw error;

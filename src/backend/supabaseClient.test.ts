@@ -5,7 +5,7 @@ vi.mock('@capacitor/preferences', async () => (await import('./testing/backendMo
 vi.mock('./config', async () => (await import('./testing/backendMocks')).configMock);
 vi.mock('./protectedStore', async () => (await import('./testing/backendMocks')).protectedStoreMock);
 
-import { deviceSessionStorage } from './client';
+import { deviceSessionStorage } from './supabaseClient';
 
 beforeEach(() => {
   preferences.clear();

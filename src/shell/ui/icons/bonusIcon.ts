@@ -1,0 +1,4 @@
+import { Gift } from 'lucide-react';
+import { createIcon } from './createIcon';
+
+export const BonusIcon = createIcon(Gift, 'BonusIcon');

@@ -1,0 +1,4 @@
+import { Car } from 'lucide-react';
+import { createIcon } from './createIcon';
+
+export const CarIcon = createIcon(Car, 'CarIcon');

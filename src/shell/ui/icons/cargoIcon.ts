@@ -1,0 +1,4 @@
+import { Truck } from 'lucide-react';
+import { createIcon } from './createIcon';
+
+export const CargoIcon = createIcon(Truck, 'CargoIcon');

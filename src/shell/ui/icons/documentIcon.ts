@@ -1,0 +1,4 @@
+import { FileText } from 'lucide-react';
+import { createIcon } from './createIcon';
+
+export const DocumentIcon = createIcon(FileText, 'DocumentIcon');

@@ -1,0 +1,4 @@
+import { Pencil } from 'lucide-react';
+import { createIcon } from './createIcon';
+
+export const EditIcon = createIcon(Pencil, 'EditIcon');

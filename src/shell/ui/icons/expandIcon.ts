@@ -1,0 +1,4 @@
+import { ChevronDown } from 'lucide-react';
+import { createIcon } from './createIcon';
+
+export const ExpandIcon = createIcon(ChevronDown, 'ExpandIcon');

@@ -1,0 +1,4 @@
+import { Heart } from 'lucide-react';
+import { createIcon } from './createIcon';
+
+export const FavouriteIcon = createIcon(Heart, 'FavouriteIcon');

@@ -1,0 +1,4 @@
+import { Crosshair } from 'lucide-react';
+import { createIcon } from './createIcon';
+
+export const MapCentreIcon = createIcon(Crosshair, 'MapCentreIcon');

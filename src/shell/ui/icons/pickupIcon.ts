@@ -1,0 +1,4 @@
+import { MapPin } from 'lucide-react';
+import { createIcon } from './createIcon';
+
+export const PickupIcon = createIcon(MapPin, 'PickupIcon');

@@ -1,0 +1,4 @@
+import { Shield } from 'lucide-react';
+import { createIcon } from './createIcon';
+
+export const SafetyIcon = createIcon(Shield, 'SafetyIcon');

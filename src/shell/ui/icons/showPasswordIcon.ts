@@ -1,0 +1,4 @@
+import { Eye } from 'lucide-react';
+import { createIcon } from './createIcon';
+
+export const ShowPasswordIcon = createIcon(Eye, 'ShowPasswordIcon');

@@ -1,0 +1,4 @@
+import { LoaderCircle } from 'lucide-react';
+import { createIcon } from './createIcon';
+
+export const SpinnerIcon = createIcon(LoaderCircle, 'SpinnerIcon');
