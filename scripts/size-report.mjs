@@ -14,11 +14,11 @@ const CHUNK_LIMIT_BYTES = 40 * 1000;
 // onboarding, a returning one the login), as the manifest keys them.
 const FIRST_SCREENS = ['src/shell/accounts/LoginScreen.tsx', 'src/shell/accounts/OnboardingScreen.tsx'];
 // What a signed-in passenger's start needs on top of booting: the backend client (a stored
-// session is handed to it at once), the router, the live-trip host and the home screen.
+// session is handed to it at once), the signed-in screens' router, the live-trip host and the home screen.
 const HOME_BUDGET_BYTES = 220 * 1000;
 const SIGNED_IN_HOME = [
   'src/backend/supabaseClient.ts',
-  'src/passenger/trip/ScreenRouter.tsx',
+  'src/passenger/trip/SignedInScreens.tsx',
   'src/passenger/trip/LiveTripHost.tsx',
   'src/passenger/ordering/home/FigmaPassengerHome.tsx',
 ];
