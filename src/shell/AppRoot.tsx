@@ -5,8 +5,7 @@ import { authApi } from '@/backend/authApi';
 import { hostRoleHint } from '@/backend/config';
 import type { RegistrationForm } from '@/shell/accounts/registrationForm';
 import { FullScreenSpinner, LoadingView } from '@/shell/boot/Spinner';
-import { SplashScreen } from '@/shell/boot/SplashScreen';
-import { handleLogin, handleRegister, handleVerify, type AccountActions } from './root/accountHandlers';
+import type { AccountActions } from './root/accountHandlers';
 import { markOnboardingSeen } from './root/sessionStore';
 import { useBackButton, useKeyboardHeight, useStatusBar } from './root/useDeviceShell';
 import { usePushFollowing } from './root/usePushFollowing';
@@ -15,6 +14,10 @@ import type { LiveTripHandlers, SignedInParts } from './root/signedInParts';
 import { useSession } from './root/useSession';
 
 const LoginScreen = lazy(() => import('@/shell/accounts/LoginScreen'));
+// Shown only on the device, while the session is restored.
+const SplashScreen = lazy(() => import('@/shell/boot/SplashScreen').then((module) => ({ default: module.SplashScreen })));
+// What a sign-in, registration or code check does next: needed only once one is sent.
+const accountHandlers = () => import('./root/accountHandlers');
 const RegisterScreen = lazy(() => import('@/shell/accounts/RegisterScreen'));
 const EmailVerificationScreen = lazy(() => import('@/shell/accounts/EmailVerificationScreen'));
 const ResetPasswordScreen = lazy(() => import('@/shell/accounts/ResetPasswordScreen'));
@@ -85,7 +88,13 @@ export function AppRoot({ parts }: { parts: SignedInParts }) {
     </>
   );
 
-  if (showSplash) return withLiveTrip(<SplashScreen onComplete={() => setShowSplash(false)} />);
+  if (showSplash) {
+    return withLiveTrip(
+      <Suspense fallback={<LoadingView />}>
+        <SplashScreen onComplete={() => setShowSplash(false)} />
+      </Suspense>,
+    );
+  }
   if (isRestoringSession) return withLiveTrip(<LoadingView />);
 
   const roleHint = hostRoleHint();
@@ -98,7 +107,7 @@ export function AppRoot({ parts }: { parts: SignedInParts }) {
     screen = (
       <EmailVerificationScreen
         email={root.pendingVerificationEmail}
-        onVerify={(code) => handleVerify(code, accountActions)}
+        onVerify={async (code) => (await accountHandlers()).handleVerify(code, accountActions)}
         onResend={() => authApi.resendOtp(root.pendingVerificationEmail)}
         onBack={() => {
           root.setPendingVerification({ email: '', password: '' });
@@ -110,7 +119,7 @@ export function AppRoot({ parts }: { parts: SignedInParts }) {
     screen = (
       <RegisterScreen
         initialRole={roleHint ?? 'passenger'}
-        onRegister={(form: RegistrationForm) => handleRegister(form, accountActions)}
+        onRegister={async (form: RegistrationForm) => (await accountHandlers()).handleRegister(form, accountActions)}
         onLogin={() => setCurrentScreen('login')}
         onBack={() => setCurrentScreen('login')}
       />
@@ -118,7 +127,7 @@ export function AppRoot({ parts }: { parts: SignedInParts }) {
   } else if (!currentUser || currentScreen === 'login') {
     screen = (
       <LoginScreen
-        onLogin={(user) => handleLogin(user, accountActions)}
+        onLogin={async (user) => (await accountHandlers()).handleLogin(user, accountActions)}
         onRegister={() => setCurrentScreen('register')}
         initialRole={roleHint}
       />
