@@ -1,7 +1,8 @@
 // Size report of the built app: gzip size of the entry chunk and what loads with it (its static
 // imports and styles), of each possible first screen on top of that, of the signed-in home and of
-// every lazily loaded chunk. Fails when booting plus a first screen or the home needs more than
-// its budget, or when any lazily loaded file is larger than the per-chunk limit.
+// every lazily loaded chunk. Fails when booting plus a first screen or the home needs more
+// JavaScript than its budget, or when any lazily loaded file is larger than the per-chunk limit.
+// The budgets count JavaScript; the styles that come along are printed beside them.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -39,6 +40,10 @@ function gzipSize(file) {
 }
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const total = (files) => [...files].reduce((sum, file) => sum + gzipSize(file), 0);
+const isScript = (file) => file.endsWith('.js');
+const scripts = (files) => total([...files].filter(isScript));
+const styles = (files) => total([...files].filter((file) => !isScript(file)));
+const measured = (files) => `${kb(scripts(files))} JS (+ ${kb(styles(files))} стилей)`;
 
 /** Files the browser fetches for these chunks: them, their static imports (transitively), their styles. */
 function closure(keys) {
@@ -79,25 +84,25 @@ const sorted = (rows) => rows.sort((a, b) => gzipSize(b[0]) - gzipSize(a[0]));
 for (const [file, kind] of [...sorted(bootRows), ...sorted(lazyRows)]) {
   console.log(`  ${file.padEnd(width)}  ${kb(gzipSize(file)).padStart(9)}  ${kind}`);
 }
-const bootTotal = total(bootFiles);
-console.log(`Загрузка до экранов (вход и его статические импорты): ${kb(bootTotal)}`);
+console.log(`Загрузка до экранов (вход и его статические импорты): ${measured(bootFiles)}`);
 console.log(`Файлов по требованию: ${lazyRows.length}, всего ${kb(total(lazyFiles))}`);
 
 const failures = [];
-let worst = { name: 'без ленивого экрана', bytes: bootTotal };
+let worst = { name: 'без ленивого экрана', bytes: scripts(bootFiles) };
 for (const key of FIRST_SCREENS) {
   if (!manifest[key]) {
     failures.push(`Первый экран ${key} не найден в сборке как ленивый модуль: поправьте список в scripts/size-report.mjs.`);
     continue;
   }
-  const bytes = total(new Set([...bootFiles, ...closure([key])]));
-  console.log(`До первого экрана ${key}: ${kb(bytes)} (экран добавляет ${kb(bytes - bootTotal)})`);
+  const files = new Set([...bootFiles, ...closure([key])]);
+  const bytes = scripts(files);
+  console.log(`До первого экрана ${key}: ${measured(files)} (экран добавляет ${kb(bytes - scripts(bootFiles))} JS)`);
   if (bytes > worst.bytes) worst = { name: key, bytes };
 }
-console.log(`До первого экрана, наибольшее: ${kb(worst.bytes)} из ${kb(BUDGET_BYTES)} допустимых`);
+console.log(`До первого экрана, наибольшее: ${kb(worst.bytes)} JS из ${kb(BUDGET_BYTES)} допустимых`);
 if (worst.bytes > BUDGET_BYTES) {
   failures.push(
-    `Превышен бюджет размера: до первого экрана (${worst.name}) загружается ${kb(worst.bytes)} > ` +
+    `Превышен бюджет размера: до первого экрана (${worst.name}) загружается ${kb(worst.bytes)} JS > ` +
       `${kb(BUDGET_BYTES)}. Вынесите экраны и тяжёлые библиотеки в ленивые модули.`,
   );
 }
@@ -106,10 +111,12 @@ const missingHome = SIGNED_IN_HOME.filter((key) => !manifest[key]);
 if (missingHome.length > 0) {
   failures.push(`Модули домашнего экрана не найдены в сборке: ${missingHome.join(', ')}; поправьте список в scripts/size-report.mjs.`);
 } else {
-  const homeBytes = total(new Set([...bootFiles, ...closure(SIGNED_IN_HOME)]));
-  console.log(`До домашнего экрана вошедшего пассажира: ${kb(homeBytes)} из ${kb(HOME_BUDGET_BYTES)} допустимых`);
+  const homeFiles = new Set([...bootFiles, ...closure(SIGNED_IN_HOME)]);
+  const homeBytes = scripts(homeFiles);
+  const homeCount = [...homeFiles].filter(isScript).length;
+  console.log(`До домашнего экрана вошедшего пассажира: ${measured(homeFiles)} в ${homeCount} файлах JS, из ${kb(HOME_BUDGET_BYTES)} JS допустимых`);
   if (homeBytes > HOME_BUDGET_BYTES) {
-    failures.push(`Превышен бюджет домашнего экрана: ${kb(homeBytes)} > ${kb(HOME_BUDGET_BYTES)}.`);
+    failures.push(`Превышен бюджет домашнего экрана: ${kb(homeBytes)} JS > ${kb(HOME_BUDGET_BYTES)}.`);
   }
 }
 

@@ -22,6 +22,12 @@ const fake = vi.hoisted(() => {
       return channel;
     },
   };
+  const client = {
+    channel: vi.fn(() => channel),
+    removeChannel: vi.fn(async (_channel: unknown) => {
+      state.removedChannels += 1;
+    }),
+  };
   const backend = {
     ensureSession: vi.fn(async () => undefined),
     getMe: vi.fn(async () => ({ user: {} as Record<string, unknown> })),
@@ -49,12 +55,10 @@ const fake = vi.hoisted(() => {
         return stop;
       }),
     },
-    client: {
-      channel: vi.fn(() => channel),
-      removeChannel: vi.fn(async () => {
-        state.removedChannels += 1;
-      }),
-    },
+    openChannel: vi.fn((open: (client: unknown) => unknown) => {
+      const opened = open(client);
+      return () => void client.removeChannel(opened);
+    }),
   };
   const geo = {
     clearWatch: vi.fn(async () => undefined),

@@ -1,7 +1,7 @@
 // The backend calls of the driver dashboard in one place (tests replace this module).
 import { ensureSession } from '@/backend/apiClient';
 import { authApi } from '@/backend/authApi';
-import { backendClient } from '@/backend/client';
+import { openClientChannel } from '@/backend/clientChannel';
 import { healthCheck, notificationsApi, penaltiesApi, transactionsApi, tripsApi, withdrawalsApi } from '@/backend/api';
 import { realtimeHub } from '@/backend/realtimeHub';
 
@@ -15,7 +15,8 @@ export const driverBackend = {
   notifications: notificationsApi,
   healthCheck,
   hub: realtimeHub,
-  client: backendClient,
+  /** A realtime channel of the backend client, opened once the client has loaded. */
+  openChannel: openClientChannel,
 };
 
 export type DriverBackend = typeof driverBackend;

@@ -307,18 +307,20 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
 
   // 15. the private presence channel
   useEffect(() => {
-    const channel = driverBackend.client
-      .channel(`user:${driverId}:location`, { config: { private: true } })
-      .on('broadcast', { event: 'driver.presence' }, (message) => handlePresenceMessage(ctx, message?.payload))
-      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'users', filter: `id=eq.${driverId}` }, (change) =>
-        handlePresenceMessage(ctx, change?.new),
-      )
-      .subscribe((status) => {
-        if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') console.warn('[Driver] presence channel', status);
-      });
-    return () => {
-      void driverBackend.client.removeChannel(channel);
-    };
+    const name = `user:${driverId}:location`;
+    return driverBackend.openChannel(
+      (client) =>
+        client
+          .channel(name, { config: { private: true } })
+          .on('broadcast', { event: 'driver.presence' }, (message) => handlePresenceMessage(ctx, message?.payload))
+          .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'users', filter: `id=eq.${driverId}` }, (change) =>
+            handlePresenceMessage(ctx, change?.new),
+          )
+          .subscribe((status) => {
+            if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') console.warn('[Driver] presence channel', status);
+          }),
+      name,
+    );
   }, [ctx, driverId]);
 
   // last: the pending debounced reloads
