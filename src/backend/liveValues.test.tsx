@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
+import type { AvailableDriver } from './availableDrivers';
 import type { SubscribeOptions, TopicEvent } from './realtimeHub';
-import { applyDriverEvent, loadAvailableDrivers, useAvailableDrivers } from './useAvailableDrivers';
+import { applyDriverEvent, applyDriverEvents, DRIVER_EVENT_BATCH_MS, loadAvailableDrivers, useAvailableDrivers } from './useAvailableDrivers';
 import { loadUserLocation, useUserLocation } from './useUserLocation';
 import { useTripSync } from './useTripSync';
 
@@ -140,6 +141,38 @@ describe('available drivers', () => {
     ['another role', { id: 'u1', role: 'passenger' }],
   ])('an event with %s only asks for a reload', (_case, payload) => {
     expect(applyDriverEvent(known as never, event('driver.updated', payload), NOW)).toBeNull();
+  });
+
+  it('several events give the same list as applying them one by one, in one copy', () => {
+    const events = [
+      event('driver.updated', driver({ id: 'd9' })),
+      event('driver.updated', driver({ current_location: { lat: 48.5, lng: 38.5, updated_at: minutes(0) } })),
+      event('driver.updated', driver({ id: 'd0', is_available: false })),
+      event('driver.updated', { id: 'x' }),
+      event('driver.updated', driver({ id: 'd0' })),
+    ];
+    const oneByOne = events.reduce<AvailableDriver[]>((list, e) => applyDriverEvent(list, e, NOW) ?? list, known as never);
+    expect(applyDriverEvents(known as never, events, NOW)).toEqual(oneByOne);
+    expect(applyDriverEvents(known as never, [event('driver.updated', { id: 'x' })], NOW)).toBe(known);
+  });
+
+  it('applies position events once per 250 ms, and a snapshot drops the events still waiting', () => {
+    vi.useFakeTimers({ now: NOW });
+    const { result, unmount } = renderHook(() => useAvailableDrivers());
+    act(() => last().onSnapshot(known as never));
+    act(() => {
+      last().onEvent(event('driver.updated', driver({ id: 'd8' })));
+      last().onEvent(event('driver.updated', driver({ id: 'd9' })));
+    });
+    expect(result.current.drivers.map((d) => d.id)).toEqual(['d0', 'd1']);
+    act(() => vi.advanceTimersByTime(DRIVER_EVENT_BATCH_MS));
+    expect(result.current.drivers.map((d) => d.id)).toEqual(['d0', 'd1', 'd8', 'd9']);
+    act(() => last().onEvent(event('driver.updated', driver({ id: 'd7' }))));
+    act(() => last().onSnapshot([known[0]] as never));
+    act(() => vi.advanceTimersByTime(DRIVER_EVENT_BATCH_MS));
+    expect(result.current.drivers.map((d) => d.id)).toEqual(['d0']);
+    unmount();
+    vi.useRealTimers();
   });
 
   it('the snapshot keeps fresh drivers only, asking for 120', async () => {

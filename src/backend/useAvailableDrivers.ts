@@ -9,6 +9,8 @@ import { realtimeHub } from './realtimeHub';
 export const AVAILABLE_DRIVERS_TOPIC = 'drivers:available';
 const SNAPSHOT_LIMIT = 120;
 const RELOAD_EVERY_MS = 15_000;
+/** Position events arriving within this time reach the screen as one update. */
+export const DRIVER_EVENT_BATCH_MS = 250;
 
 export async function loadAvailableDrivers(): Promise<AvailableDriver[]> {
   const answer = await driversApi.getAvailable({ limit: SNAPSHOT_LIMIT });
@@ -35,16 +37,49 @@ export function applyDriverEvent(list: AvailableDriver[], event: TopicEvent, now
   return next;
 }
 
-/** Drivers available for orders, kept current by `drivers:available` and a 15 s reload. */
+/** The list after several driver events in order: one copy of the list, whatever their number. */
+export function applyDriverEvents(list: AvailableDriver[], events: TopicEvent[], now = Date.now()): AvailableDriver[] {
+  if (events.length === 0) return list;
+  const byId = new Map<string, AvailableDriver>();
+  for (const driver of list) byId.set(String(driver.id), driver);
+  let changed = false;
+  for (const event of events) {
+    const row = event.payload;
+    if (row.id === undefined || row.id === null || row.id === '' || row.role !== 'driver') continue;
+    const id = String(row.id);
+    const current = byId.get(id);
+    const next = applyDriverEvent(current ? [current] : [], event, now);
+    if (next === null) continue;
+    changed = true;
+    if (next.length === 0) byId.delete(id);
+    else byId.set(id, next[0]);
+  }
+  return changed ? [...byId.values()] : list;
+}
+
+/**
+ * Drivers available for orders, kept current by `drivers:available` and a 15 s reload. Position
+ * events are gathered for 250 ms and applied as one update, so a busy town does not re-render
+ * the screen for every single event.
+ */
 export function useAvailableDrivers(): { drivers: AvailableDriver[]; isLoading: boolean } {
   const [drivers, setDrivers] = useState<AvailableDriver[]>([]);
   const [isLoading, setLoading] = useState(true);
 
   useEffect(() => {
+    const pending: TopicEvent[] = [];
+    let batch: ReturnType<typeof setTimeout> | null = null;
+    const flush = () => {
+      batch = null;
+      const events = pending.splice(0);
+      setDrivers((list) => applyDriverEvents(list, events));
+    };
     const unsubscribe = realtimeHub.subscribe<AvailableDriver[]>({
       topic: AVAILABLE_DRIVERS_TOPIC,
       loadSnapshot: loadAvailableDrivers,
       onSnapshot: (list) => {
+        // The snapshot replaces whatever the events still waiting would have changed.
+        pending.length = 0;
         setDrivers(list);
         setLoading(false);
       },
@@ -53,7 +88,8 @@ export function useAvailableDrivers(): { drivers: AvailableDriver[]; isLoading: 
           void realtimeHub.refresh(AVAILABLE_DRIVERS_TOPIC);
           return;
         }
-        setDrivers((list) => applyDriverEvent(list, event) ?? list);
+        pending.push(event);
+        batch ??= setTimeout(flush, DRIVER_EVENT_BATCH_MS);
       },
       onError: (error) => {
         DebugLogger.warn('REALTIME', 'Available drivers synchronization failed', {
@@ -65,6 +101,7 @@ export function useAvailableDrivers(): { drivers: AvailableDriver[]; isLoading: 
     const timer = setInterval(() => void realtimeHub.refresh(AVAILABLE_DRIVERS_TOPIC), RELOAD_EVERY_MS);
     return () => {
       clearInterval(timer);
+      if (batch) clearTimeout(batch);
       unsubscribe();
     };
   }, []);

@@ -158,4 +158,40 @@ describe('WebYandexMap', () => {
     expect(screen.getByText('Карта не загрузилась')).toBeInTheDocument();
     expect(document.querySelectorAll('script#taxi-sorvita-yandex-maps-api')).toHaveLength(1);
   });
+
+  it('a moving driver gets new coordinates only, and the other markers are left alone', async () => {
+    const drivers = [
+      { id: 1, coords: [48.01, 38.01] as LatLonPair },
+      { id: 2, coords: [48.02, 38.02] as LatLonPair, label: 'Пётр' },
+    ];
+    const view = render(<WebYandexMap drivers={drivers} />);
+    await settle();
+    const calls: string[] = [];
+    for (const mark of fake.placemarks()) {
+      const name = String(mark.properties.hintContent);
+      const { setCoordinates } = mark.geometry;
+      mark.geometry.setCoordinates = (c) => {
+        calls.push(`${name}: coordinates`);
+        setCoordinates(c);
+      };
+      const setProperties = mark.properties.set as (v: unknown) => void;
+      mark.properties.set = (v: unknown) => {
+        calls.push(`${name}: properties`);
+        setProperties(v);
+      };
+      const setOptions = mark.options.set as (v: unknown) => void;
+      mark.options.set = (v: unknown) => {
+        calls.push(`${name}: options`);
+        setOptions(v);
+      };
+    }
+    view.rerender(<WebYandexMap drivers={[drivers[0], { ...drivers[1], coords: [48.03, 38.03] }]} />);
+    await settle();
+    expect(calls).toEqual(['Пётр: coordinates']);
+    expect(fake.placemarks().find((m) => m.properties.hintContent === 'Пётр')?.coords).toEqual([48.03, 38.03]);
+    calls.length = 0;
+    view.rerender(<WebYandexMap drivers={[drivers[0], { ...drivers[1], coords: [48.03, 38.03], label: 'Пётр И.' }]} />);
+    await settle();
+    expect(calls).toEqual(['Пётр: properties']);
+  });
 });

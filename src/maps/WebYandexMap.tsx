@@ -86,6 +86,8 @@ export function WebYandexMap(props: TaxiMapProps) {
   const apiRef = useRef<WebMapsApi | null>(null);
   const mapRef = useRef<WebMap | null>(null);
   const placemarksRef = useRef(new Map<string, WebGeoObject>());
+  /** What each placemark was last given, so an update touches only what changed. */
+  const shownRef = useRef(new Map<string, { position: WebPlacemarkEntry['position']; text: string; look: string }>());
   const lineRef = useRef<WebGeoObject | null>(null);
   const lastCameraRef = useRef<Camera | null>(null);
   const [ready, setReady] = useState(false);
@@ -109,6 +111,7 @@ export function WebYandexMap(props: TaxiMapProps) {
     let isReady = false;
     let map: WebMap | null = null;
     const placemarks = placemarksRef.current;
+    const shown = shownRef.current;
     const onClick = (event: WebMapEvent) => {
       const coords = event.get('coords');
       if (!Array.isArray(coords) || coords.length < 2) return;
@@ -148,6 +151,7 @@ export function WebYandexMap(props: TaxiMapProps) {
       if (map) {
         map.events.remove('click', onClick);
         placemarks.clear();
+        shown.clear();
         lineRef.current = null;
         lastCameraRef.current = null;
         mapRef.current = null;
@@ -173,14 +177,18 @@ export function WebYandexMap(props: TaxiMapProps) {
     if (!ready || !api?.Placemark || !map) return;
     const entries: WebPlacemarkEntry[] = [...staticList, ...driverList];
     const listed = new Set(entries.map((entry) => entry.id));
+    const shown = shownRef.current;
     for (const [id, placemark] of placemarksRef.current) {
       if (listed.has(id)) continue;
       map.geoObjects.remove(placemark);
       placemarksRef.current.delete(id);
+      shown.delete(id);
     }
+    // Only what changed is handed to the map: a moving driver gets new coordinates and nothing else.
     for (const entry of entries) {
       const picture = placemarkPicture(entry.type, { icon: entry.icon, withEta });
       const text = entry.title ? escapeHtml(entry.title) : '';
+      const look = `${picture.href}|${picture.size.join(',')}|${picture.offset.join(',')}|${picture.zIndex}`;
       const properties = { hintContent: text, balloonContent: text };
       const options = {
         iconLayout: 'default#image',
@@ -190,7 +198,14 @@ export function WebYandexMap(props: TaxiMapProps) {
         zIndex: picture.zIndex,
       };
       const existing = placemarksRef.current.get(entry.id);
-      if (existing) {
+      const before = shown.get(entry.id);
+      if (existing && before) {
+        if (before.position[0] !== entry.position[0] || before.position[1] !== entry.position[1]) {
+          existing.geometry.setCoordinates(entry.position);
+        }
+        if (before.text !== text) existing.properties.set(properties);
+        if (before.look !== look) existing.options.set(options);
+      } else if (existing) {
         existing.geometry.setCoordinates(entry.position);
         existing.properties.set(properties);
         existing.options.set(options);
@@ -199,6 +214,7 @@ export function WebYandexMap(props: TaxiMapProps) {
         placemarksRef.current.set(entry.id, created);
         map.geoObjects.add(created);
       }
+      shown.set(entry.id, { position: entry.position, text, look });
     }
   }, [ready, placemarksKey]);
 

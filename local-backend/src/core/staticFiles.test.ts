@@ -95,6 +95,7 @@ describe('cacheControlFor', () => {
     [path.join('dist', 'assets', 'FigmaPassengerHome-Bbz-pJbf.js'), 'public, max-age=31536000, immutable'],
     [path.join('dist', 'index.html'), 'no-cache'],
     [path.join('dist', 'sw.js'), 'no-cache'],
+    [path.join('dist', 'firebase-messaging-sw.js'), 'no-cache'],
     [path.join('dist', 'manifest.webmanifest'), 'public, max-age=3600'],
     [path.join('dist', 'data', 'russia-settlements', 'settlements.json'), 'public, max-age=3600'],
   ])('%s → %s', (file, expected) => {

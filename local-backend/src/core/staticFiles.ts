@@ -50,10 +50,10 @@ export function pickEncoding(acceptEncoding: string | string[] | undefined): Con
   return null;
 }
 
-/** The cache lifetime of a served file: hashed build output for a year, the page and worker always revalidated. */
+/** The cache lifetime of a served file: hashed build output for a year, pages and service workers always revalidated. */
 export function cacheControlFor(file: string): string {
   const name = path.basename(file);
-  if (name === 'index.html' || name === 'sw.js' || path.extname(name) === '.html') return 'no-cache';
+  if (name.endsWith('sw.js') || path.extname(name) === '.html') return 'no-cache';
   if (HASHED_NAME.test(name) && file.split(path.sep).includes('assets')) return `public, max-age=${YEAR_SECONDS}, immutable`;
   return 'public, max-age=3600';
 }

@@ -5,6 +5,7 @@ import { isAdminHost } from '@/backend/config';
 import { getPlatform, isNativePlatform } from '@/backend/platform';
 import { installDomTextSanitizer } from '@/backend/textSanitizer';
 import type { SignedInParts } from '@/shell/root/signedInParts';
+import { preloadForStoredUser } from './preloadSignedIn';
 import { ShellTree } from './ShellTree';
 import { createDeferredSingletons } from './singletons';
 import { matchTrackingPath } from './trackingPath';
@@ -34,7 +35,10 @@ export function bootApp(parts: SignedInParts): void {
     if (!element) throw new Error('Root element not found');
     const trackingToken = matchTrackingPath(window.location.pathname);
     createRoot(element).render(<ShellTree trackingToken={trackingToken} parts={parts} />);
-    if (!trackingToken) createDeferredSingletons();
+    if (!trackingToken) {
+      preloadForStoredUser(parts);
+      createDeferredSingletons();
+    }
   } catch (error) {
     console.error('Failed to render app:', error);
     showFatal(error);

@@ -1,0 +1,177 @@
+// npm run bench:web: builds the demo when needed, starts the local backend on a free port with an
+// in-memory store, and runs Lighthouse (mobile defaults: simulated 150 ms round trip, 1.6 Mbps,
+// 4x slower CPU) with Debian's Chromium on the onboarding, the login and the signed-in home, five
+// times each; prints the medians (and the spread) beside the targets. Figures only: it fails
+// when it cannot measure, never because a figure is over its target.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/chromium-path.mjs';
+import { ROOT_DIR, ensureDemoBuild } from './demo-build.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Demo logins of a fresh store (local-backend defaults).
+const PASSENGER = {
+  email: process.env.DEMO_PASSENGER_EMAIL ?? 'passenger@sorvita.local',
+  password: process.env.DEMO_PASSENGER_PASSWORD ?? 'passenger123',
+};
+const TARGETS = {
+  onboarding: { lcp: 1800, tbt: null, js: 150_000 },
+  login: { lcp: 1800, tbt: null, js: 150_000 },
+  home: { lcp: 2500, tbt: 100, js: 220_000 },
+};
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function startBackend(port) {
+  const child = spawn(
+    process.execPath,
+    [join(ROOT_DIR, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT_DIR, 'local-backend', 'src', 'main.ts')],
+    {
+      cwd: ROOT_DIR,
+      env: { ...process.env, PORT: String(port), LOCAL_BACKEND_DATA: 'memory', STATIC_DIR: 'dist', LOCAL_BACKEND_QUIET: '1' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('Локальный сервер не ответил за 30 с')), 30_000);
+    child.stdout.on('data', (chunk) => {
+      if (/http:\/\/[\d.:]+/.test(chunk.toString())) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`Локальный сервер завершился с кодом ${code}`)));
+  });
+}
+
+/** The storage a returning visitor and a signed-in passenger bring along, taken from real use of the app. */
+async function recordStorage(chromiumPath, url) {
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  try {
+    const page = await browser.newPage();
+    await page.goto(url + '/');
+    await page.getByRole('button', { name: 'Пропустить' }).click();
+    await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
+    const returning = await page.evaluate(() => ({ ...localStorage }));
+    await page.getByRole('button', { name: /Пассажир/ }).first().click();
+    await page.getByLabel('Почта').fill(PASSENGER.email);
+    await page.getByLabel('Пароль', { exact: true }).fill(PASSENGER.password);
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await page.getByTestId('passenger-home').waitFor({ timeout: 30_000 });
+    // The session also lives in the tab's own storage (the home's form): only local storage persists.
+    const signedIn = await page.evaluate(() => ({ ...localStorage }));
+    return { onboarding: {}, login: returning, home: signedIn };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** One Lighthouse run on a fresh browser whose local storage holds `storage` and whose cache is empty. */
+async function measure(chromiumPath, url, storage) {
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'bench-web-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath,
+    args: [`--remote-debugging-port=${port}`, '--no-first-run'],
+  });
+  try {
+    // Any file of the origin will do for writing its storage; the app itself is not loaded.
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url + '/manifest.webmanifest');
+    await page.evaluate((entries) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+    const session = await context.newCDPSession(page);
+    await session.send('Network.clearBrowserCache');
+    await session.detach();
+    const result = await lighthouse(url + '/', {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // The storage written above is the visitor's state; Lighthouse clears the cache itself.
+      disableStorageReset: true,
+    });
+    const audits = result.lhr.audits;
+    if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+    const requests = audits['network-requests']?.details?.items ?? [];
+    const scripts = requests.filter((item) => item.resourceType === 'Script');
+    return {
+      lcp: audits['largest-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
+      jsTransfer: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
+      jsRequests: scripts.length,
+    };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const spread = (values, format) => `${format(Math.min(...values))}–${format(Math.max(...values))}`;
+const ms = (value) => `${Math.round(value)} мс`;
+const seconds = (value) => `${(value / 1000).toFixed(2)} с`;
+const kb = (value) => `${(value / 1000).toFixed(1)} kB`;
+
+function row(name, values, format, target, targetFormat = format) {
+  const med = median(values);
+  const verdict = target === null ? '' : med <= target ? '  ✓' : '  ✗ выше цели';
+  const goal = target === null ? '—' : `≤ ${targetFormat(target)}`;
+  return `  ${name.padEnd(26)} медиана ${format(med).padStart(9)}   разброс ${spread(values, format).padEnd(20)} цель ${goal}${verdict}`;
+}
+
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.error('Chromium не найден: sudo apt-get install -y chromium (или укажите CHROMIUM_PATH).');
+  process.exit(1);
+}
+await ensureDemoBuild();
+const port = await freePort();
+const backend = await startBackend(port);
+const url = `http://127.0.0.1:${port}`;
+let failed = false;
+try {
+  const storages = await recordStorage(chromiumPath, url);
+  const { version } = JSON.parse(readFileSync(join(ROOT_DIR, 'node_modules', 'lighthouse', 'package.json'), 'utf8'));
+  console.log(`Lighthouse ${version}, мобильные настройки по умолчанию, ${RUNS} прогонов на экран, ${url}`);
+  for (const [screen, title] of [
+    ['onboarding', 'Знакомство (новый посетитель)'],
+    ['login', 'Вход (вернувшийся посетитель)'],
+    ['home', 'Главная вошедшего пассажира'],
+  ]) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i += 1) runs.push(await measure(chromiumPath, url, storages[screen]));
+    const target = TARGETS[screen];
+    console.log(`${title}:`);
+    console.log(row('LCP', runs.map((r) => r.lcp), seconds, target.lcp));
+    console.log(row('Total Blocking Time', runs.map((r) => r.tbt), ms, target.tbt));
+    console.log(row('JS по сети (сжатый)', runs.map((r) => r.jsTransfer), kb, target.js));
+    console.log(`  файлов JS: ${runs.map((r) => r.jsRequests).join(', ')}`);
+  }
+} catch (error) {
+  failed = true;
+  console.error('Замер не удался:', error instanceof Error ? error.message : error);
+} finally {
+  backend.kill('SIGTERM');
+}
+process.exit(failed ? 1 : 0);
