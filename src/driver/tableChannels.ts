@@ -84,13 +84,15 @@ export function handleDispatchChange(ctx: DashboardContext, change: Change): voi
 
 /** Opens the four channels; the result removes them. */
 export function openTableChannels({ ctx, checkVerification, setVerificationStatus }: ChannelDeps): () => void {
-  const { client } = driverBackend;
+  const open = driverBackend.openChannel;
   const id = ctx.driverId;
   const logState = (name: string, states: string[]) => (status: string) => {
     if (states.includes(status)) console.warn(`[Driver] ${name} channel`, status);
   };
   const problems = ['CHANNEL_ERROR', 'TIMED_OUT', 'CLOSED'];
-  const available = client
+  const available = open(
+    (client) =>
+      client
     .channel('driver-available-trips')
     .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'trips' }, (change: Change) => {
       const row = change.new;
@@ -104,18 +106,30 @@ export function openTableChannels({ ctx, checkVerification, setVerificationStatu
       if (oldId) ctx.setOffers(ctx.offers().filter((offer) => offer.id !== oldId));
       if (change.old?.driver_id === id) ctx.scheduleActiveTripReload();
     })
-    .subscribe(logState('available-trips', problems));
-  const dispatch = client
+    .subscribe(logState('available-trips', problems)),
+    'driver-available-trips',
+  );
+  const dispatch = open(
+    (client) =>
+      client
     .channel(`driver-dispatch-offers-${id}`)
     .on('postgres_changes', { event: '*', schema: 'public', table: 'trip_dispatch_attempts', filter: `driver_id=eq.${id}` }, (change: Change) =>
       handleDispatchChange(ctx, change),
     )
-    .subscribe(logState('dispatch-offers', problems));
-  const assigned = client
+    .subscribe(logState('dispatch-offers', problems)),
+    'driver-dispatch-offers',
+  );
+  const assigned = open(
+    (client) =>
+      client
     .channel(`driver-assigned-trips-${id}`)
     .on('postgres_changes', { event: '*', schema: 'public', table: 'trips', filter: `driver_id=eq.${id}` }, () => ctx.scheduleActiveTripReload(0))
-    .subscribe(logState('assigned-trips', problems));
-  const verification = client
+    .subscribe(logState('assigned-trips', problems)),
+    'driver-assigned-trips',
+  );
+  const verification = open(
+    (client) =>
+      client
     .channel(`driver-verification-${id}`)
     .on('postgres_changes', { event: '*', schema: 'public', table: 'driver_verifications', filter: `driver_id=eq.${id}` }, (change: Change) => {
       void checkVerification();
@@ -125,8 +139,10 @@ export function openTableChannels({ ctx, checkVerification, setVerificationStatu
       if (status === 'approved') toast.success('Верификация одобрена! Теперь вы можете выходить на линию.');
       if (status === 'rejected') toast.error('Верификация отклонена. Ваш аккаунт заблокирован. Обратитесь в поддержку.');
     })
-    .subscribe(logState('verification', ['CHANNEL_ERROR', 'TIMED_OUT']));
+    .subscribe(logState('verification', ['CHANNEL_ERROR', 'TIMED_OUT'])),
+    'driver-verification',
+  );
   return () => {
-    for (const channel of [available, dispatch, assigned, verification]) void client.removeChannel(channel);
+    for (const close of [available, dispatch, assigned, verification]) close();
   };
 }
