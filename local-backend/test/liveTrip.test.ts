@@ -89,6 +89,28 @@ describe('trips of the passenger', () => {
   });
 });
 
+describe('passenger ready', () => {
+  it('tells the waiting driver, broadcasting the change', async () => {
+    const id = await insertTrip({ status: 'arrived', driver_id: DEMO_USER_IDS.driver });
+    const answer = await call('passenger', 'POST', `/trips/${id}/passenger-ready`, {});
+    expect(answer.status).toBe(200);
+    expect(answer.body.trip).toMatchObject({ id, status: 'arrived', passenger_ready_at: expect.any(String) });
+    expect(be.control.broadcasts(`trip:${id}`).at(-1)!.payload.payload).toMatchObject({ passenger_ready_at: expect.any(String) });
+  });
+
+  it.each([
+    ['a trip the driver has not reached', { status: 'accepted' }, 'passenger', 409, 'TRIP_NOT_WAITING'],
+    ['a trip under way', { status: 'in_progress' }, 'passenger', 409, 'TRIP_NOT_WAITING'],
+    ['another passenger', { status: 'arrived' }, 'other', 403, undefined],
+    ['the driver', { status: 'arrived' }, 'driver', 403, undefined],
+  ])('refuses %s', async (_name, fields, who, status, code) => {
+    const id = await insertTrip({ driver_id: DEMO_USER_IDS.driver, ...fields });
+    const answer = await call(who, 'POST', `/trips/${id}/passenger-ready`, {});
+    expect(answer.status).toBe(status);
+    expect(answer.body.code).toBe(code);
+  });
+});
+
 describe('trip control of the tests', () => {
   it('moves a trip forward only, with the demo driver, each version broadcast with a higher version', async () => {
     const id = await insertTrip();

@@ -1,8 +1,9 @@
-// The passenger's trips: the list the app restores from, and the cancel of a trip by one of its
-// parties. (One trip by id is served by the snapshot route, in the same shape.)
+// The passenger's trips: the list the app restores from, the cancel of a trip by one of its
+// parties and the passenger's word that they are coming out to the waiting driver. (One trip by
+// id is served by the snapshot route, in the same shape.)
 import { defineRoutes, type AuthUser, type Row } from '../../core/types';
 import { driverStep, isDriverStep } from '../../domain/driverSteps';
-import { cancelTrip, isFinished, readTrip } from '../../domain/tripView';
+import { cancelTrip, changeTrip, isFinished, readTrip } from '../../domain/tripView';
 
 const isParty = (trip: Row, user: AuthUser) =>
   user.role === 'admin' || String(trip.passenger_id ?? '') === user.id || String(trip.driver_id ?? '') === user.id;
@@ -50,6 +51,29 @@ export default defineRoutes([
       const by = user.role === 'admin' ? 'admin' : String(trip.driver_id ?? '') === user.id ? 'driver' : 'passenger';
       const cancelled = await cancelTrip(ctx, trip, by, typeof reason === 'string' && reason.trim() ? reason.trim() : undefined);
       return { body: { success: true, trip: await readTrip(ctx, cancelled) } };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/trips/:id/passenger-ready',
+    access: 'user',
+    handler: async (ctx) => {
+      const user = ctx.user!;
+      const trip = await ctx.store.get('trips', ctx.params.id);
+      if (!trip) return { status: 404, body: { success: false, error: 'Поездка не найдена' } };
+      if (String(trip.passenger_id ?? '') !== user.id) {
+        return { status: 403, body: { success: false, error: 'Нет доступа к этой поездке' } };
+      }
+      const current = await readTrip(ctx, trip);
+      // Only a driver who has arrived and waits can be told that the passenger is coming out.
+      if (current.status !== 'arrived') {
+        return {
+          status: 409,
+          body: { success: false, error: 'Водитель сейчас не ожидает пассажира', code: 'TRIP_NOT_WAITING', trip: current },
+        };
+      }
+      const ready = await changeTrip(ctx, String(trip.id), { passenger_ready_at: new Date(ctx.clock.now()).toISOString() });
+      return { body: { success: true, trip: await readTrip(ctx, ready) } };
     },
   },
 ]);
