@@ -51,7 +51,7 @@ vi.mock('@/admin/operations/AdminDashboardPro', () => ({ default: () => <p>Ко�
 vi.mock('@/shell/accounts/LoginScreen', () => ({ default: () => <p>Экран входа</p> }));
 vi.mock('@/driver/DriverDashboardPro', () => ({ default: () => <p>Кабинет водителя</p> }));
 
-import type { ScreenKey } from '@/shell/screenTables';
+import { PASSENGER_SCREEN_KEYS, type ScreenKey } from '@/shell/screenTables';
 import { ScreenRouter } from './ScreenRouter';
 
 function props(role: string, currentScreen: ScreenKey, extra: Partial<ScreenRouterProps> = {}): ScreenRouterProps {
@@ -241,5 +241,93 @@ describe('ScreenRouter', () => {
     render(<ScreenRouter {...p} />);
     await userEvent.click(await screen.findByRole('button', { name: 'Выйти' }));
     expect(p.handleLogout).toHaveBeenCalled();
+  });
+});
+
+vi.mock('@/messaging/UnifiedChatScreen', () => ({
+  default: (p: { userId: string; initialConversationId?: string }) => <p>Чаты {p.userId} {p.initialConversationId ?? 'список'}</p>,
+}));
+vi.mock('@/messaging/RideChatScreen', () => ({ default: (p: { tripId?: string }) => <p>Чат поездки {p.tripId}</p> }));
+vi.mock('@/messaging/SupportScreen', () => ({ default: () => <p>Центр поддержки</p> }));
+vi.mock('@/messaging/SupportChatScreen', () => ({ default: () => <p>Чат с поддержкой</p> }));
+vi.mock('@/maps/MapLocationPickerScreen', () => ({
+  default: (p: { mode?: string; onConfirm: (point: { address: string; lat: number; lon: number }) => void }) => (
+    <button onClick={() => p.onConfirm({ address: 'ул. Мира, 3', lat: 48.1, lon: 38.2 })}>Точка {p.mode}</button>
+  ),
+}));
+
+describe('the passenger key table', () => {
+  const liveTrip = { id: 't9', status: 'accepted', price: 420, payment_method: 'sbp', driver: { name: 'Иван' } };
+  it.each([
+    ['home', 'Главная Анна'],
+    ['searchingDriver', 'Главная Анна'],
+    ['sbpPaymentRequired', 'Оплатите поездку по СБП'],
+    ['sbpPaymentTimeout', 'Водитель пока не дождался оплаты'],
+    ['driverAssigned', 'Водитель назначен'],
+    ['driverArrived', 'Водитель на месте'],
+    ['activeRide', 'Поездка'],
+    ['rateDriver', 'Оценка поездки'],
+    ['cancellation', 'Отмена заказа'],
+    ['tripReceipt', 'Чек поездки'],
+    ['rideChat', 'Чат поездки t9'],
+    ['chats', 'Чаты u1 список'],
+    ['chat', 'Чаты u1 c7'],
+    ['support', 'Центр поддержки'],
+    ['supportChat', 'Чат с поддержкой'],
+    ['mapPicker', 'Точка pickup'],
+    ['profile', 'Профиль'],
+    ['history', 'История поездок'],
+    ['tripDetail', 'Детали поездки'],
+    ['wallet', 'Кошелёк'],
+    ['paymentMethods', 'Способы оплаты'],
+    ['sharedAccounts', 'Общие счета'],
+    ['notifications', 'Уведомления'],
+    ['promo', 'Промокоды'],
+    ['favorites', 'Избранные адреса'],
+    ['addFavorite', 'Новый адрес'],
+    ['emergency', 'Экстренная помощь'],
+    ['safetyCenter', 'Центр безопасности'],
+    ['driverProfile', 'Водитель'],
+  ] as [ScreenKey, string][])('"%s" shows %s', async (key, text) => {
+    render(<ScreenRouter {...props('passenger', key, { realActiveTrip: liveTrip, pendingChatId: 'c7' })} />);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it('every key of the table renders something', async () => {
+    for (const key of PASSENGER_SCREEN_KEYS) {
+      const { container, unmount } = render(<ScreenRouter {...props('passenger', key, { realActiveTrip: liveTrip })} />);
+      await screen.findAllByText(/./);
+      expect(container.textContent, key).not.toBe('');
+      unmount();
+    }
+  });
+
+  it.each([
+    ['sbp_timeout', 'Оплата по СБП не была завершена вовремя'],
+    ['sbp_failed', 'Оплата по СБП не была завершена вовремя'],
+    [undefined, 'Оплата по СБП не была завершена вовремя'],
+    ['Банк отклонил платёж', 'Банк отклонил платёж'],
+  ])('the SBP timeout reason %s shows as "%s"', async (reason, text) => {
+    const trip = { id: 't9', status: 'cancelled', payment_method: 'sbp', options: reason ? { payment_cancel_reason: reason } : {} };
+    render(<ScreenRouter {...props('passenger', 'sbpPaymentTimeout', { realActiveTrip: trip })} />);
+    expect(await screen.findByTestId('sbp-timeout-reason')).toHaveTextContent(text);
+  });
+
+  it('"На главную" of the SBP timeout clears the draft and the live trip', async () => {
+    const p = props('passenger', 'sbpPaymentTimeout', { realActiveTrip: { id: 't9', status: 'cancelled' } });
+    render(<ScreenRouter {...p} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'На главную' }));
+    expect(p.clearPassengerOrderDraft).toHaveBeenCalled();
+    expect(p.setRealActiveTrip).toHaveBeenCalledWith(null);
+    expect(p.setCurrentScreen).toHaveBeenCalledWith('home');
+  });
+
+  it('a map point becomes the pickup of the draft and leads home', async () => {
+    const p = props('passenger', 'mapPicker');
+    render(<ScreenRouter {...p} />);
+    await userEvent.click(await screen.findByText('Точка pickup'));
+    expect(JSON.parse(localStorage.getItem('currentOrder')!)).toMatchObject({ fromAddress: 'ул. Мира, 3', fromLocation: { address: 'ул. Мира, 3' } });
+    expect(toasts).toContain('Точка подачи обновлена');
+    expect(p.setCurrentScreen).toHaveBeenCalledWith('home');
   });
 });

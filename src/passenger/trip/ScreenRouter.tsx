@@ -1,38 +1,34 @@
 // The screen of a signed-in user: the role decides the workspace, a passenger's screen key the screen.
-import { PERSISTED_USER_KEY, TRIP_OPTIONS_KEY } from '@/backend/storageKeys';
-import { lazy, Suspense, type ReactNode } from 'react';
-import { FullScreenSpinner } from '@/shell/boot/Spinner';
-import { loadCurrentOrder, updateCurrentOrder } from '@/passenger/ordering/orderDraftStore';
-import { storageSet } from '@/shell/storage';
-import type { AppSettings } from '@/shell/settings/appSettings';
-import { TRIP_SCREENS } from '@/passenger/trip/tripScreens';
-import { toast } from '@/shell/ui/toast';
-import { markTripRatedInSession } from '@/passenger/trip/ratedTrips';
-import { isActiveTripStatus } from '@/passenger/trip/tripPredicates';
+import { Suspense, useState, type ReactNode } from 'react';
+import { cleanDisplayText } from '@/backend/textSanitizer';
+import { TRIP_OPTIONS_KEY } from '@/backend/storageKeys';
 import type { OrderDraft } from '@/passenger/ordering/orderDraft';
+import { loadCurrentOrder, updateCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import type { TripOptions } from '@/passenger/ordering/tripOptions';
-import { tripPaymentMethod } from '@/passenger/trip/usePassengerTripHandlers';
+import { LoginScreen } from '@/shell/accounts/LoginScreen';
+import { FullScreenSpinner } from '@/shell/boot/Spinner';
+import type { AppSettings } from '@/shell/settings/appSettings';
+import { SUPPORT_EMAIL, SUPPORT_PHONE } from '@/shell/settings/supportContacts';
+import { toast } from '@/shell/ui/toast';
+import { toDriverView } from './driverView';
+import { LiveTripReturnBar } from './LiveTripReturnBar';
+import { markTripRatedInSession } from './ratedTrips';
+import { handleMapPoint } from './routerHandlers';
+import * as Screens from './routerScreens';
+import { getPaymentCancelReason } from './sbpPredicates';
 import type { ScreenRouterProps } from './screenRouterProps';
 import { scheduleNotBooked } from './scheduleNotice';
-import { TRIP_SCREEN_TITLES } from './tripScreenTitles';
-import { LiveTripReturnBar } from './LiveTripReturnBar';
+import { isActiveTripStatus } from './tripPredicates';
+import { tripPaymentMethod } from './usePassengerTripHandlers';
+import './placeholders.css';
 
-const LoginScreen = lazy(() => import('@/shell/accounts/LoginScreen'));
-const DriverDashboardPro = lazy(() => import('@/driver/DriverDashboardPro'));
-const AdminDashboardPro = lazy(() => import('@/admin/operations/AdminDashboardPro'));
+export const SBP_TIMEOUT_TEXT = 'Оплата по СБП не была завершена вовремя';
 
-const FigmaPassengerHome = lazy(() => import('@/passenger/ordering/home/FigmaPassengerHome'));
-const TripOptionsScreen = lazy(() => import('@/passenger/ordering/TripOptionsScreen'));
-const FigmaTaxisAvailable = lazy(() => import('@/passenger/ordering/FigmaTaxisAvailable'));
-const FigmaPaymentScreen = lazy(() => import('@/passenger/ordering/FigmaPaymentScreen'));
-const TaxiDetailsScreen = lazy(() => import('@/passenger/ordering/TaxiDetailsScreen'));
-const ScheduleRideScreen = lazy(() => import('@/passenger/ordering/ScheduleRideScreen'));
-const SettingsScreen = lazy(() => import('@/shell/settings/SettingsScreen'));
-const TripStatusPlaceholder = lazy(() => import('./TripStatusPlaceholder'));
-const SectionPlaceholder = lazy(() => import('./SectionPlaceholder'));
-
-/** Trip-flow keys shown by the placeholder until their own screens land. */
-const TRIP_FLOW_KEYS = new Set([...TRIP_SCREENS, ...Object.keys(TRIP_SCREEN_TITLES)]);
+/** The cancel reason of an SBP trip as shown: a code in Latin letters shows the fixed text. */
+export function sbpTimeoutReason(trip: unknown): string {
+  const reason = getPaymentCancelReason(trip as Parameters<typeof getPaymentCancelReason>[0]);
+  return reason && /[А-Яа-яЁё]/.test(reason) ? cleanDisplayText(reason, SBP_TIMEOUT_TEXT) : SBP_TIMEOUT_TEXT;
+}
 
 /** A second order while one is still live would send two cars: the passenger goes back to the live one. */
 function backToLiveTrip(props: ScreenRouterProps): boolean {
@@ -55,9 +51,43 @@ function leaveReceipt(props: ScreenRouterProps): void {
   props.setCurrentScreen('home');
 }
 
-function passengerScreen(props: ScreenRouterProps): ReactNode {
+function openLink(href: string): void {
+  window.location.href = href;
+}
+
+const finite = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+/** The home screen with only the user and the trip and logout handlers (unknown keys, a search without a draft). */
+function bareHome(props: ScreenRouterProps): ReactNode {
+  return (
+    <Screens.FigmaPassengerHome
+      user={props.currentUser}
+      onTripClick={(order) => orderFromHome(props, order)}
+      onLogout={props.handleLogout}
+    />
+  );
+}
+
+interface RouterState {
+  supportTripId: string | null;
+  setSupportTripId: (id: string | null) => void;
+}
+
+function passengerScreen(props: ScreenRouterProps, router: RouterState): ReactNode {
   const { currentScreen: key, setCurrentScreen: go, currentUser } = props;
   const home = () => go('home');
+  const tripPlaceholder = (onHome = home) => (
+    <Screens.TripStatusPlaceholder
+      screenKey={key}
+      trip={props.realActiveTrip}
+      tripData={props.tripData}
+      driverEtaText={props.driverEtaText}
+      onHome={onHome}
+    />
+  );
+  const section = (back = home) => <Screens.SectionPlaceholder screenKey={key} onHome={back} />;
+  const backToTrip = () => go(props.getCurrentPassengerTripScreen('driverAssigned'));
 
   switch (key) {
     case 'home':
@@ -67,7 +97,7 @@ function passengerScreen(props: ScreenRouterProps): ReactNode {
             trip={props.realActiveTrip}
             onReturn={() => go(props.getCurrentPassengerTripScreen('searchingDriver'))}
           />
-          <FigmaPassengerHome
+          <Screens.FigmaPassengerHome
             user={currentUser}
             onTripClick={(order) => orderFromHome(props, order)}
             onMenuClick={() => go('profile')}
@@ -83,7 +113,7 @@ function passengerScreen(props: ScreenRouterProps): ReactNode {
       );
     case 'tripOptions':
       return (
-        <TripOptionsScreen
+        <Screens.TripOptionsScreen
           onBack={home}
           onConfirm={(options: TripOptions) => {
             try {
@@ -99,7 +129,7 @@ function passengerScreen(props: ScreenRouterProps): ReactNode {
     case 'map': {
       const draft = loadCurrentOrder();
       return (
-        <FigmaTaxisAvailable
+        <Screens.FigmaTaxisAvailable
           fromLocation={draft?.fromLocation ?? props.tripData.fromLocation}
           toLocation={draft?.toLocation ?? props.tripData.toLocation}
           tariffId={draft?.tariffId}
@@ -121,7 +151,7 @@ function passengerScreen(props: ScreenRouterProps): ReactNode {
       const draft = loadCurrentOrder();
       const price = draft?.price ?? 0;
       return (
-        <FigmaPaymentScreen
+        <Screens.FigmaPaymentScreen
           user={currentUser}
           tariffId={draft?.tariffId}
           carType={draft?.tariffName || 'Тариф'}
@@ -134,10 +164,10 @@ function passengerScreen(props: ScreenRouterProps): ReactNode {
       );
     }
     case 'taxiDetails':
-      return <TaxiDetailsScreen onBack={() => go('map')} onOpenTripOptions={() => go('tripOptions')} />;
+      return <Screens.TaxiDetailsScreen onBack={() => go('map')} onOpenTripOptions={() => go('tripOptions')} />;
     case 'scheduleRide':
       return (
-        <ScheduleRideScreen
+        <Screens.ScheduleRideScreen
           fromAddress={props.tripData.fromLocation.address}
           toAddress={props.tripData.toLocation.address}
           onBack={home}
@@ -149,7 +179,7 @@ function passengerScreen(props: ScreenRouterProps): ReactNode {
       );
     case 'settings':
       return (
-        <SettingsScreen
+        <Screens.SettingsScreen
           onBack={() => go('profile')}
           onSave={(settings: AppSettings) => {
             props.setAppSettings(settings);
@@ -158,60 +188,153 @@ function passengerScreen(props: ScreenRouterProps): ReactNode {
           }}
         />
       );
-    default:
-      if (TRIP_FLOW_KEYS.has(key)) {
-        return (
-          <TripStatusPlaceholder
-            screenKey={key}
-            trip={props.realActiveTrip}
-            tripData={props.tripData}
-            driverEtaText={props.driverEtaText}
-            onHome={key === 'tripReceipt' ? () => leaveReceipt(props) : home}
-          />
-        );
-      }
+    case 'mapPicker': {
+      const draft = loadCurrentOrder();
+      const pickup = props.mapPickerMode === 'pickup';
+      const place = (pickup ? draft?.fromLocation : draft?.toLocation) ?? (pickup ? props.tripData.fromLocation : props.tripData.toLocation);
+      const lat = finite(place?.lat);
+      const lon = finite(place?.lon);
       return (
-        <SectionPlaceholder
-          screenKey={key}
-          onHome={home}
-          onLogout={key === 'profile' ? props.handleLogout : undefined}
-          onSettings={key === 'profile' ? () => go('settings') : undefined}
+        <Screens.MapLocationPickerScreen
+          mode={props.mapPickerMode}
+          initialCenter={lat !== undefined && lon !== undefined ? { lat, lon } : undefined}
+          onBack={home}
+          onConfirm={(point) => handleMapPoint(props, point)}
         />
       );
+    }
+    case 'searchingDriver':
+      return loadCurrentOrder() ? tripPlaceholder() : bareHome(props);
+    case 'sbpPaymentRequired': {
+      const draft = loadCurrentOrder();
+      const trip = props.realActiveTrip;
+      const driver = trip?.driver ?? props.tripData.driver;
+      return (
+        <Screens.SbpPaymentRequiredScreen
+          amount={finite(trip?.price) ?? draft?.price ?? 0}
+          deadlineAt={typeof trip?.payment_deadline_at === 'string' ? trip.payment_deadline_at : null}
+          driverName={toDriverView(driver).name}
+          isBusy={props.isProcessingSbpPayment}
+          onPay={() => void props.handleStartSbpPayment()}
+          onCancel={() => void props.handleCancelSbpTrip()}
+        />
+      );
+    }
+    case 'sbpPaymentTimeout':
+      return (
+        <Screens.SbpPaymentTimeoutScreen
+          reason={sbpTimeoutReason(props.realActiveTrip)}
+          onRetry={() => {
+            const draft = loadCurrentOrder();
+            void props.createPassengerTrip(draft?.paymentMethod === 'sbp' ? 'sbp' : 'cash', draft ?? null);
+          }}
+          onHome={() => {
+            props.clearPassengerOrderDraft();
+            props.setRealActiveTrip(null);
+            home();
+          }}
+        />
+      );
+    case 'driverAssigned':
+    case 'driverArrived':
+    case 'activeRide':
+    case 'rateDriver':
+    case 'cancellation':
+      return tripPlaceholder();
+    case 'tripReceipt':
+      return tripPlaceholder(() => leaveReceipt(props));
+    case 'rideChat': {
+      const driver = toDriverView(props.realActiveTrip?.driver ?? props.tripData.driver);
+      const status = props.realActiveTrip?.status;
+      return (
+        <Screens.RideChatScreen
+          tripId={(props.realActiveTrip?.id as string | undefined) ?? loadCurrentOrder()?.tripId}
+          userId={currentUser.id}
+          driverName={driver.name}
+          driverAvatar={driver.avatar}
+          driverPhone={driver.phone}
+          onBack={() => (status && status !== 'completed' && status !== 'cancelled' ? backToTrip() : home())}
+        />
+      );
+    }
+    case 'chats':
+    case 'chat':
+      return (
+        <Screens.UnifiedChatScreen
+          userId={currentUser.id}
+          initialConversationId={key === 'chat' ? (props.pendingChatId ?? undefined) : undefined}
+          initialSupportTripId={router.supportTripId ?? undefined}
+          onBack={() => {
+            router.setSupportTripId(null);
+            home();
+          }}
+        />
+      );
+    case 'support':
+      return (
+        <Screens.SupportScreen
+          onBack={() => go('profile')}
+          onChat={() => go('chats')}
+          onCall={() => openLink(`tel:${SUPPORT_PHONE}`)}
+          onEmail={() => openLink(`mailto:${SUPPORT_EMAIL}`)}
+        />
+      );
+    case 'supportChat':
+      return <Screens.SupportChatScreen onBack={() => go('support')} />;
+    case 'profile':
+      return (
+        <Screens.SectionPlaceholder
+          screenKey={key}
+          onHome={home}
+          onLogout={props.handleLogout}
+          onSettings={() => go('settings')}
+        />
+      );
+    case 'history':
+    case 'wallet':
+    case 'promo':
+    case 'favorites':
+    case 'emergency':
+    case 'safetyCenter':
+      return section(() => go('profile'));
+    case 'tripDetail':
+      return section(() => go('history'));
+    case 'addFavorite':
+      return section(() => go('favorites'));
+    case 'paymentMethods':
+    case 'sharedAccounts':
+      return section(() => go('wallet'));
+    case 'notifications':
+    case 'driverProfile':
+      return section();
+    default:
+      return bareHome(props);
   }
 }
 
 export function ScreenRouter(props: ScreenRouterProps) {
   const { currentUser } = props;
+  const [supportTripId, setSupportTripId] = useState<string | null>(null);
   let screen: ReactNode;
   switch (currentUser.role) {
     case 'passenger':
-      screen = passengerScreen(props);
+      screen = passengerScreen(props, { supportTripId, setSupportTripId });
       break;
     case 'driver':
-      screen = <DriverDashboardPro user={currentUser} onLogout={props.handleLogout} onUserUpdated={props.setCurrentUser} />;
+      screen = <Screens.DriverDashboardPro user={currentUser} onLogout={props.handleLogout} onUserUpdated={props.setCurrentUser} />;
       break;
     case 'admin':
-      screen = <AdminDashboardPro user={currentUser} onLogout={props.handleLogout} />;
+      screen = <Screens.AdminDashboardPro user={currentUser} onLogout={props.handleLogout} />;
       break;
     default:
-      return (
-        <Suspense fallback={<FullScreenSpinner />}>
-          <LoginScreen
-            onLogin={(user) => {
-              void storageSet(PERSISTED_USER_KEY, JSON.stringify(user)).catch(() => undefined);
-              props.setCurrentUser(user);
-              props.setCurrentScreen('home');
-            }}
-            onRegister={() => props.setCurrentScreen('register')}
-          />
-        </Suspense>
-      );
+      // A role this app does not know: the login screen, whose sign-in leads nowhere.
+      screen = <LoginScreen onLogin={() => undefined} onRegister={() => props.setCurrentScreen('register')} />;
   }
+  const identity = currentUser.role === 'passenger' ? props.currentScreen : (currentUser.role ?? 'login');
   return (
-    <Suspense key={currentUser.role === 'passenger' ? props.currentScreen : currentUser.role} fallback={<FullScreenSpinner />}>
-      {screen}
-    </Suspense>
+    <div key={identity} className="bk-screen-enter">
+      <Suspense fallback={<FullScreenSpinner />}>{screen}</Suspense>
+    </div>
   );
 }
 

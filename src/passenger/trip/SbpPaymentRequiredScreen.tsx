@@ -1,0 +1,69 @@
+// The screen of a trip that waits for its SBP payment: amount, time left, and the start of the
+// payment (offered in the Android application only) or the cancel of the order.
+import { isNativePlatform, getPlatform } from '@/backend/platform';
+import { TaxiButton, TaxiCard, TaxiContent, TaxiScreen } from '@/shell/ui';
+import { CardIcon, TimeIcon } from '@/shell/ui/icons';
+import { TIME_UP_TEXT, useSbpCountdown } from './sbpCountdown';
+import './sbpScreens.css';
+
+export interface SbpPaymentRequiredScreenProps {
+  amount: number;
+  deadlineAt?: string | null;
+  driverName?: string | null;
+  isBusy?: boolean;
+  onPay: () => void;
+  onCancel: () => void;
+}
+
+export const SBP_ANDROID_ONLY_TEXT = 'Оплата по СБП доступна только в Android-приложении';
+
+const canStartHere = () => isNativePlatform() && getPlatform() === 'android';
+
+export function SbpPaymentRequiredScreen({ amount, deadlineAt, driverName, isBusy = false, onPay, onCancel }: SbpPaymentRequiredScreenProps) {
+  const left = useSbpCountdown(deadlineAt);
+  const timeUp = left === TIME_UP_TEXT;
+  const shownAmount = Number.isFinite(amount) ? Math.round(amount) : 0;
+  return (
+    <TaxiScreen>
+      <TaxiContent topGap>
+        <div className="sbp-screen">
+          <CardIcon className="sbp-screen__icon" size={56} aria-hidden="true" />
+          <h1 className="sbp-screen__title">Оплатите поездку по СБП</h1>
+          <p className="sbp-screen__text">Водитель уже назначен. После подтверждения оплаты поездка продолжится автоматически.</p>
+          <TaxiCard styleClass="sbp-screen__card">
+            <p className="sbp-screen__label">Сумма к оплате</p>
+            <p className="sbp-screen__amount" data-testid="sbp-amount">
+              {shownAmount} ₽
+            </p>
+            <div className="sbp-screen__tiles">
+              <div className="sbp-screen__tile">
+                <TimeIcon size={16} aria-hidden="true" />
+                <span>Время на оплату</span>
+                <strong data-testid="sbp-countdown">{left}</strong>
+              </div>
+              <div className="sbp-screen__tile">
+                <span>Статус</span>
+                <strong>{timeUp ? 'Время оплаты истекло' : 'Ожидает оплату'}</strong>
+              </div>
+            </div>
+            {driverName ? <p className="sbp-screen__driver">Водитель: {driverName}</p> : null}
+          </TaxiCard>
+          {canStartHere() ? (
+            <TaxiButton size="lg" fullWidth loading={isBusy} disabled={isBusy || timeUp} onClick={onPay}>
+              Оплатить через СБП
+            </TaxiButton>
+          ) : (
+            <p className="sbp-screen__notice" role="note">
+              {SBP_ANDROID_ONLY_TEXT}
+            </p>
+          )}
+          <TaxiButton variant="secondary" size="lg" fullWidth disabled={isBusy} onClick={onCancel}>
+            Отменить заказ
+          </TaxiButton>
+        </div>
+      </TaxiContent>
+    </TaxiScreen>
+  );
+}
+
+export default SbpPaymentRequiredScreen;

@@ -1,0 +1,28 @@
+// Every screen module the router shows, each loaded on its first use. Keys whose screens are
+// still to be built point at a placeholder that names the screen.
+import { lazy } from 'react';
+
+export const DriverDashboardPro = lazy(() => import('@/driver/DriverDashboardPro'));
+export const AdminDashboardPro = lazy(() => import('@/admin/operations/AdminDashboardPro'));
+
+export const FigmaPassengerHome = lazy(() => import('@/passenger/ordering/home/FigmaPassengerHome'));
+export const TripOptionsScreen = lazy(() => import('@/passenger/ordering/TripOptionsScreen'));
+export const FigmaTaxisAvailable = lazy(() => import('@/passenger/ordering/FigmaTaxisAvailable'));
+export const FigmaPaymentScreen = lazy(() => import('@/passenger/ordering/FigmaPaymentScreen'));
+export const TaxiDetailsScreen = lazy(() => import('@/passenger/ordering/TaxiDetailsScreen'));
+export const ScheduleRideScreen = lazy(() => import('@/passenger/ordering/ScheduleRideScreen'));
+export const SettingsScreen = lazy(() => import('@/shell/settings/SettingsScreen'));
+export const MapLocationPickerScreen = lazy(() => import('@/maps/MapLocationPickerScreen'));
+
+export const SbpPaymentRequiredScreen = lazy(() => import('./SbpPaymentRequiredScreen'));
+export const SbpPaymentTimeoutScreen = lazy(() => import('./SbpPaymentTimeoutScreen'));
+
+export const UnifiedChatScreen = lazy(() => import('@/messaging/UnifiedChatScreen'));
+export const RideChatScreen = lazy(() => import('@/messaging/RideChatScreen'));
+export const SupportScreen = lazy(() => import('@/messaging/SupportScreen'));
+export const SupportChatScreen = lazy(() => import('@/messaging/SupportChatScreen'));
+
+/** The trip screens of a placed order (search to rating), until they are built. */
+export const TripStatusPlaceholder = lazy(() => import('./TripStatusPlaceholder'));
+/** The account screens and the driver card, until they are built. */
+export const SectionPlaceholder = lazy(() => import('./SectionPlaceholder'));
