@@ -93,7 +93,7 @@ describe('живая поездка пассажира', () => {
     await advance(tripId, 'accepted');
     const { page } = await harness().newActor('sbp-passenger');
     await logInAsDemoPassenger(harness(), page);
-    await screenTitle(page, 'Оплата по СБП');
+    await screenTitle(page, 'Оплатите поездку по СБП');
 
     // The Android app starts the payment with the passenger's session; the bank's page is the stand-in's.
     const created = await server('POST', '/payments/create', { trip_id: tripId, payment_method: 'sbp' }, token);
@@ -112,6 +112,41 @@ describe('живая поездка пассажира', () => {
     expect(approved).toBe('succeeded');
 
     await screenTitle(page, 'Водитель назначен');
-    expect(await page.getByRole('heading', { name: 'Оплата по СБП' }).count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Оплатите поездку по СБП' }).count()).toBe(0);
+  });
+
+  it('поездка по СБП: экран оплаты ведёт отсчёт, «Отменить заказ» оставляет пассажира на главной без живой поездки, и после перезагрузки тоже', async () => {
+    // The trips of the journeys above would be restored after the reload: this one starts alone.
+    const store = harness().backend.store;
+    store.replaceTable('trips', store.find('trips', {}).filter((trip) => trip.passenger_id !== DEMO_USER_IDS.passenger));
+    const { tripId } = await orderTrip('sbp');
+    await advance(tripId, 'accepted');
+    const { page, console: lines } = await harness().newActor('sbp-cancel');
+    await logInAsDemoPassenger(harness(), page);
+    await screenTitle(page, 'Оплатите поездку по СБП');
+
+    const countdown = page.getByTestId('sbp-countdown');
+    const first = (await countdown.textContent()) ?? '';
+    expect(first).toMatch(/^\d{2}:\d{2}$/);
+    expect(first).not.toBe('00:00');
+    await expect.poll(() => countdown.textContent(), { timeout: 5_000 }).not.toBe(first);
+    // In the browser the start is not offered; the screen says why.
+    await page.getByText('Оплата по СБП доступна только в Android-приложении').waitFor();
+    expect(await page.getByRole('button', { name: 'Оплатить через СБП' }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Отменить заказ' }).click();
+    await page.getByPlaceholder('Куда едем?').waitFor({ timeout: 15_000 });
+    await expect.poll(() => harness().backend.store.get('trips', tripId)?.status).toBe('cancelled');
+    await expect
+      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('currentOrder') ?? '{}') as Record<string, unknown>).pendingSbpPaymentId ?? null))
+      .toBeNull();
+    // The cancelled version arrives on the trip's topic: nothing of the trip remains on home.
+    await expect.poll(() => page.getByText(/активная поездка/).count(), { timeout: 10_000 }).toBe(0);
+
+    await page.reload();
+    await page.getByPlaceholder('Куда едем?').waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('heading', { name: 'Оплатите поездку по СБП' }).count()).toBe(0);
+    expect(await page.getByText(/активная поездка/).count()).toBe(0);
+    expect(lines.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
   });
 });

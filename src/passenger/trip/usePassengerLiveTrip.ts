@@ -51,6 +51,10 @@ export interface LiveTripContext {
 
 export interface LiveTripApi {
   restorePassengerTrip(): Promise<void>;
+  /** Checks the pending SBP payment; true when it dealt with the case (no restore needed then). */
+  checkPendingSbpPayment(link?: PaymentReturnLink): Promise<boolean>;
+  /** The SBP check first, the trip restore when the check had nothing to do. */
+  refreshPassengerTrip(link?: PaymentReturnLink): Promise<void>;
   handleStartSbpPayment(): Promise<void>;
   handleCancelSbpTrip(): Promise<void>;
   markTripRated(tripId: string): void;
@@ -126,7 +130,7 @@ export function usePassengerLiveTrip(ctx: LiveTripContext): LiveTripApi {
     [],
   );
 
-  const { restore, check, sbpEnv } = useMemo(() => {
+  const { restore, checkPendingSbpPayment, sbpEnv } = useMemo(() => {
     const restorer = createTripRestorer(ports, tripsApi);
     const env: SbpEnvironment = {
       api: {
@@ -142,42 +146,42 @@ export function usePassengerLiveTrip(ctx: LiveTripContext): LiveTripApi {
       sleep,
       restore: restorer,
     };
-    return { restore: restorer, check: createSbpChecker(ports, env), sbpEnv: env };
+    return { restore: restorer, checkPendingSbpPayment: createSbpChecker(ports, env), sbpEnv: env };
   }, [ports]);
 
-  const refresh = useCallback(
+  const refreshPassengerTrip = useCallback(
     async (link?: PaymentReturnLink) => {
       try {
-        if (!(await check(link))) await restore();
+        if (!(await checkPendingSbpPayment(link))) await restore();
       } catch {
         // A refresh is best effort; the next trigger tries again.
       }
     },
-    [check, restore],
+    [checkPendingSbpPayment, restore],
   );
 
   // Sign-in and session restore.
   useEffect(() => {
-    if (passengerId) void refresh();
-  }, [passengerId, refresh]);
+    if (passengerId) void refreshPassengerTrip();
+  }, [passengerId, refreshPassengerTrip]);
 
   // The page comes back; on the device also the app and the payment return link.
   const isPassenger = passengerId !== null;
   useEffect(() => {
     if (!isPassenger) return undefined;
     const onVisible = () => {
-      if (pageVisible()) void refresh();
+      if (pageVisible()) void refreshPassengerTrip();
     };
     document.addEventListener('visibilitychange', onVisible);
     const handles: Array<Promise<{ remove: () => Promise<void> }>> = [];
     if (isNativePlatform()) {
       handles.push(
         App.addListener('appStateChange', ({ isActive }) => {
-          if (isActive) void refresh();
+          if (isActive) void refreshPassengerTrip();
         }),
         App.addListener('appUrlOpen', ({ url }) => {
           const link = parsePaymentReturnLink(url);
-          if (link) void refresh(link);
+          if (link) void refreshPassengerTrip(link);
         }),
       );
     }
@@ -185,7 +189,7 @@ export function usePassengerLiveTrip(ctx: LiveTripContext): LiveTripApi {
       document.removeEventListener('visibilitychange', onVisible);
       for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
     };
-  }, [isPassenger, refresh]);
+  }, [isPassenger, refreshPassengerTrip]);
 
   // The live trip's topic.
   const liveTripId = typeof ctx.realActiveTrip?.id === 'string' ? ctx.realActiveTrip.id : null;
@@ -248,12 +252,12 @@ export function usePassengerLiveTrip(ctx: LiveTripContext): LiveTripApi {
     const pending = pendingSbpPaymentFromOrder(loadCurrentOrder());
     if (!pending) return undefined;
     const tick = () => {
-      if (pageVisible()) void check().catch(() => undefined);
+      if (pageVisible()) void checkPendingSbpPayment().catch(() => undefined);
     };
     tick();
     const timer = setInterval(tick, SBP_POLL_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [role, screen, liveTripId, paymentStatus, paymentDeadline, check]);
+  }, [role, screen, liveTripId, paymentStatus, paymentDeadline, checkPendingSbpPayment]);
 
   // The rating screen of a trip already rated in this session gives way to "home".
   useEffect(() => {
@@ -276,6 +280,8 @@ export function usePassengerLiveTrip(ctx: LiveTripContext): LiveTripApi {
   return useMemo<LiveTripApi>(
     () => ({
       restorePassengerTrip: restore,
+      checkPendingSbpPayment,
+      refreshPassengerTrip,
       handleStartSbpPayment: () => handleStartSbpPayment(ports, sbpEnv, processing),
       handleCancelSbpTrip: () => handleCancelSbpTrip(ports, sbpEnv),
       markTripRated: (tripId: string) => {
@@ -283,6 +289,6 @@ export function usePassengerLiveTrip(ctx: LiveTripContext): LiveTripApi {
         if (ports.screen() === 'rateDriver') ports.setScreen('home');
       },
     }),
-    [restore, ports, sbpEnv, processing],
+    [restore, checkPendingSbpPayment, refreshPassengerTrip, ports, sbpEnv, processing],
   );
 }
