@@ -92,7 +92,39 @@ export interface TapHandlers {
   onClick: (event: MouseEvent) => void;
 }
 
-export interface HomeState {
+/** The delivery details of a courier or cargo order: who sends, who receives, what and how. */
+export interface DeliveryDetailsState {
+  senderName: string;
+  setSenderName: Setter<string>;
+  senderPhone: string;
+  setSenderPhone: Setter<string>;
+  recipientName: string;
+  setRecipientName: Setter<string>;
+  recipientPhone: string;
+  setRecipientPhone: Setter<string>;
+  packageCategory: string;
+  setPackageCategory: Setter<string>;
+  weightKg: string;
+  setWeightKg: Setter<string>;
+  lengthCm: string;
+  setLengthCm: Setter<string>;
+  widthCm: string;
+  setWidthCm: Setter<string>;
+  heightCm: string;
+  setHeightCm: Setter<string>;
+  photoPath: string;
+  setPhotoPath: Setter<string>;
+  instructions: string;
+  setInstructions: Setter<string>;
+  fragile: boolean;
+  setFragile: Setter<boolean>;
+  loadingRequired: boolean;
+  setLoadingRequired: Setter<boolean>;
+  isUploadingPhoto: boolean;
+  setIsUploadingPhoto: Setter<boolean>;
+}
+
+export interface HomeState extends DeliveryDetailsState {
   user: UserRecord;
 
   // Shell and sheet
@@ -193,34 +225,6 @@ export interface HomeState {
   setCurrentRoute: Setter<RouteResult | null>;
   isRouteLoading: boolean;
   setIsRouteLoading: Setter<boolean>;
-  senderName: string;
-  setSenderName: Setter<string>;
-  senderPhone: string;
-  setSenderPhone: Setter<string>;
-  recipientName: string;
-  setRecipientName: Setter<string>;
-  recipientPhone: string;
-  setRecipientPhone: Setter<string>;
-  packageCategory: string;
-  setPackageCategory: Setter<string>;
-  weightKg: string;
-  setWeightKg: Setter<string>;
-  lengthCm: string;
-  setLengthCm: Setter<string>;
-  widthCm: string;
-  setWidthCm: Setter<string>;
-  heightCm: string;
-  setHeightCm: Setter<string>;
-  photoPath: string;
-  setPhotoPath: Setter<string>;
-  instructions: string;
-  setInstructions: Setter<string>;
-  fragile: boolean;
-  setFragile: Setter<boolean>;
-  loadingRequired: boolean;
-  setLoadingRequired: Setter<boolean>;
-  isUploadingPhoto: boolean;
-  setIsUploadingPhoto: Setter<boolean>;
   availableSharedAccounts: SharedAccountOption[];
   setAvailableSharedAccounts: Setter<SharedAccountOption[]>;
   sharedAccountId: string | null;

@@ -2,6 +2,7 @@
 // a fixed order after the first render.
 import { TRIP_OPTIONS_KEY } from '@/backend/storageKeys';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useDeliveryDetails } from './useDeliveryDetails';
 import { driversApi } from '@/backend/api';
 import type { UserRecord } from '@/backend/authApi';
 import { useAvailableDrivers } from '@/backend/useAvailableDrivers';
@@ -124,20 +125,7 @@ export function usePassengerHomeState(user: UserRecord): HomeState {
   const [tariffPrices, setTariffPrices] = useState<TariffPriceEntry[]>([]);
   const [currentRoute, setCurrentRoute] = useState<RouteResult | null>(null);
   const [isRouteLoading, setIsRouteLoading] = useState(false);
-  const [senderName, setSenderName] = useState(start.senderName);
-  const [senderPhone, setSenderPhone] = useState(start.senderPhone);
-  const [recipientName, setRecipientName] = useState(start.recipientName);
-  const [recipientPhone, setRecipientPhone] = useState(start.recipientPhone);
-  const [packageCategory, setPackageCategory] = useState(start.packageCategory);
-  const [weightKg, setWeightKg] = useState(start.weightKg);
-  const [lengthCm, setLengthCm] = useState(start.lengthCm);
-  const [widthCm, setWidthCm] = useState(start.widthCm);
-  const [heightCm, setHeightCm] = useState(start.heightCm);
-  const [photoPath, setPhotoPath] = useState(start.photoPath);
-  const [instructions, setInstructions] = useState(start.instructions);
-  const [fragile, setFragile] = useState(start.fragile);
-  const [loadingRequired, setLoadingRequired] = useState(start.loadingRequired);
-  const [isUploadingPhoto, setIsUploadingPhoto] = useState(false);
+  const delivery = useDeliveryDetails(start);
   const [availableSharedAccounts, setAvailableSharedAccounts] = useState<SharedAccountOption[]>([]);
   const [sharedAccountId, setSharedAccountId] = useState<string | null>(start.sharedAccountId);
   const [isSbpAvailable, setIsSbpAvailable] = useState(false);
@@ -586,10 +574,7 @@ export function usePassengerHomeState(user: UserRecord): HomeState {
     tapHandlers, scrollIntoSheetView,
     serviceType, setServiceType, selectedTariff, setSelectedTariff, selectedTariffIds, setSelectedTariffIds,
     tariffRows, setTariffRows, tariffPrices, setTariffPrices, currentRoute, setCurrentRoute, isRouteLoading,
-    setIsRouteLoading, senderName, setSenderName, senderPhone, setSenderPhone, recipientName, setRecipientName,
-    recipientPhone, setRecipientPhone, packageCategory, setPackageCategory, weightKg, setWeightKg, lengthCm,
-    setLengthCm, widthCm, setWidthCm, heightCm, setHeightCm, photoPath, setPhotoPath, instructions, setInstructions,
-    fragile, setFragile, loadingRequired, setLoadingRequired, isUploadingPhoto, setIsUploadingPhoto,
+    setIsRouteLoading, ...delivery,
     availableSharedAccounts, setAvailableSharedAccounts, sharedAccountId, setSharedAccountId, isSbpAvailable,
     setIsSbpAvailable, paymentMethod, setPaymentMethod, serviceCatalog, setServiceCatalog, pickupCandidateId,
     setPickupCandidateId,

@@ -1,5 +1,5 @@
 import type { Dispatch, SetStateAction } from 'react';
-import type { HomeState } from '../home/homeState';
+import type { DeliveryDetailsState, HomeState } from '../home/homeState';
 import { DELIVERY_PHOTO_ACCEPT, uploadDeliveryPhoto } from './deliveryPhotoUpload';
 
 const CATEGORIES = [
@@ -50,12 +50,13 @@ function NumberField(props: { value: string; onChange: TextSetter; label: string
   );
 }
 
-function photoActionText(state: HomeState): string {
+function photoActionText(state: DeliveryDetailsState): string {
   if (state.isUploadingPhoto) return 'Загрузка…';
   return state.photoPath ? 'Заменить' : 'Выбрать';
 }
 
-export function DeliveryDetailsForm({ state }: { state: HomeState }) {
+/** Takes the delivery slice of the home state and the service type it is for. */
+export function DeliveryDetailsForm({ state }: { state: DeliveryDetailsState & Pick<HomeState, 'serviceType'> }) {
   const cargo = state.serviceType === 'cargo';
   const toggle = (setter: Dispatch<SetStateAction<boolean>>) => () => setter((value) => !value);
   return (
