@@ -118,7 +118,9 @@ describe('живая поездка пассажира', () => {
   it('поездка по СБП: экран оплаты ведёт отсчёт, «Отменить заказ» оставляет пассажира на главной без живой поездки, и после перезагрузки тоже', async () => {
     // The trips of the journeys above would be restored after the reload: this one starts alone.
     const store = harness().backend.store;
-    store.replaceTable('trips', store.find('trips', {}).filter((trip) => trip.passenger_id !== DEMO_USER_IDS.passenger));
+    for (const trip of await store.find('trips', { passenger_id: DEMO_USER_IDS.passenger })) {
+      await store.update('trips', String(trip.id), { status: 'cancelled' });
+    }
     const { tripId } = await orderTrip('sbp');
     await advance(tripId, 'accepted');
     const { page, console: lines } = await harness().newActor('sbp-cancel');
@@ -136,7 +138,7 @@ describe('живая поездка пассажира', () => {
 
     await page.getByRole('button', { name: 'Отменить заказ' }).click();
     await page.getByPlaceholder('Куда едем?').waitFor({ timeout: 15_000 });
-    await expect.poll(() => harness().backend.store.get('trips', tripId)?.status).toBe('cancelled');
+    await expect.poll(async () => (await harness().backend.store.get('trips', tripId))?.status).toBe('cancelled');
     await expect
       .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('currentOrder') ?? '{}') as Record<string, unknown>).pendingSbpPaymentId ?? null))
       .toBeNull();
