@@ -124,7 +124,19 @@ export interface DeliveryDetailsState {
   setIsUploadingPhoto: Setter<boolean>;
 }
 
-export interface HomeState extends DeliveryDetailsState {
+/** How the order is paid: the method, and the shared account that pays it. */
+export interface PaymentChoiceState {
+  availableSharedAccounts: SharedAccountOption[];
+  setAvailableSharedAccounts: Setter<SharedAccountOption[]>;
+  sharedAccountId: string | null;
+  setSharedAccountId: Setter<string | null>;
+  isSbpAvailable: boolean;
+  setIsSbpAvailable: Setter<boolean>;
+  paymentMethod: HomePaymentMethod;
+  setPaymentMethod: Setter<HomePaymentMethod>;
+}
+
+export interface HomeState extends DeliveryDetailsState, PaymentChoiceState {
   user: UserRecord;
 
   // Shell and sheet
@@ -225,14 +237,6 @@ export interface HomeState extends DeliveryDetailsState {
   setCurrentRoute: Setter<RouteResult | null>;
   isRouteLoading: boolean;
   setIsRouteLoading: Setter<boolean>;
-  availableSharedAccounts: SharedAccountOption[];
-  setAvailableSharedAccounts: Setter<SharedAccountOption[]>;
-  sharedAccountId: string | null;
-  setSharedAccountId: Setter<string | null>;
-  isSbpAvailable: boolean;
-  setIsSbpAvailable: Setter<boolean>;
-  paymentMethod: HomePaymentMethod;
-  setPaymentMethod: Setter<HomePaymentMethod>;
   serviceCatalog: ExtraService[];
   setServiceCatalog: Setter<ExtraService[]>;
   pickupCandidateId: string | null;

@@ -3,6 +3,7 @@
 import { TRIP_OPTIONS_KEY } from '@/backend/storageKeys';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDeliveryDetails } from './useDeliveryDetails';
+import { usePaymentChoice } from './usePaymentChoice';
 import { driversApi } from '@/backend/api';
 import type { UserRecord } from '@/backend/authApi';
 import { useAvailableDrivers } from '@/backend/useAvailableDrivers';
@@ -31,17 +32,15 @@ import {
 import type {
   AddressField,
   AddressSuggestionItem,
-  HomePaymentMethod,
   HomeServiceType,
   HomeState,
   HomeTab,
   RecentDestination,
-  SharedAccountOption,
   SheetPosition,
   TapHandlers,
   TariffPriceEntry,
 } from './homeState';
-import { freshCatalog, loadSbpAvailability, loadServiceCatalog, loadSharedAccounts, loadTariffRows } from './homeLoads';
+import { freshCatalog, loadServiceCatalog, loadTariffRows } from './homeLoads';
 import { runLocatedOrigin, runSilentFix, type LocationActions } from './homeLocation';
 import { homeTabBarHeight, windowWidth } from './homeLayout';
 import {
@@ -126,10 +125,6 @@ export function usePassengerHomeState(user: UserRecord): HomeState {
   const [currentRoute, setCurrentRoute] = useState<RouteResult | null>(null);
   const [isRouteLoading, setIsRouteLoading] = useState(false);
   const delivery = useDeliveryDetails(start);
-  const [availableSharedAccounts, setAvailableSharedAccounts] = useState<SharedAccountOption[]>([]);
-  const [sharedAccountId, setSharedAccountId] = useState<string | null>(start.sharedAccountId);
-  const [isSbpAvailable, setIsSbpAvailable] = useState(false);
-  const [paymentMethod, setPaymentMethod] = useState<HomePaymentMethod>('cash');
   const [serviceCatalog, setServiceCatalog] = useState<ExtraService[]>(freshCatalog);
   const [pickupCandidateId, setPickupCandidateId] = useState<string | null>(null);
 
@@ -201,27 +196,8 @@ export function usePassengerHomeState(user: UserRecord): HomeState {
   const sheetGeometry = sheetGeometryFor(windowHeight, windowWidth());
   const tabBarHeight = useMemo(() => homeTabBarHeight(), [windowHeight]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  // Step 1: SBP availability, then its fallback rule.
-  useEffect(() => loadSbpAvailability(alive, setIsSbpAvailable), [alive]);
-  useEffect(() => {
-    if (!isSbpAvailable && paymentMethod === 'sbp') setPaymentMethod('cash');
-  }, [isSbpAvailable, paymentMethod]);
-
-  // Step 2: shared accounts, again for another user.
-  useEffect(() => {
-    let current = true;
-    loadSharedAccounts(
-      () => current && alive(),
-      (accounts) => {
-        const list = accounts ?? [];
-        setAvailableSharedAccounts(list);
-        if (accounts) setSharedAccountId((id) => (id && list.some((account) => account.id === id) ? id : null));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [user.id, alive]);
+  // Steps 1 and 2: SBP availability and its fallback, the shared accounts.
+  const payment = usePaymentChoice(user.id, alive, start.sharedAccountId);
 
   // Step 3: notification permission, then the tariff catalogue.
   useEffect(() => {
@@ -575,8 +551,7 @@ export function usePassengerHomeState(user: UserRecord): HomeState {
     serviceType, setServiceType, selectedTariff, setSelectedTariff, selectedTariffIds, setSelectedTariffIds,
     tariffRows, setTariffRows, tariffPrices, setTariffPrices, currentRoute, setCurrentRoute, isRouteLoading,
     setIsRouteLoading, ...delivery,
-    availableSharedAccounts, setAvailableSharedAccounts, sharedAccountId, setSharedAccountId, isSbpAvailable,
-    setIsSbpAvailable, paymentMethod, setPaymentMethod, serviceCatalog, setServiceCatalog, pickupCandidateId,
+    ...payment, serviceCatalog, setServiceCatalog, pickupCandidateId,
     setPickupCandidateId,
     quote,
     displayTariffs,
