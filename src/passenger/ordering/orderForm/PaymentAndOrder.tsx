@@ -1,7 +1,7 @@
 import { TaxiButton } from '@/shell/ui';
 import { cleanTariffText } from '../publicTariffs';
 import type { OrderDraft } from '../orderDraft';
-import { HOME_SCROLL_TARGETS, type HomeState } from '../home/homeState';
+import { HOME_SCROLL_TARGETS, type HomeState, type PaymentChoiceState } from '../home/homeState';
 import { submitPassengerOrder } from './submitPassengerOrder';
 import { paymentChoices, sharedAccountLabel } from './tariffCards';
 
@@ -9,7 +9,7 @@ export function isPaymentShown(state: HomeState): boolean {
   return !!state.selectedTariff && !!state.fromLocation && !!state.toLocation && (state.selectedTariffPrice?.finalPrice ?? 0) > 0;
 }
 
-function PayerChoice({ state }: { state: HomeState }) {
+function PayerChoice({ state }: { state: PaymentChoiceState }) {
   if (state.availableSharedAccounts.length === 0) return null;
   return (
     <div className="order-form__block">
@@ -32,7 +32,7 @@ function PayerChoice({ state }: { state: HomeState }) {
   );
 }
 
-function PaymentMethods({ state }: { state: HomeState }) {
+function PaymentMethods({ state }: { state: PaymentChoiceState }) {
   return (
     <div className="order-form__block">
       <span className="order-form__caption">Способ оплаты</span>
