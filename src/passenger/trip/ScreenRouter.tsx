@@ -5,7 +5,6 @@ import { TRIP_OPTIONS_KEY } from '@/backend/storageKeys';
 import type { OrderDraft } from '@/passenger/ordering/orderDraft';
 import { loadCurrentOrder, updateCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import type { TripOptions } from '@/passenger/ordering/tripOptions';
-import { LoginScreen } from '@/shell/accounts/LoginScreen';
 import { FullScreenSpinner } from '@/shell/boot/Spinner';
 import type { AppSettings } from '@/shell/settings/appSettings';
 import { SUPPORT_EMAIL, SUPPORT_PHONE } from '@/shell/settings/supportContacts';
@@ -328,7 +327,7 @@ export function ScreenRouter(props: ScreenRouterProps) {
       break;
     default:
       // A role this app does not know: the login screen, whose sign-in leads nowhere.
-      screen = <LoginScreen onLogin={() => undefined} onRegister={() => props.setCurrentScreen('register')} />;
+      screen = <Screens.LoginScreen onLogin={() => undefined} onRegister={() => props.setCurrentScreen('register')} />;
   }
   const identity = currentUser.role === 'passenger' ? props.currentScreen : (currentUser.role ?? 'login');
   return (

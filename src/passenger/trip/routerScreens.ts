@@ -12,6 +12,7 @@ export const FigmaPaymentScreen = lazy(() => import('@/passenger/ordering/FigmaP
 export const TaxiDetailsScreen = lazy(() => import('@/passenger/ordering/TaxiDetailsScreen'));
 export const ScheduleRideScreen = lazy(() => import('@/passenger/ordering/ScheduleRideScreen'));
 export const SettingsScreen = lazy(() => import('@/shell/settings/SettingsScreen'));
+export const LoginScreen = lazy(() => import('@/shell/accounts/LoginScreen'));
 export const MapLocationPickerScreen = lazy(() => import('@/maps/MapLocationPickerScreen'));
 
 export const SbpPaymentRequiredScreen = lazy(() => import('./SbpPaymentRequiredScreen'));
