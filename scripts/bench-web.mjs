@@ -65,9 +65,10 @@ async function recordStorage(chromiumPath, url) {
     const page = await browser.newPage();
     await page.goto(url + '/');
     await page.getByRole('button', { name: 'Пропустить' }).click();
-    await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
+    const passengerCard = page.getByRole('button', { name: /Пассажир/ }).first();
+    await passengerCard.waitFor();
     const returning = await page.evaluate(() => ({ ...localStorage }));
-    await page.getByRole('button', { name: /Пассажир/ }).first().click();
+    await passengerCard.click();
     await page.getByLabel('Почта').fill(PASSENGER.email);
     await page.getByLabel('Пароль', { exact: true }).fill(PASSENGER.password);
     await page.getByRole('button', { name: 'Войти', exact: true }).click();
