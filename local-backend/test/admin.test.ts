@@ -103,6 +103,26 @@ describe('admin routes', () => {
     expect(penalties.body.penalties.find((p: { id: string }) => p.id === created.body.penalty.id).status).toBe('cancelled');
   });
 
+  it('penalties, their cancel and bonuses move the balance through ledger rows that carry the balance after them', async () => {
+    const driverId = '00000000-0000-4000-8000-000000000205';
+    const call = (method: string, path: string, body?: unknown) => callFunction<any>(be, method, `server/${path}`, { token: tokens.admin, body });
+    const balanceOf = async () => Number((await be.store.get('users', driverId))?.balance ?? 0);
+    const start = await balanceOf();
+    const before = new Set((await be.store.find('transactions', { user_id: driverId })).map((row) => row.id));
+    const penalty = await call('POST', 'penalties', { driver_id: driverId, amount: 100.5, reason: 'Опоздание' });
+    expect(await balanceOf()).toBeCloseTo(start - 100.5, 2);
+    expect((await call('POST', 'bonuses', { user_id: driverId, amount: 40, reason: 'Акция' })).body.balance).toBeCloseTo(start - 60.5, 2);
+    await call('POST', `admin/penalties/${penalty.body.penalty.id}/cancel`);
+    await call('POST', `admin/penalties/${penalty.body.penalty.id}/cancel`); // a second cancel changes nothing
+    expect(await balanceOf()).toBeCloseTo(start + 40, 2);
+    const rows = (await be.store.find('transactions', { user_id: driverId })).filter((row) => !before.has(row.id)).sort((a, b) => Number(a.balance_after) - Number(b.balance_after));
+    expect(rows.map((row) => [row.type, Number(row.amount)])).toEqual(
+      expect.arrayContaining([['penalty', -100.5], ['bonus', 40], ['refund', 100.5]]),
+    );
+    expect(rows).toHaveLength(3);
+    expect(Math.max(...rows.map((row) => Number(row.balance_after)))).toBeCloseTo(start + 40, 2);
+  });
+
   it('an administrator cannot be blocked or deleted; a passenger can be blocked with a reason', async () => {
     const call = (method: string, path: string, body?: unknown) => callFunction<any>(be, method, `server/${path}`, { token: tokens.admin, body });
     expect((await call('POST', `admin/users/${DEMO_USER_IDS.admin}/block`, { reason: 'x' })).status).toBe(400);

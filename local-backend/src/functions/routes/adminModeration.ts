@@ -6,6 +6,7 @@ import { recordAdminEvent } from '../../domain/adminEvents';
 import { withSignedFiles } from '../../domain/adminFiles';
 import { publishPresence } from '../../domain/driverPresence';
 import { tripAmount } from '../../domain/adminViews';
+import { postLedgerEntry } from '../../domain/walletLedger';
 
 const VERIFICATIONS = 'driver_verifications';
 const refused = { status: 403, body: { success: false, error: 'Доступ запрещён' } };
@@ -123,6 +124,7 @@ export default defineRoutes([
         issued_at: at,
         created_at: at,
       });
+      await postLedgerEntry(ctx.store, { userId: String(driver.id), type: 'penalty', amount: -amount, description: `Штраф: ${reason}`, tripId: penalty.trip_id as string | null, at });
       return { status: 201, body: { success: true, penalty } };
     },
   },
@@ -135,6 +137,15 @@ export default defineRoutes([
       if (!penalty) return notFound('Штраф');
       if (penalty.status === 'cancelled') return { body: { success: true } };
       await ctx.store.update('penalties', String(penalty.id), { status: 'cancelled' });
+      // The cancel gives back what the penalty took, as a reversing ledger row.
+      await postLedgerEntry(ctx.store, {
+        userId: String(penalty.driver_id),
+        type: 'refund',
+        amount: Number(penalty.amount) || 0,
+        description: `Отмена штрафа: ${String(penalty.reason ?? '')}`.trim(),
+        tripId: penalty.trip_id as string | null,
+        at: nowIso(ctx),
+      });
       return { body: { success: true } };
     },
   },
@@ -150,8 +161,7 @@ export default defineRoutes([
       if (!Number.isFinite(amount) || amount === 0 || !reason) return bad('Заполните все поля');
       const target = await ctx.store.get('users', String(body.user_id ?? ''));
       if (!target) return notFound('Пользователь');
-      const balance = Math.round((Number(target.balance) || 0) * 100 + amount * 100) / 100;
-      await ctx.store.update('users', String(target.id), { balance });
+      const { balance } = await postLedgerEntry(ctx.store, { userId: String(target.id), type: 'bonus', amount, description: reason, at: nowIso(ctx) });
       return { status: 201, body: { success: true, balance } };
     },
   },
