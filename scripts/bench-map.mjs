@@ -3,12 +3,10 @@
 // Debian's Chromium (normal CPU), then publishes 500 drivers around the passenger moving at 100
 // position events a second on "drivers:available" for 15 s, and prints the frame rate and the
 // longest task the page saw meanwhile. Figures only, never a verdict that fails.
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium-path.mjs';
-import { ROOT_DIR, ensureDemoBuild } from './demo-build.mjs';
+import { ensureDemoBuild } from './demo-build.mjs';
+import { freePort, startBackend } from './bench-backend.mjs';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 500);
 const EVENTS_PER_SECOND = Number(process.env.BENCH_EVENTS ?? 100);
@@ -19,46 +17,6 @@ const PASSENGER = {
   password: process.env.DEMO_PASSENGER_PASSWORD ?? 'passenger123',
 };
 const TARGETS = { fps: 50, longestTaskMs: 50 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function startBackend(port) {
-  const child = spawn(
-    process.execPath,
-    [join(ROOT_DIR, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT_DIR, 'local-backend', 'src', 'main.ts')],
-    {
-      cwd: ROOT_DIR,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        LOCAL_BACKEND_DATA: 'memory',
-        LOCAL_BACKEND_TEST_MODE: '1',
-        LOCAL_BACKEND_QUIET: '1',
-        STATIC_DIR: 'dist',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Локальный сервер не ответил за 30 с')), 30_000);
-    child.stdout.on('data', (chunk) => {
-      if (/http:\/\/[\d.:]+/.test(chunk.toString())) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`Локальный сервер завершился с кодом ${code}`)));
-  });
-}
 
 /** The drivers circle around the passenger, each on its own small loop. */
 function driverPosition(index, step) {
@@ -107,7 +65,7 @@ if (!chromiumPath) {
 }
 await ensureDemoBuild();
 const port = await freePort();
-const backend = await startBackend(port);
+const backend = await startBackend(port, { LOCAL_BACKEND_TEST_MODE: '1' });
 const url = `http://127.0.0.1:${port}`;
 const browser = await chromium.launch({ executablePath: chromiumPath });
 let failed = false;

@@ -3,15 +3,14 @@
 // 4x slower CPU) with Debian's Chromium on the onboarding, the login and the signed-in home, five
 // times each; prints the medians (and the spread) beside the targets. Figures only: it fails
 // when it cannot measure, never because a figure is over its target.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium-path.mjs';
 import { ROOT_DIR, ensureDemoBuild } from './demo-build.mjs';
+import { freePort, startBackend } from './bench-backend.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // Demo logins of a fresh store (local-backend defaults).
@@ -24,39 +23,6 @@ const TARGETS = {
   login: { lcp: 1800, tbt: null, js: 150_000 },
   home: { lcp: 2500, tbt: 100, js: 220_000 },
 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function startBackend(port) {
-  const child = spawn(
-    process.execPath,
-    [join(ROOT_DIR, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT_DIR, 'local-backend', 'src', 'main.ts')],
-    {
-      cwd: ROOT_DIR,
-      env: { ...process.env, PORT: String(port), LOCAL_BACKEND_DATA: 'memory', STATIC_DIR: 'dist', LOCAL_BACKEND_QUIET: '1' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Локальный сервер не ответил за 30 с')), 30_000);
-    child.stdout.on('data', (chunk) => {
-      if (/http:\/\/[\d.:]+/.test(chunk.toString())) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`Локальный сервер завершился с кодом ${code}`)));
-  });
-}
 
 /** The storage a returning visitor and a signed-in passenger bring along, taken from real use of the app. */
 async function recordStorage(chromiumPath, url) {
