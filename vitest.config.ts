@@ -12,6 +12,8 @@ export default defineConfig({
   },
   test: {
     globals: true,
+    // TEST_WORKERS caps the worker count where several runs share one machine.
+    ...(process.env.TEST_WORKERS ? { maxWorkers: Number(process.env.TEST_WORKERS) } : {}),
     projects: [
       {
         extends: true,
