@@ -58,3 +58,24 @@ export function unreadStateOf(events: readonly Row[]): UnreadState {
 export function newestFirst(events: readonly Row[]): Row[] {
   return [...events].sort((a, b) => Date.parse(String(b.occurred_at)) - Date.parse(String(a.occurred_at)));
 }
+
+/** The feed as one administrator sees it: `read_at` is that administrator's own mark. */
+export async function eventsReadBy(store: Store, adminId: string): Promise<Row[]> {
+  return await store.query(
+    `select e.event_id, e.event_type, e.section, e.priority, e.entity_id, e.payload, e.occurred_at, r.read_at
+       from public.admin_events e
+       left join public.admin_event_reads r on r.event_id = e.event_id and r.admin_id = $1`,
+    [adminId],
+  );
+}
+
+/** Marks the given events read for one administrator; marks already there keep their time. */
+export async function markEventsRead(store: Store, adminId: string, eventIds: readonly string[], readAt: string): Promise<void> {
+  if (eventIds.length === 0) return;
+  await store.query(
+    `insert into public.admin_event_reads (event_id, admin_id, read_at)
+       select unnest($2::text[]), $1, $3::timestamptz
+     on conflict (admin_id, event_id) do nothing`,
+    [adminId, [...eventIds], readAt],
+  );
+}

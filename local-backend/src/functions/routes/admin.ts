@@ -1,7 +1,7 @@
 // The admin console's reads and the block and unblock of drivers. Every route is for administrators.
 import { defineRoutes, type Row, type RouteContext } from '../../core/types';
 import { publishPresence } from '../../domain/driverPresence';
-import { ADMIN_EVENTS, newestFirst, recordAdminEvent, unreadStateOf } from '../../domain/adminEvents';
+import { ADMIN_EVENTS, eventsReadBy, markEventsRead, newestFirst, recordAdminEvent, unreadStateOf } from '../../domain/adminEvents';
 import {
   adminDriverRow,
   adminStats,
@@ -98,8 +98,8 @@ export default defineRoutes([
     method: 'GET',
     path: '/admin/events',
     access: 'admin',
-    handler: async ({ store, query }) => {
-      const all = await store.table(ADMIN_EVENTS);
+    handler: async ({ store, query, user }) => {
+      const all = await eventsReadBy(store, user!.id);
       const section = query.get('section');
       const shown = newestFirst(section ? all.filter((event) => event.section === section) : all).slice(0, 200);
       return { body: { success: true, events: shown, ...unreadStateOf(all) } };
@@ -109,13 +109,12 @@ export default defineRoutes([
     method: 'POST',
     path: '/admin/events/read-all',
     access: 'admin',
-    handler: async ({ store, clock, body }) => {
+    handler: async ({ store, clock, body, user }) => {
       const section = (body as { section?: unknown } | null)?.section;
-      const readAt = new Date(clock.now()).toISOString();
-      for (const event of await store.table(ADMIN_EVENTS)) {
-        if (event.read_at || (typeof section === 'string' && section !== '' && event.section !== section)) continue;
-        await store.update(ADMIN_EVENTS, String(event.event_id), { read_at: readAt });
-      }
+      const unread = (await eventsReadBy(store, user!.id)).filter(
+        (event) => !event.read_at && (typeof section !== 'string' || section === '' || event.section === section),
+      );
+      await markEventsRead(store, user!.id, unread.map((event) => String(event.event_id)), new Date(clock.now()).toISOString());
       return { body: { success: true } };
     },
   },
@@ -123,10 +122,10 @@ export default defineRoutes([
     method: 'POST',
     path: '/admin/events/:id/read',
     access: 'admin',
-    handler: async ({ store, clock, params }) => {
-      const event = await store.get(ADMIN_EVENTS, params.id);
+    handler: async ({ store, clock, params, user }) => {
+      const [event] = await store.find(ADMIN_EVENTS, { event_id: params.id });
       if (!event) return { status: 404, body: { success: false, error: 'Событие не найдено' } };
-      if (!event.read_at) await store.update(ADMIN_EVENTS, params.id, { read_at: new Date(clock.now()).toISOString() });
+      await markEventsRead(store, user!.id, [params.id], new Date(clock.now()).toISOString());
       return { body: { success: true } };
     },
   },
