@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_PUBLIC_SITE_ORIGIN?: string;
   readonly VITE_STORE_PAGE_URL?: string;
   readonly VITE_APP_VERSION_CODE?: string;
+  readonly VITE_APP_VERSION_NAME?: string;
   readonly VITE_ADMIN_HOSTS?: string;
   readonly VITE_DRIVER_HOST?: string;
   readonly VITE_PASSENGER_HOST?: string;

@@ -28,6 +28,7 @@ import type {
 } from './types/admin';
 import type { DriverVerification } from './types/verification';
 import { APP_PACKAGE_ID } from './appPackage';
+import { APP_VERSION_CODE } from './appVersion';
 import { rebuildSettings } from './publicSettingsApi';
 import { downloadReportCsv } from './reportDownload';
 import { apiCall, isGivenText, limitOrDefault, pathSegment, withQuery, type PathValue } from './request';
@@ -36,7 +37,6 @@ const driverPath = (driverId: PathValue, rest: string) => `/admin/drivers/${path
 const userPath = (userId: PathValue, rest = '') => `/admin/users/${pathSegment(userId)}${rest}`;
 const conflictPath = (conflictId: PathValue, rest: string) => `/admin/conflicts/${pathSegment(conflictId)}${rest}`;
 
-const DEFAULT_RELEASE_CHECK_VERSION_CODE = 27;
 
 function statusOrAll(status: string | null | undefined): string {
   return isGivenText(status) ? status : 'all';
@@ -166,12 +166,12 @@ export const adminApi = {
   sendCityReminder: async () => apiCall<CityReminderAnswer>('POST', '/admin/push/city-reminder'),
 
   checkAppRelease: async (versionCode?: number) =>
-    apiCall<{ latest?: AppRelease }>(
+    apiCall<{ update_available?: boolean; latest?: AppRelease }>(
       'GET',
       withQuery('/app-updates/check', [
         ['package', APP_PACKAGE_ID],
         ['platform', 'android'],
-        ['version_code', limitOrDefault(versionCode, DEFAULT_RELEASE_CHECK_VERSION_CODE)],
+        ['version_code', limitOrDefault(versionCode, APP_VERSION_CODE)],
       ]),
     ),
 

@@ -337,7 +337,7 @@ const rows: Row[] = [
   [
     'adminApi.checkAppRelease',
     () => adminApi.checkAppRelease(),
-    { method: 'GET', path: '/app-updates/check', query: [['package', 'com.brenvoka.app'], ['platform', 'android'], ['version_code', '27']] },
+    { method: 'GET', path: '/app-updates/check', query: [['package', 'com.brenvoka.app'], ['platform', 'android'], ['version_code', '34']] },
   ],
   [
     'adminApi.publishAppRelease',
