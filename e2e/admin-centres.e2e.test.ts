@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { SUPPORT_AGENT } from '../local-backend/src/domain/supportAgent';
+import { setupHarness } from './harness';
+import { adminUrl, logIn } from './journeySteps';
+
+const harness = setupHarness();
+const WIDE = { viewport: { width: 1366, height: 860 } };
+
+async function openConsole(page: Page, email: string, password: string): Promise<void> {
+  await page.goto(adminUrl(harness().url));
+  await logIn(page, null, email, password);
+  await page.getByRole('banner').getByText('Админ-панель').waitFor({ timeout: 20_000 });
+}
+
+const sidebar = (page: Page) => page.getByRole('complementary', { name: 'Меню консоли' });
+
+async function openSection(page: Page, label: string): Promise<void> {
+  await sidebar(page).getByRole('button', { name: new RegExp(label) }).click();
+}
+
+describe('центры консоли', () => {
+  it('события, прочитанные одним администратором, остаются новыми для другого', async () => {
+    const { backend } = harness();
+    for (const [id, type, section] of [
+      ['ev-sos-1', 'driver.sos', 'drivers'],
+      ['ev-pay-1', 'payment.failed', 'payments'],
+    ]) {
+      await backend.control.setRow('admin_events', { id, event_id: id, event_type: type, section, priority: 'urgent', occurred_at: new Date().toISOString() });
+    }
+    const first = await harness().newActor('admin', WIDE);
+    const { adminEmail, adminPassword } = backend.demo;
+    await openConsole(first.page, adminEmail, adminPassword);
+    await openSection(first.page, 'События');
+    await first.page.getByRole('heading', { name: 'Центр событий' }).waitFor({ timeout: 15_000 });
+    const sos = first.page.getByRole('button', { name: /SOS-сигнал от водителя/ });
+    await sos.waitFor();
+    // Shown for the first time, "all sections" is marked read for this administrator.
+    await expect.poll(() => sos.getAttribute('class'), { timeout: 10_000 }).toContain('cfg-event--read');
+    await expect.poll(() => first.page.getByRole('banner').getByRole('button', { name: 'События' }).textContent()).not.toMatch(/\d/);
+
+    const second = await harness().newActor('support-admin', WIDE);
+    await openConsole(second.page, SUPPORT_AGENT.email, SUPPORT_AGENT.password);
+    const bell = second.page.getByRole('banner').getByRole('button', { name: 'События' });
+    await expect.poll(async () => Number((await bell.textContent())?.replace(/\D/g, '') || 0), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    await openSection(second.page, 'События');
+    await second.page.getByRole('group', { name: 'Раздел' }).getByRole('button', { name: 'Платежи', exact: true }).click();
+    const failed = second.page.getByRole('button', { name: /Ошибка платежа/ });
+    await failed.waitFor();
+    await expect.poll(() => failed.getAttribute('class'), { timeout: 10_000 }).toContain('cfg-event--read');
+    await expect.poll(() => bell.textContent(), { timeout: 10_000 }).not.toMatch(/\d/);
+  });
+
+  it('активированный релиз видит проверка обновлений приложения', async () => {
+    const { backend, url } = harness();
+    const anon = backend.anonKey;
+    const check = async () => {
+      const response = await fetch(`${url}/functions/v1/server/app-updates/check?package=com.brenvoka.app&platform=android&version_code=34`, {
+        headers: { apikey: anon, Authorization: `Bearer ${anon}` },
+      });
+      return (await response.json()) as { update_available: boolean; latest?: { version_code: number; version_name: string } };
+    };
+    await fetch(`${url}/functions/v1/server/push/installation`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', apikey: anon },
+      body: JSON.stringify({ installation_id: 'e2e-phone', token: 'fcm-e2e', platform: 'android', package_name: 'com.brenvoka.app', version_code: 34, version_name: '1.2.26' }),
+    });
+    expect((await check()).update_available).toBe(false);
+
+    const { page } = await harness().newActor('admin-releases', WIDE);
+    await openConsole(page, backend.demo.adminEmail, backend.demo.adminPassword);
+    await openSection(page, 'Релизы приложения');
+    await page.getByText('Активный релиз в app_releases не найден.').waitFor({ timeout: 15_000 });
+    await page.getByLabel('Версия (versionName)').fill('1.3.0');
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Активировать релиз' }).click();
+    await page.getByText('Релиз 1.3.0 активирован. Push: отправлено 1 из 1.').waitFor({ timeout: 15_000 });
+    await page.getByText('1.3.0 · vc35').waitFor();
+    await page.getByRole('button', { name: 'Релиз уже активен' }).waitFor();
+
+    const seen = await check();
+    expect(seen.update_available).toBe(true);
+    expect(seen.latest).toMatchObject({ version_code: 35, version_name: '1.3.0' });
+  });
+});
