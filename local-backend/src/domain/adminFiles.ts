@@ -6,16 +6,33 @@ const SIGNED_FOR_SECONDS = 15 * 60;
 /** A stored object's address that only an authorised reader can open (not public, not signed yet). */
 const PRIVATE_OBJECT = /\/storage\/v1\/object\/(?:authenticated\/)?([^/?#]+)\/([^?#]+)$/;
 
-async function signed(store: Store, address: unknown): Promise<unknown> {
-  if (typeof address !== 'string') return address;
+/** The bucket and key a private object's address names, or null for any other address. */
+export function privateObjectOf(address: unknown): { bucket: string; key: string } | null {
+  if (typeof address !== 'string') return null;
   const match = PRIVATE_OBJECT.exec(address);
-  const storage = storageFor(store);
-  if (!match || !storage || match[1] === 'public' || match[1] === 'sign') return address;
+  if (!match || match[1] === 'public' || match[1] === 'sign') return null;
   try {
-    return await storage.signedUrl(match[1], decodeURIComponent(match[2]), SIGNED_FOR_SECONDS);
+    return { bucket: match[1], key: decodeURIComponent(match[2]) };
   } catch {
-    return address; // a missing object keeps its address: the tile shows it as not loading
+    return null;
   }
+}
+
+/** A signed address of the object for `seconds`, or null when there is no such object. */
+export async function signedObjectUrl(store: Store, object: { bucket: string; key: string }, seconds: number): Promise<string | null> {
+  const storage = storageFor(store);
+  if (!storage) return null;
+  try {
+    return await storage.signedUrl(object.bucket, object.key, seconds);
+  } catch {
+    return null;
+  }
+}
+
+async function signed(store: Store, address: unknown): Promise<unknown> {
+  const object = privateObjectOf(address);
+  // A missing object keeps its address: the tile shows it as not loading.
+  return (object && (await signedObjectUrl(store, object, SIGNED_FOR_SECONDS))) ?? address;
 }
 
 async function signEntries(store: Store, map: unknown): Promise<unknown> {

@@ -1,7 +1,7 @@
 // The driver's reads and the line switch: the open-order feed, the driver's own trips, the
 // verification state, and going online or offline.
 import { defineRoutes, type AuthUser, type Row, type RouteContext, type RouteResult } from '../../core/types';
-import { newestCreatedFirst } from '../../domain/adminViews';
+import { adminTripList } from '../../domain/adminTrips';
 import { feedFor, sweepDispatch } from '../../domain/dispatch';
 import { presenceOf, publishPresence } from '../../domain/driverPresence';
 import { publishAvailableDrivers } from '../../domain/topics';
@@ -36,7 +36,7 @@ export default defineRoutes([
     access: ['driver', 'admin'],
     handler: async (ctx) => {
       // The console lists every trip as stored; a driver gets the open orders.
-      if (ctx.user!.role === 'admin') return { body: { success: true, trips: newestCreatedFirst(await ctx.store.table('trips')) } };
+      if (ctx.user!.role === 'admin') return { body: { success: true, trips: await adminTripList(ctx.store) } };
       await sweepDispatch(ctx);
       const rows = await feedFor(ctx, ctx.user!.id);
       const trips = await Promise.all([...rows].sort(newestFirst).slice(0, feedLimit(ctx)).map((trip) => readTrip(ctx, trip)));
