@@ -10,6 +10,7 @@ import { EMPTY_LISTS, type AdminDriver, type ConsoleLists } from './consoleTypes
 import { buildPhotoControlList, countExpiredPhotoControl } from './photoControlList';
 import { restoreActiveScreen, storeActiveScreen, type AdminScreenKey } from './screenKeys';
 import { runScreenLoads } from './screenLoads';
+import { createTripActions } from './tripActions';
 import { useAdminRealtimeRefresh } from './useAdminRealtimeRefresh';
 import { useUnreadEvents } from './useUnreadEvents';
 import { createVerificationReview } from './verificationReview';
@@ -78,6 +79,7 @@ export function useAdminConsoleState(user: UserRecord) {
   const [verificationFilter, setVerificationFilter] = useState('pending');
   const [photoControlFilter, setPhotoControlFilter] = useState('all');
   const [dialogs, setDialogs] = useState<AdminDialogState>(NO_DIALOGS);
+  const [tripDetailsOpen, setTripDetailsOpen] = useState(false);
   const [unread, setUnread] = useState<{ total: number; bySection: Record<string, number> }>({ total: 0, bySection: {} });
 
   const filterRef = useRef(verificationFilter);
@@ -188,6 +190,24 @@ export function useAdminConsoleState(user: UserRecord) {
     [runAction, loaders],
   );
 
+  const selectedTripRef = useRef(dialogs.selectedTrip);
+  selectedTripRef.current = dialogs.selectedTrip;
+  const tripActions = useMemo(
+    () =>
+      createTripActions({
+        runAction,
+        loaders,
+        showTrip: (selectedTrip, open) => {
+          setDialogs((current) => ({ ...current, selectedTrip }));
+          setTripDetailsOpen(open);
+        },
+        selectedTrip: () => selectedTripRef.current,
+        setActiveScreen,
+        ask: (question) => window.prompt(question),
+      }),
+    [runAction, loaders],
+  );
+
   const photoControlList = useMemo(
     () => buildPhotoControlList(lists.verificationList, photoControlFilter),
     [lists.verificationList, photoControlFilter],
@@ -221,6 +241,8 @@ export function useAdminConsoleState(user: UserRecord) {
     dialogs,
     setDialogs,
     ...review,
+    tripDetailsOpen,
+    ...tripActions,
     openDialog,
     closeDialog,
     unreadTotal: unread.total,
