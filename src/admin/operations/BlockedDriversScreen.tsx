@@ -10,6 +10,7 @@ import { toast } from '@/shell/ui/toast';
 import { RefreshIcon, ShieldIcon } from './adminIcons';
 import { BlockedDriverCard } from './BlockedDriverCard';
 import { BLOCK_TYPES } from './blockTypes';
+import { FilterChips } from './FilterChips';
 import { blockCounts, blockedDriverRows, filterBlockedRows, type BlockTypeFilter, type BlockedDriverRow } from './blockedDrivers';
 
 export const REDRAW_MS = 60_000;
@@ -105,19 +106,12 @@ export default function BlockedDriversScreen({ onBack }: BlockedDriversScreenPro
         value={search}
         onChange={(event) => setSearch(event.target.value)}
       />
-      <div className="adm-chips" role="group" aria-label="Тип блокировки">
-        {CHIPS.map(({ filter, label }) => (
-          <button
-            key={filter}
-            type="button"
-            className={cn('adm-chip', typeFilter === filter && 'adm-chip--active')}
-            aria-pressed={typeFilter === filter}
-            onClick={() => setTypeFilter(filter)}
-          >
-            {label} ({counts[filter]})
-          </button>
-        ))}
-      </div>
+      <FilterChips
+        label="Тип блокировки"
+        options={CHIPS.map(({ filter, label }) => [filter, `${label} (${counts[filter]})`] as const)}
+        value={typeFilter}
+        onChange={setTypeFilter}
+      />
       {loading ? (
         <div className="adm-blocked__empty" role="status" aria-label="Загрузка">
           <SpinnerIcon size={28} styleClass="adm-spin" />

@@ -1,8 +1,8 @@
 // The photo-control list: expired first, then by due time, with its own filter chips.
-import { cn } from '@/shell/ui/cn';
 import { useAdminConsole } from './AdminConsoleContext';
 import { carDisplayText, photoControlStatusLabel } from './displayText';
 import { verificationDriverId } from './driverMerge';
+import { FilterChips } from './FilterChips';
 import { photoControlStatusOf } from './photoControlList';
 import { EmptyList, ListHeader, entryDriverName, photosCount } from './reviewListParts';
 import { VerificationActions } from './VerificationActions';
@@ -25,19 +25,7 @@ export default function PhotoControlReviewList() {
       <ListHeader title="Фотоконтроль" count={photoControlList.length} word="водителей в списке">
         <span className="adm-status adm-status--red">Просрочено: {expiredPhotoControlCount}</span>
       </ListHeader>
-      <div className="adm-chips" role="group" aria-label="Фильтр фотоконтроля">
-        {FILTERS.map(([filter, label]) => (
-          <button
-            key={filter}
-            type="button"
-            className={cn('adm-chip', photoControlFilter === filter && 'adm-chip--active')}
-            aria-pressed={photoControlFilter === filter}
-            onClick={() => setPhotoControlFilter(filter)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <FilterChips label="Фильтр фотоконтроля" options={FILTERS} value={photoControlFilter} onChange={setPhotoControlFilter} />
       {photoControlList.length === 0 ? (
         <EmptyList text="Нет водителей по выбранному фильтру фотоконтроля" />
       ) : (

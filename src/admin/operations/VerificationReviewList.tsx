@@ -1,32 +1,20 @@
 // The verification list with its filter chips and the review buttons of every entry.
-import { cn } from '@/shell/ui/cn';
 import { useAdminConsole } from './AdminConsoleContext';
 import { carDisplayText, photoControlStatusLabel, verificationFilterLabel } from './displayText';
 import { verificationDriverId } from './driverMerge';
+import { FilterChips } from './FilterChips';
 import { EmptyList, ListHeader, documentsCount, entryDriverName, photosCount } from './reviewListParts';
 import { VerificationActions } from './VerificationActions';
 import { photoControlDueText, verificationStatusLabel } from './verificationLabels';
 
-const FILTERS = ['pending', 'approved', 'rejected', 'blocked', 'missing', 'expired', 'all'];
+const CHIPS = ['pending', 'approved', 'rejected', 'blocked', 'missing', 'expired', 'all'].map((filter) => [filter, verificationFilterLabel(filter)] as const);
 
 export default function VerificationReviewList() {
   const { verificationList, verificationFilter, setVerificationFilter } = useAdminConsole();
   return (
     <div className="adm-scroll">
       <ListHeader title="Верификация" count={verificationList.length} word="в списке" />
-      <div className="adm-chips" role="group" aria-label="Фильтр верификации">
-        {FILTERS.map((filter) => (
-          <button
-            key={filter}
-            type="button"
-            className={cn('adm-chip', verificationFilter === filter && 'adm-chip--active')}
-            aria-pressed={verificationFilter === filter}
-            onClick={() => setVerificationFilter(filter)}
-          >
-            {verificationFilterLabel(filter)}
-          </button>
-        ))}
-      </div>
+      <FilterChips label="Фильтр верификации" options={CHIPS} value={verificationFilter} onChange={setVerificationFilter} />
       {verificationList.length === 0 ? (
         <EmptyList text="Нет заявок на верификацию" />
       ) : (
