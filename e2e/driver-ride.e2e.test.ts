@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_TOWNS, DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
 import { setupHarness } from './harness';
-import { logInAsDemo, logInAsDemoPassenger } from './journeySteps';
+import { logInAsDemo, logInAsDemoPassenger, orderCashTrip } from './journeySteps';
 
 const harness = setupHarness();
 
@@ -10,30 +10,6 @@ const origin = { address: 'Торез, улица Пионерская, 2', lat:
 const destination = { address: 'Торез, улица Лермонтова, 15', lat: 48.0301, lng: 38.6302 };
 const DRIVER_AT = { latitude: DEMO_TOWNS.torez.lat, longitude: DEMO_TOWNS.torez.lng };
 const PASSENGER_AT = { latitude: 48.0207, longitude: 38.6118 };
-
-async function server(method: string, path: string, body: unknown, token: string): Promise<{ status: number; body: Record<string, any> }> {
-  const response = await fetch(`${harness().url}/functions/v1/server${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', apikey: harness().backend.anonKey, Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
-}
-
-/** The demo passenger's order in Торез, through the stand-in's quote and order routes. */
-async function orderInTorez(): Promise<string> {
-  const token = (await harness().backend.control.issueSession(DEMO_USER_IDS.passenger)).access_token;
-  const quote = await server('POST', '/quotes', { origin, destination, passengerId: DEMO_USER_IDS.passenger, serviceType: 'ride', options: {} }, token);
-  const standard = quote.body.prices.find((price: { tariffId: string }) => price.tariffId === 'standard');
-  const created = await server(
-    'POST',
-    '/trips',
-    { passenger_id: DEMO_USER_IDS.passenger, pickup_location: origin, dropoff_location: destination, tariff_id: 'standard', price: standard.price, payment_method: 'cash', quote_id: quote.body.quoteId },
-    token,
-  );
-  expect(created.status).toBe(201);
-  return created.body.trip.id as string;
-}
 
 const screenTitle = (page: Page, title: string) => page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor({ timeout: 15_000 });
 
@@ -44,7 +20,7 @@ describe('поездка в двух браузерах', () => {
     await driver.getByRole('button', { name: 'На линии', pressed: false }).click();
     await driver.getByText('Нет доступных заказов').waitFor({ timeout: 15_000 });
 
-    const tripId = await orderInTorez();
+    const tripId = await orderCashTrip(harness(), origin, destination);
     const passenger = (await harness().newActor('passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] })).page;
     await logInAsDemoPassenger(harness(), passenger);
     await screenTitle(passenger, 'Поиск водителя');

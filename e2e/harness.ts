@@ -66,6 +66,8 @@ export interface HarnessOptions {
   backend?: Partial<NonNullable<BackendOptions>>;
   /** Page viewport; a phone-sized one by default. */
   viewport?: { width: number; height: number };
+  /** Extra Chromium switches, e.g. a fake microphone. */
+  browserArgs?: string[];
 }
 
 function chromiumPath(): string {
@@ -115,7 +117,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: CHROMIUM_ARGS,
+      args: [...CHROMIUM_ARGS, ...(options.browserArgs ?? [])],
       // The Chromium sandbox cannot start as root; anywhere else it stays on.
       chromiumSandbox: process.getuid?.() !== 0,
     });

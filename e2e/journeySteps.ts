@@ -1,6 +1,7 @@
 // Steps several browser journeys share.
 import { loadEnv } from 'vite';
 import type { Page } from 'playwright-core';
+import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
 import { ROOT_DIR, type Harness } from './harness';
 
 export type LoginRole = 'Пассажир' | 'Водитель';
@@ -43,4 +44,36 @@ export function adminUrl(base: string): string {
   const url = new URL(base);
   url.hostname = hosts.split(',')[0].trim();
   return url.href;
+}
+
+/** A server route called as the holder of `token`. */
+export async function serverCall(harness: Harness, method: string, path: string, body: unknown, token: string): Promise<{ status: number; body: Record<string, any> }> {
+  const response = await fetch(`${harness.url}/functions/v1/server${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', apikey: harness.backend.anonKey, Authorization: `Bearer ${token}` },
+    ...(method === 'GET' ? {} : { body: JSON.stringify(body) }),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, any> };
+}
+
+export interface JourneyPlace {
+  address: string;
+  lat: number;
+  lng: number;
+}
+
+/** The demo passenger's cash order on the standard tariff, through the stand-in's quote and order routes. */
+export async function orderCashTrip(harness: Harness, origin: JourneyPlace, destination: JourneyPlace): Promise<string> {
+  const token = (await harness.backend.control.issueSession(DEMO_USER_IDS.passenger)).access_token;
+  const quote = await serverCall(harness, 'POST', '/quotes', { origin, destination, passengerId: DEMO_USER_IDS.passenger, serviceType: 'ride', options: {} }, token);
+  const standard = quote.body.prices.find((price: { tariffId: string }) => price.tariffId === 'standard');
+  const created = await serverCall(
+    harness,
+    'POST',
+    '/trips',
+    { passenger_id: DEMO_USER_IDS.passenger, pickup_location: origin, dropoff_location: destination, tariff_id: 'standard', price: standard.price, payment_method: 'cash', quote_id: quote.body.quoteId },
+    token,
+  );
+  if (created.status !== 201) throw new Error(`order refused: ${created.status} ${JSON.stringify(created.body)}`);
+  return created.body.trip.id as string;
 }

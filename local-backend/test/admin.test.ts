@@ -187,3 +187,35 @@ describe('conflict reports', () => {
     expect(events.body.unread_by_section.conflicts).toBe(1);
   });
 });
+
+describe('conflict recordings', () => {
+  let be: LocalBackend;
+  beforeAll(async () => {
+    be = await startTestBackend({ log: () => undefined });
+  });
+  afterAll(() => be.close());
+
+  it("keeps only the non-public address of a recording in the reporter's own folder; the bucket takes audio up to 10 MB", async () => {
+    const driverToken = await tokenOf(be, 'driver');
+    await be.control.setRow('trips', { id: 'trip-a1', passenger_id: DEMO_USER_IDS.passenger, driver_id: DEMO_USER_IDS.driver, status: 'in_progress' });
+    const own = `${be.url}/storage/v1/object/authenticated/conflict-audio/${DEMO_USER_IDS.driver}/trip-a1_1.webm`;
+    const cases: Array<[string, string | null]> = [
+      [own, own],
+      [`${be.url}/storage/v1/object/public/conflict-audio/${DEMO_USER_IDS.driver}/trip-a1_1.webm`, null],
+      [`${be.url}/storage/v1/object/authenticated/conflict-audio/${DEMO_USER_IDS.passenger}/trip-a1_1.webm`, null],
+      [`${be.url}/storage/v1/object/authenticated/conflict-audio/${DEMO_USER_IDS.driver}/%2e%2e/x.webm`, null],
+      [`${be.url}/storage/v1/object/authenticated/documents/${DEMO_USER_IDS.driver}/a.webm`, null],
+    ];
+    for (const [audio, kept] of cases) {
+      const created = await callFunction<any>(be, 'POST', 'server/conflicts', {
+        token: driverToken,
+        body: { trip_id: 'trip-a1', category: 'driver_complaint', priority: 'high', description: 'Конфликтная ситуация (аудиозапись)', audio_url: audio, audio_duration_seconds: 900 },
+      });
+      expect(created.status).toBe(201);
+      expect(created.body.conflict).toMatchObject({ audio_url: kept, audio_duration_seconds: 300 });
+    }
+    const [bucket] = await be.store.query<{ file_size_limit: string; allowed_mime_types: string[] }>("select file_size_limit, allowed_mime_types from storage.buckets where id = 'conflict-audio'");
+    expect(Number(bucket.file_size_limit)).toBe(10 * 1024 * 1024);
+    expect(bucket.allowed_mime_types).toEqual(['audio/*']);
+  });
+});

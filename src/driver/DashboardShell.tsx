@@ -2,6 +2,7 @@
 // bottom navigation and the conflict dialog slot.
 import { lazy, Suspense, type ReactNode } from 'react';
 import { ensureSession } from '@/backend/apiClient';
+import { cleanDisplayText } from '@/backend/textSanitizer';
 import { SpinnerIcon } from '@/shell/ui';
 import { BottomNavigation } from './BottomNavigation';
 import { layoutFor } from './dashboardLayout';
@@ -19,6 +20,7 @@ const HistoryView = lazy(() => import('./HistoryView'));
 const NotificationsView = lazy(() => import('./NotificationsView'));
 const UnifiedChatScreen = lazy(() => import('@/messaging/UnifiedChatScreen'));
 const SupportChatScreen = lazy(() => import('@/messaging/SupportChatScreen'));
+const ConflictRecorderDialog = lazy(() => import('./conflict/ConflictRecorderDialog'));
 
 const NAV_HEIGHT = 'calc(var(--bk-passenger-nav-height, 88px) + env(safe-area-inset-bottom, 0px))';
 
@@ -104,9 +106,16 @@ export function DashboardShell({ dash }: { dash: DriverDashboard }) {
       </main>
       {withNav && <BottomNavigation view={dash.view} hasActiveTrip={!!dash.activeTrip} onSelect={select} />}
       {dash.conflictDialogOpen && dash.activeTrip && (
-        <div className="driver-dialog" role="dialog" aria-label="Запись конфликта">
-          <DriverViewPlaceholder inline title="Запись конфликта" onBack={() => dash.setConflictDialogOpen(false)} />
-        </div>
+        <Suspense fallback={null}>
+          <ConflictRecorderDialog
+            key={dash.activeTrip.id}
+            tripId={dash.activeTrip.id}
+            driverId={dash.driverId}
+            passengerName={cleanDisplayText(dash.activeTrip.passenger?.name, 'Пассажир')}
+            onClose={() => dash.setConflictDialogOpen(false)}
+            onSent={() => dash.setConflictDialogOpen(false)}
+          />
+        </Suspense>
       )}
     </div>
   );

@@ -5,6 +5,34 @@ import { recordAdminEvent } from '../../domain/adminEvents';
 const CATEGORIES = new Set(['driver_complaint', 'passenger_complaint', 'payment_issue', 'trip_issue', 'technical_issue', 'account_issue', 'other']);
 const PRIORITIES = new Set(['low', 'normal', 'medium', 'high', 'urgent']);
 const text = (value: unknown, max: number) => (typeof value === 'string' ? value.trim().slice(0, max) : '');
+/** The recorder stops at five minutes. */
+const MAX_AUDIO_SECONDS = 300;
+const AUDIO_PREFIX = '/storage/v1/object/authenticated/conflict-audio/';
+
+/**
+ * The recording's address as the reporter gives it: only the non-public form of an object in
+ * `conflict-audio` under the reporter's own folder is kept, so no report points at someone else's file.
+ */
+export function ownConflictAudio(value: unknown, userId: string): string | null {
+  const raw = text(value, 2000);
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.search || url.hash || !url.pathname.startsWith(AUDIO_PREFIX)) return null;
+  let segments: string[];
+  try {
+    segments = url.pathname.slice(AUDIO_PREFIX.length).split('/').map(decodeURIComponent);
+  } catch {
+    return null;
+  }
+  if (segments.length !== 2 || segments[0] !== userId || !/^[\w.-]+$/.test(segments[1]) || segments[1].startsWith('.')) return null;
+  return url.toString();
+}
 
 export default defineRoutes([
   {
@@ -24,7 +52,7 @@ export default defineRoutes([
       if (!description) return { status: 400, body: { success: false, error: 'Опишите ситуацию' } };
       const category = typeof body.category === 'string' && CATEGORIES.has(body.category) ? body.category : 'other';
       const priority = typeof body.priority === 'string' && PRIORITIES.has(body.priority) ? body.priority : 'normal';
-      const audio = text(body.audio_url, 2000);
+      const audio = ownConflictAudio(body.audio_url, user.id);
       const seconds = Number(body.audio_duration_seconds);
       const at = new Date(ctx.clock.now()).toISOString();
       const conflict = await ctx.store.insert('conflicts', {
@@ -35,8 +63,8 @@ export default defineRoutes([
         priority,
         subject: text(body.subject, 200) || null,
         description,
-        audio_url: /^https?:\/\//.test(audio) ? audio : null,
-        audio_duration_seconds: Number.isInteger(seconds) && seconds >= 0 ? seconds : null,
+        audio_url: audio,
+        audio_duration_seconds: Number.isInteger(seconds) && seconds >= 0 ? Math.min(seconds, MAX_AUDIO_SECONDS) : null,
         is_unread: true,
         created_at: at,
         updated_at: at,
