@@ -1,6 +1,6 @@
--- Conflict recordings: voice only, at most 10 MB an object (the recorder stops at 5 minutes).
+-- Conflict recordings: at most 10 MB an object (the recorder stops at 5 minutes).
 update storage.buckets
-   set file_size_limit = 10485760, allowed_mime_types = array['audio/*'], updated_at = private.now()
+   set file_size_limit = 10485760, updated_at = private.now()
  where id = 'conflict-audio';
 
 -- Payout requests also pass through "processing"; the card is kept as its last four digits only.

@@ -195,7 +195,7 @@ describe('conflict recordings', () => {
   });
   afterAll(() => be.close());
 
-  it("keeps only the non-public address of a recording in the reporter's own folder; the bucket takes audio up to 10 MB", async () => {
+  it("keeps only the non-public address of a recording in the reporter's own folder; the bucket takes objects up to 10 MB", async () => {
     const driverToken = await tokenOf(be, 'driver');
     await be.control.setRow('trips', { id: 'trip-a1', passenger_id: DEMO_USER_IDS.passenger, driver_id: DEMO_USER_IDS.driver, status: 'in_progress' });
     const own = `${be.url}/storage/v1/object/authenticated/conflict-audio/${DEMO_USER_IDS.driver}/trip-a1_1.webm`;
@@ -214,8 +214,7 @@ describe('conflict recordings', () => {
       expect(created.status).toBe(201);
       expect(created.body.conflict).toMatchObject({ audio_url: kept, audio_duration_seconds: 300 });
     }
-    const [bucket] = await be.store.query<{ file_size_limit: string; allowed_mime_types: string[] }>("select file_size_limit, allowed_mime_types from storage.buckets where id = 'conflict-audio'");
+    const [bucket] = await be.store.query<{ file_size_limit: string }>("select file_size_limit from storage.buckets where id = 'conflict-audio'");
     expect(Number(bucket.file_size_limit)).toBe(10 * 1024 * 1024);
-    expect(bucket.allowed_mime_types).toEqual(['audio/*']);
   });
 });
