@@ -25,8 +25,8 @@ async function takeTripToTheRoad(driver: Page): Promise<string> {
   return tripId;
 }
 
-describe('конфликт во время поездки', () => {
-  it('водитель записывает голос и описание; запись лежит в закрытом хранилище, конфликт — у администраторов', async () => {
+describe('конфликт во время поездки и деньги после неё', () => {
+  it('водитель записывает голос и описание во время поездки; запись в закрытом хранилище, конфликт у администраторов; после поездки за наличные — комиссия и долг в заработках', async () => {
     const driver = (await harness().newActor('driver', { geolocation: DRIVER_AT, permissions: ['geolocation', 'microphone'] })).page;
     const tripId = await takeTripToTheRoad(driver);
 
@@ -62,5 +62,28 @@ describe('конфликт во время поездки', () => {
     expect(await read(DEMO_USER_IDS.admin)).toBe(200);
     expect(await read(DEMO_USER_IDS.passenger)).toBeGreaterThanOrEqual(400);
     expect(await read(null)).toBeGreaterThanOrEqual(400);
+
+    // The ride ends in cash: the summary, the passenger's rating, and the commission as debt.
+    await driver.getByTestId('active-trip-panel').getByRole('button', { name: 'Завершить поездку' }).click();
+    const summary = driver.getByTestId('ride-completion');
+    await summary.getByRole('heading', { name: 'Поездка завершена!' }).waitFor({ timeout: 15_000 });
+    await summary.getByRole('button', { name: '5 из 5' }).click();
+    await summary.getByText('Оценка отправлена').waitFor({ timeout: 10_000 });
+    expect(await harness().backend.store.get('trips', tripId)).toMatchObject({ status: 'completed', driver_rating: 5 });
+    await summary.getByTestId('daily-trips').filter({ hasText: '1' }).waitFor({ timeout: 10_000 });
+    await summary.getByRole('button', { name: 'Следующий заказ' }).click();
+
+    const price = Number((await harness().backend.store.get('trips', tripId))!.price);
+    const commission = Math.round(price * 15) / 100;
+    const [row] = await harness().backend.store.find('transactions', { trip_id: tripId });
+    expect(row).toMatchObject({ user_id: DEMO_USER_IDS.driver, type: 'commission' });
+    expect(Number(row.amount)).toBe(-commission);
+
+    await driver.getByRole('navigation', { name: 'Разделы водителя' }).getByRole('button', { name: 'Заработки', exact: true }).click();
+    const earnings = driver.getByTestId('earnings-view');
+    const rub = (value: number) => `${new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0 }).format(Math.round(value)).replace(/\s/g, '\u00a0')}\u00a0₽`;
+    await earnings.locator('.money-tile', { hasText: 'Долг платформе' }).getByText(rub(commission)).waitFor({ timeout: 10_000 });
+    await earnings.locator('.money-tile', { hasText: 'Наличными сегодня' }).getByText(rub(price)).waitFor();
+    await earnings.getByText(`Комиссия 15% за поездку за наличные`).waitFor();
   });
 });

@@ -44,7 +44,7 @@ describe('поездка в двух браузерах', () => {
     await screenTitle(passenger, 'Поездка');
 
     await panel.getByRole('button', { name: 'Завершить поездку' }).click();
-    await driver.getByText('Итоги поездки').first().waitFor({ timeout: 15_000 });
+    await driver.getByRole('heading', { name: 'Поездка завершена!' }).waitFor({ timeout: 15_000 });
     await screenTitle(passenger, 'Чек поездки');
 
     const stored = await harness().backend.store.get('trips', tripId);

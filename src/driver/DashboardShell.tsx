@@ -8,7 +8,6 @@ import { BottomNavigation } from './BottomNavigation';
 import { layoutFor } from './dashboardLayout';
 import { buildDashboardMarkers } from './dashboardMarkers';
 import { DashboardHeader } from './DashboardHeader';
-import { DriverViewPlaceholder } from './DriverViewPlaceholder';
 import { MapBackdrop } from './MapBackdrop';
 import { SosBanner } from './SosBanner';
 import type { DriverDashboard } from './useDriverDashboard';
@@ -20,6 +19,8 @@ const HistoryView = lazy(() => import('./HistoryView'));
 const NotificationsView = lazy(() => import('./NotificationsView'));
 const UnifiedChatScreen = lazy(() => import('@/messaging/UnifiedChatScreen'));
 const SupportChatScreen = lazy(() => import('@/messaging/SupportChatScreen'));
+const EarningsView = lazy(() => import('./finance/EarningsView'));
+const WalletView = lazy(() => import('./finance/WalletView'));
 const ConflictRecorderDialog = lazy(() => import('./conflict/ConflictRecorderDialog'));
 
 const NAV_HEIGHT = 'calc(var(--bk-passenger-nav-height, 88px) + env(safe-area-inset-bottom, 0px))';
@@ -37,9 +38,9 @@ function panelFor(dash: DriverDashboard): ReactNode {
     case 'active':
       return <ActiveTripPanel dash={dash} />;
     case 'earnings':
-      return <DriverViewPlaceholder inline title="Заработки" />;
+      return <EarningsView dash={dash} />;
     case 'wallet':
-      return <DriverViewPlaceholder inline title="Кошелёк" />;
+      return <WalletView dash={dash} />;
     case 'support':
       return <UnifiedChatScreen userId={dash.driverId} embedded />;
     case 'passenger_chat':

@@ -9,9 +9,13 @@ import { DashboardShell } from './DashboardShell';
 import { chooseDashboardScreen } from './dashboardScreen';
 import { DriverViewPlaceholder } from './DriverViewPlaceholder';
 import { useDriverDashboard } from './useDriverDashboard';
+import { rideSummary, tripsOnDayOf } from './completion/rideSummary';
 import './driver.css';
 
 const SettingsScreen = lazy(() => import('@/shell/settings/SettingsScreen'));
+const DriverStatsScreen = lazy(() => import('./finance/DriverStatsScreen'));
+const DriverPayoutsScreen = lazy(() => import('./finance/DriverPayoutsScreen'));
+const RideCompletionScreen = lazy(() => import('./completion/RideCompletionScreen'));
 
 export interface DriverDashboardProProps {
   user: UserRecord;
@@ -47,21 +51,36 @@ export function DriverDashboardPro({ user, onLogout, onUserUpdated }: DriverDash
         />
       );
     case 'profile_payouts':
-      return <DriverViewPlaceholder title="Выплаты" onBack={toProfile} />;
-    case 'profile_stats':
-      return <DriverViewPlaceholder title="Статистика" onBack={toProfile} />;
-    case 'ride_completion':
       return (
-        <DriverViewPlaceholder
-          title="Итоги поездки"
-          onBack={() => {
-            dash.setCompletedTrip(null);
-            void dash.loadOffers();
-            void dash.loadActiveTrip();
-            dash.setView(dash.queuedTrips.length > 0 ? 'active' : 'orders');
-          }}
-        />
+        <Suspense fallback={<SpinnerIcon size={24} className="driver-spin" />}>
+          <DriverPayoutsScreen
+            driverId={dash.driverId}
+            availableToWithdraw={dash.finance.availableToWithdraw}
+            cashlessBalance={dash.finance.cashlessBalance}
+            platformDebt={dash.finance.platformDebtTotal}
+            onBack={toProfile}
+          />
+        </Suspense>
       );
+    case 'profile_stats':
+      return (
+        <Suspense fallback={<SpinnerIcon size={24} className="driver-spin" />}>
+          <DriverStatsScreen driverId={dash.driverId} onBack={toProfile} />
+        </Suspense>
+      );
+    case 'ride_completion':
+      return dash.completedTrip ? (
+        <Suspense fallback={<SpinnerIcon size={24} className="driver-spin" />}>
+          <RideCompletionScreen
+            trip={rideSummary(dash.completedTrip)}
+            dailyEarnings={dash.finance.netEarningsToday}
+            dailyTrips={tripsOnDayOf(dash.completedTrip, dash.tripHistory)}
+            onRatePassenger={dash.submitPassengerRating}
+            onNextOrder={dash.nextOrderAfterCompletion}
+            onGoOffline={dash.goOfflineAfterCompletion}
+          />
+        </Suspense>
+      ) : null;
     case 'order_details':
       return (
         <DriverViewPlaceholder

@@ -2,7 +2,7 @@
 import { ensureSession } from '@/backend/apiClient';
 import { authApi } from '@/backend/authApi';
 import { openClientChannel } from '@/backend/clientChannel';
-import { healthCheck, notificationsApi, penaltiesApi, transactionsApi, tripsApi, withdrawalsApi } from '@/backend/api';
+import { healthCheck, notificationsApi, penaltiesApi, transactionsApi, tripsApi, usersApi, walletPaymentsApi, withdrawalsApi } from '@/backend/api';
 import { realtimeHub } from '@/backend/realtimeHub';
 
 export const driverBackend = {
@@ -11,6 +11,8 @@ export const driverBackend = {
   trips: tripsApi,
   transactions: transactionsApi,
   withdrawals: withdrawalsApi,
+  walletPayments: walletPaymentsApi,
+  users: usersApi,
   penalties: penaltiesApi,
   notifications: notificationsApi,
   healthCheck,

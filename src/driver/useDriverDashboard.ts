@@ -34,6 +34,9 @@ import { useDashboardMedia } from './useMediaQueryFlag';
 import { useWakeLock } from './useWakeLock';
 import { isSecondaryView, viewForProfileSection, type DriverViewKey } from './viewKeys';
 import { useEligibility } from './useEligibility';
+import { computeDriverFinance } from './finance/driverFinance';
+import { useWalletForms } from './finance/useWalletForms';
+import { submitPassengerRating } from './completion/rideSummary';
 import { useLocationReporting } from './useLocationReporting';
 
 export interface DriverDashboardProps {
@@ -72,7 +75,7 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
   const [rejectedTripIds, setRejectedTripIds, rejectedMirror] = useMirrored<string[]>([]);
   const [activeTrip, setActiveTrip, activeMirror] = useMirrored<DriverTrip | null>(null);
   const [queuedTrips, setQueuedTrips, queuedMirror] = useMirrored<DriverTrip[]>([]);
-  const [completedTrip, setCompletedTrip] = useState<DriverTrip | null>(null);
+  const [completedTrip, setCompletedTrip, completedMirror] = useMirrored<DriverTrip | null>(null);
   const [tripHistory, setTripHistory] = useState<DriverTrip[]>([]);
   const [transactions, setTransactions] = useState<Transaction[]>([]);
   const [withdrawals, setWithdrawals] = useState<Withdrawal[]>([]);
@@ -435,6 +438,22 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
       void lists.loadTransactions();
     },
   };
+  const submitPassengerRatingAction = (rating: number) =>
+    submitPassengerRating(
+      { completedTrip: () => completedMirror.current, setCompletedTrip, setBusy, loadTripHistory: lists.loadTripHistory, isMounted: () => mounted.current },
+      rating,
+    );
+  const nextOrderAfterCompletion = () => {
+    setCompletedTrip(null);
+    void ctx.loadOffers();
+    void ctx.loadActiveTrip();
+    setViewState(queuedMirror.current.length > 0 ? 'active' : 'orders');
+  };
+  const goOfflineAfterCompletion = () => {
+    setCompletedTrip(null);
+    if (presenceMirror.current.isOnline) void eligibility.toggleAvailability();
+    setViewState('orders');
+  };
   const openNavigator = (_trip: DriverTrip) => toast.info('Переход в навигатор появится в следующей версии приложения');
   const acceptOfferAction = (trip: DriverTrip | null | undefined) => acceptOffer(answerDeps, trip);
   const rejectOfferAction = (trip: DriverTrip | null | undefined) => rejectOffer(answerDeps, trip);
@@ -443,6 +462,16 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
   const passengerTracked = activeTrip && ['accepted', 'arrived', 'in_progress'].includes(String(activeTrip.status));
   const { location: passengerLocation } = useUserLocation(passengerTracked ? (activeTrip?.passenger_id ?? null) : null);
   const visibleOffers = lockedOffer && lock.isOfferLockActive() ? [lockedOffer] : offers;
+  const finance = computeDriverFinance(tripHistory, transactions, walletBalance);
+  const wallet = useWalletForms({
+    driverId,
+    finance,
+    setBusy,
+    setWalletBalance,
+    loadWithdrawals: lists.loadWithdrawals,
+    loadTransactions: lists.loadTransactions,
+    isMounted: () => mounted.current,
+  });
 
   return {
     user,
@@ -479,6 +508,8 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
     notifications,
     walletBalance,
     setWalletBalance,
+    finance,
+    wallet,
     conflictDialogOpen,
     setConflictDialogOpen,
     driverLocation,
@@ -525,6 +556,9 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
     cancelTrip,
     guardedTap,
     markAllNotificationsRead,
+    submitPassengerRating: submitPassengerRatingAction,
+    nextOrderAfterCompletion,
+    goOfflineAfterCompletion,
   };
 }
 

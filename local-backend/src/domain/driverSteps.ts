@@ -1,6 +1,7 @@
 // A trip's stages as its driver moves them: arrival, start and completion at the ordered fare.
 import type { Row, RouteContext, RouteResult } from '../core/types';
 import { changeTrip, readTrip } from './tripView';
+import { bookTripCommission } from './tripCommission';
 
 const NEXT: Record<string, { from: string; stamp: string }> = {
   arrived: { from: 'accepted', stamp: 'arrived_at' },
@@ -20,5 +21,6 @@ export async function driverStep(ctx: RouteContext, trip: Row, status: string): 
   // No meter runs here: the fare is the ordered price and nothing is left to settle.
   if (status === 'completed') Object.assign(patch, { final_fare: trip.price ?? 0, settlement_status: 'not_required' });
   const changed = await changeTrip(ctx, String(trip.id), patch);
+  if (status === 'completed') await bookTripCommission(ctx.store, changed, now);
   return { body: { success: true, trip: await readTrip(ctx, changed) } };
 }

@@ -4,7 +4,7 @@ import type { Row, Store } from '../core/types';
 
 export interface LedgerEntry {
   userId: string;
-  type: 'penalty' | 'bonus' | 'refund';
+  type: 'penalty' | 'bonus' | 'refund' | 'trip_earning' | 'deposit' | 'withdrawal' | 'commission';
   amount: number;
   description: string;
   tripId?: string | null;
@@ -31,4 +31,36 @@ export async function postLedgerEntry(store: Store, entry: LedgerEntry): Promise
     created_at: entry.at,
   });
   return { balance, transaction };
+}
+
+/**
+ * A row that records money owed to the service (or paid back) without moving the cashless
+ * balance: the commission of a cash trip, whose fare the driver already holds, and its repayment.
+ */
+export async function postDebtEntry(store: Store, entry: LedgerEntry & { type: 'commission' }): Promise<Row> {
+  const [user] = await store.query<{ balance: string | number | null }>('select balance from public.users where id = $1', [entry.userId]);
+  if (!user) throw new Error(`ledger: no user ${entry.userId}`);
+  return store.insert('transactions', {
+    user_id: entry.userId,
+    type: entry.type,
+    amount: toKopecks(entry.amount) / 100,
+    description: entry.description,
+    trip_id: entry.tripId ?? null,
+    balance_after: Number(user.balance ?? 0),
+    created_at: entry.at,
+  });
+}
+
+/** What the driver owes the service: charges (negative commission rows) less repayments and reversals. */
+export async function platformDebt(store: Store, userId: string): Promise<number> {
+  const [row] = await store.query<{ owed: string | number | null }>(
+    "select coalesce(-sum(amount), 0) as owed from public.transactions where user_id = $1 and type = 'commission'",
+    [userId],
+  );
+  return Math.max(0, toKopecks(row?.owed) / 100);
+}
+
+export async function balanceOf(store: Store, userId: string): Promise<number> {
+  const [user] = await store.query<{ balance: string | number | null }>('select balance from public.users where id = $1', [userId]);
+  return toKopecks(user?.balance) / 100;
 }

@@ -123,7 +123,8 @@ export function createFunctionsHandler(opts: { routes: RouteDef[]; edge: EdgeFun
           const params = match(path);
           if (params) return run(def.access, def.handler, req, path, params, def.idempotent === true);
         }
-        if (path === '/health' && req.method === 'GET') return json(200, { ok: true });
+        // The stand-in plays the bank for SBP payments of trips and of wallet top-ups.
+        if (path === '/health' && req.method === 'GET') return json(200, { ok: true, payment_providers: { sbp: true } });
         // Everything under /admin is for administrators, also where no route exists.
         if (path === '/admin' || path.startsWith('/admin/')) {
           const allowed = checkAccess('admin', req.caller);

@@ -6,6 +6,7 @@
 // address it hands out is its own origin in the https form (tests map it back to http).
 import { defineRoutes, type Row, type RouteContext } from '../../core/types';
 import { awaitsSbpPayment, cancelForSbp, changeTrip, readTrip, settleSbpDeadline } from '../../domain/tripView';
+import { isOpenWalletPayment, settleWalletPayment, WALLET_PAYMENTS } from '../../domain/walletTopUps';
 
 const OPEN = new Set(['awaiting_payment', 'processing']);
 const CONFIRM_PATH = '/functions/v1/server/payments/confirm/';
@@ -87,7 +88,18 @@ export default defineRoutes([
     access: 'public',
     handler: async (ctx) => {
       const found = await currentPayment(ctx, ctx.params.id);
-      if (!found) return notFound;
+      if (!found) {
+        // The same page confirms a driver's wallet top-up.
+        const topUp = await ctx.store.get(WALLET_PAYMENTS, ctx.params.id);
+        if (!topUp) return notFound;
+        return {
+          body: {
+            title: 'Пополнение кошелька по СБП',
+            payment: { id: topUp.id, status: topUp.status, amount: topUp.amount },
+            actions: isOpenWalletPayment(topUp) ? ['approve', 'decline'] : [],
+          },
+        };
+      }
       const { payment } = found;
       return {
         body: {
@@ -104,11 +116,17 @@ export default defineRoutes([
     access: 'public',
     handler: async (ctx) => {
       const found = await currentPayment(ctx, ctx.params.id);
-      if (!found) return notFound;
+      const topUp = found ? undefined : await ctx.store.get(WALLET_PAYMENTS, ctx.params.id);
+      if (!found && !topUp) return notFound;
       const action = (ctx.body as { action?: unknown } | null)?.action;
       if (action !== 'approve' && action !== 'decline') {
         return { status: 400, body: { success: false, error: 'Неизвестное действие', code: 'ACTION_UNKNOWN' } };
       }
+      if (topUp) {
+        if (!isOpenWalletPayment(topUp)) return { status: 409, body: { success: false, error: 'Платёж уже завершён', code: 'PAYMENT_FINISHED', payment: topUp } };
+        return { body: { success: true, payment: await settleWalletPayment(ctx, topUp, action) } };
+      }
+      if (!found) return notFound;
       const { payment, trip } = found;
       if (!OPEN.has(String(payment.status)) || !trip || !awaitsSbpPayment(trip)) {
         return { status: 409, body: { success: false, error: 'Платёж уже завершён', code: 'PAYMENT_FINISHED', payment } };

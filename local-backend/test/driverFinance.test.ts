@@ -1,0 +1,108 @@
+import { DEMO_USER_IDS } from '../src/core/demoPlaces';
+import type { LocalBackend } from '../src/server';
+import { callFunction, signedIn, startTestBackend } from './support';
+
+type Who = 'passenger' | 'driver' | 'admin';
+const D = DEMO_USER_IDS.driver;
+
+describe('driver money on the server', () => {
+  let be: LocalBackend;
+  let tokens: Record<Who, string>;
+  const call = <T = any>(who: Who | null, method: string, path: string, body?: unknown) =>
+    callFunction<T>(be, method, `server${path}`, { ...(who ? { token: tokens[who] } : {}), ...(body === undefined ? {} : { body }) });
+  const rows = async () => (await be.control.getRows('transactions')).filter((row) => row.user_id === D).sort((a, b) => String(a.created_at).localeCompare(String(b.created_at)));
+  const balance = async () => Number((await be.store.get('users', D))!.balance ?? 0);
+
+  async function completeTrip(id: string, extra: Record<string, unknown>) {
+    await be.control.setRow('trips', {
+      id,
+      passenger_id: DEMO_USER_IDS.passenger,
+      driver_id: D,
+      status: 'in_progress',
+      tariff_id: 'comfort',
+      price: 1000,
+      created_at: new Date(be.clock.now()).toISOString(),
+      pickup_location: { address: 'Торез, улица Пионерская, 2', lat: 48.02, lng: 38.61 },
+      ...extra,
+    });
+    return call('driver', 'PUT', `/trips/${id}`, { status: 'completed' });
+  }
+
+  beforeAll(async () => {
+    be = await startTestBackend({ log: () => undefined });
+    const token = async (who: Who) => (await (await signedIn(be, who)).auth.getSession()).data.session!.access_token;
+    tokens = { passenger: await token('passenger'), driver: await token('driver'), admin: await token('admin') };
+  });
+  afterAll(() => be.close());
+  beforeEach(async () => {
+    for (const table of ['transactions', 'withdrawals', 'wallet_payments']) for (const row of await be.control.getRows(table)) await be.control.deleteRow(table, String(row.id));
+    await be.store.update('users', D, { balance: 0 });
+  });
+
+  it('a cash trip becomes debt without moving the balance; a card trip is credited net; a trip is booked once', async () => {
+    expect((await completeTrip('cash1', { payment_method: 'cash' })).status).toBe(200);
+    expect((await completeTrip('card1', { payment_method: 'card', price: 999.99, tariff_id: 'Standard ' })).status).toBe(200);
+    expect((await completeTrip('cash1', { payment_method: 'cash' })).status).toBe(200);
+    const booked = await rows();
+    expect(booked.map((row) => [row.trip_id, row.type, Number(row.amount), Number(row.balance_after)])).toEqual([
+      ['cash1', 'commission', -170, 0],
+      ['card1', 'trip_earning', 849.99, 849.99],
+    ]);
+    expect(await balance()).toBe(849.99);
+  });
+
+  it('a payout request: whole roubles from 100, within the balance less the debt and open requests; only the last four digits are kept', async () => {
+    await completeTrip('cash2', { payment_method: 'cash' });
+    await be.store.update('users', D, { balance: 500 });
+    const card = { card_number: '4111111111111111', card_last4: '1111' };
+    const ask = (amount: unknown, details: unknown = card) => call('driver', 'POST', '/withdrawals', { driver_id: 'someone-else', amount, payment_method: 'bank_card', payment_details: details });
+    expect((await ask(99)).status).toBe(400);
+    expect((await ask(150.5)).status).toBe(400);
+    expect((await ask(150, { card_last4: '11' })).status).toBe(400);
+    const over = await ask(331);
+    expect(over).toMatchObject({ status: 409, body: { error: 'Доступно к выводу 330 ₽' } });
+    const made = await ask(200);
+    expect(made.status).toBe(201);
+    expect(made.body.withdrawal).toMatchObject({ driver_id: D, amount: 200, status: 'pending', payment_details: { card_number: '**** **** **** 1111', card_last4: '1111' } });
+    expect((await ask(200)).status).toBe(409);
+    expect((await call('passenger', 'POST', '/withdrawals', { amount: 100, payment_method: 'bank_card', payment_details: card })).status).toBe(403);
+    const listed = await call('driver', 'GET', `/withdrawals/driver/${D}`);
+    expect(listed.body.withdrawals).toHaveLength(1);
+  });
+
+  it('a paid top-up pays the debt off first and credits the rest; a declined one changes nothing', async () => {
+    await completeTrip('cash3', { payment_method: 'cash' });
+    const created = await call('driver', 'POST', '/wallet/payments/create', { amount: 500, payment_method: 'sbp' });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({ confirmation_required: true, payment: { status: 'pending' } });
+    const id = created.body.payment.id as string;
+    expect(created.body.confirmation_url).toMatch(new RegExp(`^https://.*/payments/confirm/${id}$`));
+    expect((await call(null, 'GET', `/payments/confirm/${id}`)).body).toMatchObject({ payment: { amount: 500 }, actions: ['approve', 'decline'] });
+    expect((await call('passenger', 'GET', `/wallet/payments/${id}/status`)).status).toBe(403);
+
+    expect((await call(null, 'POST', `/payments/confirm/${id}`, { action: 'approve' })).status).toBe(200);
+    const status = await call('driver', 'GET', `/wallet/payments/${id}/status`);
+    expect(status.body).toMatchObject({ payment: { status: 'succeeded' }, balance: 330 });
+    const booked = (await rows()).map((row) => [row.type, Number(row.amount), Number(row.balance_after)]);
+    expect(booked).toEqual(expect.arrayContaining([['commission', -170, 0], ['deposit', 330, 330], ['commission', 170, 330]]));
+    expect((await call(null, 'POST', `/payments/confirm/${id}`, { action: 'approve' })).status).toBe(409);
+
+    const second = (await call('driver', 'POST', '/wallet/payments/create', { amount: 100, payment_method: 'sbp' })).body.payment.id as string;
+    await call(null, 'POST', `/payments/confirm/${second}`, { action: 'decline' });
+    expect((await call('driver', 'GET', `/wallet/payments/${second}/status`)).body).toMatchObject({ payment: { status: 'canceled' }, balance: 330 });
+    expect((await call('driver', 'POST', '/wallet/payments/create', { amount: 10.5, payment_method: 'sbp' })).status).toBe(400);
+  });
+
+  it("the driver rates the passenger of its completed trip once; the passenger's rating follows", async () => {
+    await completeTrip('rate1', { payment_method: 'cash' });
+    expect((await call('driver', 'POST', '/trips/rate1/passenger-rating', { rating: 6 })).status).toBe(400);
+    const rated = await call('driver', 'POST', '/trips/rate1/passenger-rating', { rating: 4 });
+    expect(rated.body).toMatchObject({ driver_rating: 4, trip: { id: 'rate1', driver_rating: 4 } });
+    const again = await call('driver', 'POST', '/trips/rate1/passenger-rating', { rating: 1 });
+    expect(again.body.driver_rating).toBe(4);
+    expect(Number((await be.store.get('users', DEMO_USER_IDS.passenger))!.rating)).toBe(4);
+    await be.control.setRow('trips', { id: 'open1', passenger_id: DEMO_USER_IDS.passenger, driver_id: D, status: 'in_progress' });
+    expect((await call('driver', 'POST', '/trips/open1/passenger-rating', { rating: 5 })).status).toBe(409);
+    expect((await call('driver', 'POST', '/trips/nope/passenger-rating', { rating: 5 })).status).toBe(404);
+  });
+});

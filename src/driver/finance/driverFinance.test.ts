@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import type { Transaction } from '@/backend/api';
+import type { Trip } from '@/backend/tripRecord';
+import { commissionPercent, computeDriverFinance, computeTripStats, periodStart, roundMoney, tripCommission, tripNetEarnings } from './driverFinance';
+
+const NOW = new Date(2026, 11, 23, 15, 0, 0).getTime(); // a Wednesday afternoon, local time
+const todayAt = (hours: number) => new Date(2026, 11, 23, hours).toISOString();
+const trip = (id: string, extra: Partial<Trip> = {}): Trip => ({ id, status: 'completed', price: 1000, tariff_id: 'comfort', payment_method: 'cash', completed_at: todayAt(10), ...extra });
+const row = (id: string, extra: Partial<Transaction>): Transaction => ({ id, type: 'deposit', amount: 0, created_at: todayAt(9), ...extra });
+
+describe('roundMoney', () => {
+  it.each([
+    [1.005, 1.01],
+    [2.675, 2.68],
+    [-0.005, 0],
+    [-0.025, -0.02],
+    [0.1 + 0.2, 0.3],
+    [170, 170],
+  ])('%s → %s', (x, expected) => expect(roundMoney(x)).toBe(expected));
+});
+
+describe('commission by tariff', () => {
+  it.each([
+    ['comfort', 17],
+    ['Comfort ', 17],
+    ['  STANDARD', 15],
+    ['wait', 20],
+    [undefined, 20],
+    [42, 20],
+  ])('%s takes %s %%', (tariff, percent) => expect(commissionPercent(tariff)).toBe(percent));
+
+  it.each([
+    [0, 0, 0],
+    [-50, 0, 0],
+    [Number.NaN, 0, 0],
+    [undefined, 0, 0],
+    [999.99, 170, 829.99],
+  ])('price %s: commission %s, net %s', (price, commission, net) => {
+    const t = trip('t', { price: price as number });
+    expect(tripCommission(t)).toBe(commission);
+    expect(tripNetEarnings(t)).toBe(net);
+  });
+});
+
+describe('computeDriverFinance', () => {
+  it.each<[string, Trip[], Transaction[], number, Partial<ReturnType<typeof computeDriverFinance>>]>([
+    ['a cash comfort trip of 1 000 ₽ without a commission row', [trip('a')], [], 0, { cashCollectedToday: 1000, netEarningsToday: 830, platformDebtTotal: 170 }],
+    ['the same trip with its commission row −170: counted once', [trip('a')], [row('c', { type: 'commission', amount: -170, trip_id: 'a' })], 0, { platformDebtTotal: 170 }],
+    [
+      'a reversing row lowers the debt',
+      [trip('a')],
+      [row('r', { type: 'commission', amount: 170, trip_id: 'a', created_at: todayAt(12) }), row('c', { type: 'commission', amount: -170, trip_id: 'a' })],
+      0,
+      { platformDebtTotal: 0 },
+    ],
+    [
+      'a repayment without trip lowers the debt',
+      [trip('a')],
+      [row('p', { type: 'commission', amount: 100, created_at: todayAt(12) }), row('c', { type: 'commission', amount: -170, trip_id: 'a' })],
+      0,
+      { platformDebtTotal: 70 },
+    ],
+    ['a "corporate" trip counts as cash', [trip('a', { payment_method: 'corporate' })], [], 0, { cashCollectedToday: 1000, platformDebtTotal: 170 }],
+    ['a card trip is no debt and no cash', [trip('a', { payment_method: 'card' })], [row('c', { type: 'commission', amount: -170, trip_id: 'a' })], 0, { cashCollectedToday: 0, netEarningsToday: 830, platformDebtTotal: 0 }],
+    ['a commission row of an unknown trip counts as cash', [], [row('c', { type: 'commission', amount: -55.5, trip_id: 'gone' })], 0, { platformDebtTotal: 55.5 }],
+    [
+      'an uncharged cash trip older than every loaded row is not estimated again',
+      [trip('old', { completed_at: new Date(2026, 10, 1).toISOString() })],
+      [row('d', { balance_after: 10 })],
+      0,
+      { platformDebtTotal: 0 },
+    ],
+    ['no balance rows: the fallback; a debt above it leaves nothing to withdraw', [trip('a')], [row('x', { amount: 5 })], 120, { cashlessBalance: 120, availableToWithdraw: 0 }],
+    [
+      'equal newest times: the row listed first gives the balance',
+      [],
+      [row('1', { balance_after: 500, created_at: todayAt(11) }), row('2', { balance_after: 700, created_at: todayAt(11) }), row('3', { balance_after: 900, created_at: todayAt(8) })],
+      0,
+      { cashlessBalance: 500, availableToWithdraw: 500 },
+    ],
+    ['price 0 or missing: nothing earned, nothing owed', [trip('a', { price: 0 }), trip('b', { price: undefined })], [], 0, { cashCollectedToday: 0, netEarningsToday: 0, platformDebtTotal: 0 }],
+    ['a trip of yesterday counts for the debt only', [trip('a', { completed_at: new Date(2026, 11, 22, 23).toISOString() })], [], 0, { cashCollectedToday: 0, netEarningsToday: 0, platformDebtTotal: 170 }],
+    ['cancelled trips count for nothing', [trip('a', { status: 'cancelled' })], [], 0, { cashCollectedToday: 0, platformDebtTotal: 0 }],
+  ])('%s', (_name, trips, transactions, fallback, expected) => {
+    expect(computeDriverFinance(trips, transactions, fallback, NOW)).toMatchObject(expected);
+  });
+});
+
+describe('periods and trip statistics', () => {
+  it('on a Sunday the week starts that same midnight; on Wednesday the Sunday before', () => {
+    const sunday = new Date(2026, 11, 27, 18).getTime();
+    expect(periodStart('week', sunday)).toBe(new Date(2026, 11, 27).getTime());
+    expect(periodStart('week', NOW)).toBe(new Date(2026, 11, 20).getTime());
+    expect(periodStart('month', NOW)).toBe(new Date(2026, 11, 1).getTime());
+  });
+
+  it('sums the completed trips of the period; duration is minutes, any other period is the month', () => {
+    const trips = [
+      trip('a', { distance: 10, duration: 90 }),
+      trip('b', { distance: 5, duration: 30, completed_at: new Date(2026, 11, 21).toISOString() }),
+      trip('c', { distance: 7, completed_at: new Date(2026, 11, 2).toISOString() }),
+      trip('d', { status: 'cancelled', distance: 100 }),
+    ];
+    expect(computeTripStats(trips, 'today', NOW)).toEqual({ trips: 1, earnings: 830, distance: 10, hours: 1.5 });
+    expect(computeTripStats(trips, 'week', NOW)).toMatchObject({ trips: 2, distance: 15, hours: 2 });
+    expect(computeTripStats(trips, 'year', NOW)).toMatchObject({ trips: 3, distance: 22 });
+  });
+});
