@@ -40,7 +40,7 @@ describe('server functions with the real client', () => {
   afterAll(() => be.close());
 
   it('answers health and matches path parameters', async () => {
-    expect((await clientFor(be).functions.invoke('server/health', { method: 'GET' })).data).toEqual({ ok: true });
+    expect((await clientFor(be).functions.invoke('server/health', { method: 'GET' })).data).toEqual({ ok: true, payment_providers: { sbp: true } });
     expect((await clientFor(be).functions.invoke('server/probe/items/%D0%A2%D0%BE%D1%80%D0%B5%D0%B7', { method: 'GET' })).data).toEqual({ id: 'Торез' });
     expect((await clientFor(be).functions.invoke('probe_fn', { body: { q: 'Снежное' } })).data).toEqual({ echo: { q: 'Снежное' } });
   });
