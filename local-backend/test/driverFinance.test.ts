@@ -51,6 +51,16 @@ describe('driver money on the server', () => {
     expect(await balance()).toBe(849.99);
   });
 
+  it("the driver's own commission rule wins over the tariff rate", async () => {
+    await be.control.setRow('commission_rules', { id: D, commission_type: 'fixed', commission_value: 50 });
+    try {
+      await completeTrip('cashRule', { payment_method: 'cash' });
+      expect((await rows()).map((row) => [row.type, Number(row.amount), row.description])).toEqual([['commission', -50, 'Комиссия 50 ₽ за поездку за наличные']]);
+    } finally {
+      await be.control.deleteRow('commission_rules', D);
+    }
+  });
+
   it('a payout request: whole roubles from 100, within the balance less the debt and open requests; only the last four digits are kept', async () => {
     await completeTrip('cash2', { payment_method: 'cash' });
     await be.store.update('users', D, { balance: 500 });
