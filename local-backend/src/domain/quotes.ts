@@ -3,7 +3,10 @@ import type { Clock, Row, Store } from '../core/types';
 import { planRoadRoute, haversineMeters, type GeoPoint } from './roadRoute';
 import { activeTariffs, priceFor } from './tariffRates';
 import { reverseLookup, shortAddress } from '../data/gazetteerSearch';
+import { FACTOR_REASONS, surgeState } from './surge';
+import { SERVICE_TYPE_LABELS, zoneOf, zoneService, type ServiceType } from './serviceAreas';
 
+/** How long a quote holds where no zone names its own time. */
 export const QUOTE_LIFETIME_MS = 10 * 60 * 1000;
 /** Farther than this from every service town, the route is not served. */
 const SERVICE_RADIUS_M = 60_000;
@@ -91,6 +94,25 @@ function pickupCandidates(origin: GeoPoint & { address: string }, destination: G
   ];
 }
 
+/**
+ * Whether the route is served for the service type: both ends in a zone (the town rule while no
+ * zone is stored) and the type switched on in the pickup's zone, whose price fixation it takes.
+ */
+async function zoneOffer(store: Store, origin: GeoPoint, destination: GeoPoint, serviceType: string) {
+  const outside = { reason: 'Адрес вне зоны обслуживания Такси Сорвита', lifetimeMs: QUOTE_LIFETIME_MS };
+  if ((await store.query('select 1 from public.service_areas limit 1')).length === 0) {
+    return isServed(origin) && isServed(destination) ? { reason: null, lifetimeMs: QUOTE_LIFETIME_MS } : outside;
+  }
+  const zone = await zoneOf(store, origin);
+  if (!zone || !(await zoneOf(store, destination))) return outside;
+  const service = await zoneService(store, String(zone.id), serviceType);
+  if (!service.enabled) {
+    const label = SERVICE_TYPE_LABELS[serviceType as ServiceType] ?? serviceType;
+    return { reason: `Услуга «${label}» сейчас недоступна в зоне ${String(zone.name)}`, lifetimeMs: QUOTE_LIFETIME_MS };
+  }
+  return { reason: null, lifetimeMs: service.quote_ttl_seconds * 1000 };
+}
+
 export async function createQuote(
   ctx: { store: Store; clock: Clock; user: { id: string } | null },
   origin: GeoPoint & { address: string },
@@ -101,9 +123,11 @@ export async function createQuote(
   const route = planRoadRoute(origin, destination);
   const distanceKm = route.distanceMeters / 1000;
   const durationMin = Math.ceil(route.durationSeconds / 60);
-  const served = isServed(origin) && isServed(destination);
+  const offer = await zoneOffer(store, origin, destination, serviceType);
+  const surge = await surgeState(store, clock, origin);
+  const reasons = surge.active ? surge.factors.map((factor) => FACTOR_REASONS[factor] ?? factor) : [];
   const prices = (await activeTariffs(store)).map((tariff) => {
-    const breakdown = priceFor(tariff, distanceKm, durationMin);
+    const breakdown = priceFor(tariff, distanceKm, durationMin, surge.active ? surge.multiplier : 1);
     return {
       tariffId: tariff.id,
       tariffName: tariff.name,
@@ -111,29 +135,33 @@ export async function createQuote(
       priorityBoost: tariff.priority_boost === true,
       price: breakdown.finalPrice,
       basePrice: breakdown.basePrice,
-      breakdown,
+      breakdown: reasons.length > 0 ? { ...breakdown, pricingReasons: reasons } : breakdown,
     };
   });
   const now = clock.now();
   const quote = {
     quoteId: store.newId(),
-    expiresAt: new Date(now + QUOTE_LIFETIME_MS).toISOString(),
-    serviceability: served
-      ? { serviceable: true, reason: null }
-      : { serviceable: false, reason: 'Адрес вне зоны обслуживания Такси Сорвита' },
+    expiresAt: new Date(now + offer.lifetimeMs).toISOString(),
+    serviceability: offer.reason === null ? { serviceable: true, reason: null } : { serviceable: false, reason: offer.reason },
     route: { points: route.points, distanceMeters: route.distanceMeters, durationSeconds: route.durationSeconds, source: 'local' },
-    prices: served ? prices : [],
+    prices: offer.reason === null ? prices : [],
     pickupCandidates: pickupCandidates(origin, destination),
     nearbyDriversSummary: await onlineDriversNear(store, origin),
     suggestedPlaces: [],
-    dynamicState: { enabled: false, active: false, multiplier: 1, reason: null },
+    dynamicState: {
+      enabled: surge.enabled,
+      active: surge.active,
+      multiplier: surge.active ? surge.multiplier : 1,
+      reason: reasons.length > 0 ? reasons.join(' · ') : null,
+      factors: { reasons },
+    },
   };
   await store.insert('quotes', {
     id: quote.quoteId,
     passenger_id: ctx.user?.id ?? null,
     service_type: serviceType,
     expires_at: quote.expiresAt,
-    expires_at_ms: now + QUOTE_LIFETIME_MS,
+    expires_at_ms: now + offer.lifetimeMs,
     distance_meters: route.distanceMeters,
     duration_seconds: route.durationSeconds,
     prices: quote.prices.map((price) => ({ tariffId: price.tariffId, price: price.price })),

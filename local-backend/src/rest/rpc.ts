@@ -1,17 +1,13 @@
 import { defineRpc, type RpcDef } from '../core/types';
+import { surgeState } from '../domain/surge';
+import { readPoint } from '../functions/requestValues';
 
 /** Database functions every instance has; modules in src/rpc/ may replace them by name. */
 export const BUILTIN_RPC: RpcDef[] = [
   defineRpc({
     name: 'get_surge_multiplier',
     access: 'public',
-    handler: async ({ store }) => ({
-      multiplier: 1.0,
-      active: false,
-      factors: [],
-      active_trips: (await store.table('trips')).filter((t) => ['accepted', 'arrived', 'in_progress', 'started'].includes(String(t.status))).length,
-      online_drivers: (await store.find('users', { role: 'driver', is_online: true })).length,
-      demand_ratio: 0,
-    }),
+    // Without a point: the whole service; with `lat` and `lng`: the zone of that point.
+    handler: async ({ store, clock, args }) => ({ ...(await surgeState(store, clock, readPoint(args) ?? null)) }),
   }),
 ];

@@ -1,13 +1,12 @@
 import { defineRoutes, type Store } from '../../core/types';
-import { PUBLIC_SERVICES } from '../../domain/publicServices';
+import { publicSystemSettings } from '../../domain/systemSettings';
 
-// The extra-service catalogue travels as JSON text, as the real settings table keeps it.
-
-export async function publicSettings(store: Pick<Store, 'table'>): Promise<Record<string, unknown>> {
+/** What administrators saved (the service catalogue among it), then rows of the public table. */
+export async function publicSettings(store: Store): Promise<Record<string, unknown>> {
   const overrides = Object.fromEntries(
     (await store.table('public_settings')).map((row) => [String(row.key), row.value] as [string, unknown]),
   );
-  return { services: JSON.stringify(PUBLIC_SERVICES), ...overrides };
+  return { ...(await publicSystemSettings(store)), ...overrides };
 }
 
 export default defineRoutes([
