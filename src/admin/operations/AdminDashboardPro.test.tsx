@@ -147,14 +147,14 @@ describe('AdminDashboardPro', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['settings', 'Настройки системы', 'dashboard'],
-    ['surge_pricing', 'Динамические цены', 'more'],
-  ])('the back action of %s leads to %s', async (key, title, target) => {
+    ['settings', 'Настройки', 'Закрыть', 'dashboard'],
+    ['surge_pricing', 'Динамические цены', 'Назад', 'more'],
+  ])('the back action of %s (%s) leads to %s', async (key, title, back, target) => {
     localStorage.setItem(ACTIVE_SCREEN_STORAGE_KEY, key);
     const user = userEvent.setup();
     renderConsole();
-    await screen.findByRole('heading', { name: title });
-    await user.click(screen.getByRole('button', { name: 'Назад' }));
+    await screen.findByRole('heading', { name: title, level: 1 });
+    await user.click(screen.getByRole('button', { name: back }));
     await waitFor(() => expect(localStorage.getItem(ACTIVE_SCREEN_STORAGE_KEY)).toBe(target));
   });
 

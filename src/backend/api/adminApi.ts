@@ -38,6 +38,14 @@ const userPath = (userId: PathValue, rest = '') => `/admin/users/${pathSegment(u
 const conflictPath = (conflictId: PathValue, rest: string) => `/admin/conflicts/${pathSegment(conflictId)}${rest}`;
 
 
+/**
+ * Configuration texts the console edits and writes back: read as stored, so a save never
+ * replaces a Latin or unusual name with a display placeholder.
+ */
+const CONFIGURATION_TEXTS: ReadonlySet<string> = new Set([
+  'app_name', 'support_phone', 'support_email', 'currency', 'services', 'name', 'description', 'label',
+]);
+
 function statusOrAll(status: string | null | undefined): string {
   return isGivenText(status) ? status : 'all';
 }
@@ -129,14 +137,15 @@ export const adminApi = {
 
   /** Values sent as JSON text come back as values, as with the public settings. */
   getSettings: async (): Promise<{ data: Record<string, unknown> }> => {
-    const answer = await apiCall<{ data?: unknown }>('GET', '/admin/settings');
-    return { ...answer, data: rebuildSettings(answer?.data) };
+    const answer = await apiCall<{ data?: unknown }>('GET', '/admin/settings', { verbatimKeys: CONFIGURATION_TEXTS });
+    return { ...answer, data: rebuildSettings(answer?.data, CONFIGURATION_TEXTS) };
   },
 
   updateSettings: async (settings: Record<string, unknown>) =>
     apiCall<Acknowledgement>('PUT', '/admin/settings', { body: settings }),
 
-  getTariffs: async () => apiCall<{ data: Array<Record<string, unknown>> }>('GET', '/admin/tariffs'),
+  getTariffs: async () =>
+    apiCall<{ data: Array<Record<string, unknown>> }>('GET', '/admin/tariffs', { verbatimKeys: CONFIGURATION_TEXTS }),
 
   updateTariff: async (tariffId: PathValue, tariff: Record<string, unknown>) =>
     apiCall<Acknowledgement>('PUT', `/admin/tariffs/${pathSegment(tariffId)}`, { body: tariff }),

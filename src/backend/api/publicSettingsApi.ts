@@ -15,27 +15,31 @@ function cleanTextUnderKey(key: string, text: string): unknown {
   return cleaned[key];
 }
 
-/** One setting value after the answer was cleaned as a whole: JSON texts become values again. */
-export function rebuildSettingValue(key: string, value: unknown): unknown {
+/**
+ * One setting value after the answer was cleaned as a whole: JSON texts become values again.
+ * Texts under `verbatimKeys`, at any depth, stay as stored.
+ */
+export function rebuildSettingValue(key: string, value: unknown, verbatimKeys?: ReadonlySet<string>): unknown {
   if (typeof value !== 'string') return value;
   const text = value.trim();
   if (text === '') return '';
+  const verbatim = verbatimKeys?.has(key) === true;
   if (looksLikeJson(text)) {
     try {
-      return sanitizeApiPayload(JSON.parse(text));
+      return sanitizeApiPayload(JSON.parse(text), verbatimKeys);
     } catch {
-      return cleanTextUnderKey(key, text);
+      return verbatim ? value : cleanTextUnderKey(key, text);
     }
   }
-  return cleanTextUnderKey(key, text);
+  return verbatim ? value : cleanTextUnderKey(key, text);
 }
 
 /** The settings map of a cleaned answer; anything but an object gives an empty map. */
-export function rebuildSettings(data: unknown): Record<string, unknown> {
+export function rebuildSettings(data: unknown, verbatimKeys?: ReadonlySet<string>): Record<string, unknown> {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return {};
   const settings: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
-    settings[key] = rebuildSettingValue(key, value);
+    settings[key] = rebuildSettingValue(key, value, verbatimKeys);
   }
   return settings;
 }

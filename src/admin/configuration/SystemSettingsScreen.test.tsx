@@ -1,0 +1,106 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const fakes = vi.hoisted(() => ({
+  getSettings: vi.fn(),
+  getTariffs: vi.fn(),
+  getServiceAreas: vi.fn(),
+  updateTariff: vi.fn(),
+  updateSettings: vi.fn(),
+  updateServiceAreaService: vi.fn(),
+  fetchSurgeConfig: vi.fn(),
+  saveSurgeConfig: vi.fn(),
+  toasts: [] as string[],
+}));
+vi.mock('@/backend/api', () => ({
+  adminApi: { getSettings: fakes.getSettings, getTariffs: fakes.getTariffs, updateTariff: fakes.updateTariff, updateSettings: fakes.updateSettings },
+  platformApi: { getServiceAreas: fakes.getServiceAreas, updateServiceAreaService: fakes.updateServiceAreaService },
+}));
+vi.mock('@/shell/ui/toast', () => ({
+  toast: { success: (text: string) => fakes.toasts.push(text), error: (text: string) => fakes.toasts.push(text) },
+}));
+vi.mock('./surge/surgeService', async (original) => ({
+  ...(await original<typeof import('./surge/surgeService')>()),
+  fetchSurgeConfig: fakes.fetchSurgeConfig,
+  saveSurgeConfig: fakes.saveSurgeConfig,
+  fetchSurgeMultiplier: async () => ({ multiplier: 1, active: false, factors: [], activeTrips: 0, onlineDrivers: 0, demandRatio: 0 }),
+}));
+
+import SystemSettingsScreen from './SystemSettingsScreen';
+
+const SURGE = {
+  enabled: false, demandThresholdLow: 1.5, demandMultiplierLow: 1.2, demandThresholdMid: 2.5, demandMultiplierMid: 1.5,
+  demandThresholdHigh: 4, demandMultiplierHigh: 2, peakMorningStart: 7, peakMorningEnd: 10, peakEveningStart: 17,
+  peakEveningEnd: 20, peakHoursMultiplier: 1.3, nightStart: 23, nightEnd: 6, nightMultiplier: 1.2, weekendMultiplier: 1.1, maxMultiplier: 3,
+};
+
+beforeEach(() => {
+  fakes.toasts.length = 0;
+  fakes.getSettings.mockReset().mockResolvedValue({ data: { app_name: 'Sorvita', services: [{ id: 'ac', name: 'Air conditioning', price: 0, enabled: true }] } });
+  fakes.getTariffs.mockReset().mockResolvedValue({ data: [{ id: 'comfort', name: 'Comfort', base_price: 350, price_per_min: 2 }] });
+  fakes.getServiceAreas.mockReset().mockResolvedValue({ areas: [{ id: 'z1', name: 'Торез', radius_km: 60, service_area_services: [{ service_type: 'ride', enabled: true, quote_ttl_seconds: 0, settings: { a: 1 } }] }] });
+  fakes.updateTariff.mockReset().mockResolvedValue({});
+  fakes.updateSettings.mockReset().mockResolvedValue({});
+  fakes.updateServiceAreaService.mockReset().mockResolvedValue({});
+  fakes.fetchSurgeConfig.mockReset().mockResolvedValue({ ...SURGE });
+  fakes.saveSurgeConfig.mockReset().mockResolvedValue(true);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+const saveButton = () => screen.getAllByRole('button', { name: 'Сохранить' })[0];
+
+describe('SystemSettingsScreen', { timeout: 20_000 }, () => {
+  it('after a failed load offers no save, so the built-in defaults never overwrite what is stored', async () => {
+    fakes.getTariffs.mockRejectedValue(new Error('Ошибка API: 500'));
+    render(<SystemSettingsScreen onBack={() => {}} />);
+    await waitFor(() => expect(fakes.toasts).toContain('Не удалось загрузить настройки'));
+    expect(saveButton()).toBeDisabled();
+  });
+
+  it('saves tariffs, settings and the raised surge with the stored Latin texts intact', async () => {
+    const user = userEvent.setup();
+    render(<SystemSettingsScreen onBack={() => {}} />);
+    const comfort = await screen.findByRole('article', { name: 'Comfort' });
+    const landing = within(comfort).getByLabelText('Посадка');
+    await user.clear(landing);
+    await user.type(landing, '450');
+    await user.click(await screen.findByRole('switch', { name: /Динамические цены/ }));
+    await user.click(saveButton());
+    await waitFor(() => expect(fakes.toasts).toContain('Настройки сохранены'));
+
+    const comfortWrite = fakes.updateTariff.mock.calls.find(([id]) => id === 'comfort')![1];
+    expect(comfortWrite).toMatchObject({ name: 'Comfort', base_price: 450 });
+    expect(comfortWrite).not.toHaveProperty('price_per_min');
+    const settings = fakes.updateSettings.mock.calls[0][0];
+    expect(settings.app_name).toBe('Sorvita');
+    expect(settings.services.find((service: { id: string }) => service.id === 'ac').name).toBe('Air conditioning');
+    expect(fakes.saveSurgeConfig).toHaveBeenCalledWith(expect.objectContaining({ enabled: true }));
+  });
+
+  it('with the tariffs closed the surge is left alone; with its load failed the save reports a failure', async () => {
+    const user = userEvent.setup();
+    fakes.fetchSurgeConfig.mockResolvedValue(null);
+    render(<SystemSettingsScreen onBack={() => {}} />);
+    await screen.findByText('Не удалось загрузить настройки динамических цен.');
+    await user.click(saveButton());
+    await waitFor(() => expect(fakes.toasts).toEqual(['Не удалось сохранить настройки']));
+    expect(fakes.updateSettings).toHaveBeenCalledTimes(1);
+
+    await user.click(screen.getByRole('button', { name: 'Тарифы' }));
+    await user.click(saveButton());
+    await waitFor(() => expect(fakes.toasts.at(-1)).toBe('Настройки сохранены'));
+    expect(fakes.saveSurgeConfig).not.toHaveBeenCalled();
+  });
+
+  it('a zone service saves its own entry; an empty price fixation is sent as 300', async () => {
+    const user = userEvent.setup();
+    render(<SystemSettingsScreen onBack={() => {}} />);
+    const ride = await screen.findByRole('group', { name: 'Торез: Поездка' });
+    expect(within(ride).getByLabelText('Фиксация цены, сек.')).toHaveValue(300);
+    await user.click(within(screen.getByRole('group', { name: 'Торез: Доставка' })).getByRole('checkbox'));
+    await user.click(within(screen.getByRole('group', { name: 'Торез: Доставка' })).getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(fakes.toasts).toContain('Доставка: настройки Торез сохранены'));
+    expect(fakes.updateServiceAreaService).toHaveBeenCalledWith('z1', 'courier', { enabled: true, quoteTtlSeconds: 300, config: {} });
+  });
+});

@@ -1,0 +1,76 @@
+// The extra-service catalogue as the console edits it, and the service editor's rules.
+import { DEFAULT_EXTRA_SERVICES, normalizeServiceCatalog, normalizeServiceId, type ExtraService } from '@/passenger/ordering/extraServices';
+import { isRecord, storedText, toFiniteNumber } from './settingValues';
+
+/**
+ * The catalogue by the passengers' rules (built-ins always present), but with names and
+ * descriptions as stored: the console writes them back.
+ */
+export function adminServiceCatalog(list: unknown): ExtraService[] {
+  const catalog = normalizeServiceCatalog(list);
+  if (!Array.isArray(list)) return catalog;
+  const stored = new Map<string, Record<string, unknown>>();
+  for (const element of list) {
+    if (!isRecord(element)) continue;
+    const id = normalizeServiceId(element.id) || normalizeServiceId(element.name);
+    if (id) stored.set(id, element);
+  }
+  return catalog.map((service) => {
+    const element = stored.get(service.id);
+    if (!element) return service;
+    return { ...service, name: storedText(element.name, service.name), description: storedText(element.description, service.description ?? '') };
+  });
+}
+
+export interface ExtraServiceEdit {
+  id: string;
+  name: string;
+  description: string;
+  price: number;
+  enabled: boolean;
+  /** The code the editor was opened with. */
+  originalId: string;
+}
+
+const builtInOf = (id: string) => DEFAULT_EXTRA_SERVICES.find((service) => service.id === id);
+const newCode = (now: number) => `service_${now}`;
+
+export function createServiceEdit(service: ExtraService | null, now = Date.now()): ExtraServiceEdit {
+  if (!service) return { id: newCode(now), name: 'Новая услуга', description: '', price: 0, enabled: true, originalId: newCode(now) };
+  const id = service.id.trim() || newCode(now);
+  const builtIn = builtInOf(id);
+  return {
+    id,
+    name: storedText(service.name, builtIn?.name ?? 'Новая услуга'),
+    description: storedText(service.description, builtIn?.description ?? ''),
+    price: toFiniteNumber(service.price, 0),
+    enabled: service.enabled !== false,
+    originalId: id,
+  };
+}
+
+/** "Сохранить услугу": the entry with that code is replaced where it stands, else the service is added. */
+export function applyServiceEdit(list: ExtraService[], edit: ExtraServiceEdit): ExtraService[] {
+  const id = edit.id.trim() || edit.originalId;
+  const service: ExtraService = {
+    id,
+    name: storedText(edit.name, builtInOf(id)?.name ?? 'Новая услуга'),
+    description: storedText(edit.description, ''),
+    price: Math.max(0, Math.round(toFiniteNumber(edit.price, 0))),
+    enabled: edit.enabled,
+  };
+  const index = list.findIndex((entry) => entry.id === id);
+  if (index < 0) return [...list, service];
+  return list.map((entry, position) => (position === index ? service : entry));
+}
+
+/** The write form of one service. */
+export function serviceWriteForm(service: ExtraService): Record<string, unknown> {
+  return {
+    id: service.id,
+    name: service.name,
+    description: service.description ?? '',
+    price: Math.max(0, Math.round(toFiniteNumber(service.price, 0))),
+    enabled: service.enabled,
+  };
+}

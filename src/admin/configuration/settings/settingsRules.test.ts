@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { mergeAdminTariffs, tariffWriteForm } from './adminTariffs';
+import { adminServiceCatalog, applyServiceEdit, createServiceEdit } from './extraServices';
+import { parseSettingValue } from './settingValues';
+import { normalizePaymentMethods, normalizeSystemSettings } from './systemSettings';
+import { lastErrorText } from './yookassaCards';
+
+describe('parseSettingValue', () => {
+  it.each([
+    ['a number stays', 5, 5],
+    ['null stays', null, null],
+    ['blank text becomes empty', '   ', ''],
+    ['a JSON object text is read', ' {"a":1} ', { a: 1 }],
+    ['a JSON list text is read', '["cash","sbp"]', ['cash', 'sbp']],
+    ['broken JSON stays text', '[cash', '[cash'],
+    ['braces that do not parse stay text', '{не json}', '{не json}'],
+    ['other text stays as it is', ' Сорвита ', ' Сорвита '],
+  ])('%s', (_name, value, expected) => {
+    expect(parseSettingValue(value)).toEqual(expected);
+  });
+});
+
+const onOf = (value: unknown) => normalizePaymentMethods(value).map((method) => `${method.id}:${method.enabled ? 'on' : 'off'}`);
+
+describe('normalizePaymentMethods', () => {
+  it.each([
+    ['not a list gives the defaults', 'cash', ['cash:on', 'card:off', 'sbp:on']],
+    ['an empty list turns all off', [], ['cash:off', 'card:off', 'sbp:off']],
+    ['ids name the methods that are on', [' CASH '], ['cash:on', 'card:off', 'sbp:off']],
+    ['empty elements are dropped before the rule', ['', null, 0, 'sbp'], ['cash:off', 'card:off', 'sbp:on']],
+    ['an object without enabled is on; unnamed keep defaults', [{ id: 'card' }], ['cash:on', 'card:on', 'sbp:on']],
+    ['an object with enabled false is off', [{ id: 'cash', enabled: false }, 'junk'], ['cash:off', 'card:off', 'sbp:on']],
+    ['JSON texts of objects count as objects', ['{"id":"sbp","enabled":false}'], ['cash:on', 'card:off', 'sbp:off']],
+    ['unknown ids are skipped', [{ id: 'bitcoin', enabled: true }], ['cash:on', 'card:off', 'sbp:on']],
+  ])('%s', (_name, value, expected) => {
+    expect(onOf(value)).toEqual(expected);
+  });
+
+  it('keeps a stored label as written and falls back to the built-in one when blank', () => {
+    const [cash, card] = normalizePaymentMethods([{ id: 'cash', label: 'Cash' }, { id: 'card', label: '  ' }]);
+    expect(cash.label).toBe('Cash');
+    expect(card.label).toBe('Карта');
+  });
+});
+
+const row = (fields: Record<string, unknown>) => fields;
+
+describe('mergeAdminTariffs', () => {
+  it.each([
+    ['no rows: the four built-ins', undefined, ['standard', 'avral', 'comfort', 'wait']],
+    ['not a list counts as empty', { data: 1 }, ['standard', 'avral', 'comfort', 'wait']],
+    ['"Эконом" with its own id replaces the standard entry', [row({ id: 'econom-1', name: 'Эконом' })], ['econom-1', 'avral', 'comfort', 'wait']],
+    ['matched by name before id', [row({ id: 'standard', name: 'Комфорт', sort_order: 3 })], ['standard', 'avral', 'standard', 'wait']],
+    ['an unknown row is an extra entry on the standard base', [row({ id: 'vip', name: 'VIP', sort_order: 9 })], ['standard', 'avral', 'comfort', 'wait', 'vip']],
+    ['sorted by sort_order, equal ranks keep insertion order', [row({ id: 'wait', sort_order: 0 }), 'junk', row({ id: 'x1', name: 'X1' })], ['wait', 'standard', 'x1', 'avral', 'comfort']],
+  ])('%s', (_name, rows, ids) => {
+    expect(mergeAdminTariffs(rows).map((tariff) => tariff.id)).toEqual(ids);
+  });
+
+  it('reads numbers with the base as fallback, drops surge fields and keeps Latin texts as stored', () => {
+    const [comfort] = mergeAdminTariffs([
+      row({ id: 'comfort', name: 'Comfort+', description: 'Business class', base_price: '450', min_price: 'n/a', dynamic_enabled: true, night_multiplier: 2, is_active: false, price_per_min: 3, sort_order: 0 }),
+    ]);
+    expect(comfort).toMatchObject({ id: 'comfort', name: 'Comfort+', description: 'Business class', base_price: 450, min_price: 350, is_active: false, price_per_min: 3 });
+    expect(comfort).not.toHaveProperty('dynamic_enabled');
+    expect(comfort).not.toHaveProperty('night_multiplier');
+    expect(Object.keys(tariffWriteForm(comfort)).sort()).toEqual(
+      ['base_price', 'description', 'free_waiting_minutes', 'icon', 'idle_price_per_minute', 'included_km', 'intercity_price_per_km', 'is_active', 'min_price', 'name', 'out_of_zone_pickup_price_per_km', 'price_per_km', 'priority_boost', 'sort_order', 'waiting_price_per_minute'].sort(),
+    );
+  });
+});
+
+describe('configuration texts are kept as stored', () => {
+  it('a Latin app name and Latin service names survive the load', () => {
+    expect(normalizeSystemSettings({ app_name: 'Sorvita Taxi' }).app_name).toBe('Sorvita Taxi');
+    expect(normalizeSystemSettings({ app_name: ' ' }).app_name).toBe('Сорвита!');
+    const catalog = adminServiceCatalog([{ id: 'child_seat', name: 'Child seat', description: 'ISOFIX', price: 150, enabled: false }]);
+    expect(catalog.find((service) => service.id === 'child_seat')).toMatchObject({ name: 'Child seat', description: 'ISOFIX', enabled: false });
+    expect(catalog.length).toBeGreaterThanOrEqual(7);
+  });
+
+  it('a negative referral bonus is held as 0', () => {
+    expect(normalizeSystemSettings({ referral_owner_bonus: -50, referral_invited_bonus: '70' })).toMatchObject({ referral_owner_bonus: 0, referral_invited_bonus: 70 });
+  });
+
+  it.each([
+    [null, 'Нет ошибок'],
+    ['  ', 'Нет ошибок'],
+    ['Invalid shop credentials', 'Invalid shop credentials'],
+    ['Магазин не найден', 'Магазин не найден'],
+  ])('the last integration error %j shows as %j', (error, shown) => {
+    expect(lastErrorText(error)).toBe(shown);
+  });
+});
+
+describe('the service editor', () => {
+  it('a changed code adds a service and leaves the one opened', () => {
+    const list = adminServiceCatalog(undefined);
+    const edit = { ...createServiceEdit(list[0]), id: 'child_seat_xl', price: 180.6 };
+    const next = applyServiceEdit(list, edit);
+    expect(next).toHaveLength(list.length + 1);
+    expect(next[0]).toEqual(list[0]);
+    expect(next.at(-1)).toMatchObject({ id: 'child_seat_xl', price: 181 });
+  });
+
+  it('the same code replaces the entry where it stands; a blank code keeps the opened one', () => {
+    const list = adminServiceCatalog(undefined);
+    const next = applyServiceEdit(list, { ...createServiceEdit(list[2]), id: '', name: 'Big bags', price: -5 });
+    expect(next).toHaveLength(list.length);
+    expect(next[2]).toMatchObject({ id: list[2].id, name: 'Big bags', price: 0 });
+  });
+
+  it('a new service gets a service_ code', () => {
+    expect(createServiceEdit(null, 42)).toMatchObject({ id: 'service_42', name: 'Новая услуга', price: 0, enabled: true });
+  });
+});
