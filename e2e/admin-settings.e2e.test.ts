@@ -50,7 +50,7 @@ describe('настройки системы и динамические цены
     await surge.click();
     expect(await surge.getAttribute('aria-checked')).toBe('true');
     await crowdTheTown();
-    await admin.page.locator('.cfg-settings__header').getByRole('button', { name: 'Сохранить' }).click();
+    await admin.page.locator('.sset-settings__header').getByRole('button', { name: 'Сохранить' }).click();
     await admin.page.getByText('Настройки сохранены').waitFor({ timeout: 10_000 });
     // The live card of the embedded surge screen shows the raised multiplier after the save.
     await admin.page.getByRole('region', { name: 'Сейчас' }).getByText(/^×1\.[1-9]/).waitFor({ timeout: 10_000 });
