@@ -20,5 +20,5 @@ export const DEFAULT_DEMO_SETTINGS: DemoSettings = {
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 3600;
 /** A refresh token not used for this long no longer works: a session left alone for 30 days ends. */
 export const DEFAULT_REFRESH_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
-/** Largest request body accepted (uploads included). */
-export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+/** Largest request body accepted: a 20 MiB document in Base64 inside its JSON body fits. */
+export const MAX_BODY_BYTES = 28 * 1024 * 1024;

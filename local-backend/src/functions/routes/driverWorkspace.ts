@@ -1,6 +1,7 @@
 // The driver's reads and the line switch: the open-order feed, the driver's own trips, the
 // verification state, and going online or offline.
 import { defineRoutes, type AuthUser, type Row, type RouteContext, type RouteResult } from '../../core/types';
+import { withSignedFiles } from '../../domain/adminFiles';
 import { adminTripList } from '../../domain/adminTrips';
 import { feedFor, sweepDispatch } from '../../domain/dispatch';
 import { presenceOf, publishPresence } from '../../domain/driverPresence';
@@ -62,9 +63,10 @@ export default defineRoutes([
       if (!selfOrAdmin(ctx)) return refused('Нет доступа к этой заявке');
       const row = await ctx.store.get('users', ctx.params.id);
       const record = (await ctx.store.find('driver_verifications', { driver_id: ctx.params.id }))[0];
-      if (record) return { body: { success: true, verification: record } };
+      if (record) return { body: { success: true, verification: await withSignedFiles(ctx.store, record) } };
       const status = typeof row?.verification_status === 'string' ? row.verification_status : null;
-      if (!isDriver(ctx.user, row) || !status) return { status: 404, body: { success: false, error: 'Verification not found' } };
+      // A driver who has sent nothing yet has no record.
+      if (!isDriver(ctx.user, row) || !status || status === 'not_submitted') return { status: 404, body: { success: false, error: 'Verification not found' } };
       // A driver verified before records were kept: the user row's state stands for the record.
       const verification = {
         driver_id: String(row.id),

@@ -1,6 +1,8 @@
 // Position reports: the passenger's (PUT /users/:id with `current_location`) and the driver's
 // (POST /drivers/:id/location). Both land in `users.current_location` and on `user:<id>:location`.
+// PUT /users/:id without a position changes the profile fields the user may set.
 import { defineRoutes, type RouteContext, type RouteResult } from '../../core/types';
+import { saveProfileFields } from '../../domain/profileFields';
 import { publishAvailableDrivers, publishUserLocation } from '../../domain/topics';
 
 function readPoint(value: unknown): { lat: number; lng: number } | null {
@@ -36,9 +38,9 @@ export default defineRoutes([
       if (!mayReport(ctx)) return refused;
       const body = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
       const { current_location: location, ...rest } = body;
-      // Profile changes go through the profile's own routes; this one takes positions only.
-      if (location === undefined || Object.keys(rest).length > 0) {
-        return { status: 400, body: { success: false, error: 'Этот запрос меняет только местоположение', code: 'UNSUPPORTED_CHANGE' } };
+      if (location === undefined) return await saveProfileFields(ctx, ctx.params.id, rest);
+      if (Object.keys(rest).length > 0) {
+        return { status: 400, body: { success: false, error: 'Местоположение меняется отдельным запросом', code: 'UNSUPPORTED_CHANGE' } };
       }
       const point = readPoint(location);
       return point ? await saveLocation(ctx, ctx.params.id, point) : badPoint;
