@@ -4,6 +4,7 @@ import { lazy, Suspense } from 'react';
 import type { UserRecord } from '@/backend/authApi';
 import type { DriverRecord } from '@/backend/api';
 import { SpinnerIcon } from '@/shell/ui';
+import { toast } from '@/shell/ui/toast';
 import { CompactTripCard } from './CompactTripCard';
 import { DashboardShell } from './DashboardShell';
 import { chooseDashboardScreen } from './dashboardScreen';
@@ -16,6 +17,11 @@ const SettingsScreen = lazy(() => import('@/shell/settings/SettingsScreen'));
 const DriverStatsScreen = lazy(() => import('./finance/DriverStatsScreen'));
 const DriverPayoutsScreen = lazy(() => import('./finance/DriverPayoutsScreen'));
 const RideCompletionScreen = lazy(() => import('./completion/RideCompletionScreen'));
+const DriverDocumentsScreen = lazy(() => import('./verification/DriverDocumentsScreen'));
+const DriverVehicleScreen = lazy(() => import('./verification/DriverVehicleScreen'));
+const PhotoControlScreen = lazy(() => import('./verification/PhotoControlScreen'));
+
+const spinner = <SpinnerIcon size={24} className="driver-spin" />;
 
 export interface DriverDashboardProProps {
   user: UserRecord;
@@ -31,24 +37,40 @@ export function DriverDashboardPro({ user, onLogout, onUserUpdated }: DriverDash
     case 'compact':
       return <CompactTripCard trip={dash.activeTrip!} liveDistanceKm={dash.liveDistanceKm} liveSpeedKmh={dash.liveSpeedKmh} />;
     case 'profile_documents':
-      return <DriverViewPlaceholder title="Документы" onBack={toProfile} />;
+      return (
+        <Suspense fallback={spinner}>
+          <DriverDocumentsScreen driverId={dash.driverId} onBack={toProfile} />
+        </Suspense>
+      );
     case 'profile_vehicle':
-      return <DriverViewPlaceholder title="Автомобиль" onBack={toProfile} />;
+      return (
+        <Suspense fallback={spinner}>
+          <DriverVehicleScreen driverId={dash.driverId} onBack={toProfile} />
+        </Suspense>
+      );
     case 'profile_settings':
       return (
-        <Suspense fallback={<SpinnerIcon size={24} className="driver-spin" />}>
+        <Suspense fallback={spinner}>
           <SettingsScreen onBack={toProfile} />
         </Suspense>
       );
     case 'profile_photocontrol':
       return (
-        <DriverViewPlaceholder
-          title="Фотоконтроль"
-          onBack={() => {
-            void dash.checkVerification();
-            toProfile();
-          }}
-        />
+        <Suspense fallback={spinner}>
+          <PhotoControlScreen
+            driverId={dash.driverId}
+            onBack={() => {
+              void dash.checkVerification();
+              toProfile();
+            }}
+            onAllRequiredDone={() => {
+              void dash.checkVerification().catch(() => undefined).then(() => {
+                toast.success('Фото загружены! Теперь можно выйти на линию.', { duration: 5000 });
+                dash.setView('orders');
+              });
+            }}
+          />
+        </Suspense>
       );
     case 'profile_payouts':
       return (

@@ -23,18 +23,33 @@ function readPicture(entry: unknown): { url: string; uploadedAt: string | number
   return null;
 }
 
+const recordTime = (record: Record<string, unknown>) =>
+  [record.updated_at, record.reviewed_at, record.created_at].map(parseTimestampMs).find((time) => time > 0) ?? null;
+
+/**
+ * When a picture was taken: its own time, else the stamp in its path, else the record's time;
+ * null when nothing tells. The online check and the photo-control screen both judge by this.
+ */
+export function pictureTakenAt(entry: unknown, record: unknown): number | null {
+  const picture = readPicture(entry);
+  if (!picture) return null;
+  const own = typeof picture.uploadedAt === 'number' ? picture.uploadedAt : parseTimestampMs(picture.uploadedAt);
+  if (own > 0) return own;
+  return timestampFromPath(picture.url) ?? (isRecord(record) ? recordTime(record) : null);
+}
+
+/** A picture older than 24 h; one whose time nothing tells is not expired. */
+export function isPictureExpired(entry: unknown, record: unknown, now: number = Date.now()): boolean {
+  const time = pictureTakenAt(entry, record);
+  return time !== null && now - time > PHOTO_CONTROL_TTL_MS;
+}
+
 export function evaluatePhotoControl(record: unknown, now: number = Date.now()): PhotoControlState {
   if (!isRecord(record)) return { done: false, expired: false };
   if (record.status === 'approved') return { done: true, expired: false };
   const photos = isRecord(record.photos) ? record.photos : {};
-  const pictures = PHOTO_CONTROL_SET.map((type) => readPicture(photos[type]));
-  if (pictures.some((picture) => picture === null)) return { done: false, expired: false };
-  const recordTime = [record.updated_at, record.reviewed_at, record.created_at].map(parseTimestampMs).find((time) => time > 0);
-  const expired = pictures.some((picture) => {
-    const own = typeof picture!.uploadedAt === 'number' ? picture!.uploadedAt : parseTimestampMs(picture!.uploadedAt);
-    const time = own > 0 ? own : (timestampFromPath(picture!.url) ?? recordTime ?? now);
-    return now - time > PHOTO_CONTROL_TTL_MS;
-  });
+  if (PHOTO_CONTROL_SET.some((type) => readPicture(photos[type]) === null)) return { done: false, expired: false };
+  const expired = PHOTO_CONTROL_SET.some((type) => isPictureExpired(photos[type], record, now));
   return { done: !expired, expired };
 }
 
