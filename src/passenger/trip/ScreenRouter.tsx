@@ -304,8 +304,9 @@ function passengerScreen(props: ScreenRouterProps, router: RouterState): ReactNo
     case 'sharedAccounts':
       return section(() => go('wallet'));
     case 'notifications':
-    case 'driverProfile':
       return section();
+    case 'driverProfile':
+      return <Screens.DriverProfileScreen user={currentUser} onBack={home} onLogout={props.handleLogout} />;
     default:
       return bareHome(props);
   }

@@ -20,7 +20,6 @@ export const SECTION_TITLES: Readonly<Record<string, string>> = {
   safetyCenter: 'Центр безопасности',
   emergency: 'Экстренная помощь',
   sharedAccounts: 'Общие счета',
-  driverProfile: 'Водитель',
   mapPicker: 'Выбор точки на карте',
 };
 

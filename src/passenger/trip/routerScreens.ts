@@ -3,6 +3,7 @@
 import { lazy } from 'react';
 
 export const DriverDashboardPro = lazy(() => import('@/driver/DriverDashboardPro'));
+export const DriverProfileScreen = lazy(() => import('@/driver/profile/DriverProfileScreen'));
 export const AdminDashboardPro = lazy(() => import('@/admin/operations/AdminDashboardPro'));
 
 export const FigmaPassengerHome = lazy(() => import('@/passenger/ordering/home/FigmaPassengerHome'));
