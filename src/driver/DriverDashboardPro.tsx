@@ -9,6 +9,7 @@ import { CompactTripCard } from './CompactTripCard';
 import { DashboardShell } from './DashboardShell';
 import { chooseDashboardScreen } from './dashboardScreen';
 import { DriverViewPlaceholder } from './DriverViewPlaceholder';
+import { profileMenuFigures } from './profile/profileMenuFigures';
 import { useDriverDashboard } from './useDriverDashboard';
 import { rideSummary, tripsOnDayOf } from './completion/rideSummary';
 import './driver.css';
@@ -20,6 +21,7 @@ const RideCompletionScreen = lazy(() => import('./completion/RideCompletionScree
 const DriverDocumentsScreen = lazy(() => import('./verification/DriverDocumentsScreen'));
 const DriverVehicleScreen = lazy(() => import('./verification/DriverVehicleScreen'));
 const PhotoControlScreen = lazy(() => import('./verification/PhotoControlScreen'));
+const DriverProfileMenu = lazy(() => import('./profile/DriverProfileMenu'));
 
 const spinner = <SpinnerIcon size={24} className="driver-spin" />;
 
@@ -114,7 +116,19 @@ export function DriverDashboardPro({ user, onLogout, onUserUpdated }: DriverDash
         />
       );
     case 'profile':
-      return <DriverViewPlaceholder title="Профиль водителя" onBack={() => dash.setView('orders')} />;
+      return (
+        <Suspense fallback={spinner}>
+          <DriverProfileMenu
+            user={user}
+            onBack={() => dash.setView('orders')}
+            onLogout={() => void dash.onLogout()}
+            onNavigateToSection={dash.openProfileSection}
+            onUserUpdated={dash.onUserUpdated}
+            totalTrips={dash.tripHistory.length}
+            {...profileMenuFigures(user as unknown as Record<string, unknown>)}
+          />
+        </Suspense>
+      );
     default:
       return <DashboardShell dash={dash} />;
   }

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { setupHarness } from './harness';
+import { logIn, openLoginAs } from './journeySteps';
+
+const harness = setupHarness();
+
+// A 1 × 1 PNG and a one-page PDF: small real files as a driver would choose them.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+const REQUIRED = ['passport', 'drivers_license', 'vehicle_registration', 'insurance'];
+const PHOTOS = ['driver_selfie', 'vehicle_front', 'vehicle_interior', 'vehicle_back', 'vehicle_side'];
+
+async function registerDriver(email: string, password: string): Promise<string> {
+  const server = `${harness().url}/functions/v1/server`;
+  const post = async (path: string, body: unknown) => {
+    const answer = await fetch(`${server}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', apikey: harness().backend.anonKey }, body: JSON.stringify(body) });
+    expect(answer.status).toBe(200);
+    return (await answer.json()) as { user: { id: string } };
+  };
+  const { user } = await post('/auth/register', { name: 'Олег Новиков', email, password, role: 'driver', phone: '+7 (900) 555-44-33', city: 'Торез' });
+  const code = harness().backend.control.lastCode(email);
+  await post('/auth/verify-otp', { email, token: code, password });
+  return user.id;
+}
+
+/** Width and height from the first frame header of a JPEG. */
+function jpegSize(data: Buffer): { width: number; height: number } {
+  let at = 2;
+  while (at < data.length) {
+    const marker = data[at + 1];
+    const length = data.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: data.readUInt16BE(at + 5), width: data.readUInt16BE(at + 7) };
+    at += 2 + length;
+  }
+  throw new Error('no frame header');
+}
+
+const badgesUnderReview = (page: Page) => page.locator('.verification-badge', { hasText: 'На проверке' });
+
+describe('верификация нового водителя', () => {
+  it('новый водитель загружает документы, пять фото фотоконтроля и данные автомобиля, и видит их на проверке', async () => {
+    const email = `oleg.${Date.now()}@example.ru`;
+    const driverId = await registerDriver(email, 'driver-pass');
+    const { page, console: lines } = await harness().newActor('new-driver');
+    await openLoginAs(harness(), page, 'Водитель');
+    await logIn(page, null, email, 'driver-pass');
+
+    await page.getByRole('button', { name: 'Профиль водителя' }).click({ timeout: 15_000 });
+    await page.getByText('Профиль не подтверждён').waitFor();
+    await page.getByText('Завершите верификацию').click();
+
+    // Documents: each required one from a file; the signed offer's link opens the offer of its version.
+    await page.getByText('0 из 6 документов подтверждено').waitFor();
+    expect(await page.getByRole('link', { name: 'Скачать оферту версии driver-offer-2026-06-19' }).getAttribute('href')).toBe('/driver-offer.html');
+    for (const [index, type] of REQUIRED.entries()) {
+      const pdf = index % 2 === 0;
+      await page.getByTestId(`document-file-${type}`).setInputFiles({ name: pdf ? `${type}.pdf` : `${type}.png`, mimeType: pdf ? 'application/pdf' : 'image/png', buffer: pdf ? PDF : PNG });
+      await expect.poll(() => badgesUnderReview(page).count()).toBe(index + 1);
+    }
+    await page.getByRole('button', { name: 'Назад' }).click();
+
+    // Photo control: the five pictures from files; the last one opens the way online.
+    await page.getByText('Фотоконтроль', { exact: true }).click();
+    await page.getByText('Осталось 5 обязательных проверок').waitFor();
+    expect(await page.getByTestId('photo-camera-driver_selfie').getAttribute('capture')).toBe('user');
+    for (const type of PHOTOS) {
+      await page.getByTestId(`photo-file-${type}`).setInputFiles({ name: `${type}.png`, mimeType: 'image/png', buffer: PNG });
+      if (type !== 'vehicle_side') await page.getByText('Фото отправлено на проверку').last().waitFor();
+    }
+    await page.getByText('Фотоконтроль пройден. Вы допущены на линию.').waitFor();
+    await page.getByText('Фото загружены! Теперь можно выйти на линию.').waitFor();
+    await page.getByRole('navigation', { name: 'Разделы водителя' }).waitFor();
+
+    // Vehicle: the form is saved, and the car photos of the photo control are there under review.
+    await page.getByRole('button', { name: 'Профиль водителя' }).click();
+    await page.getByText('Автомобиль', { exact: true }).click();
+    await expect.poll(() => badgesUnderReview(page).count()).toBe(4);
+    await page.getByRole('button', { name: 'Изменить' }).click();
+    await page.getByPlaceholder('Например: Хёндай').fill('Kia');
+    await page.getByPlaceholder('Например: Солярис').fill('Rio X');
+    await page.getByPlaceholder('Белый').fill('Серый');
+    await page.getByPlaceholder('А123АА777').fill('в201кс180');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByText('Данные автомобиля сохранены').waitFor();
+    await page.getByText('В201КС180').waitFor();
+    await page.getByRole('button', { name: 'Назад' }).click();
+
+    // The profile leads to every document under review, and the service keeps the driver pending and offline.
+    await page.getByText('Профиль не подтверждён').waitFor();
+    await page.getByText('Документы', { exact: true }).click();
+    await expect.poll(() => badgesUnderReview(page).count()).toBe(4);
+    await page.getByText('0 из 6 документов подтверждено').waitFor();
+    const user = (await harness().backend.control.getRows('users')).find((row) => row.id === driverId)!;
+    expect(user).toMatchObject({ verification_status: 'pending', is_online: false, car_model: 'Kia Rio X', car_number: 'В201КС180', car_color: 'Серый' });
+    const [record] = (await harness().backend.control.getRows('driver_verifications')).filter((row) => row.driver_id === driverId);
+    expect(Object.keys(record.documents as object).sort()).toEqual([...REQUIRED].sort());
+    expect(Object.keys(record.photos as object).sort()).toEqual([...PHOTOS].sort());
+    expect(lines.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
+  });
+
+  it('картинка больше 20 МБ сжимается в браузере до JPEG не больше 1280 px и уходит на проверку', async () => {
+    const email = `big.${Date.now()}@example.ru`;
+    await registerDriver(email, 'driver-pass');
+    const { page } = await harness().newActor('big-picture');
+    await openLoginAs(harness(), page, 'Водитель');
+    await logIn(page, null, email, 'driver-pass');
+    await page.getByRole('button', { name: 'Профиль водителя' }).click({ timeout: 15_000 });
+    await page.getByText('Документы', { exact: true }).click();
+    await page.getByText('0 из 6 документов подтверждено').waitFor();
+    harness().backend.control.clearReceived();
+
+    // Noise does not compress: a 2600 × 2200 PNG of it is well above 20 MiB.
+    const size = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 2600;
+      canvas.height = 2200;
+      const context = canvas.getContext('2d')!;
+      const pixels = context.createImageData(canvas.width, canvas.height);
+      const random = new Uint32Array(pixels.data.buffer);
+      let seed = 12345;
+      for (let i = 0; i < random.length; i += 1) {
+        seed = (seed * 1103515245 + 12345) >>> 0;
+        random[i] = seed | 0xff000000;
+      }
+      context.putImageData(pixels, 0, 0);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), 'image/png'));
+      const input = document.querySelector('[data-testid="document-file-passenger_transport_permit"]') as HTMLInputElement;
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([blob], 'permit.scan.png', { type: 'image/png' }));
+      input.files = transfer.files;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+      return blob.size;
+    });
+    expect(size).toBeGreaterThan(20 * 1024 * 1024);
+    await page.getByText('Сжимаем фото...').waitFor();
+    await page.getByText('Документ отправлен на проверку').waitFor({ timeout: 30_000 });
+    const [upload] = harness().backend.control.received({ method: 'POST', path: '/functions/v1/server/verification' }).filter((request: { path: string }) => request.path.endsWith('/document-upload'));
+    const body = upload.body as { fileName: string; contentType: string; base64Data: string; docType: string };
+    expect(body).toMatchObject({ fileName: 'permit.scan.jpg', contentType: 'image/jpeg', docType: 'passenger_transport_permit' });
+    const jpeg = Buffer.from(body.base64Data, 'base64');
+    expect(jpeg.length).toBeLessThanOrEqual(20 * 1024 * 1024);
+    expect(jpegSize(jpeg)).toEqual({ width: 1280, height: 1083 });
+  });
+});
