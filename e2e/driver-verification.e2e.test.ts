@@ -110,19 +110,14 @@ describe('верификация нового водителя', () => {
     await page.getByText('0 из 6 документов подтверждено').waitFor();
     harness().backend.control.clearReceived();
 
-    // Noise does not compress: a 2600 × 2200 PNG of it is well above 20 MiB.
+    // Noise does not compress: a 3000 × 2400 PNG of it is well above 20 MiB.
     const size = await page.evaluate(async () => {
       const canvas = document.createElement('canvas');
-      canvas.width = 2600;
-      canvas.height = 2200;
+      canvas.width = 3000;
+      canvas.height = 2400;
       const context = canvas.getContext('2d')!;
       const pixels = context.createImageData(canvas.width, canvas.height);
-      const random = new Uint32Array(pixels.data.buffer);
-      let seed = 12345;
-      for (let i = 0; i < random.length; i += 1) {
-        seed = (seed * 1103515245 + 12345) >>> 0;
-        random[i] = seed | 0xff000000;
-      }
+      for (let at = 0; at < pixels.data.length; at += 65536) crypto.getRandomValues(pixels.data.subarray(at, at + 65536));
       context.putImageData(pixels, 0, 0);
       const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), 'image/png'));
       const input = document.querySelector('[data-testid="document-file-passenger_transport_permit"]') as HTMLInputElement;
@@ -140,6 +135,6 @@ describe('верификация нового водителя', () => {
     expect(body).toMatchObject({ fileName: 'permit.scan.jpg', contentType: 'image/jpeg', docType: 'passenger_transport_permit' });
     const jpeg = Buffer.from(body.base64Data, 'base64');
     expect(jpeg.length).toBeLessThanOrEqual(20 * 1024 * 1024);
-    expect(jpegSize(jpeg)).toEqual({ width: 1280, height: 1083 });
+    expect(jpegSize(jpeg)).toEqual({ width: 1280, height: 1024 });
   });
 });

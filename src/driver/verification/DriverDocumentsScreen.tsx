@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { verificationApi } from '@/backend/api';
 import { isNativePlatform } from '@/backend/platform';
+import { VERBATIM_ATTRIBUTE } from '@/backend/textSanitizer';
 import { TaxiButton, TaxiCard, TaxiContent, TaxiHeader, TaxiScreen } from '@/shell/ui';
 import { uploadDocumentFromCamera, uploadDocumentFromFile } from './documentUploads';
 import { DOCUMENT_ACCEPT } from './fileChecks';
@@ -32,7 +33,7 @@ function DocumentRow({ item, uploading, onFile, onCamera }: { item: DocumentItem
       </div>
       {item.description && <p className="verification-row__text">{item.description}</p>}
       {item.downloadUrl && (
-        <a className="verification-row__link" href={item.downloadUrl} target="_blank" rel="noopener noreferrer">
+        <a className="verification-row__link" href={item.downloadUrl} target="_blank" rel="noopener noreferrer" {...{ [VERBATIM_ATTRIBUTE]: '' }}>
           Скачать оферту версии {DRIVER_OFFER_VERSION}
         </a>
       )}
