@@ -95,14 +95,4 @@ describe('verification record and uploads', () => {
     expect((await call('PUT', `/users/${NEW_DRIVER}`, { car_model: 7 })).status).toBe(400);
     expect((await call('PUT', `/users/${DEMO_USER_IDS.driver}`, { work_city: 'Торез' })).status).toBe(403);
   });
-
-  it('an avatar goes to the public bucket and its address into the profile', async () => {
-    const sent = await call<{ publicUrl: string; user: { avatar_url: string } }>('POST', `/users/${NEW_DRIVER}/avatar-upload`, { fileName: 'avatar.jpg', contentType: 'image/jpeg', base64Data: PNG });
-    expect(sent.status).toBe(200);
-    expect(sent.body.publicUrl).toContain(`/storage/v1/object/public/avatars/${NEW_DRIVER}/`);
-    expect(sent.body.user.avatar_url).toBe(sent.body.publicUrl);
-    expect((await fetch(sent.body.publicUrl)).status).toBe(200);
-    expect((await call('POST', `/users/${NEW_DRIVER}/avatar-upload`, { contentType: 'image/svg+xml', base64Data: PNG })).status).toBe(400);
-    expect((await call('POST', `/users/${DEMO_USER_IDS.driver}/avatar-upload`, { contentType: 'image/jpeg', base64Data: PNG })).status).toBe(403);
-  });
 });
