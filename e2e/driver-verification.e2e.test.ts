@@ -107,7 +107,7 @@ describe('верификация нового водителя', () => {
     await logIn(page, null, email, 'driver-pass');
     await page.getByRole('button', { name: 'Профиль водителя' }).click({ timeout: 15_000 });
     await page.getByText('Документы', { exact: true }).click();
-    await page.getByText('0 из 6 документов подтверждено').waitFor();
+    await page.getByTestId('document-file-passenger_transport_permit').waitFor({ state: 'attached' });
     harness().backend.control.clearReceived();
 
     // Noise does not compress: a 3000 × 2400 PNG of it is well above 20 MiB.

@@ -11,10 +11,3 @@ alter table public.driver_verifications
 create or replace trigger driver_verifications_files_guard
   before insert or update on public.driver_verifications
   for each row execute function private.guard_columns('driver_id', 'documents', 'photos', 'legacy_documents');
-
--- The private bucket of documents and photos takes what the upload routes accept.
-update storage.buckets
-  set file_size_limit = 20971520,
-      allowed_mime_types = array['image/jpeg', 'image/png', 'application/pdf'],
-      updated_at = private.now()
-  where id = 'documents';

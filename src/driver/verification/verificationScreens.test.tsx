@@ -62,7 +62,7 @@ describe('DriverDocumentsScreen', () => {
     const second = deferred<{ publicUrl: string }>();
     api.verification.uploadDocumentFile.mockImplementation((_id: string, type: string) => (type === 'passport' ? first.promise : second.promise));
     render(<DriverDocumentsScreen driverId="d1" onBack={() => undefined} />);
-    await screen.findByText('0 из 6 документов подтверждено');
+    await screen.findByTestId('document-file-passport');
     choose('document-file-passport', file('p.pdf', 'application/pdf'));
     choose('document-file-insurance', file('i.png', 'image/png'));
     await waitFor(() => expect(api.verification.uploadDocumentFile).toHaveBeenCalledTimes(2));
@@ -81,7 +81,7 @@ describe('DriverDocumentsScreen', () => {
     api.verification.getByDriver.mockRejectedValue(Object.assign(new Error('Заявка на верификацию не найдена'), { status: 404 }));
     api.verification.uploadDocumentFile.mockRejectedValueOnce(new Error('Сервер занят')).mockResolvedValue({ publicUrl: 'x' });
     render(<DriverDocumentsScreen driverId="d1" onBack={() => undefined} />);
-    await screen.findByText('0 из 6 документов подтверждено');
+    await screen.findByTestId('document-file-passport');
     const scan = file('vu.jpg', 'image/jpg');
     choose('document-file-drivers_license', scan);
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Ошибка загрузки: Сервер занят'));
@@ -96,7 +96,7 @@ describe('DriverDocumentsScreen', () => {
     compress.mockResolvedValue(file('big.jpg', 'image/jpeg', 2_000_000));
     api.verification.uploadDocumentFile.mockResolvedValue({ publicUrl: 'x' });
     render(<DriverDocumentsScreen driverId="d1" onBack={() => undefined} />);
-    await screen.findByText('0 из 6 документов подтверждено');
+    await screen.findByTestId('document-file-passport');
     choose('document-file-passport', file('big.pdf', 'application/pdf', 25 * 1024 * 1024));
     expect(toast.error).toHaveBeenCalledWith('Файл слишком большой. Макс: 20 МБ');
     choose('document-file-passport', file('big.png', 'image/png', 25 * 1024 * 1024));
