@@ -125,6 +125,7 @@ export function DriverDashboardPro({ user, onLogout, onUserUpdated }: DriverDash
             onNavigateToSection={dash.openProfileSection}
             onUserUpdated={dash.onUserUpdated}
             totalTrips={dash.tripHistory.length}
+            balance={dash.finance.availableToWithdraw}
             {...profileMenuFigures(user as unknown as Record<string, unknown>)}
           />
         </Suspense>
