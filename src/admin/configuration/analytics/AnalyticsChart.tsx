@@ -1,0 +1,106 @@
+// One chart of the analytics screen, drawn by the chart library into its own box. Each point,
+// bar or slice carries a tooltip (an SVG title) with its name and value.
+import { useEffect, useRef } from 'react';
+import { barChart, lineChart, pieChart } from 'chartist';
+import 'chartist/dist/index.css';
+import './analyticsCharts.css';
+
+export type AnalyticsChartKind = 'area' | 'ring' | 'columns' | 'rows';
+
+export interface AnalyticsChartProps {
+  kind: AnalyticsChartKind;
+  labels: string[];
+  values: number[];
+  /** Tooltip text of element i. */
+  tooltip: (index: number) => string;
+  height: number;
+  /** Fixed value range of the bars (ratings: 0 to 5). */
+  range?: { low: number; high: number };
+  label: string;
+}
+
+const ELEMENT_OF: Record<AnalyticsChartKind, string> = {
+  area: '.ct-point',
+  ring: '.ct-slice-donut',
+  columns: '.ct-bar',
+  rows: '.ct-bar',
+};
+
+function draw(box: HTMLElement, props: AnalyticsChartProps) {
+  const { kind, labels, values, height, range } = props;
+  if (kind === 'area') {
+    return lineChart(
+      box,
+      { labels, series: [values] },
+      { height, showArea: true, lineSmooth: true, fullWidth: true, chartPadding: { right: 16, left: 8, top: 12, bottom: 0 } },
+    );
+  }
+  if (kind === 'ring') {
+    // Outer radius 70 and inner 40 in a 200 px box.
+    return pieChart(box, { labels, series: values }, { height, donut: true, donutWidth: 30, showLabel: false, chartPadding: height / 2 - 70 });
+  }
+  if (kind === 'rows') {
+    // The library stacks rows from the bottom: reversed, the first entry stands on top.
+    return barChart(
+      box,
+      { labels: [...labels].reverse(), series: [[...values].reverse()] },
+      { height, horizontalBars: true, axisY: { offset: 80 }, ...(range ?? {}) },
+    );
+  }
+  return barChart(box, { labels, series: [values] }, { height, ...(range ?? {}) });
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+let gradients = 0;
+
+/** The area under the line fades from the line's colour to nothing at the bottom. */
+function fadeAreaDownwards(box: HTMLElement): void {
+  const svg = box.querySelector('svg');
+  if (!svg) return;
+  const id = `cfg-fade-${(gradients += 1)}`;
+  const defs = document.createElementNS(SVG, 'defs');
+  const gradient = document.createElementNS(SVG, 'linearGradient');
+  gradient.setAttribute('id', id);
+  for (const [attribute, value] of [['x1', '0'], ['y1', '0'], ['x2', '0'], ['y2', '1']]) gradient.setAttribute(attribute, value);
+  for (const [offset, opacity] of [['0%', '0.45'], ['100%', '0']]) {
+    const stop = document.createElementNS(SVG, 'stop');
+    stop.setAttribute('offset', offset);
+    stop.setAttribute('stop-color', '#facc15');
+    stop.setAttribute('stop-opacity', opacity);
+    gradient.appendChild(stop);
+  }
+  defs.appendChild(gradient);
+  svg.prepend(defs);
+  for (const area of box.querySelectorAll('.ct-area')) area.setAttribute('style', `fill: url(#${id}); fill-opacity: 1`);
+}
+
+export const RING_COLOURS = ['#22c55e', '#ef4444', '#f59e0b', '#3b82f6', '#a855f7'];
+
+export function AnalyticsChart(props: AnalyticsChartProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  // Redrawn only when what is plotted changes, not on every refresh of the console around it.
+  const plotted = JSON.stringify([props.kind, props.height, props.labels, props.values, props.range]);
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const current = latest.current;
+    const handle = draw(element, current);
+    if (current.kind === 'area') fadeAreaDownwards(element);
+    const marks = [...element.querySelectorAll(ELEMENT_OF[current.kind])];
+    const order = current.kind === 'rows' ? marks.reverse() : marks;
+    order.forEach((mark, index) => {
+      const title = document.createElementNS(SVG, 'title');
+      title.textContent = current.tooltip(index);
+      mark.appendChild(title);
+    });
+    return () => {
+      handle.detach();
+      element.replaceChildren();
+    };
+  }, [plotted]);
+  return <div ref={box} className={`cfg-chart cfg-chart--${props.kind}`} role="img" aria-label={props.label} style={{ height: props.height }} />;
+}
+
+export default AnalyticsChart;
