@@ -1,0 +1,75 @@
+// The console's analytics answer, computed from the stored trips and driver profiles.
+import type { Row } from '../core/types';
+import { tripAmount } from './adminViews';
+
+const STATUS_NAMES: Readonly<Record<string, string>> = {
+  pending: 'Поиск водителя',
+  accepted: 'Принят',
+  arrived: 'Водитель на месте',
+  in_progress: 'В пути',
+  awaiting_extra_payment: 'Ожидает доплаты',
+  completed: 'Завершена',
+  cancelled: 'Отменена',
+};
+
+const PAYMENT_NAMES: Readonly<Record<string, string>> = {
+  cash: 'Наличные',
+  card: 'Карта',
+  sbp: 'СБП',
+  online: 'Онлайн',
+  wallet: 'Кошелёк',
+  corporate: 'Корпоративный',
+};
+
+const DAYS = 14;
+const DAY_MS = 86_400_000;
+const TOP = 8;
+
+/** The calendar date of a moment in Moscow time, as YYYY-MM-DD. */
+export function moscowDate(ms: number): string {
+  return new Date(ms + 3 * 3_600_000).toISOString().slice(0, 10);
+}
+
+function countBy(trips: readonly Row[], key: (trip: Row) => string): Array<{ name: string; value: number }> {
+  const counts = new Map<string, number>();
+  for (const trip of trips) counts.set(key(trip), (counts.get(key(trip)) ?? 0) + 1);
+  return [...counts].map(([name, value]) => ({ name, value })).sort((a, b) => b.value - a.value);
+}
+
+const driverName = (driver: Row | undefined, id: string) => String(driver?.name || driver?.full_name || `Водитель #${id.slice(0, 8)}`);
+
+export function adminAnalytics(trips: readonly Row[], users: readonly Row[], now: number): Row {
+  const completed = trips.filter((trip) => trip.status === 'completed');
+  const dayOf = (trip: Row) => moscowDate(Date.parse(String(trip.completed_at ?? trip.updated_at ?? trip.created_at)));
+  const dailyRevenue = Array.from({ length: DAYS }, (_, i) => {
+    const date = moscowDate(now - (DAYS - 1 - i) * DAY_MS);
+    const revenue = completed.filter((trip) => dayOf(trip) === date).reduce((sum, trip) => sum + tripAmount(trip), 0);
+    return { date, revenue: Math.round(revenue) };
+  });
+
+  const byId = new Map(users.map((user) => [String(user.id), user]));
+  const revenueByDriver = new Map<string, number>();
+  for (const trip of completed) {
+    if (!trip.driver_id) continue;
+    const id = String(trip.driver_id);
+    revenueByDriver.set(id, (revenueByDriver.get(id) ?? 0) + tripAmount(trip));
+  }
+  const topDrivers = [...revenueByDriver]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, TOP)
+    .map(([id, revenue]) => ({ name: driverName(byId.get(id), id), revenue: Math.round(revenue) }));
+  const ratings = users
+    .filter((user) => user.role === 'driver' && Number.isFinite(Number(user.rating)) && user.rating !== null)
+    .sort((a, b) => Number(b.rating) - Number(a.rating))
+    .slice(0, TOP)
+    .map((driver) => ({ name: driverName(driver, String(driver.id)), rating: Math.round(Number(driver.rating) * 100) / 100 }));
+
+  return {
+    dailyRevenue,
+    statusCounts: countBy(trips, (trip) => STATUS_NAMES[String(trip.status)] ?? String(trip.status)),
+    paymentMethods: countBy(trips, (trip) => PAYMENT_NAMES[String(trip.payment_method ?? 'cash')] ?? String(trip.payment_method)),
+    topDrivers,
+    ratings,
+    totalCompleted: completed.length,
+  };
+}
