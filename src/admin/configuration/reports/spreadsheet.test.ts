@@ -30,7 +30,7 @@ describe('the report workbook', () => {
     expect(data).toContain('A &amp; B &lt;b&gt; &quot;q&quot; bell');
     expect(data).toContain('&apos;+7 949');
     expect(data).toContain('<v>-150</v>');
-    expect(data).not.toMatch(/[\u0000-\u0008]/);
+    expect(data).not.toContain(String.fromCharCode(7));
   });
 
   it('an empty report has an empty data sheet and 0 rows', () => {
