@@ -403,6 +403,12 @@ function rawAnswer(status: number, error: string): string {
 
 function reply(res: http.ServerResponse, answer: ApiResponse, headOnly = false): number {
   if (res.headersSent) return res.statusCode;
+  if (answer.raw) {
+    const data = Buffer.from(answer.raw.data, 'utf8');
+    res.writeHead(answer.status, { ...(answer.headers ?? {}), 'Content-Type': answer.raw.contentType, 'Content-Length': String(data.length) });
+    res.end(headOnly ? undefined : data);
+    return answer.status;
+  }
   if (headOnly || answer.body === undefined) {
     // A HEAD answer names the length the GET answer would have, so a kept-alive socket stays in step.
     const length = headOnly && answer.body !== undefined ? Buffer.byteLength(JSON.stringify(answer.body)) : 0;

@@ -20,6 +20,13 @@ export interface ApiResponse {
   /** JSON value; undefined sends an empty body. */
   body?: unknown;
   headers?: Record<string, string>;
+  /** A body that is not JSON (a CSV file): sent as it stands with its own content type. */
+  raw?: RawBody;
+}
+
+export interface RawBody {
+  contentType: string;
+  data: string;
 }
 
 export const json = (status: number, body?: unknown, headers?: Record<string, string>): ApiResponse => ({ status, body, headers });

@@ -1,5 +1,6 @@
 // Contracts shared by the local backend's modules. The server core implements them;
 // route, table and seed modules are discovered by folder and only depend on these types.
+import type { RawBody } from './api';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type Row = Record<string, unknown> & { id?: string | number };
@@ -84,6 +85,8 @@ export interface RouteResult {
   status?: number;
   body: Record<string, unknown>;
   headers?: Record<string, string>;
+  /** Sent in place of `body` when set (files such as CSV). */
+  raw?: RawBody;
 }
 
 export type RouteAccess = 'public' | 'user' | 'passenger' | 'driver' | 'admin' | string[];

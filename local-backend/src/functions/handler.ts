@@ -31,7 +31,7 @@ function toResponse(result: RouteResult): ApiResponse {
   let status = result.status ?? 200;
   if (status === 204) status = 200;
   const body = result.body && typeof result.body === 'object' ? result.body : { ok: true };
-  return json(status, body, result.headers);
+  return result.raw ? { status, body, headers: result.headers, raw: result.raw } : json(status, body, result.headers);
 }
 
 /** Answers to an Idempotency-Key are kept this long. */
