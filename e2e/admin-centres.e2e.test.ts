@@ -1,5 +1,8 @@
+import { readFile } from 'node:fs/promises';
+import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
 import { SUPPORT_AGENT } from '../local-backend/src/domain/supportAgent';
 import { setupHarness } from './harness';
 import { adminUrl, logIn } from './journeySteps';
@@ -81,5 +84,40 @@ describe('центры консоли', () => {
     const seen = await check();
     expect(seen.update_available).toBe(true);
     expect(seen.latest).toMatchObject({ version_code: 35, version_name: '1.3.0' });
+  });
+
+  it('отчёт о поездках выгружается в CSV и в таблицу XLSX', async () => {
+    const { backend } = harness();
+    await backend.control.setRow('trips', {
+      id: 'report-trip-1',
+      passenger_id: DEMO_USER_IDS.passenger,
+      driver_id: DEMO_USER_IDS.driver,
+      status: 'completed',
+      price: 450,
+      payment_method: 'cash',
+      created_at: new Date().toISOString(),
+      pickup_location: { address: '=HYPERLINK("http://evil.test")', lat: 48.02, lng: 38.61 },
+    });
+    const { page } = await harness().newActor('admin-reports', { ...WIDE, acceptDownloads: true });
+    await openConsole(page, backend.demo.adminEmail, backend.demo.adminPassword);
+    await openSection(page, 'Отчёты');
+    await page.getByRole('button', { name: 'Показать' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Показать' }).click();
+    await page.getByRole('columnheader', { name: 'pickup_address' }).waitFor({ timeout: 15_000 });
+
+    const [csv] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'CSV' }).click()]);
+    expect(csv.suggestedFilename()).toBe('taxi-sorvita-trips.csv');
+    const csvBytes = await readFile((await csv.path())!);
+    expect([...csvBytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const lines = csvBytes.subarray(3).toString('utf8').split('\r\n');
+    expect(lines[0]).toMatch(/^id;created_at;/);
+    expect(lines.find((line) => line.startsWith('report-trip-1'))).toContain(`"'=HYPERLINK(""http://evil.test"")"`);
+
+    const [sheet] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'XLSX' }).click()]);
+    expect(sheet.suggestedFilename()).toBe('taxi-sorvita-trips.xlsx');
+    const parts = unzipSync(new Uint8Array(await readFile((await sheet.path())!)));
+    expect(strFromU8(parts['xl/workbook.xml'])).toContain('<sheet name="Данные"');
+    expect(strFromU8(parts['xl/worksheets/sheet1.xml'])).toContain('Поездки');
+    expect(strFromU8(parts['xl/worksheets/sheet2.xml'])).toContain('<t xml:space="preserve">pickup_address</t>');
   });
 });
