@@ -26,6 +26,7 @@ vi.mock('@/backend/api', () => ({
     getUsers: fakes.track('getUsers', () => ({ users: [] })),
     getEvents: fakes.track('getEvents', () => ({ events: [], ...fakes.events })),
     getAnalytics: fakes.track('getAnalytics', () => ({})),
+    getFinanceSummary: fakes.track('getFinanceSummary', () => ({ drivers: [] })),
   },
   withdrawalsApi: { getPending: fakes.track('getPending', () => ({ withdrawals: [{ id: 'w1', amount: 100 }] })) },
   penaltiesApi: { getAll: fakes.track('getPenalties', () => ({ penalties: [] })) },
@@ -60,7 +61,7 @@ describe('AdminDashboardPro', { timeout: 20_000 }, () => {
   it('a stored "withdrawals" opens the finance screen and loads the pending withdrawals', async () => {
     localStorage.setItem(ACTIVE_SCREEN_STORAGE_KEY, 'withdrawals');
     renderConsole();
-    expect(await screen.findByText('Раздел «Финансы» появится в следующей версии консоли.')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Финансы' })).toBeInTheDocument();
     expect(fakes.calls).toContain('getPending');
     expect(fakes.calls).not.toContain('getStats');
   });
