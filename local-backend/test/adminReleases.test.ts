@@ -1,7 +1,7 @@
 import type { LocalBackend } from '../src/server';
 import { callFunction, signedIn, startTestBackend } from './support';
 
-describe('releases and the city reminder', () => {
+describe('releases', () => {
   let be: LocalBackend;
   let admin: string;
   let passenger: string;
@@ -42,14 +42,5 @@ describe('releases and the city reminder', () => {
     expect(seen.body.update_available).toBe(true);
     expect(seen.body.latest).toMatchObject({ version_code: 35, version_name: '1.3.0', published_at: expect.any(String) });
     expect((await check(35)).body.update_available).toBe(false);
-  });
-
-  it('the city reminder goes to every passenger and driver as a notification and a push', async () => {
-    const answer = await callFunction<any>(be, 'POST', 'server/admin/push/city-reminder', { token: admin });
-    expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ title: 'Укажите ваш город', failed: 0 });
-    expect(answer.body.total).toBeGreaterThan(1);
-    const { data } = await (await signedIn(be, 'passenger')).from('notifications').select('type, title');
-    expect(data).toContainEqual({ type: 'city_reminder', title: 'Укажите ваш город' });
   });
 });

@@ -52,3 +52,21 @@ export async function pushToUsers(store: Store, clock: Clock, userIds: readonly 
   }
   return { sent: reached.size, total: wanted.size };
 }
+
+/**
+ * A message to users: a row in each one's notification list (the app shows it live) and a push
+ * to each of their devices. Ids of no known user count as failed.
+ */
+export async function notifyUsers(store: Store, clock: Clock, userIds: readonly string[], message: PushMessage): Promise<{ sent: number; failed: number; total: number }> {
+  const wanted = [...new Set(userIds)];
+  const known = new Set(
+    (await store.query<{ id: string }>('select id from public.users where id = any($1::text[])', [wanted])).map((row) => row.id),
+  );
+  const reached = wanted.filter((id) => known.has(id));
+  const now = new Date(clock.now()).toISOString();
+  for (const userId of reached) {
+    await store.insert('notifications', { user_id: userId, type: message.type, title: message.title, message: message.body, created_at: now });
+  }
+  await pushToUsers(store, clock, reached, message);
+  return { sent: reached.length, failed: wanted.length - reached.length, total: wanted.length };
+}

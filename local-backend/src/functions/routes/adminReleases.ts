@@ -1,9 +1,9 @@
 import { defineRoutes, type Row } from '../../core/types';
 import { recordAdminEvent } from '../../domain/adminEvents';
-import { pushToInstallations, pushToUsers } from '../../domain/pushOutbox';
+import { pushToInstallations } from '../../domain/pushOutbox';
 import { latestRelease } from './appUpdates';
 
-// Activating an Android release, and the reminder to fill in the city of the profile.
+// Activating an Android release.
 
 const PACKAGE = 'com.brenvoka.app';
 const bad = (error: string) => ({ status: 400, body: { success: false, error } });
@@ -38,11 +38,6 @@ function releaseFrom(body: unknown): Row | string {
   return { version_name: name, version_code: code, min_supported_version_code: minimum, apk_url: apk, rustore_url: rustore, release_notes: notes };
 }
 
-export const CITY_REMINDER = {
-  type: 'city_reminder',
-  title: 'Укажите ваш город',
-  body: 'Заполните город в профиле, чтобы видеть тарифы и водителей рядом.',
-};
 
 export default defineRoutes([
   {
@@ -86,20 +81,5 @@ export default defineRoutes([
         return { body: { success: true, release: saved, push } };
       });
     },
-  },
-  {
-    method: 'POST',
-    path: '/admin/push/city-reminder',
-    access: 'admin',
-    handler: async ({ store, clock }) =>
-      await store.transaction(async (tx) => {
-        const users = (await tx.table('users')).filter((row) => row.role !== 'admin');
-        const now = new Date(clock.now()).toISOString();
-        for (const row of users) {
-          await tx.insert('notifications', { user_id: row.id, type: CITY_REMINDER.type, title: CITY_REMINDER.title, message: CITY_REMINDER.body, created_at: now });
-        }
-        const push = await pushToUsers(tx, clock, users.map((row) => String(row.id)), CITY_REMINDER);
-        return { body: { success: true, title: CITY_REMINDER.title, body: CITY_REMINDER.body, sent: push.sent, failed: 0, total: push.total } };
-      }),
   },
 ]);
