@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_TOWNS, DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
 import { setupHarness } from './harness';
-import { logInAsDemo, orderCashTrip } from './journeySteps';
+import { adminUrl, logIn, logInAsDemo, orderCashTrip } from './journeySteps';
 
 // A fake microphone that grants itself: the recorder gets a real audio stream (a test tone).
 const harness = setupHarness({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
@@ -85,5 +85,18 @@ describe('конфликт во время поездки и деньги пос
     await earnings.locator('.money-tile', { hasText: 'Долг платформе' }).getByText(rub(commission)).waitFor({ timeout: 10_000 });
     await earnings.locator('.money-tile', { hasText: 'Наличными сегодня' }).getByText(rub(price)).waitFor();
     await earnings.getByText(`Комиссия 15% за поездку за наличные`).waitFor();
+
+    // The console's finance shows the same commission and debt for this driver.
+    const admin = (await harness().newActor('admin', { viewport: { width: 1366, height: 860 } })).page;
+    await admin.goto(adminUrl(harness().url));
+    await logIn(admin, null, harness().backend.demo.adminEmail, harness().backend.demo.adminPassword);
+    await admin.getByRole('complementary', { name: 'Меню консоли' }).getByRole('button', { name: /Финансы/ }).click({ timeout: 20_000 });
+    const financeRow = admin.getByRole('row', { name: /Иван Водителев/ });
+    await financeRow.waitFor({ timeout: 15_000 });
+    const cells = financeRow.getByRole('cell');
+    // The page's text cleaning turns no-break spaces into plain ones: compare with spaces alike.
+    const spaced = (text: string | null) => (text ?? '').replace(/\s/g, ' ');
+    expect(spaced(await cells.nth(2).textContent())).toBe(spaced(rub(commission)));
+    expect(spaced(await cells.nth(3).textContent())).toBe(spaced(rub(commission)));
   });
 });
