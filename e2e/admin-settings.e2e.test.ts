@@ -53,7 +53,7 @@ describe('настройки системы и динамические цены
     await admin.page.locator('.sset-settings__header').getByRole('button', { name: 'Сохранить' }).click();
     await admin.page.getByText('Настройки сохранены').waitFor({ timeout: 10_000 });
     // The live card of the embedded surge screen shows the raised multiplier after the save.
-    await admin.page.getByRole('region', { name: 'Сейчас' }).getByText(/^×1\.[1-9]/).waitFor({ timeout: 10_000 });
+    await admin.page.getByRole('region', { name: 'Сейчас' }).getByText(/^×(1\.[1-9]|[2-9]\.\d)$/).waitFor({ timeout: 10_000 });
 
     await passenger.page.reload();
     await passenger.page.getByTestId('order-form').waitFor({ timeout: 20_000 });
@@ -61,7 +61,8 @@ describe('настройки системы и динамические цены
     const after = await comfortCard(passenger.page);
     const multiplier = Number(/Динамика ×(\d\.\d\d)/.exec(after.text)![1]);
     expect(multiplier).toBeGreaterThan(1);
-    expect(after.price).toBeGreaterThanOrEqual(Math.floor((before.price + 100) * multiplier) - 1);
+    // The old price was rounded up, so the raised fare before the multiplier is above old price + 99.
+    expect(after.price).toBeGreaterThanOrEqual(Math.floor((before.price + 99) * multiplier));
     await passenger.page.getByText(/Динамическая цена · ×/).waitFor();
   });
 });
