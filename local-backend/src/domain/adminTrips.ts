@@ -28,7 +28,8 @@ export async function adminTripList(store: Store): Promise<Row[]> {
   return newestCreatedFirst(trips).map((trip) => ({
     ...trip,
     options: optionsOf(trip),
-    passenger: passengerCard(trip.passenger_id ? byId.get(String(trip.passenger_id)) : undefined),
-    driver: driverCard(trip.driver_id ? byId.get(String(trip.driver_id)) : undefined),
+    // A card stored with the trip stands when its user is gone.
+    passenger: passengerCard(trip.passenger_id ? byId.get(String(trip.passenger_id)) : undefined) ?? trip.passenger ?? null,
+    driver: driverCard(trip.driver_id ? byId.get(String(trip.driver_id)) : undefined) ?? trip.driver ?? null,
   }));
 }
