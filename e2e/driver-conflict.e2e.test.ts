@@ -1,34 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { DEMO_TOWNS, DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
 import { setupHarness } from './harness';
-import { adminUrl, logIn, logInAsDemo, orderCashTrip } from './journeySteps';
+import { FAKE_MICROPHONE, adminUrl, logIn, takeTripToTheRoad } from './journeySteps';
 
-// A fake microphone that grants itself: the recorder gets a real audio stream (a test tone).
-const harness = setupHarness({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+const harness = setupHarness({ browserArgs: FAKE_MICROPHONE });
 
 const origin = { address: 'Торез, улица Пионерская, 2', lat: 48.0206, lng: 38.6117 };
 const destination = { address: 'Торез, улица Лермонтова, 15', lat: 48.0301, lng: 38.6302 };
 const DRIVER_AT = { latitude: DEMO_TOWNS.torez.lat, longitude: DEMO_TOWNS.torez.lng };
 
-async function takeTripToTheRoad(driver: Page): Promise<string> {
-  await logInAsDemo(harness(), driver, 'Водитель');
-  await driver.getByRole('button', { name: 'На линии', pressed: false }).click();
-  await driver.getByText('Нет доступных заказов').waitFor({ timeout: 15_000 });
-  const tripId = await orderCashTrip(harness(), origin, destination);
-  const offer = driver.locator(`[data-testid="driver-offer"][data-trip-id="${tripId}"]`);
-  await offer.getByRole('button', { name: 'Принять' }).click({ timeout: 15_000 });
-  const panel = driver.getByTestId('active-trip-panel');
-  await panel.getByRole('button', { name: 'Прибыл на место' }).click({ timeout: 15_000 });
-  await panel.getByRole('button', { name: 'Начать поездку' }).click({ timeout: 15_000 });
-  await panel.getByText('В пути').waitFor({ timeout: 15_000 });
-  return tripId;
-}
-
 describe('конфликт во время поездки и деньги после неё', () => {
   it('водитель записывает голос и описание во время поездки; запись в закрытом хранилище, конфликт у администраторов; после поездки за наличные — комиссия и долг в заработках', async () => {
     const driver = (await harness().newActor('driver', { geolocation: DRIVER_AT, permissions: ['geolocation', 'microphone'] })).page;
-    const tripId = await takeTripToTheRoad(driver);
+    const tripId = await takeTripToTheRoad(harness(), driver, origin, destination);
 
     await driver.getByTestId('active-trip-panel').getByRole('button', { name: 'Конфликт' }).click();
     const dialog = driver.getByTestId('conflict-dialog');

@@ -77,3 +77,21 @@ export async function orderCashTrip(harness: Harness, origin: JourneyPlace, dest
   if (created.status !== 201) throw new Error(`order refused: ${created.status} ${JSON.stringify(created.body)}`);
   return created.body.trip.id as string;
 }
+
+/** Chromium switches of a fake microphone that grants itself: a recorder gets a real audio stream (a test tone). */
+export const FAKE_MICROPHONE = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+/** The demo driver goes on line, takes the demo passenger's new cash order and starts the ride. */
+export async function takeTripToTheRoad(harness: Harness, driver: Page, origin: JourneyPlace, destination: JourneyPlace): Promise<string> {
+  await logInAsDemo(harness, driver, 'Водитель');
+  await driver.getByRole('button', { name: 'На линии', pressed: false }).click();
+  await driver.getByText('Нет доступных заказов').waitFor({ timeout: 15_000 });
+  const tripId = await orderCashTrip(harness, origin, destination);
+  const offer = driver.locator(`[data-testid="driver-offer"][data-trip-id="${tripId}"]`);
+  await offer.getByRole('button', { name: 'Принять' }).click({ timeout: 15_000 });
+  const panel = driver.getByTestId('active-trip-panel');
+  await panel.getByRole('button', { name: 'Прибыл на место' }).click({ timeout: 15_000 });
+  await panel.getByRole('button', { name: 'Начать поездку' }).click({ timeout: 15_000 });
+  await panel.getByText('В пути').waitFor({ timeout: 15_000 });
+  return tripId;
+}

@@ -1,6 +1,7 @@
 // A conflict record as the conflicts screen shows it, with the labels and tones of its vocabularies.
 import type { Conflict } from '@/backend/api/types/admin';
 import { cleanDisplayText } from '@/backend/textSanitizer';
+import { formatMinSec } from '@/driver/conflict/conflictReport';
 
 export type ConflictType = 'driver_complaint' | 'passenger_complaint' | 'price_dispute' | 'route_dispute' | 'other';
 export type ConflictStatus = 'pending' | 'investigating' | 'resolved' | 'rejected';
@@ -107,11 +108,8 @@ export function normalizeConflict(record: Conflict): AdminConflictView {
   return view;
 }
 
-/** Whole minutes, a colon and two-digit seconds: 125 → "2:05". */
-export function recordingLength(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
-}
+/** The length of a recording as the driver's recorder writes it: 125 → "2:05". */
+export const recordingLength = formatMinSec;
 
 /** "#" and the first 8 characters of an id, upper-cased. */
 export const shortConflictRef = (id: unknown) => `#${String(id ?? '').slice(0, 8).toUpperCase()}`;
