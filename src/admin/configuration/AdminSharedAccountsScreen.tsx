@@ -1,6 +1,167 @@
-// Placeholder until the screen itself is built.
-import { AdminPendingScreen } from '@/admin/operations/AdminPendingScreen';
+// Family and corporate shared accounts: new organisations, the list, one account with its members.
+import { Download, Plus, Users } from 'lucide-react';
+import type { SharedAccount, SharedAccountRole } from '@/backend/api/types/platform';
+import { TaxiButton, TaxiCard, cn } from '@/shell/ui';
+import { createIcon } from '@/shell/ui/icons';
+import { useSharedAccounts } from './sharedAccounts/useSharedAccounts';
+import './configuration.css';
 
-export default function AdminSharedAccountsScreen(_props: Record<string, unknown>) {
-  return <AdminPendingScreen title="Семьи и организации" />;
+const PlusIcon = createIcon(Plus, 'PlusIcon');
+const DownloadIcon = createIcon(Download, 'DownloadIcon');
+const GroupIcon = createIcon(Users, 'GroupIcon');
+
+const ROLES: ReadonlyArray<[SharedAccountRole, string]> = [
+  ['admin', 'Администратор'],
+  ['booker', 'Заказчик'],
+  ['passenger', 'Пассажир'],
+  ['accountant', 'Бухгалтер'],
+];
+
+const grouped = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 2 });
+const rub = (value: number) => `${grouped.format(value)} ₽`;
+const limitText = (value: number | null | undefined) => (value === null || value === undefined ? '∞' : rub(Number(value)));
+
+function departmentsText(account: SharedAccount): string {
+  const list = (account.settings as { departments?: unknown } | null | undefined)?.departments;
+  return Array.isArray(list) && list.length > 0 ? list.join(', ') : 'Не заданы';
+}
+
+function budgetOf(account: SharedAccount): number {
+  const value = Number((account.settings as { monthlyBudget?: unknown } | null | undefined)?.monthlyBudget);
+  return Number.isFinite(value) ? value : 0;
+}
+
+export default function AdminSharedAccountsScreen() {
+  const state = useSharedAccounts();
+  const { org, member, selected } = state;
+  return (
+    <div className="adm-scroll">
+      <h1 className="adm-title">Семейные и корпоративные аккаунты</h1>
+      <p className="cfg-muted">Роли, лимиты, подразделения, бюджеты и выгрузка поездок.</p>
+      <div className="cfg-split">
+        <div className="cfg-split__side">
+          <TaxiCard styleClass="cfg-card cfg-form">
+            <h2 className="adm-heading">Новая организация</h2>
+            <input className="cfg-number cfg-wide" placeholder="Название организации" aria-label="Название организации" value={org.name} onChange={(e) => state.setOrg({ ...org, name: e.target.value })} />
+            <input
+              className="cfg-number cfg-wide"
+              placeholder="Подразделения через запятую"
+              aria-label="Подразделения через запятую"
+              value={org.departments}
+              onChange={(e) => state.setOrg({ ...org, departments: e.target.value })}
+            />
+            <input
+              className="cfg-number cfg-wide"
+              type="number"
+              min={0}
+              placeholder="Общий бюджет в месяц, ₽"
+              aria-label="Общий бюджет в месяц, ₽"
+              value={org.budget}
+              onChange={(e) => state.setOrg({ ...org, budget: e.target.value })}
+            />
+            <TaxiButton leftIcon={<PlusIcon size={16} />} disabled={state.busy || org.name.trim() === ''} onClick={() => void state.createOrganisation()}>
+              Создать
+            </TaxiButton>
+          </TaxiCard>
+          <TaxiCard styleClass="cfg-card">
+            {state.loading ? (
+              <p className="cfg-muted">Загрузка…</p>
+            ) : state.accounts.length === 0 ? (
+              <p className="cfg-muted">Аккаунтов нет</p>
+            ) : (
+              <div className="cfg-account-list">
+                {state.accounts.map((account) => (
+                  <button
+                    key={account.id}
+                    type="button"
+                    className={cn('cfg-account', account.id === state.selectedId && 'cfg-account--selected')}
+                    aria-pressed={account.id === state.selectedId}
+                    onClick={() => state.setSelectedId(account.id)}
+                  >
+                    <span className="cfg-template__name">{account.name}</span>
+                    <span className="cfg-muted">
+                      {account.account_type === 'family' ? 'Семья' : 'Организация'} · {account.status}
+                    </span>
+                  </button>
+                ))}
+              </div>
+            )}
+          </TaxiCard>
+        </div>
+        <div className="cfg-split__main">
+          {!selected ? (
+            <TaxiCard styleClass="cfg-card">
+              <p className="cfg-muted">Выберите аккаунт</p>
+            </TaxiCard>
+          ) : (
+            <>
+              <TaxiCard styleClass="cfg-card">
+                <div className="cfg-detail-head cfg-space-between">
+                  <div>
+                    <h2 className="adm-heading">{selected.name}</h2>
+                    <p className="cfg-muted">ID: {selected.id}</p>
+                  </div>
+                  <TaxiButton variant="secondary" leftIcon={<DownloadIcon size={16} />} onClick={() => void state.exportTrips()}>
+                    Выгрузить поездки
+                  </TaxiButton>
+                </div>
+                <div className="cfg-tiles">
+                  <div className="cfg-tile">
+                    <span className="cfg-tile__label">Подразделения</span>
+                    <span className="cfg-tile__value">{departmentsText(selected)}</span>
+                  </div>
+                  <div className="cfg-tile">
+                    <span className="cfg-tile__label">Месячный бюджет</span>
+                    <span className="cfg-tile__value">{rub(budgetOf(selected))}</span>
+                  </div>
+                </div>
+              </TaxiCard>
+              <TaxiCard styleClass="cfg-card cfg-form">
+                <h2 className="adm-heading">Добавить участника</h2>
+                <div className="cfg-inline-form">
+                  <input
+                    className="cfg-number cfg-filter-input"
+                    placeholder="Телефон подтверждённого пользователя"
+                    aria-label="Телефон подтверждённого пользователя"
+                    value={member.phone}
+                    onChange={(e) => state.setMember({ ...member, phone: e.target.value })}
+                  />
+                  <select className="cfg-select" aria-label="Роль" value={member.role} onChange={(e) => state.setMember({ ...member, role: e.target.value as SharedAccountRole })}>
+                    {ROLES.map(([role, label]) => (
+                      <option key={role} value={role}>
+                        {label}
+                      </option>
+                    ))}
+                  </select>
+                  <input className="cfg-number" type="number" min={0} placeholder="Дневной лимит, ₽" aria-label="Дневной лимит, ₽" value={member.daily} onChange={(e) => state.setMember({ ...member, daily: e.target.value })} />
+                  <input className="cfg-number" type="number" min={0} placeholder="Месячный лимит, ₽" aria-label="Месячный лимит, ₽" value={member.monthly} onChange={(e) => state.setMember({ ...member, monthly: e.target.value })} />
+                  <TaxiButton disabled={state.busy || member.phone.trim() === ''} onClick={() => void state.inviteMember()}>
+                    Пригласить
+                  </TaxiButton>
+                </div>
+              </TaxiCard>
+              <TaxiCard styleClass="cfg-card">
+                <h2 className="adm-heading cfg-title-icon">
+                  <GroupIcon size={18} /> Участники
+                </h2>
+                {(selected.shared_account_members ?? []).map((entry) => (
+                  <div key={entry.id} className="cfg-money-row">
+                    <span className="cfg-money-row__text">
+                      <span>{entry.user_id}</span>
+                      <span className="cfg-muted">
+                        {entry.role} · {entry.status}
+                      </span>
+                    </span>
+                    <span className="cfg-muted">
+                      день: {limitText(entry.daily_limit)} · месяц: {limitText(entry.monthly_limit)}
+                    </span>
+                  </div>
+                ))}
+              </TaxiCard>
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,125 @@
+// The shared-accounts centre's state: the list and the open account, two forms, one action at a time.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { platformApi } from '@/backend/api';
+import type { SharedAccount, SharedAccountRole } from '@/backend/api/types/platform';
+import { toast } from '@/shell/ui/toast';
+import { saveBlob } from '../reports/saveFile';
+import { sharedAccountTripsCsv } from './sharedAccountsCsv';
+
+const messageOr = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+
+/** "a, , b," → ["a", "b"]. */
+export function departmentsOf(text: string): string[] {
+  return text.split(',').map((part) => part.trim()).filter(Boolean);
+}
+
+/** A number field: 0 when empty or not a number (the budget). */
+export function amountOr0(text: string): number {
+  const value = Number(text);
+  return text.trim() !== '' && Number.isFinite(value) ? value : 0;
+}
+
+/** A limit field: empty means no limit; 0 is a zero limit. */
+export function limitOrNone(text: string): number | null {
+  if (text.trim() === '') return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+export function useSharedAccounts() {
+  const [accounts, setAccounts] = useState<SharedAccount[]>([]);
+  const [selectedId, setSelectedId] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const [org, setOrg] = useState({ name: '', departments: '', budget: '' });
+  const [member, setMember] = useState<{ phone: string; role: SharedAccountRole; daily: string; monthly: string }>({
+    phone: '',
+    role: 'booker',
+    daily: '',
+    monthly: '',
+  });
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const answer = await platformApi.getSharedAccounts();
+      const list = Array.isArray(answer?.accounts) ? answer.accounts : [];
+      setAccounts(list);
+      setSelectedId((current) => current || (list[0]?.id ?? ''));
+    } catch (error) {
+      toast.error(messageOr(error, 'Не удалось загрузить совместные аккаунты'));
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  /** Runs one action at a time; a second started meanwhile is ignored. */
+  const runAction = useCallback(
+    async (work: () => Promise<void>) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        await work();
+        await load();
+      } catch (error) {
+        toast.error(messageOr(error, 'Операция не выполнена'));
+      } finally {
+        running.current = false;
+        setBusy(false);
+      }
+    },
+    [load],
+  );
+
+  const createOrganisation = useCallback(
+    () =>
+      runAction(async () => {
+        const answer = await platformApi.createSharedAccount('corporate', org.name.trim(), {
+          departments: departmentsOf(org.departments),
+          monthlyBudget: amountOr0(org.budget),
+        });
+        if (answer?.account?.id) setSelectedId(answer.account.id);
+        setOrg({ name: '', departments: '', budget: '' });
+        toast.success('Корпоративный аккаунт создан');
+      }),
+    [runAction, org],
+  );
+
+  const selected = accounts.find((account) => account.id === selectedId) ?? null;
+
+  const inviteMember = useCallback(
+    () =>
+      runAction(async () => {
+        if (!selected) return;
+        await platformApi.inviteSharedAccountMember(selected.id, {
+          phone: member.phone,
+          role: member.role,
+          dailyLimit: limitOrNone(member.daily),
+          monthlyLimit: limitOrNone(member.monthly),
+        });
+        setMember((current) => ({ ...current, phone: '' }));
+        toast.success('Приглашение создано');
+      }),
+    [runAction, selected, member],
+  );
+
+  const exportTrips = useCallback(async () => {
+    if (!selected) return;
+    try {
+      const answer = await platformApi.getSharedAccountTrips(selected.id, 5000);
+      const trips = Array.isArray(answer?.trips) ? answer.trips : [];
+      saveBlob(new Blob([sharedAccountTripsCsv(trips)], { type: 'text/csv;charset=utf-8' }), `shared-account-${selected.id.slice(0, 8)}-trips.csv`);
+      toast.success(`Выгружено поездок: ${trips.length}`);
+    } catch (error) {
+      toast.error(messageOr(error, 'Не удалось выгрузить поездки'));
+    }
+  }, [selected]);
+
+  return { accounts, selected, selectedId, setSelectedId, loading, busy, org, setOrg, member, setMember, createOrganisation, inviteMember, exportTrips };
+}
