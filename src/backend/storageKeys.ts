@@ -16,6 +16,7 @@ export const HAS_SEEN_ONBOARDING_KEY = 'has_seen_onboarding';
 export const APP_SETTINGS_KEY = 'appSettings';
 export const NOTIFICATION_SOUNDS_KEY = 'notification_sounds_enabled';
 export const ADMIN_SOUND_KEY = 'bk_admin_sound';
+export const ADMIN_AI_HISTORY_KEY = 'admin_ai_chat_history';
 export const UPDATE_DISMISSED_PREFIX = 'taxi_sorvita_update_dismissed_';
 export const INSTALLATION_ID_KEY = 'push_installation_id';
 export const BIO_EMAIL_KEY = 'bio_email';

@@ -46,6 +46,9 @@ const CONFIGURATION_TEXTS: ReadonlySet<string> = new Set([
   'app_name', 'support_phone', 'support_email', 'currency', 'services', 'name', 'description', 'label',
 ]);
 
+/** A proposed command goes back to the server exactly as it came. */
+const COMMAND_MEMBERS: ReadonlySet<string> = new Set(['name', 'target_id', 'reason']);
+
 function statusOrAll(status: string | null | undefined): string {
   return isGivenText(status) ? status : 'all';
 }
@@ -207,7 +210,7 @@ export const adminApi = {
     apiCall<Acknowledgement>('DELETE', withQuery('/admin/push/template', [['name', name]])),
 
   aiChat: async (messages: AiChatMessage[], context?: unknown) =>
-    apiCall<AiChatAnswer>('POST', '/admin/ai-chat', { body: { messages, context } }),
+    apiCall<AiChatAnswer>('POST', '/admin/ai-chat', { body: { messages, context }, verbatimKeys: COMMAND_MEMBERS }),
 
   executeAiAction: async (action: unknown) =>
     apiCall<AiActionAnswer>('POST', '/admin/ai-actions/execute', { body: { action } }),
