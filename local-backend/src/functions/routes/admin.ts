@@ -1,7 +1,7 @@
 // The admin console's reads and the block and unblock of drivers. Every route is for administrators.
 import { defineRoutes, type Row, type RouteContext } from '../../core/types';
-import { publishPresence } from '../../domain/driverPresence';
-import { ADMIN_EVENTS, eventsReadBy, markEventsRead, newestFirst, recordAdminEvent, unreadStateOf } from '../../domain/adminEvents';
+import { blockDriver, unblockDriver } from '../../domain/driverBlocks';
+import { ADMIN_EVENTS, eventsReadBy, markEventsRead, newestFirst, unreadStateOf } from '../../domain/adminEvents';
 import {
   adminDriverRow,
   adminStats,
@@ -158,25 +158,7 @@ export default defineRoutes([
       if (!driver) return notFound();
       const reason = String((ctx.body as { reason?: unknown } | null)?.reason ?? '').trim();
       if (!reason) return { status: 400, body: { success: false, error: 'Укажите причину блокировки' } };
-      const blocked = await ctx.store.update('users', String(driver.id), {
-        is_blocked: true,
-        blocked_reason: reason,
-        auto_block_type: 'manual',
-        auto_blocked_until: null,
-        // The driver's dashboard shows the reason of a block from this field.
-        auto_block_reason: reason,
-        is_online: false,
-        is_available: false,
-      });
-      // The driver's dashboard leaves the line and shows the block at once.
-      if (blocked) publishPresence(ctx, blocked);
-      await recordAdminEvent(ctx.store, ctx.clock, {
-        type: 'driver.blocked',
-        section: 'blocks',
-        priority: 'high',
-        entityId: String(driver.id),
-        payload: { reason, admin_id: ctx.user?.id },
-      });
+      await blockDriver(ctx, driver, reason);
       return { body: { success: true } };
     },
   },
@@ -187,20 +169,7 @@ export default defineRoutes([
     handler: async (ctx) => {
       const driver = await findDriver(ctx);
       if (!driver) return notFound();
-      const unblocked = await ctx.store.update('users', String(driver.id), {
-        is_blocked: false,
-        blocked_reason: null,
-        auto_block_type: null,
-        auto_blocked_until: null,
-        auto_block_reason: null,
-      });
-      if (unblocked) publishPresence(ctx, unblocked);
-      await recordAdminEvent(ctx.store, ctx.clock, {
-        type: 'driver.unblocked',
-        section: 'blocks',
-        entityId: String(driver.id),
-        payload: { admin_id: ctx.user?.id },
-      });
+      await unblockDriver(ctx, driver);
       return { body: { success: true } };
     },
   },
