@@ -120,4 +120,26 @@ describe('центры консоли', () => {
     expect(strFromU8(parts['xl/worksheets/sheet1.xml'])).toContain('Поездки');
     expect(strFromU8(parts['xl/worksheets/sheet2.xml'])).toContain('<t xml:space="preserve">pickup_address</t>');
   });
+
+  it('ассистент отвечает по данным сервиса, а подтверждённая команда снимает блокировку, что видно во вкладке водителей', async () => {
+    const { backend } = harness();
+    const { page } = await harness().newActor('admin-assistant', WIDE);
+    await openConsole(page, backend.demo.adminEmail, backend.demo.adminPassword);
+    await page.getByRole('banner').getByRole('button', { name: 'Открыть AI Ассистент' }).click();
+    const drawer = page.getByRole('complementary', { name: 'AI Ассистент' });
+    await drawer.getByLabel('Вопрос ассистенту').fill('Какие водители заблокированы?');
+    await drawer.getByLabel('Вопрос ассистенту').press('Enter');
+    const card = drawer.locator('.cfg-ai-command', { hasText: 'Снять блокировку: Станислав Нарушев' });
+    await card.waitFor({ timeout: 15_000 });
+    await expect.poll(() => card.textContent()).toContain('unblock_driver');
+    await card.getByRole('button', { name: 'Подтвердить выполнение' }).click();
+    await drawer.getByText('выполнена. Изменение записано в журнал аудита.', { exact: false }).waitFor({ timeout: 15_000 });
+
+    await drawer.getByRole('button', { name: 'Закрыть ассистента' }).click();
+    await openSection(page, 'Водители');
+    const driver = page.getByRole('article', { name: 'Станислав Нарушев' });
+    await driver.getByRole('button', { name: 'Заблокировать' }).waitFor({ timeout: 15_000 });
+    const row = (await backend.control.getRows('users')).find((user) => user.name === 'Станислав Нарушев');
+    expect(row?.is_blocked).toBe(false);
+  });
 });

@@ -69,8 +69,12 @@ export function AdminAiChat({ currentScreen, onClose }: AdminAiAssistantProps) {
   const chat = useAssistantChat(currentScreen, speech.speak);
   noticeRef.current = chat.notice;
 
-  useEffect(() => inputRef.current?.focus(), []);
-  useEffect(() => endRef.current?.scrollIntoView?.({ block: 'end' }), [chat.messages, chat.busy]);
+  useEffect(() => {
+    inputRef.current?.focus();
+  }, []);
+  useEffect(() => {
+    endRef.current?.scrollIntoView?.({ block: 'end' });
+  }, [chat.messages, chat.busy]);
 
   const afterSend = () => {
     setInput('');
