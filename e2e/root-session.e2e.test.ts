@@ -85,8 +85,8 @@ describe('вход, сессия и выход', () => {
       sessionStorage.setItem('passengerHomeFormState', '{}');
     }, STOP_KEYS.filter((key) => key !== 'persisted_user'));
     await page.reload();
-    await page.getByText('Сигнал SOS').waitFor();
-    await page.getByText('Местоположение не передано').waitFor();
+    await page.getByText('SOS от водителя рядом!').waitFor();
+    await page.getByText('Место не передано').waitFor();
 
     await page.getByRole('button', { name: 'Выйти' }).click();
     await loginRoleChoice(page).waitFor();

@@ -9,7 +9,7 @@ import { layoutFor } from './dashboardLayout';
 import { buildDashboardMarkers } from './dashboardMarkers';
 import { DashboardHeader } from './DashboardHeader';
 import { MapBackdrop } from './MapBackdrop';
-import { SosBanner } from './SosBanner';
+import { SosAlertBanner } from './navigation/SosAlertBanner';
 import type { DriverDashboard } from './useDriverDashboard';
 import type { DriverViewKey } from './viewKeys';
 
@@ -77,7 +77,7 @@ export function DashboardShell({ dash }: { dash: DriverDashboard }) {
     <div className={`driver-dashboard${mapShown ? ' driver-dashboard--map' : ''}`} data-testid="driver-dashboard" data-view={dash.view}>
       {dash.sosAlert && (
         <div className="driver-dashboard__sos">
-          <SosBanner alert={dash.sosAlert} onResolve={dash.resolveSosAlert} />
+          <SosAlertBanner alert={dash.sosAlert} onResolve={dash.resolveSosAlert} onNavigate={dash.navigateToSos} />
         </div>
       )}
       {mapShown && (

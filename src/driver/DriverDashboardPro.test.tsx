@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, renderHook, screen, within } from '@testing-library/react';
+import { act, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { SubscribeOptions } from '@/backend/realtimeHub';
 
@@ -163,9 +163,13 @@ describe('start state', () => {
     localStorage.setItem('pending_sos_alert', JSON.stringify({ alert_id: 'a1', lat: 55.75, lng: 37.61, driver_id: 'd9' }));
     render(<DriverDashboardPro user={driver} onLogout={() => {}} />);
     await flush();
-    expect(screen.getByRole('alert')).toHaveTextContent('Координаты: 55.75000, 37.61000');
+    expect(screen.getByRole('alert')).toHaveTextContent('SOS от водителя рядом!');
     vi.useRealTimers();
-    await userEvent.click(screen.getByRole('button', { name: 'Отметить решённым' }));
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    await userEvent.click(screen.getByRole('button', { name: 'Еду помочь' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('✓ Выехал');
+    await waitFor(() => expect(opened).toHaveBeenCalledWith(expect.stringContaining('rtext=%7E55.75%2C37.61'), '_blank', 'noopener'));
+    await userEvent.click(screen.getByRole('button', { name: 'Скрыть' }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(localStorage.getItem('pending_sos_alert')).toBeNull();
   });

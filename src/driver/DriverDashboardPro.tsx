@@ -8,7 +8,6 @@ import { toast } from '@/shell/ui/toast';
 import { CompactTripCard } from './CompactTripCard';
 import { DashboardShell } from './DashboardShell';
 import { chooseDashboardScreen } from './dashboardScreen';
-import { DriverViewPlaceholder } from './DriverViewPlaceholder';
 import { profileMenuFigures } from './profile/profileMenuFigures';
 import { useDriverDashboard } from './useDriverDashboard';
 import { rideSummary, tripsOnDayOf } from './completion/rideSummary';
@@ -18,6 +17,7 @@ const SettingsScreen = lazy(() => import('@/shell/settings/SettingsScreen'));
 const DriverStatsScreen = lazy(() => import('./finance/DriverStatsScreen'));
 const DriverPayoutsScreen = lazy(() => import('./finance/DriverPayoutsScreen'));
 const RideCompletionScreen = lazy(() => import('./completion/RideCompletionScreen'));
+const OrderDetailsScreen = lazy(() => import('./details/OrderDetailsScreen'));
 const DriverDocumentsScreen = lazy(() => import('./verification/DriverDocumentsScreen'));
 const DriverVehicleScreen = lazy(() => import('./verification/DriverVehicleScreen'));
 const PhotoControlScreen = lazy(() => import('./verification/PhotoControlScreen'));
@@ -34,6 +34,10 @@ export interface DriverDashboardProProps {
 export function DriverDashboardPro({ user, onLogout, onUserUpdated }: DriverDashboardProProps) {
   const dash = useDriverDashboard({ user: user as DriverRecord & { id: string }, onLogout, onUserUpdated });
   const toProfile = () => dash.setView('profile');
+  const closeDetails = () => {
+    dash.setDetailsTrip(null);
+    dash.setView('orders');
+  };
   const screen = chooseDashboardScreen(dash);
   switch (screen) {
     case 'compact':
@@ -106,15 +110,27 @@ export function DriverDashboardPro({ user, onLogout, onUserUpdated }: DriverDash
         </Suspense>
       ) : null;
     case 'order_details':
-      return (
-        <DriverViewPlaceholder
-          title="Детали заказа"
-          onBack={() => {
-            dash.setDetailsTrip(null);
-            dash.setView('orders');
-          }}
-        />
-      );
+      return dash.detailsTrip ? (
+        <Suspense fallback={<SpinnerIcon size={24} className="driver-spin" />}>
+          <OrderDetailsScreen
+            trip={dash.detailsTrip}
+            driverLocation={dash.driverLocation}
+            passengerLocation={dash.passengerLocation ? { lat: dash.passengerLocation.lat, lng: dash.passengerLocation.lon } : null}
+            onBack={closeDetails}
+            onAccept={(trip) => void dash.acceptOffer(trip)}
+            onDecline={(trip) => {
+              void dash.rejectOffer(trip);
+              closeDetails();
+            }}
+            onArrive={() => void dash.markArrived()}
+            onStartTrip={() => void dash.startTrip()}
+            onCompleteTrip={() => void dash.completeTrip()}
+            onCancelTrip={() => void dash.cancelTrip()}
+            hasArrived={dash.hasArrived}
+            loading={dash.busy}
+          />
+        </Suspense>
+      ) : null;
     case 'profile':
       return (
         <Suspense fallback={spinner}>

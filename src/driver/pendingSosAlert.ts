@@ -7,6 +7,7 @@ export interface PendingSosAlert {
   /** Absent when the push carried no usable position. */
   lat?: number;
   lng?: number;
+  distance_km?: number;
 }
 
 export function readPendingSosAlert(storage: Pick<Storage, 'getItem'> = window.localStorage): PendingSosAlert | null {
@@ -23,13 +24,17 @@ export function readPendingSosAlert(storage: Pick<Storage, 'getItem'> = window.l
     const record = parsed as Record<string, unknown>;
     const lat = typeof record.lat === 'number' && Number.isFinite(record.lat) ? record.lat : undefined;
     const lng = typeof record.lng === 'number' && Number.isFinite(record.lng) ? record.lng : undefined;
+    // 0,0 is what an older writer stored for "no position": never a place to drive to.
+    const placed = lat !== undefined && lng !== undefined && !(lat === 0 && lng === 0);
+    const distance = typeof record.distance_km === 'number' && Number.isFinite(record.distance_km) ? record.distance_km : undefined;
     return {
       alert_id: typeof record.alert_id === 'string' ? record.alert_id : '',
       driver_id: typeof record.driver_id === 'string' ? record.driver_id : '',
-      ...(lat !== undefined && lng !== undefined ? { lat, lng } : {}),
+      ...(placed ? { lat, lng } : {}),
+      ...(distance !== undefined ? { distance_km: distance } : {}),
     };
   } catch (error) {
-    console.warn('[SOS] Stored SOS alert is not readable:', error);
+    console.warn('Failed to parse pending SOS alert from localStorage:', error);
     return null;
   }
 }

@@ -37,6 +37,9 @@ import { useEligibility } from './useEligibility';
 import { computeDriverFinance } from './finance/driverFinance';
 import { useWalletForms } from './finance/useWalletForms';
 import { submitPassengerRating } from './completion/rideSummary';
+import { pointOf } from './details/orderDetails';
+import { navigateToPoint } from './navigation/externalNavigation';
+import { openNavigatorWithHint, PANEL_PIP_HINT } from './navigation/navigatorButton';
 import { useLocationReporting } from './useLocationReporting';
 
 export interface DriverDashboardProps {
@@ -454,7 +457,9 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
     if (presenceMirror.current.isOnline) void eligibility.toggleAvailability();
     setViewState('orders');
   };
-  const openNavigator = (_trip: DriverTrip) => toast.info('Переход в навигатор появится в следующей версии приложения');
+  const openNavigator = (trip: DriverTrip) => openNavigatorWithHint(pointOf(trip.pickup_location), pointOf(trip.dropoff_location), PANEL_PIP_HINT);
+  // The banner's hand-off runs without waiting, hint or toast; a failure is ignored.
+  const navigateToSos = (lat: number, lng: number) => void navigateToPoint({ lat, lng }).catch(() => undefined);
   const acceptOfferAction = (trip: DriverTrip | null | undefined) => acceptOffer(answerDeps, trip);
   const rejectOfferAction = (trip: DriverTrip | null | undefined) => rejectOffer(answerDeps, trip);
 
@@ -534,6 +539,7 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
     completeTrip: () => completeTrip(stepDeps),
     confirmCashExtraCharge: () => confirmCashExtraCharge(stepDeps),
     openNavigator,
+    navigateToSos,
     walkUpFormOpen,
     setWalkUpFormOpen,
     walkUp,

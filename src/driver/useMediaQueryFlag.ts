@@ -34,3 +34,13 @@ export function useDashboardMedia(): { isMobile: boolean; compactMode: boolean }
   }, []);
   return { isMobile, compactMode };
 }
+
+/** One media query's match, followed while the caller is shown. */
+export function useMediaQueryFlag(query: string): boolean {
+  const [matches, setMatches] = useState(() => readMediaQuery(query));
+  useEffect(() => {
+    setMatches(readMediaQuery(query));
+    return watchMediaQuery(query, setMatches);
+  }, [query]);
+  return matches;
+}

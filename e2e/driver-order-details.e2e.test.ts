@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_TOWNS, DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
+import { setupHarness } from './harness';
+import { logInAsDemo, orderCashTrip } from './journeySteps';
+
+const harness = setupHarness();
+
+const origin = { address: 'Торез, улица Пионерская, 2', lat: 48.0206, lng: 38.6117 };
+const destination = { address: 'Торез, улица Лермонтова, 15', lat: 48.0301, lng: 38.6302 };
+const DRIVER_AT = { latitude: DEMO_TOWNS.torez.lat, longitude: DEMO_TOWNS.torez.lng };
+
+describe('детали заказа', () => {
+  it('водитель открывает детали предложенного заказа, передаёт маршрут в веб-карты и принимает заказ', async () => {
+    const actor = await harness().newActor('driver', { geolocation: DRIVER_AT, permissions: ['geolocation'] });
+    // The web maps page opens in a new window; it is answered here instead of the outside site.
+    await actor.context.route(/^https:\/\/yandex\.ru\/maps\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>Карты</title>' }));
+    const driver = actor.page;
+    await logInAsDemo(harness(), driver, 'Водитель');
+    await driver.getByRole('button', { name: 'На линии', pressed: false }).click();
+    await driver.getByText('Нет доступных заказов').waitFor({ timeout: 15_000 });
+    const tripId = await orderCashTrip(harness(), origin, destination);
+    const offer = driver.locator(`[data-testid="driver-offer"][data-trip-id="${tripId}"]`);
+    await offer.getByRole('button', { name: 'Подробнее' }).click({ timeout: 15_000 });
+
+    const details = driver.getByTestId('order-details');
+    await details.getByRole('heading', { name: 'Детали заказа' }).waitFor();
+    await details.getByText('Новый заказ').waitFor();
+    await details.getByText(origin.address).first().waitFor();
+    await details.getByText(destination.address).first().waitFor();
+    await details.getByText('оплата').waitFor();
+
+    const [maps] = await Promise.all([actor.context.waitForEvent('page'), details.getByRole('button', { name: 'Навигатор' }).click()]);
+    const rtext = new URL(maps.url()).searchParams.get('rtext') ?? '';
+    expect(rtext).toMatch(/^[\d.]+,[\d.]+~48\.0206,38\.6117$/);
+    await maps.close();
+
+    await details.getByRole('button', { name: 'Принять' }).click();
+    await driver.getByTestId('active-trip-panel').getByText('Еду к клиенту').waitFor({ timeout: 15_000 });
+    expect(await harness().backend.store.get('trips', tripId)).toMatchObject({ status: 'accepted', driver_id: DEMO_USER_IDS.driver });
+  });
+});
