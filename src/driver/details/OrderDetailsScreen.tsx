@@ -1,14 +1,15 @@
 // One order on a map with its route, price, distance, time, payment and comment, and the actions
 // that fit its status. A window of at most 500 × 500 px (picture-in-picture) shows a compact card.
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Trip } from '@/backend/tripRecord';
+import TaxiMap from '@/maps/TaxiMap';
 import { fetchRoute, type RouteResult } from '@/maps/routeService';
 import { isNativeMapPlatform } from '@/maps/platform';
 import { useNativeMapGestureZone } from '@/maps/useNativeMapGestureZone';
 import { useNativeMapTouchZone } from '@/maps/useNativeMapTouchZone';
 import { useNativeMapViewport } from '@/maps/useNativeMapViewport';
 import { paymentMethodLabel } from '@/passenger/trip/paymentLabels';
-import { BackIcon, NavigateIcon, SpinnerIcon, TaxiButton } from '@/shell/ui';
+import { BackIcon, NavigateIcon, TaxiButton } from '@/shell/ui';
 import { COMPACT_QUERY, useMediaQueryFlag } from '../useMediaQueryFlag';
 import { DETAILS_PIP_HINT, openNavigatorWithHint } from '../navigation/navigatorButton';
 import {
@@ -29,7 +30,6 @@ import {
 } from './orderDetails';
 import './orderDetails.css';
 
-const TaxiMap = lazy(() => import('@/maps/TaxiMap'));
 
 export interface OrderDetailsScreenProps {
   trip: Trip & { id: string };
@@ -165,7 +165,6 @@ export function OrderDetailsScreen(props: OrderDetailsScreenProps) {
   return (
     <div className="order-details" ref={setScreenEl} data-testid="order-details">
       <div className="order-details__map">
-        <Suspense fallback={<SpinnerIcon size={24} className="driver-spin" />}>
           <TaxiMap
             center={centre ? pair(centre) : undefined}
             zoom={14}
@@ -176,7 +175,6 @@ export function OrderDetailsScreen(props: OrderDetailsScreenProps) {
             showRoute
             fitToContent={fitCamera}
           />
-        </Suspense>
       </div>
       <div className="order-details__header" ref={setHeader}>
         <button type="button" className="order-details__round" aria-label="Назад" onClick={props.onBack}>
