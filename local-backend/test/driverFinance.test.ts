@@ -51,6 +51,12 @@ describe('driver money on the server', () => {
     expect(await balance()).toBe(849.99);
   });
 
+  it('a ride completed by the cash confirmation of an extra charge is booked on its final fare', async () => {
+    await be.control.setRow('trips', { id: 'extra1', passenger_id: DEMO_USER_IDS.passenger, driver_id: D, status: 'awaiting_extra_payment', tariff_id: 'standard', price: 200, final_fare: 260, payment_method: 'cash' });
+    expect((await call('driver', 'POST', '/trips/extra1/extra-charge/confirm-cash', {})).status).toBe(200);
+    expect((await rows()).map((row) => [row.trip_id, row.type, Number(row.amount)])).toEqual([['extra1', 'commission', -39]]);
+  });
+
   it("the driver's own commission rule wins over the tariff rate", async () => {
     await be.control.setRow('commission_rules', { id: D, commission_type: 'fixed', commission_value: 50 });
     try {

@@ -76,7 +76,7 @@ export function DashboardShell({ dash }: { dash: DriverDashboard }) {
   return (
     <div className={`driver-dashboard${mapShown ? ' driver-dashboard--map' : ''}`} data-testid="driver-dashboard" data-view={dash.view}>
       {dash.sosAlert && (
-        <div className="driver-dashboard__sos">
+        <div className="driver-dashboard__sos" style={{ top: headerHeight }}>
           <SosAlertBanner alert={dash.sosAlert} onResolve={dash.resolveSosAlert} onNavigate={dash.navigateToSos} />
         </div>
       )}

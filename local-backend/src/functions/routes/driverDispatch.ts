@@ -4,6 +4,7 @@ import { ATTEMPTS, closeAttempt, dispatchTrip, isOpenOrder, openAttempt } from '
 import { presenceOf } from '../../domain/driverPresence';
 import { publishTrip } from '../../domain/topics';
 import { changeTrip, optionsOf, readTrip, tripView } from '../../domain/tripView';
+import { bookTripCommission } from '../../domain/tripCommission';
 
 const ACTIVE = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);
 const MAX_WALK_UP_PRICE = 100_000;
@@ -126,6 +127,7 @@ export default defineRoutes([
       if (trip.settlement_status === 'review_required') return fail(409, 'Расчёт проверяет администратор');
       const now = new Date(ctx.clock.now()).toISOString();
       const changed = await changeTrip(ctx, String(trip.id), { status: 'completed', completed_at: now, settlement_status: 'cash_confirmed' });
+      await bookTripCommission(ctx.store, changed, now);
       return { body: { success: true, trip: await readTrip(ctx, changed) } };
     },
   },
