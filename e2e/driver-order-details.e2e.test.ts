@@ -9,7 +9,7 @@ const origin = { address: 'Торез, улица Пионерская, 2', lat:
 const destination = { address: 'Торез, улица Лермонтова, 15', lat: 48.0301, lng: 38.6302 };
 const DRIVER_AT = { latitude: DEMO_TOWNS.torez.lat, longitude: DEMO_TOWNS.torez.lng };
 
-describe('детали заказа', () => {
+describe('детали заказа и кошелёк', () => {
   it('водитель открывает детали предложенного заказа, передаёт маршрут в веб-карты и принимает заказ', async () => {
     const actor = await harness().newActor('driver', { geolocation: DRIVER_AT, permissions: ['geolocation'] });
     // The web maps page opens in a new window; it is answered here instead of the outside site.
@@ -37,5 +37,24 @@ describe('детали заказа', () => {
     await details.getByRole('button', { name: 'Принять' }).click();
     await driver.getByTestId('active-trip-panel').getByText('Еду к клиенту').waitFor({ timeout: 15_000 });
     expect(await harness().backend.store.get('trips', tripId)).toMatchObject({ status: 'accepted', driver_id: DEMO_USER_IDS.driver });
+  });
+
+  it('водитель с безналичным балансом подаёт заявку на вывод из кошелька; заявка видна в кошельке и на экране выплат', async () => {
+    const at = new Date(harness().backend.clock.now()).toISOString();
+    await harness().backend.store.update('users', DEMO_USER_IDS.driver, { balance: 1500 });
+    await harness().backend.control.setRow('transactions', { id: 'e2e-credit', user_id: DEMO_USER_IDS.driver, type: 'trip_earning', amount: 1500, description: 'Безналичное начисление', balance_after: 1500, created_at: at });
+    const driver = (await harness().newActor('wallet-driver')).page;
+    await logInAsDemo(harness(), driver, 'Водитель');
+    await driver.getByRole('navigation', { name: 'Разделы водителя' }).getByRole('button', { name: 'Кошелёк', exact: true }).click();
+    const wallet = driver.getByTestId('wallet-view');
+    await wallet.getByText('1\u00a0500\u00a0₽').first().waitFor({ timeout: 10_000 });
+    await wallet.getByRole('button', { name: 'Вывести средства' }).click();
+    await wallet.getByLabel('Сумма вывода').fill('700.9');
+    await wallet.getByLabel('Номер карты').fill('4111111111119876');
+    await wallet.getByRole('button', { name: 'Подтвердить' }).click();
+    await driver.getByText('Заявка на выплату создана').waitFor({ timeout: 10_000 });
+    await wallet.getByText('В обработке').waitFor({ timeout: 10_000 });
+    const [request] = await harness().backend.store.find('withdrawals', { driver_id: DEMO_USER_IDS.driver });
+    expect(request).toMatchObject({ amount: 700, status: 'pending', payment_details: { card_number: '**** **** **** 9876', card_last4: '9876' } });
   });
 });
