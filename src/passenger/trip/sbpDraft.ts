@@ -4,6 +4,9 @@ import type { TripLocation } from '@/backend/coordinates';
 import type { OrderDraft } from '@/passenger/ordering/orderDraft';
 import { isSbpCancelReason, isTerminalPaymentStatus } from '@/passenger/trip/sbpPredicates';
 
+/** How often a pending SBP payment is checked while its screen is open. */
+export const SBP_POLL_INTERVAL_MS = 3_000;
+
 export interface PendingSbpPayment {
   tripId: string;
   paymentId: string;

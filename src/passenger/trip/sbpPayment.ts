@@ -6,7 +6,7 @@ import type { OrderDraft } from '@/passenger/ordering/orderDraft';
 import { getPaymentCancelReason, isAwaitingSbpPayment, isTerminalPaymentStatus } from '@/passenger/trip/sbpPredicates';
 import { PENDING_SBP_CLEARED, isPlainObject, overlayTrip, textOf, tripIdOf, type LiveTripPorts } from './liveTripState';
 import type { PaymentReturnLink } from './parsePaymentReturnLink';
-import { pendingSbpPaymentFromOrder } from './sbpDraft';
+import { SBP_POLL_INTERVAL_MS, pendingSbpPaymentFromOrder } from './sbpDraft';
 import { classifyError } from '@/backend/errorKind';
 
 export interface SbpApi {
@@ -34,7 +34,6 @@ export interface SbpEnvironment {
   restore(): Promise<void>;
 }
 
-export const SBP_POLL_INTERVAL_MS = 3_000;
 const MIN_POLL_WINDOW_MS = 15_000;
 const POLL_WINDOW_MARGIN_MS = 5_000;
 

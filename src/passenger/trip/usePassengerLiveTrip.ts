@@ -15,14 +15,8 @@ import { applyLiveTripUpdate, type HeardStatus } from '@/passenger/trip/applyLiv
 import type { LiveTripPorts } from '@/passenger/trip/liveTripState';
 import { parsePaymentReturnLink, type PaymentReturnLink } from '@/passenger/trip/parsePaymentReturnLink';
 import { createTripRestorer } from '@/passenger/trip/restorePassengerTrip';
-import {
-  SBP_POLL_INTERVAL_MS,
-  createSbpChecker,
-  handleCancelSbpTrip,
-  handleStartSbpPayment,
-  type SbpEnvironment,
-} from '@/passenger/trip/sbpPayment';
-import { pendingSbpPaymentFromOrder } from '@/passenger/trip/sbpDraft';
+import type { SbpEnvironment } from '@/passenger/trip/sbpPayment';
+import { SBP_POLL_INTERVAL_MS, pendingSbpPaymentFromOrder } from '@/passenger/trip/sbpDraft';
 import { loadCurrentOrder, updateCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { openPaymentConfirmation } from '@/passenger/trip/paymentConfirmation';
 import { App } from '@/shell/plugins';
@@ -34,6 +28,8 @@ import { isTripRated, markTripRatedInSession } from './ratedTrips';
 import type { TripData } from '@/shell/root/tripData';
 import type { ScreenKey } from '@/shell/screenTables';
 import type { ScreenSetter } from '@/shell/root/rootTypes';
+
+const loadSbpPayment = () => import('@/passenger/trip/sbpPayment');
 
 export interface LiveTripContext {
   currentUser: UserRecord | null;
@@ -146,7 +142,14 @@ export function usePassengerLiveTrip(ctx: LiveTripContext): LiveTripApi {
       sleep,
       restore: restorer,
     };
-    return { restore: restorer, checkPendingSbpPayment: createSbpChecker(ports, env), sbpEnv: env };
+    // The payment steps load on first use, off the signed-in home's first paint; one checker
+    // serves every call, so its guard against overlapping checks holds.
+    let checker: Promise<(link?: PaymentReturnLink) => Promise<boolean>> | null = null;
+    const checkPendingSbpPayment = (link?: PaymentReturnLink) => {
+      checker ??= loadSbpPayment().then((sbp) => sbp.createSbpChecker(ports, env));
+      return checker.then((check) => check(link));
+    };
+    return { restore: restorer, checkPendingSbpPayment, sbpEnv: env };
   }, [ports]);
 
   const refreshPassengerTrip = useCallback(
@@ -282,8 +285,8 @@ export function usePassengerLiveTrip(ctx: LiveTripContext): LiveTripApi {
       restorePassengerTrip: restore,
       checkPendingSbpPayment,
       refreshPassengerTrip,
-      handleStartSbpPayment: () => handleStartSbpPayment(ports, sbpEnv, processing),
-      handleCancelSbpTrip: () => handleCancelSbpTrip(ports, sbpEnv),
+      handleStartSbpPayment: async () => (await loadSbpPayment()).handleStartSbpPayment(ports, sbpEnv, processing),
+      handleCancelSbpTrip: async () => (await loadSbpPayment()).handleCancelSbpTrip(ports, sbpEnv),
       markTripRated: (tripId: string) => {
         markTripRatedInSession(tripId);
         if (ports.screen() === 'rateDriver') ports.setScreen('home');
