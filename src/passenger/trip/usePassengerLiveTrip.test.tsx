@@ -46,6 +46,9 @@ vi.mock('@/shell/plugins', () => ({
 }));
 vi.mock('@/shell/ui/notificationSounds', () => ({ notificationSounds: { play: vi.fn() } }));
 
+// The hook loads the payment steps on first use; loaded here, that import answers at once.
+await import('./sbpPayment');
+
 const passenger = { id: 'p1', role: 'passenger', name: 'Анна' } as unknown as UserRecord;
 const shown: { screen: string; setScreen?: (key: ScreenKey) => void } = { screen: '' };
 
