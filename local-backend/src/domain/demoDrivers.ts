@@ -48,6 +48,9 @@ export function demoDriverPosition(driver: DemoDriver, now: number): { lat: numb
   return { lat: Math.round(lat * 1e6) / 1e6, lng: Math.round(lng * 1e6) / 1e6 };
 }
 
+/** Trips made so far, for the passenger's driver card. */
+const DEMO_TRIP_COUNTS = [1234, 212, 87, 21, 11, 5, 2];
+
 export function demoDriverRow(driver: DemoDriver, now: number): Row {
   const stamp = new Date(now).toISOString();
   const { id, name, phone, car_model, car_color, car_number, car_class, town } = driver;
@@ -60,6 +63,7 @@ export function demoDriverRow(driver: DemoDriver, now: number): Row {
     email: `driver${id.slice(-3)}@sorvita.local`,
     city: DEMO_TOWNS[town].name,
     rating: 4.7 + (DEMO_DRIVERS.indexOf(driver) % 3) / 10,
+    total_trips: DEMO_TRIP_COUNTS[DEMO_DRIVERS.indexOf(driver) % DEMO_TRIP_COUNTS.length],
     balance: 0,
     avatar_url: null,
     car_model,

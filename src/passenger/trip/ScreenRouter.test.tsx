@@ -49,6 +49,7 @@ vi.mock('@/passenger/ordering/ScheduleRideScreen', () => ({
 }));
 vi.mock('@/admin/operations/AdminDashboardPro', () => ({ default: () => <p>Консоль администратора</p> }));
 vi.mock('@/shell/accounts/LoginScreen', () => ({ default: () => <p>Экран входа</p> }));
+vi.mock('@/maps/TaxiMap', () => ({ TaxiMap: () => <div data-testid="map" /> }));
 vi.mock('@/driver/DriverDashboardPro', () => ({ default: () => <p>Кабинет водителя</p> }));
 
 import { PASSENGER_SCREEN_KEYS, type ScreenKey } from '@/shell/screenTables';
@@ -131,10 +132,10 @@ describe('ScreenRouter', () => {
   });
 
   it('a trip screen without its own screen yet shows the step, the status and a way home', async () => {
-    const trip = { id: 't1', status: 'accepted', pickup_location: { address: 'ул. Ленина, 1', lat: 48, lng: 38 } };
-    const p = props('passenger', 'driverAssigned', { realActiveTrip: trip });
+    const trip = { id: 't1', status: 'in_progress', pickup_location: { address: 'ул. Ленина, 1', lat: 48, lng: 38 } };
+    const p = props('passenger', 'activeRide', { realActiveTrip: trip });
     render(<ScreenRouter {...p} />);
-    expect(await screen.findByText('Водитель назначен')).toBeInTheDocument();
+    expect(await screen.findByText('Поездка')).toBeInTheDocument();
     expect(screen.getByTestId('trip-status')).toHaveTextContent('Статус:');
     expect(screen.getByText(/ул\. Ленина, 1/)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'На главную' }));
@@ -177,19 +178,18 @@ describe('ScreenRouter', () => {
     expect(p.setCurrentScreen).toHaveBeenCalledWith('driverAssigned');
   });
 
-  it('the trip stand-in shows the fare, the payment, the driver and the arrival', async () => {
+  it('the trip stand-in shows the fare, the payment and the driver', async () => {
     const trip = {
       id: 't1',
-      status: 'accepted',
+      status: 'in_progress',
       price: 400,
       payment_method: 'cash',
       driver_id: 'd1',
       driver: { name: 'Сергей', car_model: 'Kia Rio', car_color: 'Серый', car_number: 'В201КС 180' },
     };
-    render(<ScreenRouter {...props('passenger', 'driverAssigned', { realActiveTrip: trip, driverEtaText: '3 мин' })} />);
+    render(<ScreenRouter {...props('passenger', 'activeRide', { realActiveTrip: trip })} />);
     expect(await screen.findByText('Стоимость: 400 ₽ • Наличные')).toBeInTheDocument();
     expect(screen.getByText('Водитель: Сергей, Серый Kia Rio, В201КС 180')).toBeInTheDocument();
-    expect(screen.getByText('Подача: 3 мин')).toBeInTheDocument();
   });
 
   it('leaving the receipt closes the finished trip so a restart does not bring it back', async () => {
@@ -248,6 +248,18 @@ vi.mock('@/messaging/UnifiedChatScreen', () => ({
   default: (p: { userId: string; initialConversationId?: string }) => <p>Чаты {p.userId} {p.initialConversationId ?? 'список'}</p>,
 }));
 vi.mock('@/messaging/RideChatScreen', () => ({ default: (p: { tripId?: string }) => <p>Чат поездки {p.tripId}</p> }));
+const unreadWatch = vi.hoisted(() => ({ reset: vi.fn() }));
+vi.mock('@/messaging/RideChatUnreadWatch', async () => {
+  const { useEffect } = await import('react');
+  function FakeUnreadWatch(p: { tripId: string; onUnread: (n: number) => void; resetRef: { current: (() => void) | null } }) {
+    useEffect(() => {
+      p.resetRef.current = unreadWatch.reset;
+      p.onUnread(p.tripId === 't9' ? 3 : 0);
+    }, [p]);
+    return null;
+  }
+  return { default: FakeUnreadWatch };
+});
 vi.mock('@/messaging/SupportScreen', () => ({ default: () => <p>Центр поддержки</p> }));
 vi.mock('@/messaging/SupportChatScreen', () => ({ default: () => <p>Чат с поддержкой</p> }));
 vi.mock('@/maps/MapLocationPickerScreen', () => ({
@@ -263,11 +275,11 @@ describe('the passenger key table', () => {
     ['searchingDriver', 'Главная Анна'],
     ['sbpPaymentRequired', 'Оплатите поездку по СБП'],
     ['sbpPaymentTimeout', 'Водитель пока не дождался оплаты'],
-    ['driverAssigned', 'Водитель назначен'],
-    ['driverArrived', 'Водитель на месте'],
+    ['driverAssigned', 'Водитель едет к вам'],
+    ['driverArrived', 'Водитель ожидает'],
     ['activeRide', 'Поездка'],
     ['rateDriver', 'Оценка поездки'],
-    ['cancellation', 'Отмена заказа'],
+    ['cancellation', 'Отмена поездки'],
     ['tripReceipt', 'Чек поездки'],
     ['rideChat', 'Чат поездки t9'],
     ['chats', 'Чаты u1 список'],
@@ -331,3 +343,25 @@ describe('the passenger key table', () => {
     expect(p.setCurrentScreen).toHaveBeenCalledWith('home');
   });
 });
+
+describe('the ride chat counter on the trip screens', () => {
+  it('the assigned driver\'s card shows the unread count, and writing resets it and opens the chat', async () => {
+    const trip = { id: 't9', status: 'accepted', driver: { name: 'Иван', phone: '+79490000101' } };
+    const p = props('passenger', 'driverAssigned', { realActiveTrip: trip });
+    render(<ScreenRouter {...p} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Написать (3)' }));
+    expect(unreadWatch.reset).toHaveBeenCalled();
+    expect(p.setCurrentScreen).toHaveBeenCalledWith('rideChat');
+    await userEvent.click(screen.getByRole('button', { name: 'Отменить поездку' }));
+    expect(p.setCurrentScreen).toHaveBeenCalledWith('cancellation');
+  });
+
+  it('a driver without a phone cannot be called', async () => {
+    const p = props('passenger', 'driverArrived', { realActiveTrip: { id: 't2', status: 'arrived', driver: { name: 'Иван' } } });
+    render(<ScreenRouter {...p} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Позвонить' }));
+    expect(toasts).toContain('Номер водителя недоступен');
+    expect(screen.getByRole('button', { name: 'Написать' })).toBeInTheDocument();
+  });
+});
+

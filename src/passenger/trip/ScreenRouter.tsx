@@ -1,5 +1,5 @@
 // The screen of a signed-in user: the role decides the workspace, a passenger's screen key the screen.
-import { Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
 import { cleanDisplayText } from '@/backend/textSanitizer';
 import { TRIP_OPTIONS_KEY } from '@/backend/storageKeys';
 import type { OrderDraft } from '@/passenger/ordering/orderDraft';
@@ -12,13 +12,21 @@ import { toast } from '@/shell/ui/toast';
 import { toDriverView } from './driverView';
 import { LiveTripReturnBar } from './LiveTripReturnBar';
 import { markTripRatedInSession } from './ratedTrips';
-import { handleMapPoint } from './routerHandlers';
+import { handleConfirmCancel, handleDriverFound, handleMapPoint, handlePassengerReady, handleSearchCancel } from './routerHandlers';
 import * as Screens from './routerScreens';
 import { getPaymentCancelReason } from './sbpPredicates';
 import type { ScreenRouterProps } from './screenRouterProps';
 import { scheduleNotBooked } from './scheduleNotice';
 import { isActiveTripStatus } from './tripPredicates';
 import { tripPaymentMethod } from './usePassengerTripHandlers';
+import {
+  callDriver,
+  cancellationProps,
+  driverArrivedProps,
+  driverAssignedProps,
+  routerDriverView,
+  searchScreenProps,
+} from './tripScreenProps';
 import './placeholders.css';
 
 export const SBP_TIMEOUT_TEXT = 'Оплата по СБП не была завершена вовремя';
@@ -71,6 +79,9 @@ function bareHome(props: ScreenRouterProps): ReactNode {
 interface RouterState {
   supportTripId: string | null;
   setSupportTripId: (id: string | null) => void;
+  /** Unread messages of the live trip's chat, and the reset the counter lends. */
+  chatUnread: number;
+  resetChatUnread: MutableRefObject<(() => void) | null>;
 }
 
 function passengerScreen(props: ScreenRouterProps, router: RouterState): ReactNode {
@@ -87,6 +98,15 @@ function passengerScreen(props: ScreenRouterProps, router: RouterState): ReactNo
   );
   const section = (back = home) => <Screens.SectionPlaceholder screenKey={key} onHome={back} />;
   const backToTrip = () => go(props.getCurrentPassengerTripScreen('driverAssigned'));
+  const toCancellation = () => go('cancellation');
+  const driverContact = {
+    onCallDriver: () => callDriver(props, openLink),
+    onMessageDriver: () => {
+      router.resetChatUnread.current?.();
+      go('rideChat');
+    },
+    chatUnreadCount: router.chatUnread,
+  };
 
   switch (key) {
     case 'home':
@@ -202,8 +222,17 @@ function passengerScreen(props: ScreenRouterProps, router: RouterState): ReactNo
         />
       );
     }
-    case 'searchingDriver':
-      return loadCurrentOrder() ? tripPlaceholder() : bareHome(props);
+    case 'searchingDriver': {
+      const draft = loadCurrentOrder();
+      if (!draft) return bareHome(props);
+      return (
+        <Screens.SearchingDriverScreen
+          {...searchScreenProps(props, draft)}
+          onCancel={() => handleSearchCancel(props, draft)}
+          onDriverFound={(trip) => handleDriverFound(props, draft, trip)}
+        />
+      );
+    }
     case 'sbpPaymentRequired': {
       const draft = loadCurrentOrder();
       const trip = props.realActiveTrip;
@@ -235,15 +264,27 @@ function passengerScreen(props: ScreenRouterProps, router: RouterState): ReactNo
         />
       );
     case 'driverAssigned':
-    case 'driverArrived':
+      return <Screens.DriverAssignedScreen {...driverAssignedProps(props, loadCurrentOrder())} {...driverContact} onCancel={toCancellation} />;
+    case 'driverArrived': {
+      const draft = loadCurrentOrder();
+      return (
+        <Screens.DriverArrivedScreen
+          {...driverArrivedProps(props, draft)}
+          {...driverContact}
+          onPassengerReady={() => handlePassengerReady(props, draft)}
+          onCancel={toCancellation}
+        />
+      );
+    }
+    case 'cancellation':
+      return <Screens.CancellationScreen {...cancellationProps(props)} onBack={backToTrip} onConfirmCancel={(reason) => void handleConfirmCancel(props, reason)} />;
     case 'activeRide':
     case 'rateDriver':
-    case 'cancellation':
       return tripPlaceholder();
     case 'tripReceipt':
       return tripPlaceholder(() => leaveReceipt(props));
     case 'rideChat': {
-      const driver = toDriverView(props.realActiveTrip?.driver ?? props.tripData.driver);
+      const driver = routerDriverView(props);
       const status = props.realActiveTrip?.status;
       return (
         <Screens.RideChatScreen
@@ -312,13 +353,30 @@ function passengerScreen(props: ScreenRouterProps, router: RouterState): ReactNo
   }
 }
 
+/** Keeps the unread count of the live trip's chat while there is a live trip. */
+function useRideChatUnread(props: ScreenRouterProps) {
+  const [chatUnread, setChatUnread] = useState(0);
+  const resetChatUnread = useRef<(() => void) | null>(null);
+  const onUnread = useCallback((count: number) => setChatUnread(count), []);
+  const tripId = typeof props.realActiveTrip?.id === 'string' ? props.realActiveTrip.id : '';
+  const userId = typeof props.currentUser.id === 'string' ? props.currentUser.id : '';
+  const watch =
+    tripId && userId ? (
+      <Suspense fallback={null}>
+        <Screens.RideChatUnreadWatch tripId={tripId} userId={userId} onUnread={onUnread} resetRef={resetChatUnread} />
+      </Suspense>
+    ) : null;
+  return { chatUnread: watch ? chatUnread : 0, resetChatUnread, watch };
+}
+
 export function ScreenRouter(props: ScreenRouterProps) {
   const { currentUser } = props;
   const [supportTripId, setSupportTripId] = useState<string | null>(null);
+  const unread = useRideChatUnread(props);
   let screen: ReactNode;
   switch (currentUser.role) {
     case 'passenger':
-      screen = passengerScreen(props, { supportTripId, setSupportTripId });
+      screen = passengerScreen(props, { supportTripId, setSupportTripId, chatUnread: unread.chatUnread, resetChatUnread: unread.resetChatUnread });
       break;
     case 'driver':
       screen = <Screens.DriverDashboardPro user={currentUser} onLogout={props.handleLogout} onUserUpdated={props.setCurrentUser} />;
@@ -332,9 +390,12 @@ export function ScreenRouter(props: ScreenRouterProps) {
   }
   const identity = currentUser.role === 'passenger' ? props.currentScreen : (currentUser.role ?? 'login');
   return (
-    <div key={identity} className="bk-screen-enter">
-      <Suspense fallback={<FullScreenSpinner />}>{screen}</Suspense>
-    </div>
+    <>
+      <div key={identity} className="bk-screen-enter">
+        <Suspense fallback={<FullScreenSpinner />}>{screen}</Suspense>
+      </div>
+      {unread.watch}
+    </>
   );
 }
 

@@ -1,4 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+
+const goals = vi.hoisted(() => [] as unknown[][]);
+vi.mock('@/shell/ui/analytics', () => ({
+  GOALS: { passengerTripCompleted: 'trip_completed' },
+  reportGoal: (...args: unknown[]) => goals.push(args),
+}));
 import type { ScreenKey } from '@/shell/screenTables';
 import type { Trip } from '@/backend/tripRecord';
 import { applyLiveTripUpdate, type HeardStatus } from './applyLiveTripUpdate';
@@ -123,3 +129,19 @@ describe('applyLiveTripUpdate: merging', () => {
     expect(state.screen).toBe('driverArrived');
   });
 });
+
+describe('applyLiveTripUpdate: the goal of a completed trip', () => {
+  it('is reported once per trip, from whichever screen sees the completion', () => {
+    goals.length = 0;
+    const heard: HeardStatus = { current: null };
+    run('activeRide', { id: 'g1', status: 'completed', driver }, {}, heard);
+    run('tripReceipt', { id: 'g1', status: 'completed', driver, final_fare: 300 }, {}, { current: null });
+    run('driverArrived', { id: 'g2', status: 'in_progress', driver }, {}, heard);
+    run('activeRide', { id: 'g2', status: 'completed', driver }, {}, heard);
+    expect(goals).toEqual([
+      ['trip_completed', 'trip_completed', 'g1'],
+      ['trip_completed', 'trip_completed', 'g2'],
+    ]);
+  });
+});
+

@@ -14,6 +14,7 @@ import {
   type LiveTripPorts,
 } from './liveTripState';
 import type { ScreenKey } from '@/shell/screenTables';
+import { reportTripCompleted } from './tripCompletedGoal';
 
 export interface SoundPlayer {
   play(kind: string, params?: Record<string, unknown>): void;
@@ -69,6 +70,8 @@ export function applyLiveTripUpdate(ports: LiveTripPorts, trip: Trip | null | un
     heard.current = rawStatus;
     if (status) playCue(sounds, status, trip);
   }
+  // Whichever screen is shown when the trip completes, the goal is reported (once per trip).
+  if (status === 'completed') reportTripCompleted(trip.id ?? previous?.id);
 
   if (status === 'cancelled') {
     if (isSbpTimedOut(trip)) {

@@ -28,3 +28,10 @@ export const SupportChatScreen = lazy(() => import('@/messaging/SupportChatScree
 export const TripStatusPlaceholder = lazy(() => import('./TripStatusPlaceholder'));
 /** The account screens and the driver card, until they are built. */
 export const SectionPlaceholder = lazy(() => import('./SectionPlaceholder'));
+
+export const SearchingDriverScreen = lazy(() => import('./SearchingDriverScreen'));
+export const CancellationScreen = lazy(() => import('./CancellationScreen'));
+export const DriverAssignedScreen = lazy(() => import('./DriverAssignedScreen'));
+export const DriverArrivedScreen = lazy(() => import('./DriverArrivedScreen'));
+/** The live trip's chat counter; mounted beside the screen while there is a live trip. */
+export const RideChatUnreadWatch = lazy(() => import('@/messaging/RideChatUnreadWatch'));
