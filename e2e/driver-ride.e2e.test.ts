@@ -33,11 +33,11 @@ describe('поездка в двух браузерах', () => {
 
     const panel = driver.getByTestId('active-trip-panel');
     await panel.getByText('Еду к клиенту').waitFor({ timeout: 15_000 });
-    await screenTitle(passenger, 'Водитель назначен');
+    await screenTitle(passenger, 'Водитель едет к вам');
 
     await panel.getByRole('button', { name: 'Прибыл на место' }).click();
     await panel.getByText('Бесплатное ожидание').waitFor({ timeout: 15_000 });
-    await screenTitle(passenger, 'Водитель на месте');
+    await screenTitle(passenger, 'Водитель ожидает');
 
     await panel.getByRole('button', { name: 'Начать поездку' }).click();
     await panel.getByText('В пути').waitFor({ timeout: 15_000 });

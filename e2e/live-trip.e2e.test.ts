@@ -71,9 +71,9 @@ describe('живая поездка пассажира', () => {
     expect(stored?.lat).toBeCloseTo(PASSENGER_AT.latitude, 3);
 
     await advance(tripId, 'accepted');
-    await screenTitle(page, 'Водитель назначен');
+    await screenTitle(page, 'Водитель едет к вам');
     await advance(tripId, 'arrived');
-    await screenTitle(page, 'Водитель на месте');
+    await screenTitle(page, 'Водитель ожидает');
     await advance(tripId, 'in_progress');
     await screenTitle(page, 'Поездка');
     await advance(tripId, 'completed');
@@ -111,7 +111,7 @@ describe('живая поездка пассажира', () => {
     }, bankPage);
     expect(approved).toBe('succeeded');
 
-    await screenTitle(page, 'Водитель назначен');
+    await screenTitle(page, 'Водитель едет к вам');
     expect(await page.getByRole('heading', { name: 'Оплатите поездку по СБП' }).count()).toBe(0);
   });
 

@@ -222,3 +222,26 @@ describe('position reports', () => {
     });
   });
 });
+
+describe('what the passenger trip screens read', () => {
+  it('the assigned driver comes with the card fields: rating, trip count, car and position', async () => {
+    const tripId = await insertTrip();
+    expect((await call(null, 'POST', `/dev/trips/${tripId}/advance`, { to: 'accepted' })).status).toBe(200);
+    const read = await call('passenger', 'GET', `/trips/${tripId}`);
+    expect(read.body.trip.driver).toMatchObject({
+      id: DEMO_USER_IDS.driver,
+      name: expect.any(String),
+      car_model: expect.any(String),
+      current_location: { lat: expect.any(Number), lng: expect.any(Number) },
+    });
+    expect(read.body.trip.driver.total_trips).toBe(212);
+  });
+
+  it('the available drivers read moves stale demo cars on, so the search sees positions of the last 3 minutes', async () => {
+    be.control.advanceClock(10 * 60 * 1000);
+    const answer = await call('passenger', 'GET', '/drivers?available=true&limit=50');
+    const demo = (answer.body.drivers as Array<Record<string, any>>).find((row) => row.id === '00000000-0000-4000-8000-000000000101');
+    expect(be.clock.now() - Date.parse(demo!.current_location.updated_at)).toBeLessThan(180_000);
+    expect(demo!.total_trips).toBe(1234);
+  });
+});

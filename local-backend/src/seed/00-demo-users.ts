@@ -23,6 +23,7 @@ export default defineSeed({
           name: 'Иван Водителев',
           phone: '+79490000002',
           rating: 4.8,
+          total_trips: 212,
           balance: 1500,
           car_model: 'Lada Vesta',
           car_color: 'Белый',

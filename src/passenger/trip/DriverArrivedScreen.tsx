@@ -106,7 +106,7 @@ export function DriverArrivedScreen(props: DriverArrivedScreenProps) {
     <>
       <HeaderBack onBack={onCancel} />
       <div className="trip-map__titles">
-        <p className="trip-map__title">Водитель ожидает</p>
+        <h1 className="trip-map__title">Водитель ожидает</h1>
         <p className="trip-map__subtitle">{pickupAddress}</p>
       </div>
       <span className="trip-map__badge" data-testid="waiting-badge">

@@ -92,7 +92,7 @@ export function DriverAssignedScreen(props: DriverAssignedScreenProps) {
     <>
       <HeaderBack onBack={onCancel} />
       <div className="trip-map__titles">
-        <p className="trip-map__title">{finishing ? 'Водитель заканчивает поездку' : 'Водитель едет к вам'}</p>
+        <h1 className="trip-map__title">{finishing ? 'Водитель заканчивает поездку' : 'Водитель едет к вам'}</h1>
         <p className="trip-map__subtitle">
           {finishing ? 'Сначала завершит текущую поездку, затем сразу направится к вам' : pickupAddress}
         </p>

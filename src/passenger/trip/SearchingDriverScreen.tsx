@@ -81,7 +81,15 @@ export function SearchingDriverScreen(props: SearchingDriverScreenProps) {
     <>
       {search.searching ? <span className="trip-spinner" aria-hidden /> : <span className="trip-dot trip-dot--still" aria-hidden />}
       <div className="trip-map__titles">
-        <p className="trip-map__title">{prompt ? 'Водитель пока не найден' : `Поиск водителя${search.dots}`}</p>
+        <h1 className="trip-map__title">
+          {prompt ? (
+            'Водитель пока не найден'
+          ) : (
+            <>
+              Поиск водителя<span aria-hidden>{search.dots}</span>
+            </>
+          )}
+        </h1>
         <p className="trip-map__subtitle">{prompt ? `Раунд ${search.round} завершён` : nearby}</p>
       </div>
       <span className="trip-map__price">{priceText}</span>

@@ -1,6 +1,7 @@
 // Reads the app's realtime hub reloads its snapshots with: one trip, and the drivers available
 // for orders (fresh position, online) nearest first when a place is given.
 import { defineRoutes, type AuthUser, type Row } from '../../core/types';
+import { refreshDemoDrivers } from '../../domain/demoDrivers';
 import { publicDriverRow } from '../../domain/topics';
 import { readTrip } from '../../domain/tripView';
 
@@ -47,6 +48,8 @@ export default defineRoutes([
       const limit = Number.isInteger(rawLimit) && rawLimit > 0 ? Math.min(rawLimit, MAX_LIMIT) : DEFAULT_LIMIT;
       const lat = Number(ctx.query.get('lat'));
       const lng = Number(ctx.query.get('lng'));
+      // The search screen draws only positions of the last 3 minutes: the demo cars move on as it reloads.
+      if (onlyAvailable) await refreshDemoDrivers(ctx);
       const rows = await ctx.store.find('users', { role: 'driver' });
       let drivers: Record<string, unknown>[];
       if (onlyAvailable) {

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
+import { setupHarness } from './harness';
+import { logInAsDemoPassenger } from './journeySteps';
+
+const harness = setupHarness();
+
+const origin = { address: 'Торез, улица Пионерская, 2', lat: 48.0206, lng: 38.6117 };
+const destination = { address: 'Торез, улица Лермонтова, 15', lat: 48.0301, lng: 38.6302 };
+const PASSENGER_AT = { latitude: 48.0207, longitude: 38.6118 };
+
+type Answer = { status: number; body: Record<string, any> };
+
+async function server(method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', apikey: harness().backend.anonKey };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${harness().url}/functions/v1/server${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: response.status, body: (await response.json()) as Record<string, any> };
+}
+
+/** The demo passenger's order through the stand-in's quote and order routes, as the order form sends it. */
+async function orderTrip(): Promise<string> {
+  const token = (await harness().backend.control.issueSession(DEMO_USER_IDS.passenger)).access_token;
+  const quote = await server('POST', '/quotes', { origin, destination, passengerId: DEMO_USER_IDS.passenger, serviceType: 'ride', options: {} }, token);
+  const standard = quote.body.prices.find((price: { tariffId: string }) => price.tariffId === 'standard');
+  const created = await server(
+    'POST',
+    '/trips',
+    {
+      passenger_id: DEMO_USER_IDS.passenger,
+      pickup_location: origin,
+      dropoff_location: destination,
+      tariff_id: 'standard',
+      price: standard.price,
+      payment_method: 'cash',
+      quote_id: quote.body.quoteId,
+    },
+    token,
+  );
+  expect(created.status).toBe(201);
+  return created.body.trip.id as string;
+}
+
+async function advance(tripId: string, to: string): Promise<void> {
+  expect((await server('POST', `/dev/trips/${tripId}/advance`, { to })).status).toBe(200);
+}
+
+async function title(page: Page, text: string): Promise<void> {
+  await page.getByRole('heading', { level: 1, name: text, exact: true }).waitFor({ timeout: 20_000 });
+}
+
+describe('экраны поездки пассажира', () => {
+  it('поиск с машинами рядом, назначенный водитель с отсчётом, ожидание с одним «Уже выхожу» и отмена с причиной', async () => {
+    const tripId = await orderTrip();
+    const { page } = await harness().newActor('passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] });
+    await logInAsDemoPassenger(harness(), page);
+
+    // The search: the round's countdown runs and the demo cars of Торез are counted near the pickup.
+    await title(page, 'Поиск водителя');
+    const countdown = page.getByTestId('search-countdown');
+    await expect.poll(() => countdown.textContent(), { timeout: 10_000 }).toMatch(/^4:5\d$/);
+    await page.getByText(/^\d+ рядом$/).first().waitFor({ timeout: 20_000 });
+    await page.getByText('Пионерская, 2 → ', { exact: false }).first().waitFor();
+
+    // The stand-in gives the trip to the demo driver, who starts a little north of the pickup.
+    await advance(tripId, 'accepted');
+    await title(page, 'Водитель едет к вам');
+    await page.getByText('Иван Водителев · водитель найден').waitFor();
+    await page.getByText('Lada Vesta · Белый').waitFor();
+    await page.getByText('А123ВС 180').waitFor();
+    await page.getByText('212 поездок', { exact: false }).waitFor();
+    const arrival = page.getByTestId('arrival-time');
+    await expect.poll(() => arrival.textContent(), { timeout: 20_000 }).toMatch(/^\d+:\d\d$/);
+    const first = await arrival.textContent();
+    await expect.poll(() => arrival.textContent(), { timeout: 5_000 }).not.toBe(first);
+    await page.getByTestId('driver-distance').getByText(/^\d+\.\d км$/).waitFor({ timeout: 10_000 });
+
+    await advance(tripId, 'arrived');
+    await title(page, 'Водитель ожидает');
+    await page.getByText('Водитель уже у точки подачи').waitFor();
+    await expect.poll(() => page.getByTestId('waiting-time').textContent(), { timeout: 5_000 }).toMatch(/^00:0[1-9]$/);
+    harness().backend.control.clearReceived();
+    await page.getByRole('button', { name: 'Уже выхожу' }).dblclick();
+    await page.getByRole('button', { name: 'Водитель уведомлён' }).waitFor({ timeout: 10_000 });
+    expect(await page.getByRole('button', { name: 'Водитель уведомлён' }).isDisabled()).toBe(true);
+    const notices = harness().backend.control.received({ method: 'POST', path: `/functions/v1/server/trips/${tripId}/passenger-ready` });
+    expect(notices).toHaveLength(1);
+    expect((await harness().backend.store.get('trips', tripId))?.passenger_ready_at).toBeTruthy();
+
+    // The passenger cancels after all, with a reason.
+    await page.getByRole('button', { name: 'Отменить', exact: true }).click();
+    await title(page, 'Отмена поездки');
+    await page.getByText('Плата за отмену не рассчитана').waitFor();
+    const confirm = page.getByRole('button', { name: 'Подтвердить отмену' });
+    expect(await confirm.isDisabled()).toBe(true);
+    await page.getByRole('radio', { name: 'Слишком долгое ожидание' }).click();
+    await confirm.click();
+    await page.getByPlaceholder('Куда едем?').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(async () => (await harness().backend.store.get('trips', tripId))?.cancellation_reason, { timeout: 10_000 })
+      .toBe('Слишком долгое ожидание');
+  });
+
+  it('второй заказ отменяется прямо из поиска', async () => {
+    const tripId = await orderTrip();
+    const { page } = await harness().newActor('passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] });
+    await logInAsDemoPassenger(harness(), page);
+    await title(page, 'Поиск водителя');
+    await page.getByRole('button', { name: 'Отменить поиск' }).click();
+    await page.getByPlaceholder('Куда едем?').waitFor({ timeout: 15_000 });
+    await expect.poll(async () => (await harness().backend.store.get('trips', tripId))?.status, { timeout: 10_000 }).toBe('cancelled');
+  });
+});
