@@ -62,8 +62,13 @@ export interface JourneyPlace {
   lng: number;
 }
 
-/** The demo passenger's cash order on the standard tariff, through the stand-in's quote and order routes. */
-export async function orderCashTrip(harness: Harness, origin: JourneyPlace, destination: JourneyPlace): Promise<string> {
+/** The demo passenger's order on the standard tariff, through the stand-in's quote and order routes. */
+export async function orderDemoPassengerTrip(
+  harness: Harness,
+  origin: JourneyPlace,
+  destination: JourneyPlace,
+  paymentMethod: 'cash' | 'sbp',
+): Promise<{ tripId: string; token: string }> {
   const token = (await harness.backend.control.issueSession(DEMO_USER_IDS.passenger)).access_token;
   const quote = await serverCall(harness, 'POST', '/quotes', { origin, destination, passengerId: DEMO_USER_IDS.passenger, serviceType: 'ride', options: {} }, token);
   const standard = quote.body.prices.find((price: { tariffId: string }) => price.tariffId === 'standard');
@@ -71,11 +76,16 @@ export async function orderCashTrip(harness: Harness, origin: JourneyPlace, dest
     harness,
     'POST',
     '/trips',
-    { passenger_id: DEMO_USER_IDS.passenger, pickup_location: origin, dropoff_location: destination, tariff_id: 'standard', price: standard.price, payment_method: 'cash', quote_id: quote.body.quoteId },
+    { passenger_id: DEMO_USER_IDS.passenger, pickup_location: origin, dropoff_location: destination, tariff_id: 'standard', price: standard.price, payment_method: paymentMethod, quote_id: quote.body.quoteId },
     token,
   );
   if (created.status !== 201) throw new Error(`order refused: ${created.status} ${JSON.stringify(created.body)}`);
-  return created.body.trip.id as string;
+  return { tripId: created.body.trip.id as string, token };
+}
+
+/** The demo passenger's cash order on the standard tariff. */
+export async function orderCashTrip(harness: Harness, origin: JourneyPlace, destination: JourneyPlace): Promise<string> {
+  return (await orderDemoPassengerTrip(harness, origin, destination, 'cash')).tripId;
 }
 
 /** Chromium switches of a fake microphone that grants itself: a recorder gets a real audio stream (a test tone). */

@@ -2,54 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
 import { setupHarness } from './harness';
-import { logInAsDemoPassenger } from './journeySteps';
+import { logInAsDemoPassenger, serverCall } from './journeySteps';
+import { advanceTrip, orderDemoTrip, PASSENGER_AT } from './tripOrders';
 
 const harness = setupHarness();
 
-const origin = { address: 'Торез, улица Пионерская, 2', lat: 48.0206, lng: 38.6117 };
-const destination = { address: 'Торез, улица Лермонтова, 15', lat: 48.0301, lng: 38.6302 };
-const PASSENGER_AT = { latitude: 48.0207, longitude: 38.6118 };
-
-type Answer = { status: number; body: Record<string, any> };
-
-async function server(method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', apikey: harness().backend.anonKey };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${harness().url}/functions/v1/server${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
-}
-
-/** A trip ordered by the demo passenger through the stand-in's own quote and order routes. */
-async function orderTrip(paymentMethod: 'cash' | 'sbp'): Promise<{ tripId: string; token: string }> {
-  const token = (await harness().backend.control.issueSession(DEMO_USER_IDS.passenger)).access_token;
-  const quote = await server('POST', '/quotes', { origin, destination, passengerId: DEMO_USER_IDS.passenger, serviceType: 'ride', options: {} }, token);
-  const standard = quote.body.prices.find((price: { tariffId: string }) => price.tariffId === 'standard');
-  const created = await server(
-    'POST',
-    '/trips',
-    {
-      passenger_id: DEMO_USER_IDS.passenger,
-      pickup_location: origin,
-      dropoff_location: destination,
-      tariff_id: 'standard',
-      price: standard.price,
-      payment_method: paymentMethod,
-      quote_id: quote.body.quoteId,
-    },
-    token,
-  );
-  expect(created.status).toBe(201);
-  return { tripId: created.body.trip.id as string, token };
-}
-
-async function advance(tripId: string, to: string): Promise<void> {
-  const moved = await server('POST', `/dev/trips/${tripId}/advance`, { to });
-  expect(moved.status).toBe(200);
-}
+const server = (method: string, path: string, body: unknown, token: string) => serverCall(harness(), method, path, body, token);
+const orderTrip = (paymentMethod: 'cash' | 'sbp') => orderDemoTrip(harness(), paymentMethod);
+const advance = (tripId: string, to: string) => advanceTrip(harness(), tripId, to);
 
 async function screenTitle(page: Page, title: string): Promise<void> {
   await page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor({ timeout: 15_000 });

@@ -1,50 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
 import { setupHarness } from './harness';
 import { logInAsDemoPassenger } from './journeySteps';
+import { advanceTrip, orderDemoTrip, PASSENGER_AT } from './tripOrders';
 
 const harness = setupHarness();
 
-const origin = { address: 'Торез, улица Пионерская, 2', lat: 48.0206, lng: 38.6117 };
-const destination = { address: 'Торез, улица Лермонтова, 15', lat: 48.0301, lng: 38.6302 };
-const PASSENGER_AT = { latitude: 48.0207, longitude: 38.6118 };
-
-type Answer = { status: number; body: Record<string, any> };
-
-async function server(method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', apikey: harness().backend.anonKey };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${harness().url}/functions/v1/server${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
-}
-
-/** The demo passenger's order through the stand-in's quote and order routes, as the order form sends it. */
-async function orderTrip(): Promise<string> {
-  const token = (await harness().backend.control.issueSession(DEMO_USER_IDS.passenger)).access_token;
-  const quote = await server('POST', '/quotes', { origin, destination, passengerId: DEMO_USER_IDS.passenger, serviceType: 'ride', options: {} }, token);
-  const standard = quote.body.prices.find((price: { tariffId: string }) => price.tariffId === 'standard');
-  const created = await server(
-    'POST',
-    '/trips',
-    {
-      passenger_id: DEMO_USER_IDS.passenger,
-      pickup_location: origin,
-      dropoff_location: destination,
-      tariff_id: 'standard',
-      price: standard.price,
-      payment_method: 'cash',
-      quote_id: quote.body.quoteId,
-    },
-    token,
-  );
-  expect(created.status).toBe(201);
-  return created.body.trip.id as string;
-}
-
-async function advance(tripId: string, to: string): Promise<void> {
-  expect((await server('POST', `/dev/trips/${tripId}/advance`, { to })).status).toBe(200);
-}
+const orderTrip = async () => (await orderDemoTrip(harness())).tripId;
+const advance = (tripId: string, to: string) => advanceTrip(harness(), tripId, to);
 
 async function title(page: Page, text: string): Promise<void> {
   await page.getByRole('heading', { level: 1, name: text, exact: true }).waitFor({ timeout: 20_000 });

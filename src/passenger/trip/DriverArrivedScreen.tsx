@@ -4,8 +4,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { TaxiMap } from '@/maps/TaxiMap';
 import type { LatLonPair, MapRoute } from '@/maps/mapTypes';
 import { TaxiButton } from '@/shell/ui';
-import { formatWaiting, messageButtonLabel, ratingText } from './driverCardRules';
-import { CarBlock, DriverAvatar, HeaderBack, pairOf, useTripPoints, type TripPlaceProp } from './driverCardParts';
+import { formatWaiting, ratingText } from './driverCardRules';
+import { CarBlock, DriverAvatar, DriverContactButtons, HeaderBack, pairOf, useTripPoints, type TripPlaceProp } from './driverCardParts';
 import { TripMapFrame } from './TripMapFrame';
 
 export interface ArrivedDriver {
@@ -149,17 +149,13 @@ export function DriverArrivedScreen(props: DriverArrivedScreenProps) {
       <TaxiButton fullWidth size="lg" loading={ready.notifying} disabled={ready.notified} onClick={() => void ready.notify()}>
         {ready.notified ? 'Водитель уведомлён' : 'Уже выхожу'}
       </TaxiButton>
-      <div className="trip-buttons">
-        <TaxiButton variant="secondary" onClick={onCallDriver}>
-          Позвонить
-        </TaxiButton>
-        <TaxiButton variant="secondary" onClick={onMessageDriver}>
-          {messageButtonLabel(props.chatUnreadCount ?? 0)}
-        </TaxiButton>
-      </div>
-      <button type="button" className="trip-plain-button" onClick={onCancel}>
-        Отменить
-      </button>
+      <DriverContactButtons
+        onCallDriver={onCallDriver}
+        onMessageDriver={onMessageDriver}
+        chatUnreadCount={props.chatUnreadCount}
+        cancelLabel="Отменить"
+        onCancel={onCancel}
+      />
     </>
   );
 

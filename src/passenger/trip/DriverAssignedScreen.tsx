@@ -3,17 +3,15 @@
 import { useMemo } from 'react';
 import { TaxiMap } from '@/maps/TaxiMap';
 import type { LatLonPair, MapRoute } from '@/maps/mapTypes';
-import { TaxiButton } from '@/shell/ui';
 import {
   distanceText,
   etaText,
   filledStars,
   formatCountdown,
-  messageButtonLabel,
   ratingText,
   tripCountText,
 } from './driverCardRules';
-import { CarBlock, DriverAvatar, HeaderBack, pairOf, useTripPoints, type TripPlaceProp } from './driverCardParts';
+import { CarBlock, DriverAvatar, DriverContactButtons, HeaderBack, pairOf, useTripPoints, type TripPlaceProp } from './driverCardParts';
 import { TripMapFrame } from './TripMapFrame';
 import { useEtaCountdown } from './useEtaCountdown';
 
@@ -146,17 +144,13 @@ export function DriverAssignedScreen(props: DriverAssignedScreenProps) {
           Водитель завершает текущую поездку. Машина движется на карте в реальном времени, а счётчик показывает оставшееся время до подачи.
         </p>
       )}
-      <div className="trip-buttons">
-        <TaxiButton variant="secondary" onClick={onCallDriver}>
-          Позвонить
-        </TaxiButton>
-        <TaxiButton variant="secondary" onClick={onMessageDriver}>
-          {messageButtonLabel(props.chatUnreadCount ?? 0)}
-        </TaxiButton>
-      </div>
-      <button type="button" className="trip-plain-button" onClick={onCancel}>
-        Отменить поездку
-      </button>
+      <DriverContactButtons
+        onCallDriver={onCallDriver}
+        onMessageDriver={onMessageDriver}
+        chatUnreadCount={props.chatUnreadCount}
+        cancelLabel="Отменить поездку"
+        onCancel={onCancel}
+      />
     </>
   );
 

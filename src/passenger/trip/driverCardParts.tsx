@@ -4,8 +4,8 @@ import { useMemo, useState } from 'react';
 import { toLatLon } from '@/backend/coordinates';
 import { toMapPoint, type MapPoint } from '@/maps/mapCoordinates';
 import type { LatLonPair } from '@/maps/mapTypes';
-import { BackIcon } from '@/shell/ui';
-import { carLine, initialsOf, plateText } from './driverCardRules';
+import { BackIcon, TaxiButton } from '@/shell/ui';
+import { carLine, initialsOf, messageButtonLabel, plateText } from './driverCardRules';
 
 export interface TripPlaceProp {
   name?: string;
@@ -41,6 +41,31 @@ export function HeaderBack({ onBack }: { onBack: () => void }) {
     <button type="button" className="trip-map__back" aria-label="Назад" onClick={onBack}>
       <BackIcon size={22} />
     </button>
+  );
+}
+
+/** "Позвонить", "Написать" with the unread count, and the plain cancel button below them. */
+export function DriverContactButtons(props: {
+  onCallDriver: () => void;
+  onMessageDriver: () => void;
+  chatUnreadCount?: number;
+  cancelLabel: string;
+  onCancel: () => void;
+}) {
+  return (
+    <>
+      <div className="trip-buttons">
+        <TaxiButton variant="secondary" onClick={props.onCallDriver}>
+          Позвонить
+        </TaxiButton>
+        <TaxiButton variant="secondary" onClick={props.onMessageDriver}>
+          {messageButtonLabel(props.chatUnreadCount ?? 0)}
+        </TaxiButton>
+      </div>
+      <button type="button" className="trip-plain-button" onClick={props.onCancel}>
+        {props.cancelLabel}
+      </button>
+    </>
   );
 }
 
