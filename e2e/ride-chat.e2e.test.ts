@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
-import { buildFixtureBundle, type FixtureBundle } from './fixtureBundle';
+import { DEMO_TOWNS } from '../local-backend/src/core/demoPlaces';
 import { setupHarness } from './harness';
+import { logInAsDemo, logInAsDemoPassenger } from './journeySteps';
+import { advanceTrip, orderDemoTrip, PASSENGER_AT } from './tripOrders';
 
 // The ride chat of a live trip between the demo passenger and the demo driver, each in a browser of
-// their own. Both open it from a stand-in trip screen that carries the chat button with its unread
-// badge, as the passenger's trip screens and the driver's active trip panel do.
-let fixture: FixtureBundle | undefined;
-
-beforeAll(async () => {
-  fixture = await buildFixtureBundle('chat');
-}, 120_000);
-afterAll(async () => {
-  await fixture?.remove();
-});
-
+// their own: the passenger opens it from the driver assigned screen, the driver from the active
+// trip panel, and each screen carries the chat button with its unread count.
 const harness = setupHarness();
+
+const DRIVER_AT = { latitude: DEMO_TOWNS.torez.lat, longitude: DEMO_TOWNS.torez.lng };
 
 // A 2 × 2 red PNG.
 const PHOTO = Buffer.from(
@@ -24,21 +18,10 @@ const PHOTO = Buffer.from(
   'base64',
 );
 
-async function openTrip(name: string, email: string, password: string, tripId: string): Promise<Page> {
-  const { page } = await harness().newActor(name);
-  const query = `?trip=${tripId}&email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
-  await fixture!.openServed(page, harness().url, query);
-  await page.getByRole('heading', { name: 'Поездка' }).waitFor({ timeout: 15_000 });
-  return page;
-}
-
-const badge = (page: Page) => page.getByTestId('chat-unread');
 const bubbles = (page: Page) => page.getByTestId('chat-message');
-
-async function openChat(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /Чат поездки/ }).click();
-  await page.getByPlaceholder('Напишите сообщение…').waitFor({ timeout: 15_000 });
-}
+const assignedScreen = (page: Page) => page.getByRole('heading', { level: 1, name: 'Водитель едет к вам', exact: true });
+const panel = (page: Page) => page.getByTestId('active-trip-panel');
+const driverBadge = (page: Page) => panel(page).locator('.driver-action__badge');
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder('Напишите сообщение…').fill(text);
@@ -46,26 +29,44 @@ async function send(page: Page, text: string): Promise<void> {
   await bubbles(page).filter({ hasText: text }).waitFor({ timeout: 10_000 });
 }
 
+/** From the conversation back to the screen the chat was opened from. */
+async function leaveChat(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'К списку чатов' }).click();
+  await page.getByRole('button', { name: 'Назад' }).first().click();
+}
+
+async function passengerOpensChat(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByPlaceholder('Напишите сообщение…').waitFor({ timeout: 15_000 });
+}
+
+async function driverOpensChat(page: Page): Promise<void> {
+  await panel(page).getByRole('button', { name: /Чат/ }).click();
+  await page.getByPlaceholder('Напишите сообщение…').waitFor({ timeout: 15_000 });
+}
+
 describe('чат поездки', () => {
   it('пассажир и водитель переписываются, счётчик непрочитанного растёт у другой стороны и сбрасывается при открытии, фото доходит и открывается', async () => {
-    const be = harness().backend;
-    const tripId = `trip-chat-${Date.now()}`;
-    await be.control.setRow('trips', { id: tripId, passenger_id: DEMO_USER_IDS.passenger, driver_id: DEMO_USER_IDS.driver, status: 'accepted', price: 300 });
-    const { demo } = be;
-    const passenger = await openTrip('passenger', demo.passengerEmail, demo.passengerPassword, tripId);
-    const driver = await openTrip('driver', demo.driverEmail, demo.driverPassword, tripId);
+    const { tripId } = await orderDemoTrip(harness());
+    await advanceTrip(harness(), tripId, 'accepted');
+
+    const passenger = (await harness().newActor('passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] })).page;
+    await logInAsDemoPassenger(harness(), passenger);
+    await assignedScreen(passenger).waitFor({ timeout: 20_000 });
+    const driver = (await harness().newActor('driver', { geolocation: DRIVER_AT, permissions: ['geolocation'] })).page;
+    await logInAsDemo(harness(), driver, 'Водитель');
+    await panel(driver).waitFor({ timeout: 20_000 });
     // The driver's counter starts once its first load has answered and its channel is joined.
     await driver.waitForTimeout(1500);
 
-    await openChat(passenger);
+    await passengerOpensChat(passenger, 'Написать');
     await expect.poll(() => passenger.getByText(/Водитель · .*чат поездки · можно отвечать/).count(), { timeout: 10_000 }).toBe(1);
     await send(passenger, 'Я выхожу\nуже у подъезда');
-    await passenger.getByRole('button', { name: 'К списку чатов' }).click();
-    await passenger.getByRole('button', { name: 'Назад' }).first().click();
-    await passenger.getByRole('heading', { name: 'Поездка' }).waitFor();
+    await leaveChat(passenger);
+    await assignedScreen(passenger).waitFor({ timeout: 10_000 });
 
-    await expect.poll(() => badge(driver).textContent(), { timeout: 15_000 }).toBe(' 1');
-    await openChat(driver);
+    await expect.poll(() => driverBadge(driver).textContent(), { timeout: 15_000 }).toBe('1');
+    await driverOpensChat(driver);
     await expect.poll(() => bubbles(driver).filter({ hasText: 'уже у подъезда' }).count(), { timeout: 10_000 }).toBe(1);
     // Line breaks stay as the passenger wrote them.
     expect(await bubbles(driver).first().locator('p').first().textContent()).toBe('Я выхожу\nуже у подъезда');
@@ -74,18 +75,22 @@ describe('чат поездки', () => {
     await driver.setInputFiles('[data-testid="chat-file-input"]', { name: 'машина.png', mimeType: 'image/png', buffer: PHOTO });
     await bubbles(driver).filter({ hasText: 'Вложение (1)' }).waitFor({ timeout: 15_000 });
 
-    await expect.poll(() => badge(passenger).textContent(), { timeout: 15_000 }).toBe(' 2');
-    await openChat(passenger);
-    expect(await badge(passenger).count()).toBe(0);
+    // The assigned driver's card counts the two new messages; opening the chat clears the count.
+    await passenger.getByRole('button', { name: 'Написать (2)', exact: true }).waitFor({ timeout: 15_000 });
+    await passengerOpensChat(passenger, 'Написать (2)');
     await bubbles(passenger).filter({ hasText: 'Подъезжаю, белая Веста' }).waitFor({ timeout: 10_000 });
     await passenger.getByRole('button', { name: /машина\.png/ }).click();
     const photo = passenger.getByRole('dialog').getByRole('img', { name: 'машина.png' });
     await photo.waitFor({ timeout: 10_000 });
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10_000 }).toBe(2);
+    await passenger.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).click();
+    await leaveChat(passenger);
+    await assignedScreen(passenger).waitFor({ timeout: 10_000 });
+    await passenger.getByRole('button', { name: 'Написать', exact: true }).waitFor();
 
-    // Back on the trip screen the driver's badge stayed clear: the passenger only read.
-    await driver.getByRole('button', { name: 'К списку чатов' }).click();
-    await driver.getByRole('button', { name: 'Назад' }).first().click();
-    expect(await badge(driver).count()).toBe(0);
+    // Back on the trip panel the driver's badge stayed clear: the passenger only read.
+    await leaveChat(driver);
+    await panel(driver).waitFor({ timeout: 10_000 });
+    expect(await driverBadge(driver).count()).toBe(0);
   });
 });

@@ -1,8 +1,7 @@
 // The driver waits at the pickup: the waiting car on the map, how long this screen has been
 // shown, the driver card, "Уже выхожу" that tells the driver once, and call, write and cancel.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { TaxiMap } from '@/maps/TaxiMap';
-import type { LatLonPair, MapRoute } from '@/maps/mapTypes';
+import type { LatLonPair, MapRoute, TaxiMapProps } from '@/maps/mapTypes';
 import { TaxiButton } from '@/shell/ui';
 import { formatWaiting, ratingText } from './driverCardRules';
 import { CarBlock, DriverAvatar, DriverContactButtons, HeaderBack, pairOf, useTripPoints, type TripPlaceProp } from './driverCardParts';
@@ -85,20 +84,18 @@ export function DriverArrivedScreen(props: DriverArrivedScreenProps) {
     () => (!givenRoute && pickup && destination ? { from: pairOf(pickup), to: pairOf(destination) } : null),
     [givenRoute, pickup, destination],
   );
-  const map = useMemo(
-    () => (
-      <TaxiMap
-        center={position ? pairOf(position) : pickup ? pairOf(pickup) : undefined}
-        zoom={15}
-        fromLocation={pickup}
-        toLocation={destination}
-        availableTaxis={position ? [{ id: 'arrived-driver', lat: position.lat, lon: position.lon, rotation: 0, type: 'waiting' }] : []}
-        fitToContent
-        polyline={routePolyline ?? null}
-        route={route}
-        showRoute={Boolean(pickup && destination)}
-      />
-    ),
+  const mapProps = useMemo<TaxiMapProps>(
+    () => ({
+      center: position ? pairOf(position) : pickup ? pairOf(pickup) : undefined,
+      zoom: 15,
+      fromLocation: pickup,
+      toLocation: destination,
+      availableTaxis: position ? [{ id: 'arrived-driver', lat: position.lat, lon: position.lon, rotation: 0, type: 'waiting' }] : [],
+      fitToContent: true,
+      polyline: routePolyline ?? null,
+      route: route,
+      showRoute: Boolean(pickup && destination),
+    }),
     [position, pickup, destination, routePolyline, route],
   );
 
@@ -159,7 +156,7 @@ export function DriverArrivedScreen(props: DriverArrivedScreenProps) {
     </>
   );
 
-  return <TripMapFrame testId="driver-arrived" map={map} header={header} sheet={sheet} />;
+  return <TripMapFrame mapProps={mapProps} testId="driver-arrived" header={header} sheet={sheet} />;
 }
 
 export default DriverArrivedScreen;

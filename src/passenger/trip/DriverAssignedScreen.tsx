@@ -1,8 +1,7 @@
 // The driver is on the way: the car on the map, the arrival countdown, the distance to the
 // pickup, the driver card with rating, trip count, car and plate, and call, write and cancel.
 import { useMemo } from 'react';
-import { TaxiMap } from '@/maps/TaxiMap';
-import type { LatLonPair, MapRoute } from '@/maps/mapTypes';
+import type { LatLonPair, MapRoute, TaxiMapProps } from '@/maps/mapTypes';
 import {
   distanceText,
   etaText,
@@ -69,20 +68,18 @@ export function DriverAssignedScreen(props: DriverAssignedScreenProps) {
   }, [givenRoute, pickup, destination, position]);
   const shownDestination = position ? undefined : destination;
 
-  const map = useMemo(
-    () => (
-      <TaxiMap
-        center={position ? pairOf(position) : pickup ? pairOf(pickup) : undefined}
-        zoom={14}
-        fromLocation={pickup}
-        toLocation={shownDestination}
-        availableTaxis={position ? [{ id: 'assigned-driver', lat: position.lat, lon: position.lon, rotation: 0, type: 'driver' }] : []}
-        fitToContent
-        polyline={routePolyline ?? null}
-        route={route}
-        showRoute={Boolean(pickup && (position || shownDestination))}
-      />
-    ),
+  const mapProps = useMemo<TaxiMapProps>(
+    () => ({
+      center: position ? pairOf(position) : pickup ? pairOf(pickup) : undefined,
+      zoom: 14,
+      fromLocation: pickup,
+      toLocation: shownDestination,
+      availableTaxis: position ? [{ id: 'assigned-driver', lat: position.lat, lon: position.lon, rotation: 0, type: 'driver' }] : [],
+      fitToContent: true,
+      polyline: routePolyline ?? null,
+      route: route,
+      showRoute: Boolean(pickup && (position || shownDestination)),
+    }),
     [position, pickup, shownDestination, routePolyline, route],
   );
 
@@ -154,7 +151,7 @@ export function DriverAssignedScreen(props: DriverAssignedScreenProps) {
     </>
   );
 
-  return <TripMapFrame testId="driver-assigned" map={map} header={header} sheet={sheet} layoutTriggers={[finishing]} />;
+  return <TripMapFrame mapProps={mapProps} testId="driver-assigned" header={header} sheet={sheet} layoutTriggers={[finishing]} />;
 }
 
 export default DriverAssignedScreen;

@@ -3,8 +3,7 @@
 // to search for another round.
 import { useMemo, useState } from 'react';
 import type { Trip } from '@/backend/tripRecord';
-import { TaxiMap } from '@/maps/TaxiMap';
-import type { LatLonPair } from '@/maps/mapTypes';
+import type { LatLonPair, TaxiMapProps } from '@/maps/mapTypes';
 import { TaxiButton } from '@/shell/ui';
 import { TripMapFrame } from './TripMapFrame';
 import { formatRoundTime, nearbyLabel, roundProgress } from './searchRules';
@@ -55,21 +54,19 @@ export function SearchingDriverScreen(props: SearchingDriverScreenProps) {
   const { pickup, destination, route, drivers } = useSearchMap(fromLocation, toLocation, props.routePolyline);
   const [mapReady, setMapReady] = useState(false);
 
-  const map = useMemo(
-    () => (
-      <TaxiMap
-        center={[pickup.lat, pickup.lon]}
-        zoom={14}
-        fromLocation={pickup}
-        toLocation={destination}
-        route={{ from: [pickup.lat, pickup.lon], to: [destination.lat, destination.lon] }}
-        showRoute
-        polyline={route}
-        drivers={drivers}
-        fitToContent={!mapReady}
-        onMapReady={() => setMapReady(true)}
-      />
-    ),
+  const mapProps = useMemo<TaxiMapProps>(
+    () => ({
+      center: [pickup.lat, pickup.lon],
+      zoom: 14,
+      fromLocation: pickup,
+      toLocation: destination,
+      route: { from: [pickup.lat, pickup.lon], to: [destination.lat, destination.lon] },
+      showRoute: true,
+      polyline: route,
+      drivers,
+      fitToContent: !mapReady,
+      onMapReady: () => setMapReady(true),
+    }),
     [pickup, destination, route, drivers, mapReady],
   );
 
@@ -147,7 +144,7 @@ export function SearchingDriverScreen(props: SearchingDriverScreenProps) {
     </>
   );
 
-  return <TripMapFrame testId="searching-driver" map={map} header={header} sheet={sheet} layoutTriggers={[prompt]} />;
+  return <TripMapFrame mapProps={mapProps} testId="searching-driver" header={header} sheet={sheet} layoutTriggers={[prompt]} />;
 }
 
 export default SearchingDriverScreen;
