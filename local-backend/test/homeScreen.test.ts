@@ -38,9 +38,6 @@ describe('demo drivers', () => {
 
   it('move on and are published on drivers:available when the home screen reads after their position aged', async () => {
     be.control.advanceClock(40 * 60 * 1000);
-    const stale = await get('/drivers?available=true&limit=50');
-    expect((stale.body.drivers as unknown[]).length).toBe(0);
-
     const before = be.control.broadcasts('drivers:available').length;
     expect((await get('/platform/shared-accounts')).body).toEqual({ success: true, accounts: [] });
     const sent = be.control.broadcasts('drivers:available').slice(before);
@@ -53,6 +50,12 @@ describe('demo drivers', () => {
     // A second read within the minute moves nobody.
     await get('/user-places/suggestions');
     expect(be.control.broadcasts('drivers:available').length - before).toBe(DEMO_DRIVERS.length);
+
+    // The driver search reloads the available drivers on its own: that read moves them on too.
+    be.control.advanceClock(2 * 60 * 1000);
+    const searched = await get('/drivers?available=true&limit=50');
+    expect((searched.body.drivers as unknown[]).length).toBe(DEMO_DRIVERS.length);
+    expect(be.control.broadcasts('drivers:available').length - before).toBe(2 * DEMO_DRIVERS.length);
   });
 });
 

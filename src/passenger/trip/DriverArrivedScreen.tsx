@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { LatLonPair, MapRoute, TaxiMapProps } from '@/maps/mapTypes';
 import { TaxiButton } from '@/shell/ui';
 import { formatWaiting, ratingText } from './driverCardRules';
-import { CarBlock, DriverAvatar, DriverContactButtons, HeaderBack, pairOf, useTripPoints, type TripPlaceProp } from './driverCardParts';
+import { CarBlock, DriverAvatar, DriverContactButtons, DriverScreenHeader, pairOf, useTripPoints, type TripPlaceProp } from './driverCardParts';
 import { TripMapFrame } from './TripMapFrame';
 
 export interface ArrivedDriver {
@@ -100,17 +100,7 @@ export function DriverArrivedScreen(props: DriverArrivedScreenProps) {
   );
 
   const header = (
-    <>
-      <HeaderBack onBack={onCancel} />
-      <div className="trip-map__titles">
-        <h1 className="trip-map__title">Водитель ожидает</h1>
-        <p className="trip-map__subtitle">{pickupAddress}</p>
-      </div>
-      <span className="trip-map__badge" data-testid="waiting-badge">
-        <span className="trip-dot" aria-hidden />
-        {waiting}
-      </span>
-    </>
+    <DriverScreenHeader onBack={onCancel} title="Водитель ожидает" subtitle={pickupAddress} badge={waiting} badgeTestId="waiting-badge" />
   );
 
   const sheet = (

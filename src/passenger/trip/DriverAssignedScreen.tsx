@@ -10,7 +10,7 @@ import {
   ratingText,
   tripCountText,
 } from './driverCardRules';
-import { CarBlock, DriverAvatar, DriverContactButtons, HeaderBack, pairOf, useTripPoints, type TripPlaceProp } from './driverCardParts';
+import { CarBlock, DriverAvatar, DriverContactButtons, DriverScreenHeader, pairOf, useTripPoints, type TripPlaceProp } from './driverCardParts';
 import { TripMapFrame } from './TripMapFrame';
 import { useEtaCountdown } from './useEtaCountdown';
 
@@ -84,19 +84,13 @@ export function DriverAssignedScreen(props: DriverAssignedScreenProps) {
   );
 
   const header = (
-    <>
-      <HeaderBack onBack={onCancel} />
-      <div className="trip-map__titles">
-        <h1 className="trip-map__title">{finishing ? 'Водитель заканчивает поездку' : 'Водитель едет к вам'}</h1>
-        <p className="trip-map__subtitle">
-          {finishing ? 'Сначала завершит текущую поездку, затем сразу направится к вам' : pickupAddress}
-        </p>
-      </div>
-      <span className="trip-map__badge" data-testid="arrival-badge">
-        <span className="trip-dot" aria-hidden />
-        {shownTime}
-      </span>
-    </>
+    <DriverScreenHeader
+      onBack={onCancel}
+      title={finishing ? 'Водитель заканчивает поездку' : 'Водитель едет к вам'}
+      subtitle={finishing ? 'Сначала завершит текущую поездку, затем сразу направится к вам' : pickupAddress}
+      badge={shownTime}
+      badgeTestId="arrival-badge"
+    />
   );
 
   const sheet = (

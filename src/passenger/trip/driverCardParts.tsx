@@ -36,11 +36,22 @@ export function CarBlock({ carModel, carColor, carNumber }: { carModel: string; 
   );
 }
 
-export function HeaderBack({ onBack }: { onBack: () => void }) {
+/** The floating header of the driver screens: back arrow, title and subtitle, a badge with a pulsing dot. */
+export function DriverScreenHeader(props: { onBack: () => void; title: string; subtitle: string; badge: string; badgeTestId: string }) {
   return (
-    <button type="button" className="trip-map__back" aria-label="Назад" onClick={onBack}>
-      <BackIcon size={22} />
-    </button>
+    <>
+      <button type="button" className="trip-map__back" aria-label="Назад" onClick={props.onBack}>
+        <BackIcon size={22} />
+      </button>
+      <div className="trip-map__titles">
+        <h1 className="trip-map__title">{props.title}</h1>
+        <p className="trip-map__subtitle">{props.subtitle}</p>
+      </div>
+      <span className="trip-map__badge" data-testid={props.badgeTestId}>
+        <span className="trip-dot" aria-hidden />
+        {props.badge}
+      </span>
+    </>
   );
 }
 
