@@ -46,6 +46,12 @@ export default defineConfig({
             { name: 'boot', tags: ['$initial'] },
             { name: 'backend-auth', test: /node_modules[\\/]@supabase[\\/]auth-js[\\/]/ },
             { name: 'backend-realtime', test: /node_modules[\\/]@supabase[\\/](realtime-js|phoenix)[\\/]/ },
+            // What the signed-in home's live trip shares with the trip screens, as one file rather
+            // than a handful of small ones on the home's path.
+            {
+              name: 'live-trip-shared',
+              test: /src[\\/](backend[\\/](useTripSync|useAvailableDrivers)|passenger[\\/]trip[\\/](tripCompletedGoal|ratedTrips|driverView|tripHelpers|displayText|liveTripState)|shell[\\/]ui[\\/]analytics)\.ts$/,
+            },
           ],
         },
       },

@@ -12,21 +12,13 @@ import { toast } from '@/shell/ui/toast';
 import { toDriverView } from './driverView';
 import { LiveTripReturnBar } from './LiveTripReturnBar';
 import { markTripRatedInSession } from './ratedTrips';
-import { handleConfirmCancel, handleDriverFound, handleMapPoint, handlePassengerReady, handleSearchCancel } from './routerHandlers';
+import { handleMapPoint } from './routerHandlers';
 import * as Screens from './routerScreens';
 import { getPaymentCancelReason } from './sbpPredicates';
 import type { ScreenRouterProps } from './screenRouterProps';
 import { scheduleNotBooked } from './scheduleNotice';
 import { isActiveTripStatus } from './tripPredicates';
 import { tripPaymentMethod } from './usePassengerTripHandlers';
-import {
-  callDriver,
-  cancellationProps,
-  driverArrivedProps,
-  driverAssignedProps,
-  routerDriverView,
-  searchScreenProps,
-} from './tripScreenProps';
 import './placeholders.css';
 
 export const SBP_TIMEOUT_TEXT = 'Оплата по СБП не была завершена вовремя';
@@ -98,15 +90,18 @@ function passengerScreen(props: ScreenRouterProps, router: RouterState): ReactNo
   );
   const section = (back = home) => <Screens.SectionPlaceholder screenKey={key} onHome={back} />;
   const backToTrip = () => go(props.getCurrentPassengerTripScreen('driverAssigned'));
-  const toCancellation = () => go('cancellation');
-  const driverContact = {
-    onCallDriver: () => callDriver(props, openLink),
-    onMessageDriver: () => {
-      router.resetChatUnread.current?.();
-      go('rideChat');
-    },
-    chatUnreadCount: router.chatUnread,
-  };
+  const tripScreen = () => (
+    <Screens.TripScreenRoute
+      screenKey={key}
+      router={props}
+      chatUnreadCount={router.chatUnread}
+      onMessageDriver={() => {
+        router.resetChatUnread.current?.();
+        go('rideChat');
+      }}
+      onBackToTrip={backToTrip}
+    />
+  );
 
   switch (key) {
     case 'home':
@@ -222,17 +217,8 @@ function passengerScreen(props: ScreenRouterProps, router: RouterState): ReactNo
         />
       );
     }
-    case 'searchingDriver': {
-      const draft = loadCurrentOrder();
-      if (!draft) return bareHome(props);
-      return (
-        <Screens.SearchingDriverScreen
-          {...searchScreenProps(props, draft)}
-          onCancel={() => handleSearchCancel(props, draft)}
-          onDriverFound={(trip) => handleDriverFound(props, draft, trip)}
-        />
-      );
-    }
+    case 'searchingDriver':
+      return loadCurrentOrder() ? tripScreen() : bareHome(props);
     case 'sbpPaymentRequired': {
       const draft = loadCurrentOrder();
       const trip = props.realActiveTrip;
@@ -264,27 +250,16 @@ function passengerScreen(props: ScreenRouterProps, router: RouterState): ReactNo
         />
       );
     case 'driverAssigned':
-      return <Screens.DriverAssignedScreen {...driverAssignedProps(props, loadCurrentOrder())} {...driverContact} onCancel={toCancellation} />;
-    case 'driverArrived': {
-      const draft = loadCurrentOrder();
-      return (
-        <Screens.DriverArrivedScreen
-          {...driverArrivedProps(props, draft)}
-          {...driverContact}
-          onPassengerReady={() => handlePassengerReady(props, draft)}
-          onCancel={toCancellation}
-        />
-      );
-    }
+    case 'driverArrived':
     case 'cancellation':
-      return <Screens.CancellationScreen {...cancellationProps(props)} onBack={backToTrip} onConfirmCancel={(reason) => void handleConfirmCancel(props, reason)} />;
+      return tripScreen();
     case 'activeRide':
     case 'rateDriver':
       return tripPlaceholder();
     case 'tripReceipt':
       return tripPlaceholder(() => leaveReceipt(props));
     case 'rideChat': {
-      const driver = routerDriverView(props);
+      const driver = toDriverView(props.realActiveTrip?.driver ?? props.tripData.driver);
       const status = props.realActiveTrip?.status;
       return (
         <Screens.RideChatScreen

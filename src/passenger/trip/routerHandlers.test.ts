@@ -18,16 +18,8 @@ vi.mock('@/shell/ui/toast', () => ({
   },
 }));
 
-import {
-  chooseDefaultMethod,
-  handleConfirmCancel,
-  handleDriverFound,
-  handlePassengerReady,
-  handleSearchCancel,
-  removeMethod,
-  routeShareText,
-  saveEmergencyContact,
-} from './routerHandlers';
+import { chooseDefaultMethod, removeMethod, routeShareText, saveEmergencyContact } from './routerHandlers';
+import { handleConfirmCancel, handleDriverFound, handlePassengerReady, handleSearchCancel } from './tripScreenHandlers';
 import type { ScreenRouterProps } from './screenRouterProps';
 
 function root(shown: ScreenKey, trip: Trip | null) {

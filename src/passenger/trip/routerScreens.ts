@@ -29,9 +29,7 @@ export const TripStatusPlaceholder = lazy(() => import('./TripStatusPlaceholder'
 /** The account screens and the driver card, until they are built. */
 export const SectionPlaceholder = lazy(() => import('./SectionPlaceholder'));
 
-export const SearchingDriverScreen = lazy(() => import('./SearchingDriverScreen'));
-export const CancellationScreen = lazy(() => import('./CancellationScreen'));
-export const DriverAssignedScreen = lazy(() => import('./DriverAssignedScreen'));
-export const DriverArrivedScreen = lazy(() => import('./DriverArrivedScreen'));
+/** Search, driver assigned, driver arrived and cancellation, with their handlers. */
+export const TripScreenRoute = lazy(() => import('./TripScreenRoute'));
 /** The live trip's chat counter; mounted beside the screen while there is a live trip. */
 export const RideChatUnreadWatch = lazy(() => import('@/messaging/RideChatUnreadWatch'));

@@ -15,7 +15,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const number = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
 /** The driver view of the live trip's driver, else of the shown-trip record's. */
-export function routerDriverView(props: Props): DriverView {
+function routerDriverView(props: Props): DriverView {
   return toDriverView(props.realActiveTrip?.driver ?? props.tripData.driver);
 }
 
