@@ -1,5 +1,5 @@
-// The one state object of the passenger home screen, shared by its shell, its address logic
-// and the order form inside the sheet.
+// The state of the passenger home screen by concern, and the one object that joins them for
+// its shell, its address logic and the order form inside the sheet.
 import type { Dispatch, FocusEvent, MouseEvent, MutableRefObject, RefObject, SetStateAction, TouchEvent } from 'react';
 import type { UserRecord } from '@/backend/authApi';
 import type { LatLonPair, MapPoint } from '@/maps/mapCoordinates';
@@ -136,10 +136,8 @@ export interface PaymentChoiceState {
   setPaymentMethod: Setter<HomePaymentMethod>;
 }
 
-export interface HomeState extends DeliveryDetailsState, PaymentChoiceState {
-  user: UserRecord;
-
-  // Shell and sheet
+/** The sheet and layout: tab, map mode, the sheet's position and size, the focused field. */
+export interface HomeSheetState {
   activeTab: HomeTab;
   setActiveTab: Setter<HomeTab>;
   isMapMode: boolean;
@@ -167,10 +165,15 @@ export interface HomeState extends DeliveryDetailsState, PaymentChoiceState {
   lastSheetAutoMoveAt: MutableRefObject<number>;
   /** The sheet's scroll container. */
   sheetScrollRef: RefObject<HTMLDivElement | null>;
+  tapHandlers: (action: () => void) => TapHandlers;
+  scrollIntoSheetView: (element: HTMLElement | null, bottomMargin?: number) => void;
+  sheetGeometry: SheetGeometry;
+}
+
+/** Route entry: addresses, points, position, town, dropdowns, recent destinations, pickup point. */
+export interface RouteEntryState {
   fromInputRef: RefObject<HTMLInputElement | null>;
   toInputRef: RefObject<HTMLInputElement | null>;
-
-  // Addresses and position
   fromAddress: string;
   setFromAddress: Setter<string>;
   toAddress: string;
@@ -202,14 +205,16 @@ export interface HomeState extends DeliveryDetailsState, PaymentChoiceState {
   clearRecentDestinations: () => void;
   /** The local key "bk_geo_diag" held "1" when the screen opened. */
   geoDiagnostics: boolean;
-  nearbyDrivers: MapDriver[];
-  setNearbyDrivers: Setter<MapDriver[]>;
-
-  // Address operations
   setOrigin: (point: MapPoint) => void;
+  rememberDestination: (address: string, point?: { lat: number; lon: number } | null) => void;
+  pickupCandidateId: string | null;
+  setPickupCandidateId: Setter<string | null>;
+}
+
+/** What the address fields and the map do with typing, focus, choices and taps. */
+export interface AddressActions {
   fetchAddressSuggestions: (query: string, isDestination: boolean) => Promise<void>;
   selectAddress: (item: SelectableAddress, isDestination: boolean) => Promise<void>;
-  rememberDestination: (address: string, point?: { lat: number; lon: number } | null) => void;
   handleMapTap: (point: LatLonPair) => Promise<void>;
   /** Typing in an address field (debounced search: 500 ms pickup, 400 ms destination). */
   handleAddressChange: (field: AddressField, text: string) => void;
@@ -219,10 +224,10 @@ export interface HomeState extends DeliveryDetailsState, PaymentChoiceState {
   /** Leaving an address field; a focus moving into a suggestion row keeps the dropdown. */
   handleAddressBlur: (field: AddressField, event?: FocusEvent) => void;
   focusField: (field: AddressField) => void;
-  tapHandlers: (action: () => void) => TapHandlers;
-  scrollIntoSheetView: (element: HTMLElement | null, bottomMargin?: number) => void;
+}
 
-  // Order
+/** Tariffs and prices: service type, chosen tariffs, catalogues, the quoted route and prices. */
+export interface TariffChoiceState {
   serviceType: HomeServiceType;
   setServiceType: Setter<HomeServiceType>;
   selectedTariff: string | null;
@@ -239,24 +244,31 @@ export interface HomeState extends DeliveryDetailsState, PaymentChoiceState {
   setIsRouteLoading: Setter<boolean>;
   serviceCatalog: ExtraService[];
   setServiceCatalog: Setter<ExtraService[]>;
-  pickupCandidateId: string | null;
-  setPickupCandidateId: Setter<string | null>;
-
-  // The quote (useTripQuote) as read back
-  quote: TripQuoteState;
-
-  // Derived on every render
   displayTariffs: Tariff[];
   tripOptions: Record<string, unknown> | null;
   optionsPricing: { items: SelectedService[]; totalPrice: number };
   priceForTariff: (tariffId: string | null | undefined) => TariffPriceView;
   selectedTariffPrice: TariffPriceView | null;
   hasAnyPrice: boolean;
+  tariffCardImage: (tariffId: string) => string;
+}
+
+/** Everything of the home screen: the concerns above and the values that join them. */
+export interface HomeState
+  extends HomeSheetState,
+    RouteEntryState,
+    AddressActions,
+    TariffChoiceState,
+    DeliveryDetailsState,
+    PaymentChoiceState {
+  user: UserRecord;
+  nearbyDrivers: MapDriver[];
+  setNearbyDrivers: Setter<MapDriver[]>;
+  /** The quote (useTripQuote) as read back. */
+  quote: TripQuoteState;
   selectedPickupCandidate: PickupCandidate | null;
   isSelectedPriceEstimated: boolean;
   visibleSuggestedPlaces: SuggestedPlace[];
-  tariffCardImage: (tariffId: string) => string;
-  sheetGeometry: SheetGeometry;
 }
 
 /**

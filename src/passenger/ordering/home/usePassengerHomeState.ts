@@ -1,88 +1,33 @@
-// Every state value of the passenger home screen and the effects that feed it, started in
-// a fixed order after the first render.
-import { TRIP_OPTIONS_KEY } from '@/backend/storageKeys';
+// The passenger home screen's state: one hook per concern (sheet and layout, route entry,
+// tariffs and prices, delivery details, payment choice, nearby drivers) and the effects that
+// join them, started in a fixed order after the first render.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useDeliveryDetails } from './useDeliveryDetails';
-import { usePaymentChoice } from './usePaymentChoice';
-import { driversApi } from '@/backend/api';
 import type { UserRecord } from '@/backend/authApi';
-import { useAvailableDrivers } from '@/backend/useAvailableDrivers';
-import { clearCurrentOrder, loadCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { DebugLogger } from '@/backend/debugLogger';
-import { withCityContext } from '@/maps/homeTowns';
-import type { LatLonPair, MapPoint } from '@/maps/mapCoordinates';
-import type { MapDriver } from '@/maps/mapTypes';
+import { clearCurrentOrder, loadCurrentOrder } from '@/passenger/ordering/orderDraftStore';
+import type { MapPoint } from '@/maps/mapCoordinates';
 import { isNativeDevice } from '@/maps/platform';
-import type { RouteResult } from '@/maps/routeService';
-import type { ExtraService } from '../extraServices';
-import { DEFAULT_TARIFFS, normalizeTariffId, type Tariff } from '../pricing';
-import { buildDisplayTariffs } from '../tariffCatalog';
-import { buildOptionItems } from '../tripOptions';
+import { normalizeTariffId } from '../pricing';
 import { useTripQuote } from '../useTripQuote';
 import { homeStartValues, normalizeTariffList } from './initialValues';
-import {
-  readGeoDiagnostics,
-  readLocalJson,
-  readSavedForm,
-  removeServiceCity,
-  takeRestoreFlag,
-  writeSavedForm,
-  writeServiceCity,
-} from './homeStorage';
-import type {
-  AddressField,
-  AddressSuggestionItem,
-  HomeServiceType,
-  HomeState,
-  HomeTab,
-  RecentDestination,
-  SheetPosition,
-  TapHandlers,
-  TariffPriceEntry,
-} from './homeState';
-import { freshCatalog, loadServiceCatalog, loadTariffRows } from './homeLoads';
+import { readSavedForm, takeRestoreFlag, writeSavedForm, writeServiceCity } from './homeStorage';
+import type { AddressField, HomeState } from './homeState';
+import { loadServiceCatalog, loadTariffRows } from './homeLoads';
 import { runLocatedOrigin, runSilentFix, type LocationActions } from './homeLocation';
-import { homeTabBarHeight, windowWidth } from './homeLayout';
-import {
-  choosePickupCandidate,
-  kindOfQuotePrice,
-  priceForTariffIn,
-  syncTariffChoice,
-  tariffPriceEntries,
-  visibleSuggestedPlacesOf,
-} from './homePricing';
-import { DRIVER_RADIUS_KM, MAX_DRIVER_MARKERS, limitDrivers, referencePoint, toMapDrivers, withinRadius } from './nearbyDrivers';
-import { forgetRecentDestinations, loadRecentDestinations, storeRecentDestinations, withRememberedDestination } from './recentDestinations';
-import { sheetGeometryFor } from './sheetLayout';
+import { choosePickupCandidate, kindOfQuotePrice, syncTariffChoice, tariffPriceEntries, visibleSuggestedPlacesOf } from './homePricing';
+import { loadRecentDestinations } from './recentDestinations';
 import { useCollapsedRouteRule, useNewRouteRule, useRemainingSheetRules, useSheetScrollRules, type SheetRuleValues } from './sheetRules';
 import { useAddressInput, type AddressInputValues } from './useAddressInput';
+import { useDeliveryDetails } from './useDeliveryDetails';
+import { useHomeSheetState } from './useHomeSheetState';
+import { useLiveNearbyDrivers, useNearbyDrivers } from './useNearbyDrivers';
 import { useNotificationPermission } from './useNotificationPermission';
+import { usePaymentChoice } from './usePaymentChoice';
+import { useRouteEntry } from './useRouteEntry';
+import { useTariffChoice } from './useTariffChoice';
 import { useWindowMetrics } from './useWindowMetrics';
 
-const TAP_AFTER_TOUCH_MS = 700;
-
-function readTripOptions(): Record<string, unknown> | null {
-  const value = readLocalJson(TRIP_OPTIONS_KEY);
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
-function tariffCardImageKind(tariffId: string): 'economy' | 'standard' | 'comfort' {
-  const id = String(tariffId ?? '').toLowerCase();
-  if (id.includes('econom') || id.includes('эконом')) return 'economy';
-  if (['avral', 'аврал', 'standard', 'стандарт'].some((word) => id.includes(word))) return 'standard';
-  if (['comfort', 'комфорт', 'business', 'бизнес'].some((word) => id.includes(word))) return 'comfort';
-  return 'economy';
-}
-
-const TARIFF_CARD_IMAGES = {
-  economy: new URL('./assets/car-economy.svg', import.meta.url).href,
-  standard: new URL('./assets/car-standard.svg', import.meta.url).href,
-  comfort: new URL('./assets/car-comfort.svg', import.meta.url).href,
-};
-
-export function tariffCardImage(tariffId: string): string {
-  return TARIFF_CARD_IMAGES[tariffCardImageKind(tariffId)];
-}
+export { tariffCardImage } from './useTariffChoice';
 
 const isUsableLatLon = (point: MapPoint | null): point is MapPoint =>
   !!point && typeof point.lat === 'number' && typeof point.lon === 'number' && Number.isFinite(point.lat) && Number.isFinite(point.lon);
@@ -90,49 +35,17 @@ const isUsableLatLon = (point: MapPoint | null): point is MapPoint =>
 export function usePassengerHomeState(user: UserRecord): HomeState {
   // Before the first render: the saved form, the local keys and the draft as stored now.
   const [start] = useState(() => homeStartValues(readSavedForm(), loadCurrentOrder(), user));
-  const [geoDiagnostics] = useState(readGeoDiagnostics);
 
-  const [activeTab, setActiveTab] = useState<HomeTab>('home');
-  const [isMapMode, setIsMapMode] = useState(false);
-  const [sheetPosition, setSheetPosition] = useState<SheetPosition>(start.sheetPosition);
-  const [isDragging, setIsDragging] = useState(false);
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
-  const [viewportOffsetTop, setViewportOffsetTop] = useState(0);
-  const [windowHeight, setWindowHeight] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
-  const [isInputFocused, setIsInputFocused] = useState(false);
-  const [activeField, setActiveField] = useState<AddressField | null>(null);
-  const [showTripDetails, setShowTripDetails] = useState(false);
-  const [showOptionsSummary, setShowOptionsSummary] = useState(false);
-  const [fromAddress, setFromAddress] = useState(start.fromAddress);
-  const [toAddress, setToAddress] = useState(start.toAddress);
-  const [userLocation, setUserLocation] = useState<LatLonPair | null>(start.userLocation);
-  const [fromLocation, setFromLocation] = useState<MapPoint | null>(start.fromLocation);
-  const [pickupReferenceLocation, setPickupReferenceLocation] = useState(start.pickupReferenceLocation);
-  const [toLocation, setToLocation] = useState<MapPoint | null>(start.toLocation);
-  const [serviceCity, setServiceCityValue] = useState<string | null>(start.serviceCity);
-  const [isLocating, setIsLocating] = useState(true);
-  const [fromSuggestions, setFromSuggestions] = useState<AddressSuggestionItem[]>([]);
-  const [toSuggestions, setToSuggestions] = useState<AddressSuggestionItem[]>([]);
-  const [showFromSuggestions, setShowFromSuggestions] = useState(false);
-  const [showToSuggestions, setShowToSuggestions] = useState(false);
-  const [recentDestinations, setRecentDestinations] = useState<RecentDestination[]>([]);
-  const [nearbyDrivers, setNearbyDrivers] = useState<MapDriver[]>([]);
-  const [serviceType, setServiceType] = useState<HomeServiceType>(start.serviceType);
-  const [selectedTariff, setSelectedTariff] = useState<string | null>(start.selectedTariff);
-  const [selectedTariffIds, setSelectedTariffIds] = useState<string[]>(start.selectedTariffIds);
-  const [tariffRows, setTariffRows] = useState<Tariff[]>(DEFAULT_TARIFFS);
-  const [tariffPrices, setTariffPrices] = useState<TariffPriceEntry[]>([]);
-  const [currentRoute, setCurrentRoute] = useState<RouteResult | null>(null);
-  const [isRouteLoading, setIsRouteLoading] = useState(false);
+  const { tabBarHeight, ...sheet } = useHomeSheetState(start.sheetPosition);
+  const route = useRouteEntry(start);
+  const tariffs = useTariffChoice(start, sheet.showOptionsSummary);
   const delivery = useDeliveryDetails(start);
-  const [serviceCatalog, setServiceCatalog] = useState<ExtraService[]>(freshCatalog);
-  const [pickupCandidateId, setPickupCandidateId] = useState<string | null>(null);
+  const { setSheetPosition, setActiveField, setIsInputFocused, lastSheetAutoMoveAt, sheetScrollRef } = sheet;
+  const { fromLocation, toLocation, userLocation, serviceCity, rememberUserLocation, setOrigin, setServiceCity, applyGeocodedCity } = route;
+  const { setFromAddress, setToAddress, setToLocation, setFromLocation, setPickupReferenceLocation, setIsLocating, setPickupCandidateId } = route;
+  const { displayTariffs, selectedTariff, selectedTariffIds, setSelectedTariff, setSelectedTariffIds, setServiceType } = tariffs;
+  const { setCurrentRoute, setTariffPrices, setIsRouteLoading, setTariffRows, setServiceCatalog } = tariffs;
 
-  const lastSheetAutoMoveAt = useRef(0);
-  const lastTouchTapAt = useRef(0);
-  const sheetScrollRef = useRef<HTMLDivElement | null>(null);
-  const fromInputRef = useRef<HTMLInputElement | null>(null);
-  const toInputRef = useRef<HTMLInputElement | null>(null);
   const mounted = useRef(false);
   const alive = useCallback(() => mounted.current, []);
   useEffect(() => {
@@ -142,59 +55,7 @@ export function usePassengerHomeState(user: UserRecord): HomeState {
     };
   }, []);
 
-  // The position known right now, also between renders (the silent fix reads it when it lands).
-  const knownUserLocation = useRef<LatLonPair | null>(userLocation);
-  knownUserLocation.current = userLocation ?? knownUserLocation.current;
-  const rememberUserLocation = useCallback((point: LatLonPair) => {
-    knownUserLocation.current = point;
-    setUserLocation(point);
-  }, []);
-
-  const setServiceCity = useCallback((town: string) => {
-    setServiceCityValue(town);
-    if (town) writeServiceCity(town);
-  }, []);
-  const applyGeocodedCity = useCallback(
-    (town: string | null | undefined) => {
-      if (town) setServiceCity(town);
-      else {
-        setServiceCityValue(null);
-        removeServiceCity();
-      }
-    },
-    [setServiceCity],
-  );
-  const setOrigin = useCallback((point: MapPoint) => {
-    setFromLocation(point);
-    setPickupReferenceLocation({ lat: point.lat, lon: point.lon });
-    setPickupCandidateId(null);
-  }, []);
-
-  const rememberDestination = useCallback((address: string, point?: { lat: number; lon: number } | null) => {
-    setRecentDestinations((list) => {
-      const next = withRememberedDestination(list, address, point);
-      if (!next) return list;
-      storeRecentDestinations(next);
-      return next;
-    });
-  }, []);
-  const clearRecentDestinations = useCallback(() => {
-    setRecentDestinations([]);
-    forgetRecentDestinations();
-  }, []);
-
   const { requestPermission } = useNotificationPermission();
-
-  // Derived values.
-  const displayTariffs = useMemo(() => buildDisplayTariffs(tariffRows), [tariffRows]);
-  const tripOptions = useMemo(() => readTripOptions(), [showOptionsSummary]); // eslint-disable-line react-hooks/exhaustive-deps
-  const optionsPricing = useMemo(() => buildOptionItems(tripOptions, serviceCatalog), [tripOptions, serviceCatalog]);
-  const priceForTariff = useCallback(
-    (tariffId: string | null | undefined) => priceForTariffIn(tariffId, displayTariffs, tariffPrices, optionsPricing.totalPrice),
-    [displayTariffs, tariffPrices, optionsPricing.totalPrice],
-  );
-  const sheetGeometry = sheetGeometryFor(windowHeight, windowWidth());
-  const tabBarHeight = useMemo(() => homeTabBarHeight(), [windowHeight]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // Steps 1 and 2: SBP availability and its fallback, the shared accounts.
   const payment = usePaymentChoice(user.id, alive, start.sharedAccountId);
@@ -203,10 +64,10 @@ export function usePassengerHomeState(user: UserRecord): HomeState {
   useEffect(() => {
     void requestPermission().catch(() => false);
     loadTariffRows(alive, setTariffRows);
-  }, [alive, requestPermission]);
+  }, [alive, requestPermission, setTariffRows]);
 
   // Step 4: the extra-service catalogue.
-  useEffect(() => loadServiceCatalog(alive, setServiceCatalog), [alive]);
+  useEffect(() => loadServiceCatalog(alive, setServiceCatalog), [alive, setServiceCatalog]);
 
   // Step 5: a known town goes back to local storage.
   useEffect(() => {
@@ -214,31 +75,14 @@ export function usePassengerHomeState(user: UserRecord): HomeState {
   }, [serviceCity]);
 
   // Step 6: the quote.
-  const origin = useMemo<MapPoint | null>(() => {
-    if (!fromLocation) return null;
-    const address = fromAddress || fromLocation.address || '';
-    return {
-      lat: fromLocation.lat,
-      lon: fromLocation.lon,
-      address: serviceCity ? withCityContext(address, serviceCity).address : address,
-    };
-  }, [fromLocation, fromAddress, serviceCity]);
-  const destination = useMemo<MapPoint | null>(
-    () => (toLocation ? { lat: toLocation.lat, lon: toLocation.lon, address: toAddress || toLocation.address || '' } : null),
-    [toLocation, toAddress],
-  );
-  const pickupReference = useMemo(
-    () => pickupReferenceLocation ?? (fromLocation ? { lat: fromLocation.lat, lon: fromLocation.lon } : null),
-    [pickupReferenceLocation, fromLocation],
-  );
   const quote = useTripQuote({
-    origin,
-    destination,
-    pickupReference,
+    origin: route.origin,
+    destination: route.destination,
+    pickupReference: route.pickupReference,
     tariffs: displayTariffs,
     passengerId: user.id,
-    serviceType,
-    options: tripOptions,
+    serviceType: tariffs.serviceType,
+    options: tariffs.tripOptions,
   });
 
   // Step 7: the restore flag.
@@ -272,7 +116,7 @@ export function usePassengerHomeState(user: UserRecord): HomeState {
     } catch {
       // A draft that cannot be read is simply not taken over.
     }
-  }, [rememberUserLocation]);
+  }, [rememberUserLocation]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // Step 8: the quote's route and prices, then the pickup candidate.
   const { routeResult, isCalculatingRoute, quoteId, prices, pickupCandidates } = quote;
@@ -315,7 +159,7 @@ export function usePassengerHomeState(user: UserRecord): HomeState {
   const locationActions = useMemo<LocationActions>(
     () => ({
       alive,
-      knownUserLocation: () => knownUserLocation.current,
+      knownUserLocation: route.knownUserLocation,
       serviceCity: () => latestValues.current.serviceCity,
       setUserLocation: rememberUserLocation,
       setIsLocating,
@@ -328,36 +172,27 @@ export function usePassengerHomeState(user: UserRecord): HomeState {
       nextFrame: (run) => requestAnimationFrame(run),
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     }),
-    [alive, rememberUserLocation, setOrigin, setServiceCity, applyGeocodedCity],
+    [alive, rememberUserLocation, setOrigin, setServiceCity, applyGeocodedCity], // eslint-disable-line react-hooks/exhaustive-deps
   );
   useEffect(() => {
     void runSilentFix(locationActions);
   }, [locationActions]);
 
   // Step 10: scroll rules, the tariff choice, the new-route rule.
-  const scrollIntoSheetView = useCallback((element: HTMLElement | null, bottomMargin = 24) => {
-    const container = sheetScrollRef.current;
-    if (!container || !element) return;
-    const box = container.getBoundingClientRect();
-    const rect = element.getBoundingClientRect();
-    const behavior: ScrollBehavior = isNativeDevice() ? 'auto' : 'smooth';
-    if (rect.top < box.top + 12) container.scrollBy({ top: rect.top - (box.top + 12), behavior });
-    else if (rect.bottom > box.bottom - bottomMargin) container.scrollBy({ top: rect.bottom - (box.bottom - bottomMargin), behavior });
-  }, []);
   const ruleValues: SheetRuleValues = {
-    sheetPosition,
-    isInputFocused,
-    activeField,
-    isMapMode,
-    showTripDetails,
+    sheetPosition: sheet.sheetPosition,
+    isInputFocused: sheet.isInputFocused,
+    activeField: sheet.activeField,
+    isMapMode: sheet.isMapMode,
+    showTripDetails: sheet.showTripDetails,
     fromLocation,
     toLocation,
-    toAddress,
+    toAddress: route.toAddress,
     selectedTariff,
-    currentRoute,
-    keyboardHeight,
+    currentRoute: tariffs.currentRoute,
+    keyboardHeight: sheet.keyboardHeight,
   };
-  const ruleDeps = { setSheetPosition, lastSheetAutoMoveAt, sheetScrollRef, scrollIntoSheetView, tabBarHeight };
+  const ruleDeps = { setSheetPosition, lastSheetAutoMoveAt, sheetScrollRef, scrollIntoSheetView: sheet.scrollIntoSheetView, tabBarHeight };
   useSheetScrollRules(ruleValues, ruleDeps);
 
   const tariffChoiceInputs = useRef({ selectedTariff, selectedTariffIds });
@@ -367,11 +202,14 @@ export function usePassengerHomeState(user: UserRecord): HomeState {
     const next = syncTariffChoice(hasBothPoints, displayTariffs, tariffChoiceInputs.current.selectedTariff, tariffChoiceInputs.current.selectedTariffIds);
     setSelectedTariff(next.selectedTariff);
     setSelectedTariffIds((ids) => (ids.length === next.selectedTariffIds.length && ids.every((id, i) => id === next.selectedTariffIds[i]) ? ids : next.selectedTariffIds));
-  }, [displayTariffs, fromLocation, toLocation, hasBothPoints]);
+  }, [displayTariffs, fromLocation, toLocation, hasBothPoints]); // eslint-disable-line react-hooks/exhaustive-deps
 
   useNewRouteRule(ruleValues, ruleDeps);
 
   // Step 11: the saved form.
+  const { fromAddress, toAddress, pickupReferenceLocation } = route;
+  const { serviceType } = tariffs;
+  const { sheetPosition } = sheet;
   useEffect(() => {
     writeSavedForm({
       fromAddress,
@@ -388,102 +226,71 @@ export function usePassengerHomeState(user: UserRecord): HomeState {
   }, [fromAddress, toAddress, fromLocation, pickupReferenceLocation, toLocation, userLocation, selectedTariff, selectedTariffIds, serviceType, sheetPosition]);
 
   // Step 12: recent destinations.
-  useEffect(() => setRecentDestinations(loadRecentDestinations()), []);
+  const { setRecentDestinations } = route;
+  useEffect(() => setRecentDestinations(loadRecentDestinations()), [setRecentDestinations]);
 
   // Step 13: a shown route keeps the sheet off collapsed.
   useCollapsedRouteRule(ruleValues, ruleDeps);
 
   // Step 14: the first driver load, then the located origin.
-  const driverLastPositions = useRef(new Map<string, LatLonPair>());
-  const reference = referencePoint(fromLocation, userLocation);
-  const referenceRef = useRef(reference);
-  referenceRef.current = reference;
+  const drivers = useNearbyDrivers(fromLocation, userLocation, alive);
   useEffect(() => {
-    const visible = typeof document === 'undefined' || document.visibilityState === 'visible';
-    if (visible) {
-      const at = referenceRef.current;
-      const filter = at ? { lat: at[0], lng: at[1], radiusKm: DRIVER_RADIUS_KM, limit: MAX_DRIVER_MARKERS } : { limit: MAX_DRIVER_MARKERS };
-      driversApi
-        .getAvailable(filter)
-        .then((answer) => {
-          if (!alive() || !answer?.success || !Array.isArray(answer.data)) return;
-          setNearbyDrivers(limitDrivers(toMapDrivers(answer.data, driverLastPositions.current), referenceRef.current));
-        })
-        .catch((error: unknown) => {
-          DebugLogger.error('DRIVERS', 'Error loading drivers', { message: error instanceof Error ? error.message : String(error) });
-        });
-    }
     void runLocatedOrigin(locationActions, { takenOverPickup: takenOverPickup.current });
-  }, [alive, locationActions]);
+  }, [locationActions]);
 
   // Step 15: the live driver list, the window and keyboard, the remaining sheet rules.
-  const { drivers: liveDrivers } = useAvailableDrivers();
-  useEffect(() => {
-    if (liveDrivers.length === 0) return;
-    const at = referenceRef.current;
-    setNearbyDrivers(limitDrivers(withinRadius(toMapDrivers(liveDrivers, driverLastPositions.current), at), at));
-  }, [liveDrivers]);
-
-  useWindowMetrics({ setWindowHeight, setKeyboardHeight, setViewportOffsetTop });
+  useLiveNearbyDrivers(drivers);
+  useWindowMetrics(sheet);
   useRemainingSheetRules(ruleValues, ruleDeps);
 
   // Address input.
-  const latestValues = useRef<AddressInputValues>({
-    fromAddress,
-    toAddress,
+  const latestValues = useRef<AddressInputValues>(null as unknown as AddressInputValues);
+  latestValues.current = {
+    fromAddress: route.fromAddress,
+    toAddress: route.toAddress,
     toLocation,
     userLocation,
     serviceCity,
-    activeField,
-    sheetPosition,
-    fromSuggestions,
-    toSuggestions,
-  });
-  latestValues.current = { fromAddress, toAddress, toLocation, userLocation, serviceCity, activeField, sheetPosition, fromSuggestions, toSuggestions };
+    activeField: sheet.activeField,
+    sheetPosition: sheet.sheetPosition,
+    fromSuggestions: route.fromSuggestions,
+    toSuggestions: route.toSuggestions,
+  };
 
-  const focusField = useCallback((field: AddressField) => {
-    lastSheetAutoMoveAt.current = Date.now();
-    setSheetPosition('expanded');
-    setActiveField(field);
-    setIsInputFocused(true);
-    const input = (field === 'to' ? toInputRef : fromInputRef).current;
-    if (!input) return;
-    try {
-      if (isNativeDevice()) {
-        input.removeAttribute('readonly');
-        setSheetPosition('expanded');
-        input.focus();
-      } else {
-        input.focus();
-        requestAnimationFrame(() => {
-          try {
-            input.focus();
-          } catch {
-            // Focus is best effort.
-          }
-        });
+  const { fromInputRef, toInputRef } = route;
+  const focusField = useCallback(
+    (field: AddressField) => {
+      lastSheetAutoMoveAt.current = Date.now();
+      setSheetPosition('expanded');
+      setActiveField(field);
+      setIsInputFocused(true);
+      const input = (field === 'to' ? toInputRef : fromInputRef).current;
+      if (!input) return;
+      try {
+        if (isNativeDevice()) {
+          input.removeAttribute('readonly');
+          setSheetPosition('expanded');
+          input.focus();
+        } else {
+          input.focus();
+          requestAnimationFrame(() => {
+            try {
+              input.focus();
+            } catch {
+              // Focus is best effort.
+            }
+          });
+        }
+      } catch {
+        // As above.
       }
-    } catch {
-      // As above.
-    }
-  }, []);
-
-  const setSuggestions = useCallback((field: AddressField, list: AddressSuggestionItem[], show: boolean) => {
-    if (field === 'from') {
-      setFromSuggestions(list);
-      setShowFromSuggestions(show);
-    } else {
-      setToSuggestions(list);
-      setShowToSuggestions(show);
-    }
-  }, []);
-  const showSuggestions = useCallback((field: AddressField, show: boolean) => {
-    (field === 'from' ? setShowFromSuggestions : setShowToSuggestions)(show);
-  }, []);
+    },
+    [lastSheetAutoMoveAt, setSheetPosition, setActiveField, setIsInputFocused, fromInputRef, toInputRef],
+  );
 
   const address = useAddressInput({
     latest: latestValues,
-    geoDiagnostics,
+    geoDiagnostics: route.geoDiagnostics,
     fromInputRef,
     toInputRef,
     sheetScrollRef,
@@ -496,76 +303,39 @@ export function usePassengerHomeState(user: UserRecord): HomeState {
     setOrigin,
     setServiceCity,
     applyGeocodedCity,
-    setSuggestions,
-    showSuggestions,
+    setSuggestions: route.setSuggestions,
+    showSuggestions: route.showSuggestions,
     setActiveField,
     setIsInputFocused,
     setSheetPosition,
     focusField,
-    rememberDestination,
+    rememberDestination: route.rememberDestination,
   });
 
-  const tapHandlers = useCallback(
-    (action: () => void): TapHandlers => ({
-      onMouseDown: (event) => {
-        event.preventDefault();
-        event.stopPropagation();
-      },
-      onTouchStart: (event) => event.stopPropagation(),
-      onTouchEnd: (event) => {
-        event.preventDefault();
-        event.stopPropagation();
-        lastTouchTapAt.current = Date.now();
-        action();
-      },
-      onClick: (event) => {
-        event.preventDefault();
-        event.stopPropagation();
-        if (Date.now() - lastTouchTapAt.current < TAP_AFTER_TOUCH_MS) return;
-        action();
-      },
-    }),
-    [],
-  );
-
-  const selectedTariffPriceView = selectedTariff ? priceForTariff(selectedTariff) : null;
+  const { knownUserLocation: _known, rememberUserLocation: _remember, setSuggestions: _set, showSuggestions: _show, origin: _origin, destination: _destination, pickupReference: _reference, ...routeState } = route;
   const selectedKey = selectedTariff ? normalizeTariffId(selectedTariff) : '';
-
   return {
     user,
-    activeTab, setActiveTab, isMapMode, setIsMapMode, sheetPosition, setSheetPosition, isDragging, setIsDragging,
-    keyboardHeight, setKeyboardHeight, viewportOffsetTop, setViewportOffsetTop, windowHeight, setWindowHeight,
-    isInputFocused, setIsInputFocused, activeField, setActiveField, showTripDetails, setShowTripDetails,
-    showOptionsSummary, setShowOptionsSummary, isSheetCollapsed: sheetPosition === 'collapsed',
-    lastSheetAutoMoveAt, sheetScrollRef, fromInputRef, toInputRef,
-    fromAddress, setFromAddress, toAddress, setToAddress, userLocation, setUserLocation, fromLocation, setFromLocation,
-    pickupReferenceLocation, setPickupReferenceLocation, toLocation, setToLocation, serviceCity, setServiceCity,
-    applyGeocodedCity, isLocating, setIsLocating, fromSuggestions, setFromSuggestions, toSuggestions, setToSuggestions,
-    showFromSuggestions, setShowFromSuggestions, showToSuggestions, setShowToSuggestions, recentDestinations,
-    setRecentDestinations, clearRecentDestinations, geoDiagnostics, nearbyDrivers, setNearbyDrivers,
-    setOrigin, fetchAddressSuggestions: address.fetchAddressSuggestions, selectAddress: address.selectAddress,
-    rememberDestination, handleMapTap: address.handleMapTap, handleAddressChange: address.handleAddressChange,
+    ...sheet,
+    ...routeState,
+    fetchAddressSuggestions: address.fetchAddressSuggestions,
+    selectAddress: address.selectAddress,
+    handleMapTap: address.handleMapTap,
+    handleAddressChange: address.handleAddressChange,
     addressNotFound: address.addressNotFound,
-    handleAddressFocus: address.handleAddressFocus, handleAddressBlur: address.handleAddressBlur, focusField,
-    tapHandlers, scrollIntoSheetView,
-    serviceType, setServiceType, selectedTariff, setSelectedTariff, selectedTariffIds, setSelectedTariffIds,
-    tariffRows, setTariffRows, tariffPrices, setTariffPrices, currentRoute, setCurrentRoute, isRouteLoading,
-    setIsRouteLoading, ...delivery,
-    ...payment, serviceCatalog, setServiceCatalog, pickupCandidateId,
-    setPickupCandidateId,
+    handleAddressFocus: address.handleAddressFocus,
+    handleAddressBlur: address.handleAddressBlur,
+    focusField,
+    ...tariffs,
+    ...delivery,
+    ...payment,
+    nearbyDrivers: drivers.nearbyDrivers,
+    setNearbyDrivers: drivers.setNearbyDrivers,
     quote,
-    displayTariffs,
-    tripOptions,
-    optionsPricing,
-    priceForTariff,
-    selectedTariffPrice: selectedTariffPriceView && selectedTariffPriceView.tariff ? selectedTariffPriceView : null,
-    hasAnyPrice: displayTariffs.some((tariff) => priceForTariff(tariff.id).finalPrice > 0),
-    selectedPickupCandidate: quote.pickupCandidates.find((candidate) => candidate.id === pickupCandidateId) ?? null,
+    selectedPickupCandidate: quote.pickupCandidates.find((candidate) => candidate.id === route.pickupCandidateId) ?? null,
     isSelectedPriceEstimated:
       !!selectedTariff &&
       quote.prices.some((price) => price.priceSource === 'local_estimate' && normalizeTariffId(kindOfQuotePrice(price) ?? price.tariffId) === selectedKey),
     visibleSuggestedPlaces: visibleSuggestedPlacesOf(quote.suggestedPlaces),
-    tariffCardImage,
-    sheetGeometry,
   };
 }
