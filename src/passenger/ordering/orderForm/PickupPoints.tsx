@@ -4,7 +4,9 @@ import type { PickupCandidate } from '@/backend/api/types/quoteTypes';
 import type { HomeState } from '../home/homeState';
 import { pickupKindLabel, pickupWalkLabel } from './tariffCards';
 
-export function choosePickupCandidate(state: HomeState, candidate: PickupCandidate): void {
+type PickupChoice = Pick<HomeState, 'setPickupCandidateId' | 'setFromLocation' | 'setFromAddress' | 'setServiceCity' | 'lastSheetAutoMoveAt' | 'setSheetPosition'>;
+
+export function choosePickupCandidate(state: PickupChoice, candidate: PickupCandidate): void {
   state.setPickupCandidateId(candidate.id);
   // The reference stays put, so the next quote proposes points around the same place.
   state.setFromLocation({ lat: candidate.lat, lon: candidate.lng, address: candidate.label });
@@ -15,7 +17,11 @@ export function choosePickupCandidate(state: HomeState, candidate: PickupCandida
   state.setSheetPosition('expanded');
 }
 
-export function PickupPoints({ state }: { state: HomeState }) {
+export function PickupPoints({
+  state,
+}: {
+  state: PickupChoice & Pick<HomeState, 'currentRoute' | 'pickupCandidateId'> & { quote: Pick<HomeState['quote'], 'pickupCandidates'> };
+}) {
   const candidates = state.quote.pickupCandidates;
   if (!state.currentRoute || candidates.length === 0) return null;
   return (

@@ -7,7 +7,7 @@ function splitRecent(full: string): { title: string; rest: string } {
   return { title: title || full, rest: full.slice(comma + 1).trim() };
 }
 
-export function SuggestedPlaces({ state }: { state: HomeState }) {
+export function SuggestedPlaces({ state }: { state: Pick<HomeState, 'visibleSuggestedPlaces' | 'tapHandlers' | 'selectAddress'> }) {
   return (
     <section className="order-form__block" aria-label="Подсказки для вас">
       <div className="order-form__header-row">
@@ -42,7 +42,7 @@ export function SuggestedPlaces({ state }: { state: HomeState }) {
   );
 }
 
-export function RecentDestinations({ state }: { state: HomeState }) {
+export function RecentDestinations({ state }: { state: Pick<HomeState, 'recentDestinations' | 'clearRecentDestinations' | 'tapHandlers' | 'selectAddress'> }) {
   return (
     <section className="order-form__block" aria-label="Недавние поездки">
       <div className="order-form__header-row">

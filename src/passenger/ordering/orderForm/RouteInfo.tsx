@@ -3,7 +3,9 @@ import { serviceUnavailableMessage } from '../homeHelpers';
 import { formatDistanceKm, formatDurationMin } from '../pricing';
 import type { HomeState } from '../home/homeState';
 
-export function RouteSummary({ state }: { state: HomeState }) {
+type QuoteOf<K extends keyof HomeState['quote']> = { quote: Pick<HomeState['quote'], K> };
+
+export function RouteSummary({ state }: { state: Pick<HomeState, 'currentRoute'> }) {
   const route = state.currentRoute;
   if (!route) return null;
   return (
@@ -20,7 +22,7 @@ export function RouteSummary({ state }: { state: HomeState }) {
   );
 }
 
-export function NearbyCars({ state }: { state: HomeState }) {
+export function NearbyCars({ state }: { state: Pick<HomeState, 'currentRoute'> & QuoteOf<'nearbyDriversSummary'> }) {
   const summary = state.quote.nearbyDriversSummary;
   if (!state.currentRoute || !summary) return null;
   return (
@@ -45,7 +47,7 @@ export function NearbyCars({ state }: { state: HomeState }) {
   );
 }
 
-export function RouteProgress({ state }: { state: HomeState }) {
+export function RouteProgress({ state }: { state: Pick<HomeState, 'isRouteLoading' | 'currentRoute'> }) {
   if (!state.isRouteLoading || state.currentRoute) return null;
   return (
     <div className="order-form__progress" role="status">
@@ -55,7 +57,9 @@ export function RouteProgress({ state }: { state: HomeState }) {
   );
 }
 
-function editPickup(state: HomeState): void {
+type PickupEditing = Pick<HomeState, 'setSheetPosition' | 'setActiveField' | 'setIsInputFocused' | 'setShowFromSuggestions' | 'fromInputRef'>;
+
+function editPickup(state: PickupEditing): void {
   state.setSheetPosition('expanded');
   state.setActiveField('from');
   state.setIsInputFocused(true);
@@ -63,7 +67,11 @@ function editPickup(state: HomeState): void {
   requestAnimationFrame(() => state.fromInputRef.current?.focus());
 }
 
-export function QuoteProblem({ state }: { state: HomeState }) {
+export function QuoteProblem({
+  state,
+}: {
+  state: PickupEditing & Pick<HomeState, 'isRouteLoading' | 'serviceType'> & QuoteOf<'quoteError' | 'serviceability' | 'refreshQuote'>;
+}) {
   const { quoteError, serviceability } = state.quote;
   const unserviceable = serviceability?.serviceable === false;
   if ((!quoteError && !unserviceable) || state.isRouteLoading) return null;
