@@ -27,9 +27,9 @@ function tariffCardImageKind(tariffId: string): 'economy' | 'standard' | 'comfor
 }
 
 const TARIFF_CARD_IMAGES = {
-  economy: new URL('./assets/car-economy.svg', import.meta.url).href,
-  standard: new URL('./assets/car-standard.svg', import.meta.url).href,
-  comfort: new URL('./assets/car-comfort.svg', import.meta.url).href,
+  economy: new URL('./assets/car-economy.svg?no-inline', import.meta.url).href,
+  standard: new URL('./assets/car-standard.svg?no-inline', import.meta.url).href,
+  comfort: new URL('./assets/car-comfort.svg?no-inline', import.meta.url).href,
 };
 
 export function tariffCardImage(tariffId: string): string {
