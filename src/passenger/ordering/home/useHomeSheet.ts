@@ -2,14 +2,14 @@
 import { useCallback } from 'react';
 import type { SheetDragEvent, SheetDragInfo } from '@/shell/ui/BottomSheet';
 import { DebugLogger } from '@/backend/debugLogger';
-import type { HomeState } from './homeState';
+import type { HomeSheetState } from './homeState';
 import { AUTO_MOVE_GUARD_MS, decideSheetDragEnd, nextOnHandleTap, sheetPlacement, shellFlags, visibleHeight } from './sheetLayout';
 
 function blurFocused(): void {
   if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-export function useHomeSheet(state: HomeState, tabBarHeight: number) {
+export function useHomeSheet(state: HomeSheetState, tabBarHeight: number) {
   const { sheetPosition, setSheetPosition, setIsDragging, setActiveField, lastSheetAutoMoveAt } = state;
   const visible = visibleHeight(state.sheetGeometry, sheetPosition, state.isInputFocused);
   const flags = shellFlags({

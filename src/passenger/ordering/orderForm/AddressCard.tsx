@@ -1,13 +1,14 @@
 import type { RefObject } from 'react';
 import { TaxiDivider } from '@/shell/ui';
-import { SUGGESTION_ROW_ATTRIBUTE, type AddressField, type AddressSuggestionItem, type HomeState } from '../home/homeState';
+import { SUGGESTION_ROW_ATTRIBUTE, type AddressField, type AddressSuggestionItem, type AddressActions, type HomeSheetState, type HomeState, type RouteEntryState } from '../home/homeState';
 
 function diagnosticsLine(item: AddressSuggestionItem): string {
   const distance = typeof item.distance_m === 'number' && Number.isFinite(item.distance_m) ? ` • ${item.distance_m}\u00A0м` : '';
   return `${item.source || 'unknown'}${distance}`;
 }
 
-function SuggestionList({ state, field, items }: { state: HomeState; field: AddressField; items: AddressSuggestionItem[] }) {
+function SuggestionList(props: { state: Pick<HomeState, 'selectAddress' | 'geoDiagnostics'>; field: AddressField; items: AddressSuggestionItem[] }) {
+  const { state, field, items } = props;
   return (
     <ul className="order-form__list" role="listbox" aria-label={field === 'from' ? 'Адреса подачи' : 'Адреса назначения'}>
       {items.map((item, index) => (
@@ -31,7 +32,7 @@ function SuggestionList({ state, field, items }: { state: HomeState; field: Addr
 }
 
 function AddressRow(props: {
-  state: HomeState;
+  state: Pick<AddressActions, 'focusField' | 'handleAddressChange' | 'handleAddressFocus' | 'handleAddressBlur'>;
   field: AddressField;
   inputRef: RefObject<HTMLInputElement | null>;
   value: string;
@@ -58,7 +59,7 @@ function AddressRow(props: {
   );
 }
 
-function NotFoundNote({ state, field }: { state: HomeState; field: AddressField }) {
+function NotFoundNote({ state, field }: { state: Pick<HomeState, 'fromAddress' | 'toAddress' | 'addressNotFound'>; field: AddressField }) {
   const text = field === 'to' ? state.toAddress : state.fromAddress;
   if (state.addressNotFound !== field || text.trim().length < 2) return null;
   return (
@@ -68,7 +69,7 @@ function NotFoundNote({ state, field }: { state: HomeState; field: AddressField 
   );
 }
 
-export function AddressCard({ state }: { state: HomeState }) {
+export function AddressCard({ state }: { state: RouteEntryState & AddressActions & Pick<HomeSheetState, 'isSheetCollapsed'> }) {
   const open = !state.isSheetCollapsed;
   return (
     <div className="order-form__address" data-no-sheet-drag>

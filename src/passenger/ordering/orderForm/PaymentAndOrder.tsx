@@ -5,7 +5,7 @@ import { HOME_SCROLL_TARGETS, type HomeState, type PaymentChoiceState } from '..
 import { submitPassengerOrder } from './submitPassengerOrder';
 import { paymentChoices, sharedAccountLabel } from './tariffCards';
 
-export function isPaymentShown(state: HomeState): boolean {
+export function isPaymentShown(state: Pick<HomeState, 'selectedTariff' | 'fromLocation' | 'toLocation' | 'selectedTariffPrice'>): boolean {
   return !!state.selectedTariff && !!state.fromLocation && !!state.toLocation && (state.selectedTariffPrice?.finalPrice ?? 0) > 0;
 }
 

@@ -5,12 +5,23 @@ import { HOME_SCROLL_TARGETS, type HomeState } from '../home/homeState';
 import { markRestoreOnMount } from './submitPassengerOrder';
 import { surgeBanner, tariffCardView, toggleTariff } from './tariffCards';
 
-export function isTariffBlockShown(state: HomeState): boolean {
+type Quoted<K extends keyof HomeState['quote']> = { quote: Pick<HomeState['quote'], K> };
+
+export function isTariffBlockShown(
+  state: Pick<HomeState, 'toLocation' | 'isRouteLoading' | 'currentRoute' | 'hasAnyPrice'> & Quoted<'serviceability' | 'quoteError'>,
+): boolean {
   if (!state.toLocation || state.quote.serviceability?.serviceable === false) return false;
   return !state.isRouteLoading || !!state.currentRoute || state.hasAnyPrice || !!state.quote.quoteError;
 }
 
-function releaseAddressFields(state: HomeState): void {
+type AddressRelease = Pick<
+  HomeState,
+  'fromInputRef' | 'toInputRef' | 'setShowFromSuggestions' | 'setShowToSuggestions' | 'setIsInputFocused' | 'setActiveField'
+>;
+type TariffTap = AddressRelease &
+  Pick<HomeState, 'selectedTariff' | 'selectedTariffIds' | 'setSelectedTariff' | 'setSelectedTariffIds' | 'lastSheetAutoMoveAt' | 'setSheetPosition'>;
+
+function releaseAddressFields(state: AddressRelease): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
   state.fromInputRef.current?.blur();
@@ -21,7 +32,7 @@ function releaseAddressFields(state: HomeState): void {
   state.setActiveField(null);
 }
 
-export function tapTariff(state: HomeState, tariffId: string): void {
+export function tapTariff(state: TariffTap, tariffId: string): void {
   releaseAddressFields(state);
   const next = toggleTariff({ selectedTariff: state.selectedTariff, selectedTariffIds: state.selectedTariffIds }, tariffId);
   state.setSelectedTariff(next.selectedTariff);
@@ -72,7 +83,7 @@ function openOptions(state: HomeState, onOpenTripOptions?: () => void): void {
   else state.setShowOptionsSummary((open) => !open);
 }
 
-function TripDetailsPanel({ state }: { state: HomeState }) {
+function TripDetailsPanel({ state }: { state: Pick<HomeState, 'currentRoute' | 'fromAddress' | 'toAddress'> }) {
   const route = state.currentRoute!;
   return (
     <div data-home-scroll={HOME_SCROLL_TARGETS.tripDetails}>
@@ -97,7 +108,7 @@ function TripDetailsPanel({ state }: { state: HomeState }) {
   );
 }
 
-function OptionsSummary({ state }: { state: HomeState }) {
+function OptionsSummary({ state }: { state: Pick<HomeState, 'optionsPricing' | 'tripOptions'> }) {
   const { items, totalPrice } = state.optionsPricing;
   const notes = typeof state.tripOptions?.notes === 'string' ? state.tripOptions.notes.trim() : '';
   return (
@@ -121,7 +132,7 @@ function OptionsSummary({ state }: { state: HomeState }) {
 }
 
 /** Options stay chosen from one order to the next, so the form says which ones the price holds. */
-function ChosenOptionsLine({ state }: { state: HomeState }) {
+function ChosenOptionsLine({ state }: { state: Pick<HomeState, 'optionsPricing'> }) {
   const { items, totalPrice } = state.optionsPricing;
   if (items.length === 0) return null;
   const names = items.map((item) => (item.quantity > 1 ? `${item.name} ×${item.quantity}` : item.name)).join(', ');
