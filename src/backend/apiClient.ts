@@ -5,6 +5,7 @@ import { nativeHttpRequest } from './nativeHttp';
 import { isNativePlatform } from './platform';
 import { cleanDisplayText, sanitizeApiPayload } from './textSanitizer';
 import { withTimeout } from './timeouts';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './storageKeys';
 import {
   getAccessToken,
   getRefreshTokenInMemory,
@@ -98,9 +99,9 @@ const errorMessage = (error: unknown) => (error instanceof Error ? error.message
 export async function refreshTokens(): Promise<boolean> {
   if (!isBackendAuthConfigured) return false;
   try {
-    const refresh = getRefreshTokenInMemory() ?? (await readPersistent('refresh_token'));
+    const refresh = getRefreshTokenInMemory() ?? (await readPersistent(REFRESH_TOKEN_KEY));
     if (!getAccessToken()) {
-      const stored = await readPersistent('access_token');
+      const stored = await readPersistent(ACCESS_TOKEN_KEY);
       if (stored) rememberAccessToken(stored);
     }
     if (!refresh) return false;
