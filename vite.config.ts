@@ -52,10 +52,11 @@ export default defineConfig({
               name: 'live-trip-shared',
               test: /src[\\/](backend[\\/](useTripSync|useAvailableDrivers)|passenger[\\/]trip[\\/](tripCompletedGoal|ratedTrips|driverView|tripHelpers|displayText|liveTripState)|shell[\\/]ui[\\/]analytics)\.ts$/,
             },
-            // The map view and the small map helpers the home screen and the trip screens share.
+            // The small map helpers the home screen and the trip screens share (the map view itself
+            // loads lazily, after the home's first paint).
             {
               name: 'map-view',
-              test: /src[\\/]maps[\\/](TaxiMap|useNativeMapViewport|useNativeMapTouchZone|deviceLocation|routeService|routeAnswer|geoDistance|platform)\.tsx?$/,
+              test: /src[\\/]maps[\\/](useNativeMapViewport|useNativeMapTouchZone|deviceLocation|routeService|routeAnswer|geoDistance|platform)\.tsx?$/,
             },
           ],
         },

@@ -5,7 +5,6 @@ import { scheduleMeasurements, screenMetrics, useTriggerVersion, viewportFor, vi
 import { sameSpot } from '@/maps/mapGeometry';
 import type { MapDriver } from '@/maps/mapTypes';
 
-export { TaxiMap } from '@/maps/TaxiMap';
 export { useNativeMapTouchZone } from '@/maps/useNativeMapTouchZone';
 export { roundLatLon } from '@/maps/mapGeometry';
 
