@@ -50,7 +50,7 @@ function importDirection(extra = {}) {
 // The screen router is where every role's screens meet: the role switch mounts the driver
 // workspace and the admin console, and the passenger keys mount the screens of messaging and
 // of the account. It may name those modules, but only as lazily loaded ones (import()).
-const ROUTER_FILES = ['src/passenger/trip/ScreenRouter.tsx', 'src/passenger/trip/routerScreens.ts'];
+const ROUTER_FILES = ['src/passenger/trip/ScreenRouter.tsx', 'src/passenger/trip/routerScreens.ts', 'src/passenger/trip/extrasRoutes.tsx'];
 const ROUTER_MOUNTS = ['messaging', 'passenger/account', 'driver', 'admin/operations'];
 
 // The console mounts every configuration screen and the assistant drawer, lazily, from its

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, DEFAULT_JWT_SECRET, DEFAULT_REFRESH_TOKEN_TTL_SECONDS } from './core/settings';
 import { startLocalBackend } from './server';
 import { SUPPORT_AGENT } from './domain/supportAgent';
+import { SECOND_PASSENGER } from './domain/secondPassenger';
 
 // Settings come from the environment; see local-backend/README.md for the list and defaults.
 const env = process.env;
@@ -43,6 +44,7 @@ if (!env.LOCAL_BACKEND_JWT_SECRET || env.LOCAL_BACKEND_JWT_SECRET === DEFAULT_JW
 }
 console.log('Демо-входы:');
 console.log(`  пассажир:      ${demo.passengerEmail} / ${demo.passengerPassword}`);
+console.log(`  пассажир 2:    ${SECOND_PASSENGER.email} / ${SECOND_PASSENGER.password}`);
 console.log(`  водитель:      ${demo.driverEmail} / ${demo.driverPassword}`);
 console.log(`  администратор: ${demo.adminEmail} / ${demo.adminPassword}`);
 console.log(`  поддержка:     ${SUPPORT_AGENT.email} / ${SUPPORT_AGENT.password}`);

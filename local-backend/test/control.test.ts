@@ -48,8 +48,8 @@ describe('control interface', () => {
     expect(rows.result.map((r) => r.id)).toContain('x1');
     await post(be, 'reset');
     expect(await be.store.get('trips', 'x1')).toBeUndefined();
-    // The three demo accounts, the support agent and the demo drivers of the workspace and the console.
-    expect(await be.store.table('users')).toHaveLength(4 + DEMO_DRIVERS.length + ADMIN_DEMO_DRIVERS.length);
+    // The three demo accounts, the support agent, the second passenger and the demo drivers of the workspace and the console.
+    expect(await be.store.table('users')).toHaveLength(5 + DEMO_DRIVERS.length + ADMIN_DEMO_DRIVERS.length);
   });
 
   it('moves the clock', async () => {

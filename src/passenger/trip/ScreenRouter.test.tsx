@@ -47,6 +47,10 @@ vi.mock('@/passenger/ordering/ScheduleRideScreen', () => ({
   ),
   reportScheduleNotBooked: fakes.reportScheduleNotBooked,
 }));
+// The account screens that read the backend when they open.
+vi.mock('@/passenger/account/notifications/NotificationsScreen', () => ({ default: () => <p>Уведомления</p> }));
+vi.mock('@/passenger/account/family/SharedAccountsScreen', () => ({ default: ({ userId }: { userId: string }) => <p>Семья и бонусы {userId}</p> }));
+vi.mock('@/passenger/account/places/FavoritePlacesScreen', () => ({ default: () => <p>Избранные места</p> }));
 vi.mock('@/admin/operations/AdminDashboardPro', () => ({ default: () => <p>Консоль администратора</p> }));
 vi.mock('@/shell/accounts/LoginScreen', () => ({ default: () => <p>Экран входа</p> }));
 vi.mock('@/maps/TaxiMap', () => ({ TaxiMap: () => <div data-testid="map" /> }));
@@ -292,11 +296,11 @@ describe('the passenger key table', () => {
     ['tripDetail', 'Детали поездки'],
     ['wallet', 'Кошелёк'],
     ['paymentMethods', 'Способы оплаты'],
-    ['sharedAccounts', 'Общие счета'],
+    ['sharedAccounts', 'Семья и бонусы u1'],
     ['notifications', 'Уведомления'],
     ['promo', 'Промокоды'],
-    ['favorites', 'Избранные адреса'],
-    ['addFavorite', 'Новый адрес'],
+    ['favorites', 'Избранные места'],
+    ['addFavorite', 'Добавить место'],
     ['emergency', 'Экстренная помощь'],
     ['safetyCenter', 'Центр безопасности'],
     ['driverProfile', 'Водитель'],

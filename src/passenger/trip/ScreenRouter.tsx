@@ -88,7 +88,7 @@ function passengerScreen(props: ScreenRouterProps, router: RouterState): ReactNo
       onHome={onHome}
     />
   );
-  const section = (back = home) => <Screens.SectionPlaceholder screenKey={key} onHome={back} />;
+  const section = (back = home) => <Screens.SectionPlaceholder screenKey={key} onHome={back} go={go} />;
   const backToTrip = () => go(props.getCurrentPassengerTripScreen('driverAssigned'));
   const tripScreen = () => (
     <Screens.TripScreenRoute
@@ -303,24 +303,24 @@ function passengerScreen(props: ScreenRouterProps, router: RouterState): ReactNo
           onHome={home}
           onLogout={props.handleLogout}
           onSettings={() => go('settings')}
+          go={go}
         />
       );
     case 'history':
     case 'wallet':
-    case 'promo':
-    case 'favorites':
-    case 'emergency':
-    case 'safetyCenter':
       return section(() => go('profile'));
     case 'tripDetail':
       return section(() => go('history'));
-    case 'addFavorite':
-      return section(() => go('favorites'));
     case 'paymentMethods':
-    case 'sharedAccounts':
       return section(() => go('wallet'));
     case 'notifications':
-      return section();
+    case 'safetyCenter':
+    case 'emergency':
+    case 'sharedAccounts':
+    case 'promo':
+    case 'favorites':
+    case 'addFavorite':
+      return <Screens.ExtrasScreen {...props} />;
     case 'driverProfile':
       return <Screens.DriverProfileScreen user={currentUser} onBack={home} onLogout={props.handleLogout} />;
     default:

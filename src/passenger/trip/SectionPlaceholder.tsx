@@ -28,9 +28,25 @@ export interface SectionPlaceholderProps {
   onHome: () => void;
   onLogout?: () => void;
   onSettings?: () => void;
+  /** Opens a screen: with it, the stand-in leads to the sections that already have their screens. */
+  go?: (key: ScreenKey) => void;
 }
 
-export function SectionPlaceholder({ screenKey, onHome, onLogout, onSettings }: SectionPlaceholderProps) {
+// The home screen offers no way to the notifications in the browser (only a push tap on the device does).
+const LINKS: Readonly<Record<string, ReadonlyArray<[string, ScreenKey]>>> = {
+  profile: [
+    ['Кошелёк', 'wallet'],
+    ['Уведомления', 'notifications'],
+    ['Промокоды', 'promo'],
+    ['Избранные места', 'favorites'],
+    ['Экстренная помощь', 'emergency'],
+    ['Центр безопасности', 'safetyCenter'],
+  ],
+  wallet: [['Семья и бонусы', 'sharedAccounts']],
+};
+
+export function SectionPlaceholder({ screenKey, onHome, onLogout, onSettings, go }: SectionPlaceholderProps) {
+  const links = go ? (LINKS[screenKey] ?? []) : [];
   return (
     <TaxiScreen>
       <TaxiHeader title={SECTION_TITLES[screenKey] ?? 'Раздел'} onBack={onHome} />
@@ -38,6 +54,11 @@ export function SectionPlaceholder({ screenKey, onHome, onLogout, onSettings }: 
         <TaxiCard>
           <p>Этот раздел появится в следующей версии приложения.</p>
         </TaxiCard>
+        {links.map(([label, key]) => (
+          <TaxiButton key={key} fullWidth variant="secondary" onClick={() => go?.(key)}>
+            {label}
+          </TaxiButton>
+        ))}
         {onSettings && (
           <TaxiButton fullWidth variant="secondary" onClick={onSettings}>
             Настройки

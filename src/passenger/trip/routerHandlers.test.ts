@@ -18,7 +18,8 @@ vi.mock('@/shell/ui/toast', () => ({
   },
 }));
 
-import { chooseDefaultMethod, removeMethod, routeShareText, saveEmergencyContact } from './routerHandlers';
+import { chooseDefaultMethod, removeMethod } from './routerHandlers';
+import { routeShareText, saveEmergencyContact } from './safetyHandlers';
 import { handleConfirmCancel, handleDriverFound, handlePassengerReady, handleSearchCancel } from './tripScreenHandlers';
 import type { ScreenRouterProps } from './screenRouterProps';
 

@@ -1,33 +1,13 @@
-// The handlers the passenger screen router gives its screens: the trusted-contact sheet, the map
-// point, the route share and the payment-method list (those of the trip screens are in
-// `tripScreenHandlers`). Each takes the router's props and the draft it was given.
-import type { OrderDraft } from '@/passenger/ordering/orderDraft';
+// The handlers the passenger screen router gives its screens: the map point and the payment-method
+// list (those of the trip screens are in `tripScreenHandlers`, the trusted-contact sheet and the
+// route share in `safetyHandlers`). Each takes the router's props.
 import { updateCurrentOrder } from '@/passenger/ordering/orderDraftStore';
-import type { ContactModalState, EmergencyContact, SavedPaymentMethod } from '@/shell/root/rootTypes';
+import type { SavedPaymentMethod } from '@/shell/root/rootTypes';
 import type { TripDataPlace } from '@/shell/root/tripData';
 import { toast } from '@/shell/ui/toast';
 import type { ScreenRouterProps } from './screenRouterProps';
 
 type Props = ScreenRouterProps;
-
-/** Saves the contact of the sheet: a new one at the end, or the edited one in place. */
-export function saveEmergencyContact(
-  sheet: ContactModalState & { id?: string },
-  contacts: EmergencyContact[],
-  now: number = Date.now(),
-): { contacts: EmergencyContact[]; error?: string; message?: string } {
-  const name = sheet.name.trim();
-  const phone = sheet.phone.trim();
-  if (!name) return { contacts, error: 'Введите имя' };
-  if (!phone) return { contacts, error: 'Введите телефон' };
-  if (sheet.mode === 'edit') {
-    return {
-      contacts: contacts.map((contact) => (contact.id === sheet.id ? { ...contact, name, phone } : contact)),
-      message: 'Контакт обновлён',
-    };
-  }
-  return { contacts: [...contacts, { id: `ec_${now}`, name, phone }], message: 'Контакт добавлен' };
-}
 
 /** The point chosen on the map becomes the pickup (or the destination) of the form. */
 export function handleMapPoint(props: Props, point: { address: string; lat: number; lon: number }): void {
@@ -39,28 +19,6 @@ export function handleMapPoint(props: Props, point: { address: string; lat: numb
   );
   toast.success(pickup ? 'Точка подачи обновлена' : 'Точка назначения обновлена');
   props.setCurrentScreen('home');
-}
-
-/** The text of a shared route. */
-export function routeShareText(draft: OrderDraft | undefined): string {
-  const from = draft?.fromLocation?.address;
-  const to = draft?.toLocation?.address;
-  return from && to ? `Я еду из ${from} в ${to} — Сорвита!` : 'Я в поездке — Сорвита!';
-}
-
-export async function shareRoute(draft: OrderDraft | undefined): Promise<void> {
-  const text = routeShareText(draft);
-  if (typeof navigator.share === 'function') {
-    await navigator.share({ title: 'Маршрут', text }).catch(() => undefined);
-    return;
-  }
-  if (!navigator.clipboard) return;
-  try {
-    await navigator.clipboard.writeText(text);
-    toast.success('Маршрут скопирован');
-  } catch {
-    // nothing to copy into
-  }
 }
 
 /** The chosen method becomes the only default one. */

@@ -33,3 +33,5 @@ export const SectionPlaceholder = lazy(() => import('./SectionPlaceholder'));
 export const TripScreenRoute = lazy(() => import('./TripScreenRoute'));
 /** The live trip's chat counter; mounted beside the screen while there is a live trip. */
 export const RideChatUnreadWatch = lazy(() => import('@/messaging/RideChatUnreadWatch'));
+/** Notifications, safety, family and bonuses, promo codes and favourite places, with their own screens. */
+export const ExtrasScreen = lazy(() => import('./extrasRoutes'));

@@ -12,6 +12,8 @@ export interface EmergencyContact {
 export interface ContactModalState {
   open: boolean;
   mode: 'add' | 'edit' | string;
+  /** The contact being edited (mode "edit"). */
+  id?: string;
   name: string;
   phone: string;
 }

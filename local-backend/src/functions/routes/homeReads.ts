@@ -1,29 +1,13 @@
-// Reads of the passenger home screen that no other module serves: the passenger's shared
-// accounts and place suggestions. Opening the home screen also brings the demo drivers' positions up to date.
-import { defineRoutes, type RouteContext, type Row } from '../../core/types';
+// Reads of the passenger home screen that no other module serves: place suggestions (favourite
+// places first, then recent ones). Opening the home screen also brings the demo drivers' positions up to date.
+import { defineRoutes, type RouteContext } from '../../core/types';
 import { refreshDemoDrivers } from '../../domain/demoDrivers';
-import { addressTitle } from '../../data/gazetteerSearch';
+import { addressTitle, searchAddresses } from '../../data/gazetteerSearch';
 
 const clampLimit = (value: string | null, fallback: number, max: number): number => {
   const number = Number(value);
   return Number.isInteger(number) && number > 0 ? Math.min(number, max) : fallback;
 };
-
-function memberOf(account: Row, userId: string): boolean {
-  if (String(account.owner_id ?? '') === userId) return true;
-  const members = Array.isArray(account.members) ? (account.members as Row[]) : [];
-  return members.some((member) => String(member?.user_id ?? '') === userId && member?.status !== 'removed');
-}
-
-async function sharedAccounts(ctx: RouteContext) {
-  await refreshDemoDrivers(ctx);
-  const userId = ctx.user!.id;
-  const accounts = (await ctx.store
-    .table('shared_accounts'))
-    .filter((account) => memberOf(account, userId))
-    .map((account) => ({ ...account }));
-  return { body: { success: true, accounts } };
-}
 
 interface Place {
   address: string;
@@ -46,17 +30,66 @@ async function tripPlaces(ctx: RouteContext): Promise<Place[]> {
   return places.sort((a, b) => b.at.localeCompare(a.at));
 }
 
-/** Recent places of the passenger's own trips, one per address, newest first. */
+interface Suggestion {
+  id: string;
+  label: string;
+  address: string;
+  lat: number;
+  lng: number;
+  type: 'favorite' | 'recent';
+  badge: string;
+  score: number;
+}
+
+const finiteNonZero = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value !== 0;
+
+/**
+ * The passenger's favourite places, newest first. The app saves them as typed text without
+ * coordinates; the server finds the point in its street directory (a place it cannot find is left out).
+ */
+async function favoritePlaces(ctx: RouteContext): Promise<Suggestion[]> {
+  const rows = await ctx.store.query(
+    'select id, name, address, lat, lon from public.favorite_places where user_id = $1 order by created_at desc, id',
+    [ctx.user!.id],
+  );
+  const [profile] = await ctx.store.query('select city from public.users where id = $1', [ctx.user!.id]);
+  const found: Suggestion[] = [];
+  for (const row of rows) {
+    const address = String(row.address ?? '').trim();
+    let point = finiteNonZero(row.lat) && finiteNonZero(row.lon) ? { lat: row.lat, lng: row.lon } : undefined;
+    if (!point) {
+      const [hit] = searchAddresses(address, { city: typeof profile?.city === 'string' ? profile.city : null, limit: 1 });
+      if (hit) point = { lat: hit.lat, lng: hit.lng };
+    }
+    if (!address || !point) continue;
+    found.push({
+      id: `favorite-${String(row.id)}`,
+      label: String(row.name ?? '').trim() || addressTitle(address),
+      address,
+      lat: point.lat,
+      lng: point.lng,
+      type: 'favorite',
+      badge: 'Избранное',
+      score: 2 - found.length / 100,
+    });
+  }
+  return found;
+}
+
+/** Favourite places first, then recent places of the passenger's own trips, one per address, newest first. */
 async function placeSuggestions(ctx: RouteContext) {
   await refreshDemoDrivers(ctx);
   const limit = clampLimit(ctx.query.get('limit'), 12, 50);
-  const seen = new Set<string>();
-  const suggestions = [];
+  const suggestions: Suggestion[] = (await favoritePlaces(ctx)).slice(0, limit);
+  const seen = new Set<string>(suggestions.map((place) => place.address));
+  let recent = 0;
   for (const place of await tripPlaces(ctx)) {
+    if (suggestions.length >= limit) break;
     if (seen.has(place.address)) continue;
     seen.add(place.address);
+    recent += 1;
     suggestions.push({
-      id: `recent-${suggestions.length + 1}`,
+      id: `recent-${recent}`,
       // The street and house: the town alone would name every place the same.
       label: addressTitle(place.address),
       address: place.address,
@@ -64,14 +97,12 @@ async function placeSuggestions(ctx: RouteContext) {
       lng: place.lng,
       type: 'recent',
       badge: 'Недавно',
-      score: 1 - suggestions.length / 100,
+      score: 1 - (recent - 1) / 100,
     });
-    if (suggestions.length >= limit) break;
   }
   return { body: { success: true, suggestions } };
 }
 
 export default defineRoutes([
-  { method: 'GET', path: '/platform/shared-accounts', access: 'user', handler: sharedAccounts },
   { method: 'GET', path: '/user-places/suggestions', access: 'user', handler: placeSuggestions },
 ]);
