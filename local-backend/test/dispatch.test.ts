@@ -17,15 +17,15 @@ describe('dispatch', () => {
   let tokens: Record<Who, string>;
   const driverId = DEMO_USER_IDS.driver;
 
-  async function order(): Promise<string> {
+  async function order(from = origin, to = destination, passengerId: string = DEMO_USER_IDS.passenger, token = tokens.passenger): Promise<string> {
     const quote = await callFunction<Record<string, any>>(be, 'POST', 'server/quotes', {
-      token: tokens.passenger,
-      body: { origin, destination, passengerId: DEMO_USER_IDS.passenger, serviceType: 'ride', options: {} },
+      token,
+      body: { origin: from, destination: to, passengerId, serviceType: 'ride', options: {} },
     });
     const price = quote.body.prices.find((entry: { tariffId: string }) => entry.tariffId === 'standard').price;
     const created = await callFunction<Record<string, any>>(be, 'POST', 'server/trips', {
-      token: tokens.passenger,
-      body: { passenger_id: DEMO_USER_IDS.passenger, pickup_location: origin, dropoff_location: destination, tariff_id: 'standard', price, payment_method: 'cash', quote_id: quote.body.quoteId },
+      token,
+      body: { passenger_id: passengerId, pickup_location: from, dropoff_location: to, tariff_id: 'standard', price, payment_method: 'cash', quote_id: quote.body.quoteId },
     });
     expect(created.status).toBe(201);
     return created.body.trip.id as string;
@@ -84,5 +84,65 @@ describe('dispatch', () => {
     const answer = await callFunction<Record<string, any>>(be, 'POST', 'server/driver/trips/manual', { token: tokens.driver, body });
     expect(answer.status).toBe(status);
     if (status === 201) expect(answer.body.trip).toMatchObject({ status: 'accepted', driver_id: driverId, price: 351, payment_method: 'cash' });
+  });
+
+  describe('queue offers to a driver with a ride in progress', () => {
+    const otherPassenger = '00000000-0000-4000-8000-0000000000a1';
+    const nearDropoff = { address: 'Торез, улица Лермонтова, 21', lat: 48.0312, lng: 38.6318 };
+    const farAway = { address: 'Торез, улица Гагарина, 1', lat: 48.0702, lng: 38.5601 };
+    const step = (tripId: string, status: string) => callFunction<Record<string, any>>(be, 'PUT', `server/trips/${tripId}`, { token: tokens.driver, body: { status } });
+
+    async function driverOnTheRoad(...statuses: string[]): Promise<string> {
+      const tripId = await order();
+      expect((await callFunction(be, 'POST', `server/trips/${tripId}/accept`, { token: tokens.driver, body: {} })).status).toBe(200);
+      for (const status of statuses) expect((await step(tripId, status)).status).toBe(200);
+      return tripId;
+    }
+    async function secondOrder(pickup: typeof origin, passengerId = otherPassenger): Promise<string> {
+      await be.control.setRow('users', { id: passengerId, role: 'passenger', name: 'Пассажир', email: `${passengerId}@example.test` });
+      const token = (await be.control.issueSession(passengerId)).access_token;
+      return order(pickup, origin, passengerId, token);
+    }
+
+    it('offers an order near the drop-off as a queue offer; accepted, it waits behind the ride and follows it', async () => {
+      const first = await driverOnTheRoad('arrived', 'in_progress');
+      const second = await secondOrder(nearDropoff);
+      expect(offers().at(-1)).toMatchObject({ event: 'dispatch.offered', payload: { payload: { trip_id: second } } });
+      const listed = (await feed()).find((trip) => trip.id === second)!;
+      expect(listed.options).toMatchObject({ dispatch_mode: 'parallel_queue_offer', queue_eta_minutes: expect.any(Number), queue_pickup_distance_km: expect.any(Number) });
+      expect(listed.options.queue_eta_minutes as number).toBeGreaterThanOrEqual(1);
+
+      expect((await callFunction(be, 'POST', `server/trips/${second}/accept`, { token: tokens.driver, body: {} })).status).toBe(200);
+      expect(await be.store.get('trips', second)).toMatchObject({ status: 'accepted', driver_id: driverId, options: { dispatch_mode: 'parallel_queue' } });
+
+      expect((await step(first, 'completed')).status).toBe(200);
+      const next = (await be.store.get('trips', second))!;
+      expect(next).toMatchObject({ status: 'accepted', options: { dispatch_mode: 'exclusive_offer', queue_eta_minutes: null } });
+      expect(be.control.broadcasts(`trip:${second}`).at(-1)).toMatchObject({ payload: { payload: { options: { dispatch_mode: 'exclusive_offer' } } } });
+      expect((await step(second, 'arrived')).status).toBe(200);
+    });
+
+    it.each([
+      ['a pickup far from the drop-off', ['arrived', 'in_progress'], farAway],
+      ['a ride not yet started', ['arrived'], nearDropoff],
+    ])('makes no queue offer for %s: the order becomes a free order', async (_case, statuses, pickup) => {
+      await driverOnTheRoad(...statuses);
+      const before = offers().length;
+      const second = await secondOrder(pickup);
+      expect(offers().length).toBe(before);
+      expect((await be.store.get('trips', second))!.options).toMatchObject({ dispatch_mode: 'manual_available' });
+    });
+
+    it('queues one trip at most; a queued trip cancelled by its passenger leaves the ride in hand as it was', async () => {
+      const first = await driverOnTheRoad('arrived', 'in_progress');
+      const second = await secondOrder(nearDropoff);
+      expect((await callFunction(be, 'POST', `server/trips/${second}/accept`, { token: tokens.driver, body: {} })).status).toBe(200);
+      const third = await secondOrder(nearDropoff, '00000000-0000-4000-8000-0000000000a2');
+      expect((await be.store.get('trips', third))!.options).toMatchObject({ dispatch_mode: 'manual_available' });
+      const passengerToken = (await be.control.issueSession(otherPassenger)).access_token;
+      const cancelled = await callFunction(be, 'PUT', `server/trips/${second}`, { token: passengerToken, body: { status: 'cancelled', cancelled_by: 'passenger' } });
+      expect(cancelled.status).toBe(200);
+      expect(await be.store.get('trips', first)).toMatchObject({ status: 'in_progress', options: { dispatch_mode: 'exclusive_offer' } });
+    });
   });
 });

@@ -1,9 +1,11 @@
 // The stand-in's dispatcher: a new open order is offered to the nearest eligible driver on the line
 // as an exclusive offer for 45 s (a `trip_dispatch_attempts` row and `dispatch.offered` on the
 // driver's trips topic); when it runs out or is refused, the next one gets it; a trip no one took
-// becomes a free order that every driver's feed lists.
+// becomes a free order that every driver's feed lists. With no free driver left, a driver whose
+// ride in progress ends near the pickup gets it as a queue offer, to be served after that ride.
 import type { Row } from '../core/types';
 import { DEMO_DRIVERS } from './demoDrivers';
+import { haversineMeters, type GeoPoint } from './roadRoute';
 import { publishDispatchOffer, publishTrip, type TopicContext } from './topics';
 import { awaitsSbpPayment, optionsOf, tripView } from './tripView';
 
@@ -14,6 +16,10 @@ const ACTIVE = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_pa
 const SIMULATED_DRIVERS = new Set(DEMO_DRIVERS.map((driver) => driver.id));
 
 const iso = (ms: number) => new Date(ms).toISOString();
+/** A queue offer goes only to a driver whose current drop-off lies this close to the new pickup. */
+export const QUEUE_PICKUP_RADIUS_M = 3_000;
+/** Town speed for the queue estimate. */
+const QUEUE_SPEED_M_PER_MIN = 30_000 / 60;
 
 export function isOpenOrder(trip: Row): boolean {
   return trip.status === 'pending' && !trip.driver_id && !awaitsSbpPayment(trip);
@@ -27,14 +33,55 @@ function distanceSquared(driver: Row, trip: Row): number {
   return Number.isFinite(dLat) && Number.isFinite(dLng) ? dLat * dLat + dLng * dLng : Number.POSITIVE_INFINITY;
 }
 
-/** Drivers who may get an offer now: on the line, unblocked, verified and without a trip in hand. */
-export async function eligibleDrivers(ctx: TopicContext): Promise<Row[]> {
+function pointOf(value: unknown): GeoPoint | null {
+  const place = value as { lat?: unknown; lng?: unknown } | null | undefined;
+  const lat = Number(place?.lat);
+  const lng = Number(place?.lng);
+  return place && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
+}
+
+/** Drivers on the line who may get offers (unblocked, verified), each with the trips in hand. */
+async function lineDrivers(ctx: TopicContext): Promise<Array<{ driver: Row; inHand: Row[] }>> {
   const drivers = (await ctx.store.find('users', { role: 'driver' })).filter(
     (row) => !SIMULATED_DRIVERS.has(String(row.id)) && row.is_online === true && row.is_blocked !== true && row.auto_block_type !== 'manual' && row.verification_status === 'approved',
   );
-  const trips = await ctx.store.table('trips');
-  const busy = new Set(trips.filter((trip) => ACTIVE.has(String(trip.status)) && trip.driver_id).map((trip) => String(trip.driver_id)));
-  return drivers.filter((row) => !busy.has(String(row.id)));
+  const trips = (await ctx.store.table('trips')).filter((trip) => ACTIVE.has(String(trip.status)) && trip.driver_id);
+  return drivers.map((driver) => ({ driver, inHand: trips.filter((trip) => String(trip.driver_id) === String(driver.id)) }));
+}
+
+/** Drivers who may get an exclusive offer now: on the line, unblocked, verified and without a trip in hand. */
+export async function eligibleDrivers(ctx: TopicContext): Promise<Row[]> {
+  return (await lineDrivers(ctx)).filter((entry) => entry.inHand.length === 0).map((entry) => entry.driver);
+}
+
+export interface QueueCandidate {
+  driver: Row;
+  etaMinutes: number;
+  pickupDistanceKm: number;
+}
+
+/**
+ * Busy drivers who may take the trip next: one ride in progress (not an unsettled one, not one
+ * still to be picked up), nothing queued yet, and a drop-off within the radius of the pickup.
+ * The estimate is the rest of the current ride (from the driver's position, else its whole
+ * length) plus the way from its drop-off to the new pickup, at town speed; nearest first.
+ */
+export async function queueCandidates(ctx: TopicContext, trip: Row): Promise<QueueCandidate[]> {
+  const pickup = pointOf(trip.pickup_location);
+  if (!pickup) return [];
+  const list: QueueCandidate[] = [];
+  for (const { driver, inHand } of await lineDrivers(ctx)) {
+    if (inHand.length !== 1 || inHand[0].status !== 'in_progress') continue;
+    const current = inHand[0];
+    const dropoff = pointOf(current.dropoff_location);
+    if (!dropoff) continue;
+    const toPickup = haversineMeters(dropoff, pickup);
+    if (toPickup > QUEUE_PICKUP_RADIUS_M) continue;
+    const from = pointOf(driver.current_location) ?? pointOf(current.pickup_location) ?? dropoff;
+    const meters = haversineMeters(from, dropoff) + toPickup;
+    list.push({ driver, etaMinutes: Math.max(1, Math.ceil(meters / QUEUE_SPEED_M_PER_MIN)), pickupDistanceKm: Math.round(meters / 100) / 10 });
+  }
+  return list.sort((a, b) => a.etaMinutes - b.etaMinutes || a.pickupDistanceKm - b.pickupDistanceKm);
 }
 
 async function attemptsOf(ctx: TopicContext, tripId: string): Promise<Row[]> {
@@ -58,14 +105,22 @@ export async function dispatchTrip(ctx: TopicContext, tripId: string): Promise<v
   if (optionsOf(trip).dispatch_mode === 'manual_available') return;
   const tried = new Set(attempts.map((row) => String(row.driver_id)));
   const next = (await eligibleDrivers(ctx)).filter((row) => !tried.has(String(row.id))).sort((a, b) => distanceSquared(a, trip) - distanceSquared(b, trip))[0];
-  if (!next) {
-    await setTripOptions(ctx, trip, { dispatch_mode: 'manual_available', offer_expires_at: null });
+  const queued = next ? undefined : (await queueCandidates(ctx, trip)).find((entry) => !tried.has(String(entry.driver.id)));
+  const driver = next ?? queued?.driver;
+  if (!driver) {
+    await setTripOptions(ctx, trip, { dispatch_mode: 'manual_available', offer_expires_at: null, queue_eta_minutes: null, queue_pickup_distance_km: null });
     return;
   }
   const expiresAt = iso(now + OFFER_WINDOW_MS);
-  const driverId = String(next.id);
+  const driverId = String(driver.id);
   await ctx.store.insert(ATTEMPTS, { id: `${tripId}:${driverId}`, trip_id: tripId, driver_id: driverId, status: 'offered', expires_at: expiresAt, created_at: iso(now), updated_at: iso(now) });
-  await setTripOptions(ctx, trip, { dispatch_mode: 'exclusive_offer', offer_expires_at: expiresAt });
+  await setTripOptions(
+    ctx,
+    trip,
+    queued
+      ? { dispatch_mode: 'parallel_queue_offer', offer_expires_at: expiresAt, queue_eta_minutes: queued.etaMinutes, queue_pickup_distance_km: queued.pickupDistanceKm }
+      : { dispatch_mode: 'exclusive_offer', offer_expires_at: expiresAt, queue_eta_minutes: null, queue_pickup_distance_km: null },
+  );
   publishDispatchOffer(ctx, driverId, { trip_id: tripId, status: 'offered', expires_at: expiresAt });
 }
 

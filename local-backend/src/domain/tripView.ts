@@ -48,7 +48,22 @@ export async function changeTrip(ctx: TripContext, tripId: string, patch: Row): 
   const updated = await ctx.store.update('trips', tripId, { ...patch, updated_at: now });
   if (!updated) throw new Error(`trip ${tripId} vanished`);
   publishTrip(ctx, await tripView(ctx, updated));
+  if (updated.driver_id && FINISHED.has(String(patch.status))) await startQueuedTrip(ctx, String(updated.driver_id));
   return updated;
+}
+
+const IN_HAND = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);
+
+/**
+ * When a driver's current trip ends, the oldest trip queued behind it becomes an ordinary
+ * accepted trip: the passenger's screen leaves its waiting-for-another-ride mode.
+ */
+async function startQueuedTrip(ctx: TripContext, driverId: string): Promise<void> {
+  const inHand = (await ctx.store.find('trips', { driver_id: driverId })).filter((trip) => IN_HAND.has(String(trip.status)));
+  const queued = inHand.filter((trip) => optionsOf(trip).dispatch_mode === 'parallel_queue');
+  if (queued.length === 0 || queued.length < inHand.length) return;
+  const next = queued.sort((a, b) => String(a.accepted_at ?? a.created_at ?? '').localeCompare(String(b.accepted_at ?? b.created_at ?? '')))[0];
+  await changeTrip(ctx, String(next.id), { options: { ...optionsOf(next), dispatch_mode: 'exclusive_offer', queue_eta_minutes: null, queue_pickup_distance_km: null } });
 }
 
 async function closeOpenPayments(ctx: TripContext, tripId: string, status: string): Promise<void> {

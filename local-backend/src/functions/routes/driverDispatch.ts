@@ -51,7 +51,8 @@ export default defineRoutes([
         driver_id: driverId,
         status: 'accepted',
         accepted_at: now,
-        options: { ...optionsOf(trip), dispatch_mode: busy ? 'parallel_queue' : mode || 'exclusive_offer', offer_expires_at: null },
+        // A queue offer taken by a driver who is free by now is an ordinary trip.
+        options: { ...optionsOf(trip), dispatch_mode: busy ? 'parallel_queue' : mode === 'manual_available' ? mode : 'exclusive_offer', offer_expires_at: null, ...(busy ? {} : { queue_eta_minutes: null, queue_pickup_distance_km: null }) },
       });
       return { body: { success: true, trip: await readTrip(ctx, changed) } };
     },
