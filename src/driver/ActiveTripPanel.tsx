@@ -9,6 +9,7 @@ import { ChatIcon, NavigateIcon, PhoneIcon, TaxiButton, WarningIcon } from '@/sh
 import { isDelivery } from './tripCompletion';
 import { readTripOptions, type DriverTrip } from './driverTrips';
 import { ElapsedTimer } from './ElapsedTimer';
+import { OfferCards } from './OfferCard';
 import { durationMinutes } from './timeRules';
 import type { DriverDashboard } from './useDriverDashboard';
 import { WaitingTimer } from './WaitingTimer';
@@ -102,6 +103,13 @@ export default function ActiveTripPanel({ dash }: { dash: DriverDashboard }) {
   const km = (value: number, digits: number) => `${value.toFixed(digits)} км`;
   return (
     <div className="driver-panel" data-testid="active-trip-panel">
+      {dash.visibleOffers.length > 0 && (
+        // The view stays "active" while a trip is in hand, so a queue offer is answered here.
+        <section className="driver-panel__offers" aria-label="Доступные заказы">
+          <h2 className="driver-list__title">Доступные заказы</h2>
+          <OfferCards dash={dash} queued />
+        </section>
+      )}
       <div className="driver-panel__head">
         <span className="driver-chip">{statusBadge(trip)}</span>
         {trip.status !== 'arrived' && <strong className="driver-panel__price">{formatRub(number(trip.price))}</strong>}

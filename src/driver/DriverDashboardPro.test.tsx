@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, renderHook, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { SubscribeOptions } from '@/backend/realtimeHub';
 
@@ -384,6 +384,61 @@ describe('view following and trip steps', () => {
     await flush();
     expect(fake.backend.transactions.getByUser).toHaveBeenCalledTimes(1);
     expect(result.current.walletBalance).toBe(420);
+  });
+});
+
+describe('queue offer to a driver with a trip in hand', () => {
+  // Settles the lazy panel, the debounced reloads and the answers of the fake backend.
+  const settle = async () => {
+    for (let round = 0; round < 5; round += 1) await flush();
+  };
+
+  it('shows the offer on the active panel as a queue offer; accepted, it waits in the queue and follows the ride', async () => {
+    await import('./ActiveTripPanel');
+    const ride = pending('ride', { status: 'in_progress', driver_id: 'd1', passenger: {}, service_type: 'ride' });
+    const offer = pending('next', {
+      pickup_location: { address: 'ул. Победы, 7', lat: 48.031, lng: 38.631 },
+      options: { dispatch_mode: 'parallel_queue_offer', queue_eta_minutes: 4.2, queue_pickup_distance_km: 1.26 },
+    });
+    let feed: unknown[] = [];
+    fake.backend.trips.getAvailableForDriver.mockImplementation(async () => ({ trips: feed }));
+    fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [ride] }));
+    const { unmount } = render(<DriverDashboardPro user={driver} onLogout={() => {}} />);
+    await settle();
+    act(() => fake.state.channelHandlers.get('broadcast:driver.presence:')!({ payload: { is_online: true } }));
+    await settle();
+    const panel = screen.getByTestId('active-trip-panel');
+
+    feed = [offer];
+    act(() => tripsTopic().onEvent({ event: 'dispatch.offered', payload: { trip_id: 'next', status: 'offered' } } as never));
+    await settle();
+    const card = within(panel).getByTestId('driver-offer');
+    expect(within(card).getByText('В очередь')).toBeInTheDocument();
+    expect(within(card).getByText('Подача после текущей поездки до 4 мин · 1.3 км')).toBeInTheDocument();
+    expect(fake.sound.mock.calls.filter(([kind]) => kind === 'new_order')).toHaveLength(1);
+
+    feed = [];
+    const queued = { ...offer, status: 'accepted', driver_id: 'd1', options: { dispatch_mode: 'parallel_queue', queue_eta_minutes: 4.2 } };
+    fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [ride, queued] }));
+    fireEvent.click(within(card).getByRole('button', { name: 'Принять' }));
+    await settle();
+    expect(fake.backend.trips.accept).toHaveBeenCalledWith('next', undefined, {});
+    expect(toasts).toContainEqual(['success', 'Заказ добавлен в очередь!']);
+    expect(within(panel).queryByTestId('driver-offer')).toBeNull();
+    expect(within(panel).getByText('Следующий заказ в очереди')).toBeInTheDocument();
+    expect(within(panel).getByText('Подача через ~4 мин')).toBeInTheDocument();
+    expect(within(panel).getByText('В пути')).toBeInTheDocument();
+
+    // The ride ends; the server makes the queued trip an ordinary one and the panel follows.
+    fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [{ ...queued, options: { dispatch_mode: 'exclusive_offer' } }] }));
+    act(() => tripsTopic().onEvent({ event: 'trip.updated', payload: { id: 'ride', status: 'completed' } } as never));
+    await settle();
+    const next = screen.getByTestId('active-trip-panel');
+    expect(within(next).getByText('Еду к клиенту')).toBeInTheDocument();
+    expect(within(next).getByText('ул. Победы, 7')).toBeInTheDocument();
+    expect(within(next).queryByText('Следующий заказ в очереди')).toBeNull();
+    unmount();
+    await settle();
   });
 });
 

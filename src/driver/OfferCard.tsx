@@ -1,9 +1,11 @@
 // One offer of the feed.
 import { formatRub } from '@/shell/ui/formatters';
 import { NavigateIcon, PickupIcon, TaxiButton } from '@/shell/ui';
-import { tariffLabel, type DriverTrip } from './driverTrips';
+import { readTripOptions, tariffLabel, type DriverTrip } from './driverTrips';
 import { isFreeOrder } from './offerRules';
+import { isBlockActive } from './presence';
 import { durationMinutes } from './timeRules';
+import type { DriverDashboard } from './useDriverDashboard';
 
 export interface OfferCardProps {
   offer: DriverTrip;
@@ -11,18 +13,30 @@ export interface OfferCardProps {
   onDetails: () => void;
   onReject: () => void;
   onAccept: () => void;
+  /** Offered to a driver with a trip in hand, to be served after it. */
+  queued?: boolean;
 }
 
 const address = (place: { address?: unknown } | null | undefined) => (typeof place?.address === 'string' ? place.address : '');
 const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-export function OfferCard({ offer, disabled, onDetails, onReject, onAccept }: OfferCardProps) {
+/** "Подача после текущей поездки" with the server's estimate and distance when it sent them. */
+export function queueLine(offer: DriverTrip): string {
+  const { queue_eta_minutes: eta, queue_pickup_distance_km: km } = readTripOptions(offer);
+  const parts = [finite(eta) ? `до ${Math.max(1, Math.round(eta))} мин` : '', finite(km) ? `${km.toFixed(1)} км` : ''].filter(Boolean);
+  return ['Подача после текущей поездки', parts.join(' · ')].filter(Boolean).join(' ');
+}
+
+export function OfferCard({ offer, disabled, onDetails, onReject, onAccept, queued = false }: OfferCardProps) {
   const free = isFreeOrder(offer);
+  const queue = queued && !free;
   return (
     <article className="driver-offer" data-testid="driver-offer" data-trip-id={offer.id}>
       <div className="driver-offer__chips">
         <span className="driver-chip">{tariffLabel(offer.tariff_id).toUpperCase()}</span>
         {free && <span className="driver-chip driver-chip--free">Свободный заказ</span>}
+        {queue && <span className="driver-chip driver-chip--free">В очередь</span>}
       </div>
       <p className="driver-offer__line">
         <PickupIcon size={16} /> <span>{address(offer.pickup_location)}</span>
@@ -30,6 +44,7 @@ export function OfferCard({ offer, disabled, onDetails, onReject, onAccept }: Of
       <p className="driver-offer__line">
         <NavigateIcon size={16} /> <span>{address(offer.dropoff_location)}</span>
       </p>
+      {queue && <p className="driver-offer__line">{queueLine(offer)}</p>}
       <div className="driver-offer__footer">
         <span>{number(offer.distance).toFixed(1)} км</span>
         <span>{durationMinutes(offer.duration)} мин</span>
@@ -48,4 +63,27 @@ export function OfferCard({ offer, disabled, onDetails, onReject, onAccept }: Of
       </div>
     </article>
   );
+}
+
+/**
+ * The visible offers of the dashboard as cards. With `queued` (a driver with a trip in hand) the
+ * offers that are not free orders are queue offers: the feed and the dispatcher give such a
+ * driver nothing else.
+ */
+export function OfferCards({ dash, queued = false }: { dash: DriverDashboard; queued?: boolean }) {
+  const disabled = dash.busy || !dash.isOnline || isBlockActive(dash.presence.blockType);
+  return dash.visibleOffers.map((offer) => (
+    <OfferCard
+      key={offer.id}
+      offer={offer}
+      queued={queued}
+      disabled={disabled}
+      onDetails={() => {
+        dash.setDetailsTrip(offer);
+        dash.setView('order_details');
+      }}
+      onReject={() => void dash.rejectOffer(offer)}
+      onAccept={() => void dash.acceptOffer(offer)}
+    />
+  ));
 }

@@ -1,7 +1,7 @@
 // The content of the view "orders": why no orders come, the sync problem, and the offers.
 import { TaxiButton, TaxiInput } from '@/shell/ui';
 import { layoutFor } from './dashboardLayout';
-import { OfferCard } from './OfferCard';
+import { OfferCards } from './OfferCard';
 import { isBlockActive } from './presence';
 import type { DriverDashboard } from './useDriverDashboard';
 
@@ -44,7 +44,7 @@ function WalkUpCard({ dash }: { dash: DriverDashboard }) {
 }
 
 export default function OrdersView({ dash }: { dash: DriverDashboard }) {
-  const { presence, isOnline, verification, visibleOffers, offersError, busy } = dash;
+  const { presence, isOnline, verification, visibleOffers, offersError } = dash;
   const blocked = isBlockActive(presence.blockType);
   const { verificationStatus, photoControlDone } = verification;
   const metrics = layoutFor(dash.isMobile);
@@ -106,19 +106,7 @@ export default function OrdersView({ dash }: { dash: DriverDashboard }) {
           <p style={{ fontSize: metrics.emptyStateSubtitleSize }}>Новые заказы появятся здесь автоматически</p>
         </div>
       ) : (
-        visibleOffers.map((offer) => (
-          <OfferCard
-            key={offer.id}
-            offer={offer}
-            disabled={busy || !isOnline || blocked}
-            onDetails={() => {
-              dash.setDetailsTrip(offer);
-              dash.setView('order_details');
-            }}
-            onReject={() => void dash.rejectOffer(offer)}
-            onAccept={() => void dash.acceptOffer(offer)}
-          />
-        ))
+        <OfferCards dash={dash} />
       )}
     </div>
   );
