@@ -58,6 +58,9 @@ export default defineConfig({
               name: 'map-view',
               test: /src[\\/]maps[\\/](useNativeMapViewport|useNativeMapTouchZone|deviceLocation|routeService|routeAnswer|geoDistance|platform)\.tsx?$/,
             },
+            // The user record, position and health services that the signed-in home, the driver
+            // workspace and the profile all load: one small chunk instead of a piece per combination.
+            { name: 'backend-user', test: /[\\/]src[\\/]backend[\\/](api[\\/]usersApi|api[\\/]healthApi|useUserLocation)\.ts$/ },
           ],
         },
       },

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
 import { setupHarness } from './harness';
-import { adminUrl, logIn, logInAsDemoPassenger } from './journeySteps';
+import { adminUrl, logIn, logInAsDemoPassenger, removeAllTrips } from './journeySteps';
 
 const harness = setupHarness();
+beforeAll(() => removeAllTrips(harness()));
 const PASSENGER_AT = { latitude: 48.0207, longitude: 38.6118 };
 const WIDE = { viewport: { width: 1366, height: 860 } };
 

@@ -1,12 +1,13 @@
 // What a passenger in Торез sees of places on the home screen: cars in view, addresses with
 // houses, distinct pickup points, and no order to a bare town.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
 import { setupHarness } from './harness';
-import { logInAsDemoPassenger } from './journeySteps';
+import { logInAsDemoPassenger, removeAllTrips } from './journeySteps';
 
 const harness = setupHarness();
+beforeAll(() => removeAllTrips(harness()));
 
 // The demo passenger stands in the centre of Торез.
 const PASSENGER_AT = { latitude: 48.0235, longitude: 38.615 };

@@ -105,3 +105,9 @@ export async function takeTripToTheRoad(harness: Harness, driver: Page, origin: 
   await panel.getByText('В пути').waitFor({ timeout: 15_000 });
   return tripId;
 }
+
+/** Journeys that count trips from none start without the demo passenger's past rides. */
+export async function removeAllTrips(harness: Harness): Promise<void> {
+  const { control } = harness.backend;
+  for (const row of (await control.getRows('trips')) as Array<{ id: unknown }>) await control.deleteRow('trips', String(row.id));
+}

@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
 import { storageFor } from '../local-backend/src/storage';
 import { setupHarness } from './harness';
-import { logInAsDemoPassenger } from './journeySteps';
+import { logInAsDemoPassenger, removeAllTrips } from './journeySteps';
 
 const harness = setupHarness();
+beforeAll(() => removeAllTrips(harness()));
 
 // The passenger stands in Торез.
 const PASSENGER_AT = { latitude: 48.0207, longitude: 38.6118 };
@@ -103,6 +104,7 @@ describe('заказ с главного экрана', () => {
 
   it('доставка: контакты отправителя и получателя уходят с заказом', async () => {
     await harness().backend.control.reset();
+    await removeAllTrips(harness());
     const { page } = await harness().newActor('courier-passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] });
     await signIn(page);
     await page.getByRole('button', { name: /Доставка/ }).click();
@@ -123,6 +125,7 @@ describe('заказ с главного экрана', () => {
 
   it('грузовой: фото груза уходит в хранилище по подписанной загрузке и попадает в заказ', async () => {
     await harness().backend.control.reset();
+    await removeAllTrips(harness());
     const { page } = await harness().newActor('cargo-passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] });
     await signIn(page);
     await page.getByRole('button', { name: /Грузовой/ }).click();

@@ -69,6 +69,8 @@ describe('home screen reads', () => {
       pickup_location: { address: 'Торез, ул. Пионерская, 1', lat: 48.02, lng: 38.61 },
       dropoff_location: { address, lat: 48.03, lng: 38.62 },
     });
+    // Only the trips below: the demo passenger's own past rides would suggest places of their own.
+    for (const row of await be.control.getRows('trips')) await be.control.deleteRow('trips', String(row.id));
     await be.control.setRow('trips', trip('t1', '2026-01-01T10:00:00Z', 'Торез, ул. Ленина, 5'));
     await be.control.setRow('trips', trip('t2', '2026-01-02T10:00:00Z', 'Торез, ул. Шахтёрская, 9'));
     await be.control.setRow('trips', { ...trip('t3', '2026-01-03T10:00:00Z', 'x'), passenger_id: 'someone-else' });

@@ -141,6 +141,7 @@ describe('idempotency keys', () => {
       });
     };
     const first = await startLocalBackend({ port: 0, testMode: true, dataFile });
+    const before = (await first.store.find('trips', { passenger_id: DEMO_USER_IDS.passenger })).length;
     const created = await order(first, 'order-1');
     expect(created.status).toBe(201);
     await first.close();
@@ -149,7 +150,7 @@ describe('idempotency keys', () => {
     try {
       const repeated = await order(second, 'order-1');
       expect(repeated.body.trip.id).toBe(created.body.trip.id);
-      expect(await second.store.find('trips', { passenger_id: DEMO_USER_IDS.passenger })).toHaveLength(1);
+      expect(await second.store.find('trips', { passenger_id: DEMO_USER_IDS.passenger })).toHaveLength(before + 1);
       second.control.advanceClock(25 * 60 * 60 * 1000);
       const later = await order(second, 'order-1');
       expect(later.body.trip.id).not.toBe(created.body.trip.id);

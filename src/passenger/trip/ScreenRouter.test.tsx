@@ -293,7 +293,7 @@ describe('the passenger key table', () => {
     ['mapPicker', 'Точка pickup'],
     ['profile', 'Профиль'],
     ['history', 'История поездок'],
-    ['tripDetail', 'Детали поездки'],
+    ['tripDetail', 'История поездок'],
     ['wallet', 'Кошелёк'],
     ['paymentMethods', 'Способы оплаты'],
     ['sharedAccounts', 'Семья и бонусы u1'],

@@ -297,22 +297,11 @@ function passengerScreen(props: ScreenRouterProps, router: RouterState): ReactNo
     case 'supportChat':
       return <Screens.SupportChatScreen onBack={() => go('support')} />;
     case 'profile':
-      return (
-        <Screens.SectionPlaceholder
-          screenKey={key}
-          onHome={home}
-          onLogout={props.handleLogout}
-          onSettings={() => go('settings')}
-          go={go}
-        />
-      );
     case 'history':
-    case 'wallet':
-      return section(() => go('profile'));
     case 'tripDetail':
-      return section(() => go('history'));
+    case 'wallet':
     case 'paymentMethods':
-      return section(() => go('wallet'));
+      return <Screens.AccountRoute router={props} />;
     case 'notifications':
     case 'safetyCenter':
     case 'emergency':

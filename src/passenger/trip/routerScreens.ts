@@ -35,3 +35,7 @@ export const TripScreenRoute = lazy(() => import('./TripScreenRoute'));
 export const RideChatUnreadWatch = lazy(() => import('@/messaging/RideChatUnreadWatch'));
 /** Notifications, safety, family and bonuses, promo codes and favourite places, with their own screens. */
 export const ExtrasScreen = lazy(() => import('./extrasRoutes'));
+
+// The account screens (profile, history, trip detail, wallet, payment methods) through one
+// gateway, which loads each of them lazily with what the router hands it.
+export const AccountRoute = lazy(() => import('@/passenger/account/routes/AccountRoute'));

@@ -1,0 +1,85 @@
+// A user's own profile record and the change of its avatar picture (Base64 JSON upload into the
+// public `avatars` bucket; the object key is built here, nothing of the request reaches it).
+import { randomUUID } from 'node:crypto';
+import { defineRoutes, type RouteContext } from '../../core/types';
+import { storageFor } from '../../storage';
+
+export const AVATAR_BUCKET = 'avatars';
+const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+
+/** Accepted picture types with their file extension and the bytes every such file starts with. */
+const PICTURES: Record<string, { extension: string; looksRight: (data: Buffer) => boolean }> = {
+  'image/jpeg': {
+    extension: 'jpg',
+    looksRight: (d) => d.length > 3 && d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff,
+  },
+  'image/png': {
+    extension: 'png',
+    looksRight: (d) => d.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  'image/webp': {
+    extension: 'webp',
+    looksRight: (d) =>
+      d.subarray(0, 4).toString('latin1') === 'RIFF' && d.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+};
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+const ownOrAdmin = (ctx: RouteContext) => ctx.user!.role === 'admin' || ctx.user!.id === ctx.params.id;
+const refused = {
+  status: 403,
+  body: { success: false, error: 'Можно менять и смотреть только свой профиль' },
+};
+const badPicture = (error: string) => ({ status: 400, body: { success: false, error } });
+
+export default defineRoutes([
+  {
+    method: 'GET',
+    path: '/users/:id',
+    access: 'user',
+    handler: async (ctx) => {
+      if (!ownOrAdmin(ctx)) return refused;
+      const user = await ctx.store.get('users', ctx.params.id);
+      return user
+        ? { body: { success: true, user } }
+        : { status: 404, body: { success: false, error: 'Пользователь не найден' } };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/users/:id/avatar-upload',
+    access: 'user',
+    handler: async (ctx) => {
+      if (!ownOrAdmin(ctx)) return refused;
+      const body = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
+      const given = typeof body.contentType === 'string' ? body.contentType.trim().toLowerCase() : '';
+      const type = given === 'image/jpg' ? 'image/jpeg' : given;
+      const picture = PICTURES[type];
+      if (!picture) return badPicture('Аватар должен быть картинкой JPEG, PNG или WEBP');
+      const text = typeof body.base64Data === 'string' ? body.base64Data.replace(/\s+/g, '') : '';
+      if (!text || !BASE64.test(text)) return badPicture('Файл аватара повреждён');
+      const data = Buffer.from(text, 'base64');
+      if (data.length > MAX_AVATAR_BYTES) return badPicture('Аватар должен быть не больше 5 МБ');
+      if (!picture.looksRight(data)) return badPicture('Файл аватара не похож на картинку');
+      const existing = await ctx.store.get('users', ctx.params.id);
+      if (!existing) return { status: 404, body: { success: false, error: 'Пользователь не найден' } };
+      const storage = storageFor(ctx.store);
+      if (!storage) return { status: 503, body: { success: false, error: 'Хранилище временно недоступно' } };
+      // A fresh name per upload: a cached old picture never stands in for the new one.
+      const key = `${ctx.params.id}/avatar-${randomUUID()}.${picture.extension}`;
+      await storage.put(
+        AVATAR_BUCKET,
+        key,
+        { data, contentType: type, cacheControl: '3600', metadata: null },
+        { upsert: false, owner: ctx.params.id },
+      );
+      const publicUrl = storage.publicUrl(AVATAR_BUCKET, key);
+      const user = await ctx.store.update('users', ctx.params.id, {
+        avatar_url: publicUrl,
+        updated_at: new Date(ctx.clock.now()).toISOString(),
+      });
+      return { body: { success: true, publicUrl, user } };
+    },
+  },
+]);
