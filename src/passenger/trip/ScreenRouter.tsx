@@ -88,7 +88,6 @@ function passengerScreen(props: ScreenRouterProps, router: RouterState): ReactNo
       onHome={onHome}
     />
   );
-  const section = (back = home) => <Screens.SectionPlaceholder screenKey={key} onHome={back} go={go} />;
   const backToTrip = () => go(props.getCurrentPassengerTripScreen('driverAssigned'));
   const tripScreen = () => (
     <Screens.TripScreenRoute
