@@ -56,7 +56,7 @@ export default defineConfig({
             // loads lazily, after the home's first paint).
             {
               name: 'map-view',
-              test: /src[\\/]maps[\\/](useNativeMapViewport|useNativeMapTouchZone|deviceLocation|routeService|routeAnswer|geoDistance|platform)\.tsx?$/,
+              test: /src[\\/]maps[\\/](MapLoadingView|useNativeMapViewport|useNativeMapTouchZone|deviceLocation|routeService|routeAnswer|geoDistance|platform)\.tsx?$/,
             },
             // The user record, position and health services that the signed-in home, the driver
             // workspace and the profile all load: one small chunk instead of a piece per combination.

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { MapLoadingOverlay } from '@/maps/MapLoadingView';
 import type { LatLonPair } from '@/maps/mapCoordinates';
 import { WEB_MAP_KEY, WEB_MAP_KEY_SETTING } from '@/maps/mapConfig';
 import { loadWebMapsApi } from '@/maps/webMapLoader';
@@ -327,29 +328,21 @@ export function WebYandexMap(props: TaxiMapProps) {
   return (
     <div className="taxi-web-map" data-map-state={ready ? 'ready' : failed ? 'failed' : 'loading'}>
       <div ref={elementRef} className="taxi-web-map__canvas" data-testid="web-map-canvas" />
-      {!ready && (
+      {!ready && failed && (
         <div className="taxi-web-map__overlay" role="status">
-          {failed ? (
-            <>
-              <span className="taxi-web-map__pin-sign" aria-hidden="true">
-                <svg viewBox="0 0 24 24" width="28" height="28" fill="none" stroke="currentColor" strokeWidth="2">
-                  <path d="M12 22s-7-7.5-7-13a7 7 0 0 1 14 0c0 5.5-7 13-7 13z" />
-                  <circle cx="12" cy="9" r="2.5" />
-                </svg>
-              </span>
-              <p className="taxi-web-map__overlay-title">Карта не загрузилась</p>
-              <p className="taxi-web-map__overlay-text">
-                Нет подключения к Яндекс Картам. Проверьте интернет или ключ API: настройки домена.
-              </p>
-            </>
-          ) : (
-            <>
-              <span className="taxi-web-map__spinner" aria-hidden="true" />
-              <p className="taxi-web-map__overlay-title">Загрузка карты...</p>
-            </>
-          )}
+          <span className="taxi-web-map__pin-sign" aria-hidden="true">
+            <svg viewBox="0 0 24 24" width="28" height="28" fill="none" stroke="currentColor" strokeWidth="2">
+              <path d="M12 22s-7-7.5-7-13a7 7 0 0 1 14 0c0 5.5-7 13-7 13z" />
+              <circle cx="12" cy="9" r="2.5" />
+            </svg>
+          </span>
+          <p className="taxi-web-map__overlay-title">Карта не загрузилась</p>
+          <p className="taxi-web-map__overlay-text">
+            Нет подключения к Яндекс Картам. Проверьте интернет или ключ API: настройки домена.
+          </p>
         </div>
       )}
+      {!ready && !failed && <MapLoadingOverlay />}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // The passenger home screen: map, header, draggable sheet with the order form, tab bar.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import type { UserRecord } from '@/backend/authApi';
+import { MapCodeLoading } from '@/maps/MapLoadingView';
 import { useNativeMapTouchZone } from '@/maps/useNativeMapTouchZone';
 import { useNativeMapViewport } from '@/maps/useNativeMapViewport';
 import { isNativeDevice } from '@/maps/platform';
@@ -16,8 +17,7 @@ import { usePassengerHomeState } from './usePassengerHomeState';
 import { useHomeSheet } from './useHomeSheet';
 import './passengerHome.css';
 
-// The map draws after the sheet and header: its library arrives later anyway, and the first
-// paint of the home does not wait for the map's code.
+// The map's code loads after the home's first paint; its loading look shows meanwhile.
 const TaxiMap = lazy(() => import('@/maps/TaxiMap'));
 // Shown only on the notifications tab.
 const HowItWorksCards = lazy(() => import('./HowItWorksCards').then((module) => ({ default: module.HowItWorksCards })));
@@ -96,7 +96,7 @@ export default function FigmaPassengerHome(props: FigmaPassengerHomeProps) {
   return (
     <div className={cn('bk-home', isNativeDevice() && 'bk-home--native')} data-testid="passenger-home">
       <div className={cn('bk-home__map', flags.isMapBlocked && 'bk-home__map--blocked')} data-testid="home-map-layer">
-        <Suspense fallback={null}>
+        <Suspense fallback={<MapCodeLoading />}>
           <TaxiMap {...mapProps} fitInsets={fitInsets} onMapClick={(point) => void state.handleMapTap(point)} />
         </Suspense>
       </div>
