@@ -19,14 +19,17 @@ async function membersOf(ctx: RouteContext, accountIds: string[]): Promise<Row[]
   );
 }
 
-/** The accounts the caller owns or belongs to (also as an invitee), each with its member entries. */
+/**
+ * The accounts the caller owns or belongs to (also as an invitee), each with its member entries;
+ * an administrator of the service sees every account (the console's centre).
+ */
 async function visibleAccounts(ctx: RouteContext): Promise<Row[]> {
   const userId = ctx.user!.id;
   const accounts = await ctx.store.query(
     `select a.id, a.name, a.account_type, a.status, a.owner_id, a.settings, a.created_at from public.shared_accounts a
-      where a.owner_id = $1 or exists (select 1 from public.shared_account_members m where m.account_id = a.id and m.user_id = $1 and m.status <> 'revoked')
+      where $2 or a.owner_id = $1 or exists (select 1 from public.shared_account_members m where m.account_id = a.id and m.user_id = $1 and m.status <> 'revoked')
       order by a.created_at, a.id`,
-    [userId],
+    [userId, ctx.user!.role === 'admin'],
   );
   const members = await membersOf(
     ctx,
