@@ -112,7 +112,7 @@ describe('дополнения аккаунта пассажира', () => {
     await page.getByRole('textbox', { name: 'Адрес' }).fill('Торез, улица Пионерская, 2');
     await page.getByRole('button', { name: 'Сохранить место' }).click();
     await page.getByText('Место "Дача у мамы" добавлено в избранное!').waitFor({ timeout: 15_000 });
-    await page.getByText('Дача у мамы').waitFor();
+    await page.getByText('Дача у мамы', { exact: true }).waitFor();
 
     await page.reload();
     await page.getByTestId('order-form').waitFor({ timeout: 20_000 });
