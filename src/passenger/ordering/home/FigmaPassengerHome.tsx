@@ -122,6 +122,7 @@ export default function FigmaPassengerHome(props: FigmaPassengerHomeProps) {
           <Suspense fallback={null}>
             <HowItWorksCards
               nearbyCarsCount={nearbyCarsCount}
+              onOpenNotifications={props.onNotificationsClick}
               onOpenNearbyCars={() => chooseTab('map')}
               onOpenPricing={() => {
                 toHome();

@@ -1,4 +1,4 @@
-import { CarIcon, ForwardIcon, RouteIcon, cn, type IconComponent } from '@/shell/ui';
+import { CarIcon, ForwardIcon, NotificationsIcon, RouteIcon, cn, type IconComponent } from '@/shell/ui';
 import { PickupPointIcon, PricingIcon, StackIcon } from './homeIcons';
 
 export interface HowItWorksCardsProps {
@@ -7,6 +7,8 @@ export interface HowItWorksCardsProps {
   onOpenPickupCandidates?: () => void;
   onOpenPlaces?: () => void;
   onOpenPricing?: () => void;
+  /** The passenger's notification list (the home's notification button). */
+  onOpenNotifications?: () => void;
 }
 
 interface Card {
@@ -68,6 +70,21 @@ export function HowItWorksCards(props: HowItWorksCardsProps) {
   ];
   return (
     <div className="bk-home-cards">
+      {props.onOpenNotifications && (
+        <button type="button" data-card="notifications" className="bk-home-card bk-home-card--action" onClick={props.onOpenNotifications}>
+          <span className="bk-home-card__icon">
+            <NotificationsIcon size={22} />
+          </span>
+          <span className="bk-home-card__text">
+            <span className="bk-home-card__title">Уведомления</span>
+            <span className="bk-home-card__subtitle">Сообщения о поездках и новости сервиса</span>
+            <span className="bk-home-card__action">
+              Открыть уведомления
+              <ForwardIcon size={16} />
+            </span>
+          </span>
+        </button>
+      )}
       {cards.map(({ id, Icon, title, subtitle, body, actionLabel, action }) => (
         <button
           key={id}
