@@ -35,12 +35,18 @@ async function openFromProfile(page: Page, ...entries: string[]): Promise<void> 
       .click();
 }
 
+/** The home's info tab leads to the notification list. */
+async function openNotifications(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Инфо' }).first().click();
+  await page.getByRole('button', { name: /Открыть уведомления/ }).click();
+}
+
 describe('дополнения аккаунта пассажира', () => {
   it('уведомление от сервера приходит сразу, со звуком, и отмечается прочитанным', async () => {
     const { page } = await harness().newActor('passenger');
     await countTones(page);
     await logInAsDemoPassenger(harness(), page);
-    await openFromProfile(page, 'Уведомления');
+    await openNotifications(page);
     await page.getByText('Нет уведомлений').waitFor({ timeout: 15_000 });
     // The channel opens once the screen knows the user; give it a moment to join.
     await page.waitForTimeout(1_000);
@@ -120,8 +126,9 @@ describe('дополнения аккаунта пассажира', () => {
     await page.getByText('Дача у мамы').waitFor({ timeout: 15_000 });
     await page.getByText('Торез, улица Пионерская, 2').waitFor();
 
-    await page.getByRole('button', { name: 'Назад' }).click();
-    await page.getByRole('button', { name: 'На главную' }).click();
+    await page.getByRole('button', { name: 'Назад' }).first().click();
+    await page.getByRole('heading', { name: 'Профиль' }).first().waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Назад' }).first().click();
     await page.getByPlaceholder('Куда едем?').click();
     const offered = page
       .getByRole('region', { name: 'Подсказки для вас' })

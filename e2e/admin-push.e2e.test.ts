@@ -10,8 +10,8 @@ describe('рассылка из консоли', () => {
   it('администратор отправляет push пассажиру, и тот видит его в уведомлениях', async () => {
     const passenger = (await harness().newActor('passenger')).page;
     await logInAsDemoPassenger(harness(), passenger);
-    await passenger.getByRole('button', { name: 'Профиль' }).first().click();
-    await passenger.getByRole('button', { name: /^Уведомления/ }).first().click();
+    await passenger.getByRole('button', { name: 'Инфо' }).first().click();
+    await passenger.getByRole('button', { name: /Открыть уведомления/ }).click();
     await passenger.getByText('Нет уведомлений').waitFor({ timeout: 15_000 });
 
     const admin = (await harness().newActor('admin', { viewport: { width: 1366, height: 860 } })).page;
