@@ -41,7 +41,7 @@ describe('поездка в двух браузерах', () => {
 
     await panel.getByRole('button', { name: 'Начать поездку' }).click();
     await panel.getByText('В пути').waitFor({ timeout: 15_000 });
-    await screenTitle(passenger, 'Поездка');
+    await screenTitle(passenger, 'В пути');
 
     await panel.getByRole('button', { name: 'Завершить поездку' }).click();
     await driver.getByRole('heading', { name: 'Поездка завершена!' }).waitFor({ timeout: 15_000 });

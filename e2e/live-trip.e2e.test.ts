@@ -35,7 +35,7 @@ describe('живая поездка пассажира', () => {
     await advance(tripId, 'arrived');
     await screenTitle(page, 'Водитель ожидает');
     await advance(tripId, 'in_progress');
-    await screenTitle(page, 'Поездка');
+    await screenTitle(page, 'В пути');
     await advance(tripId, 'completed');
     await screenTitle(page, 'Чек поездки');
 

@@ -140,7 +140,7 @@ describe('вход, сессия и выход', () => {
     await page.goto(harness().url + '/track/abcdefghijklmnopqrst_-12');
     await page.getByText('Такси Сорвита').first().waitFor();
     await page
-      .getByText(/Загрузка поездки\.\.\.|Не удалось загрузить поездку|Ссылка истекла или была отозвана|Статус:/)
+      .getByText(/Загрузка…|Ссылка не найдена|Не удалось загрузить заказ|Ссылка истекла или была отозвана/)
       .first()
       .waitFor();
     expect(await page.getByRole('button', { name: 'Пропустить' }).count()).toBe(0);

@@ -1,7 +1,7 @@
 // Trip records as the driver dashboard keeps them: list cleaning, options, ranking, display form.
 import type { Trip } from '@/backend/tripRecord';
 import { isRecord } from '@/backend/valueGuards';
-import { withDisplayAddress } from '@/passenger/trip/tripHelpers';
+import { withDisplayAddress } from '@/passenger/trip/routeDisplay';
 import { distanceMeters, type GeoPoint } from './geo';
 import { parseTimestampMs } from './timeRules';
 

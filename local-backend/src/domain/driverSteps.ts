@@ -1,5 +1,7 @@
-// A trip's stages as its driver moves them: arrival, start and completion at the ordered fare.
+// A trip's stages as its driver moves them: arrival, start and completion at the metered fare.
 import type { Row, RouteContext, RouteResult } from '../core/types';
+import { openExtraCharge } from './extraCharges';
+import { completionOf } from './tripMeter';
 import { changeTrip, readTrip } from './tripView';
 import { bookTripCommission } from './tripCommission';
 
@@ -17,9 +19,13 @@ export async function driverStep(ctx: RouteContext, trip: Row, status: string): 
     return { status: 409, body: { success: false, error: `Поездку в статусе ${String(trip.status)} нельзя перевести в ${status}`, code: 'TRIP_STEP_REFUSED', trip: await readTrip(ctx, trip) } };
   }
   const now = new Date(ctx.clock.now()).toISOString();
-  const patch: Row = { status, [step.stamp]: now };
-  // No meter runs here: the fare is the ordered price and nothing is left to settle.
-  if (status === 'completed') Object.assign(patch, { final_fare: trip.price ?? 0, settlement_status: 'not_required' });
+  let patch: Row = { status, [step.stamp]: now };
+  if (status === 'completed') {
+    // A metered fare above the ordered price keeps the trip open until its extra charge is settled.
+    const completion = await completionOf(ctx, trip, now);
+    patch = completion.patch;
+    if (completion.extraCharge) await openExtraCharge(ctx, String(trip.id), completion.extraCharge.amount, completion.extraCharge.status, now);
+  }
   const changed = await changeTrip(ctx, String(trip.id), patch);
   if (status === 'completed') await bookTripCommission(ctx.store, changed, now);
   return { body: { success: true, trip: await readTrip(ctx, changed) } };

@@ -4,7 +4,7 @@ import type { Row, Store } from '../core/types';
 
 export interface LedgerEntry {
   userId: string;
-  type: 'penalty' | 'bonus' | 'refund' | 'trip_earning' | 'deposit' | 'withdrawal' | 'commission';
+  type: 'penalty' | 'bonus' | 'refund' | 'trip_earning' | 'deposit' | 'withdrawal' | 'commission' | 'payment';
   amount: number;
   description: string;
   tripId?: string | null;

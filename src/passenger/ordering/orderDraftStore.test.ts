@@ -14,13 +14,11 @@ vi.mock('@capacitor/preferences', () => ({
 import {
   clearCurrentOrder,
   loadCurrentOrder,
-  loadLastCompletedOrder,
-  readLocalJson,
   saveCurrentOrder,
-  saveLastCompletedOrder,
   updateCurrentOrder,
   whenCurrentOrderSettled,
 } from './orderDraftStore';
+import { loadLastCompletedOrder, readLocalJson, saveLastCompletedOrder } from './lastCompletedOrder';
 import { migrateStorageKeys, resetStorageForTests } from '@/shell/storage';
 
 const stored = { tripId: 't1', price: 300, serviceType: 'ride', paymentMethod: 'sbp' };

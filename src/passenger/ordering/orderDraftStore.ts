@@ -1,7 +1,7 @@
 // The passenger's order draft under `currentOrder`, normalised on every read and write.
 import { isStorageKeySettled, storageGet, storageGetSync, storageRemove, storageSet } from '@/shell/storage';
 import { normalizeCurrentOrder, type OrderDraft } from './orderDraft';
-import { CURRENT_ORDER_KEY, HOME_FORM_STATE_KEY, LAST_COMPLETED_ORDER_KEY } from '@/backend/storageKeys';
+import { CURRENT_ORDER_KEY, HOME_FORM_STATE_KEY } from '@/backend/storageKeys';
 
 function parseDraft(text: string | null): OrderDraft | undefined {
   if (!text) return undefined;
@@ -69,31 +69,6 @@ export function clearCurrentOrder(): void {
   storageRemove(CURRENT_ORDER_KEY).catch((error: unknown) => {
     console.warn('Order draft removal failed:', error);
   });
-}
-
-export function readLocalJson<T>(key: string, fallback: T): T {
-  try {
-    const text = window.localStorage.getItem(key);
-    if (!text) return fallback;
-    return JSON.parse(text) as T;
-  } catch {
-    return fallback;
-  }
-}
-
-export function saveLastCompletedOrder(draft: Partial<OrderDraft> | null | undefined): void {
-  if (!draft) return;
-  try {
-    window.localStorage.setItem(LAST_COMPLETED_ORDER_KEY, JSON.stringify(normalizeCurrentOrder(draft)));
-  } catch {
-    // The receipt then falls back to the current draft.
-  }
-}
-
-export function loadLastCompletedOrder(): OrderDraft {
-  const last = readLocalJson<unknown>(LAST_COMPLETED_ORDER_KEY, undefined);
-  if (last !== undefined && last !== null) return normalizeCurrentOrder(last);
-  return loadCurrentOrder() ?? normalizeCurrentOrder({});
 }
 
 /** The draft and the home screen's kept form: what a new order starts without. */

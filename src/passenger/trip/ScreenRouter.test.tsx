@@ -182,7 +182,7 @@ describe('ScreenRouter', () => {
     expect(p.setCurrentScreen).toHaveBeenCalledWith('driverAssigned');
   });
 
-  it('the trip stand-in shows the fare, the payment and the driver', async () => {
+  it('the active ride shows the live trip\'s driver, car and plate', async () => {
     const trip = {
       id: 't1',
       status: 'in_progress',
@@ -192,18 +192,18 @@ describe('ScreenRouter', () => {
       driver: { name: 'Сергей', car_model: 'Kia Rio', car_color: 'Серый', car_number: 'В201КС 180' },
     };
     render(<ScreenRouter {...props('passenger', 'activeRide', { realActiveTrip: trip })} />);
-    expect(await screen.findByText('Стоимость: 400 ₽ • Наличные')).toBeInTheDocument();
-    expect(screen.getByText('Водитель: Сергей, Серый Kia Rio, В201КС 180')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'В пути' })).toBeInTheDocument();
+    expect(screen.getByText('Kia Rio · Серый')).toBeInTheDocument();
+    expect(screen.getByText('В201КС 180')).toBeInTheDocument();
   });
 
-  it('leaving the receipt closes the finished trip so a restart does not bring it back', async () => {
-    const p = props('passenger', 'tripReceipt', { realActiveTrip: { id: 't9', status: 'completed', price: 250 } });
+  it('the receipt of the live trip shows its own fare and leads back to the history', async () => {
+    localStorage.setItem('lastCompletedOrder', JSON.stringify({ tripId: 'other', price: 999 }));
+    const p = props('passenger', 'tripReceipt', { realActiveTrip: { id: 't9', status: 'completed', price: 250, final_fare: 300 } });
     render(<ScreenRouter {...p} />);
-    await userEvent.click(await screen.findByRole('button', { name: 'На главную' }));
-    expect(sessionStorage.getItem('rated_t9')).toBe('1');
-    expect(p.clearPassengerOrderDraft).toHaveBeenCalled();
-    expect(p.setRealActiveTrip).toHaveBeenCalledWith(null);
-    expect(p.setCurrentScreen).toHaveBeenCalledWith('home');
+    expect(await screen.findByTestId('receipt-total')).toHaveTextContent('300 ₽');
+    await userEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(p.setCurrentScreen).toHaveBeenCalledWith('history');
   });
 
   it.each([
@@ -222,12 +222,13 @@ describe('ScreenRouter', () => {
     expect(p.createPassengerTrip).toHaveBeenCalledWith(expected);
   });
 
-  it('the payment screen shows the draft tariff and pays with the chosen method', async () => {
+  it('the payment screen shows the draft tariff and checks the draft before paying', async () => {
     localStorage.setItem('currentOrder', JSON.stringify({ price: 350 }));
     const p = props('passenger', 'payment');
     render(<ScreenRouter {...p} />);
     await userEvent.click(await screen.findByText('Тариф 350'));
-    expect(p.createPassengerTrip).toHaveBeenCalledWith('sbp');
+    await vi.waitFor(() => expect(toasts).toContain('Маршрут заказа не найден'));
+    expect(p.isCreatingTripRef.current).toBe(false);
   });
 
   it('scheduling tells that nothing was booked and leads home', async () => {
@@ -281,8 +282,8 @@ describe('the passenger key table', () => {
     ['sbpPaymentTimeout', 'Водитель пока не дождался оплаты'],
     ['driverAssigned', 'Водитель едет к вам'],
     ['driverArrived', 'Водитель ожидает'],
-    ['activeRide', 'Поездка'],
-    ['rateDriver', 'Оценка поездки'],
+    ['activeRide', 'Поделиться поездкой'],
+    ['rateDriver', 'Оцените поездку'],
     ['cancellation', 'Отмена поездки'],
     ['tripReceipt', 'Чек поездки'],
     ['rideChat', 'Чат поездки t9'],

@@ -1,33 +1,17 @@
 // The screen of a signed-in user: the role decides the workspace, a passenger's screen key the screen.
 import { Suspense, useCallback, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
-import { cleanDisplayText } from '@/backend/textSanitizer';
-import { TRIP_OPTIONS_KEY } from '@/backend/storageKeys';
 import type { OrderDraft } from '@/passenger/ordering/orderDraft';
-import { loadCurrentOrder, updateCurrentOrder } from '@/passenger/ordering/orderDraftStore';
-import type { TripOptions } from '@/passenger/ordering/tripOptions';
+import { loadCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { FullScreenSpinner } from '@/shell/boot/Spinner';
-import type { AppSettings } from '@/shell/settings/appSettings';
 import { SUPPORT_EMAIL, SUPPORT_PHONE } from '@/shell/settings/supportContacts';
 import { toast } from '@/shell/ui/toast';
 import { toDriverView } from './driverView';
 import { LiveTripReturnBar } from './LiveTripReturnBar';
-import { markTripRatedInSession } from './ratedTrips';
-import { handleMapPoint } from './routerHandlers';
+import { openLink } from './routerHandlers';
 import * as Screens from './routerScreens';
-import { getPaymentCancelReason } from './sbpPredicates';
 import type { ScreenRouterProps } from './screenRouterProps';
-import { scheduleNotBooked } from './scheduleNotice';
 import { isActiveTripStatus } from './tripPredicates';
-import { tripPaymentMethod } from './usePassengerTripHandlers';
 import './placeholders.css';
-
-export const SBP_TIMEOUT_TEXT = 'Оплата по СБП не была завершена вовремя';
-
-/** The cancel reason of an SBP trip as shown: a code in Latin letters shows the fixed text. */
-export function sbpTimeoutReason(trip: unknown): string {
-  const reason = getPaymentCancelReason(trip as Parameters<typeof getPaymentCancelReason>[0]);
-  return reason && /[А-Яа-яЁё]/.test(reason) ? cleanDisplayText(reason, SBP_TIMEOUT_TEXT) : SBP_TIMEOUT_TEXT;
-}
 
 /** A second order while one is still live would send two cars: the passenger goes back to the live one. */
 function backToLiveTrip(props: ScreenRouterProps): boolean {
@@ -40,22 +24,6 @@ function backToLiveTrip(props: ScreenRouterProps): boolean {
 function orderFromHome(props: ScreenRouterProps, order?: OrderDraft | null): void {
   if (!backToLiveTrip(props)) props.handlePassengerHomeTripClick(order);
 }
-
-/** Leaving the receipt closes the finished trip, so the next start does not bring the receipt back. */
-function leaveReceipt(props: ScreenRouterProps): void {
-  const tripId = props.realActiveTrip?.id;
-  if (typeof tripId === 'string' && tripId !== '') markTripRatedInSession(tripId);
-  props.clearPassengerOrderDraft();
-  props.setRealActiveTrip(null);
-  props.setCurrentScreen('home');
-}
-
-function openLink(href: string): void {
-  window.location.href = href;
-}
-
-const finite = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
 /** The home screen with only the user and the trip and logout handlers (unknown keys, a search without a draft). */
 function bareHome(props: ScreenRouterProps): ReactNode {
@@ -79,15 +47,6 @@ interface RouterState {
 function passengerScreen(props: ScreenRouterProps, router: RouterState): ReactNode {
   const { currentScreen: key, setCurrentScreen: go, currentUser } = props;
   const home = () => go('home');
-  const tripPlaceholder = (onHome = home) => (
-    <Screens.TripStatusPlaceholder
-      screenKey={key}
-      trip={props.realActiveTrip}
-      tripData={props.tripData}
-      driverEtaText={props.driverEtaText}
-      onHome={onHome}
-    />
-  );
   const backToTrip = () => go(props.getCurrentPassengerTripScreen('driverAssigned'));
   const tripScreen = () => (
     <Screens.TripScreenRoute
@@ -125,138 +84,48 @@ function passengerScreen(props: ScreenRouterProps, router: RouterState): ReactNo
         </>
       );
     case 'tripOptions':
-      return (
-        <Screens.TripOptionsScreen
-          onBack={home}
-          onConfirm={(options: TripOptions) => {
-            try {
-              window.localStorage.setItem(TRIP_OPTIONS_KEY, JSON.stringify(options));
-            } catch {
-              // the draft below still carries the options
-            }
-            updateCurrentOrder({ options });
-            home();
-          }}
-        />
-      );
-    case 'map': {
-      const draft = loadCurrentOrder();
-      return (
-        <Screens.FigmaTaxisAvailable
-          fromLocation={draft?.fromLocation ?? props.tripData.fromLocation}
-          toLocation={draft?.toLocation ?? props.tripData.toLocation}
-          tariffId={draft?.tariffId}
-          initialPrice={draft?.price}
-          initialDistance={draft?.distance ?? draft?.distanceKm}
-          initialEstimatedTime={draft?.estimatedTime ?? draft?.durationMin}
-          allTariffPrices={draft?.allTariffPrices?.map((entry) => ({ ...entry, description: entry.description ?? '' }))}
-          user={currentUser}
-          isLoading={props.isCreatingTrip}
-          onBack={home}
-          onOpenDetails={() => go('taxiDetails')}
-          onConfirm={() => {
-            if (!backToLiveTrip(props)) void props.createPassengerTrip(tripPaymentMethod(draft));
-          }}
-        />
-      );
-    }
-    case 'payment': {
-      const draft = loadCurrentOrder();
-      const price = draft?.price ?? 0;
-      return (
-        <Screens.FigmaPaymentScreen
-          user={currentUser}
-          tariffId={draft?.tariffId}
-          carType={draft?.tariffName || 'Тариф'}
-          carDescription={draft?.tariffDescription || ''}
-          pricePerWay={price}
-          paymentDetails={{ subTotal: price, tax: 0, insurance: 0, total: price }}
-          onBack={() => go('map')}
-          onPayNow={(method: string) => (backToLiveTrip(props) ? Promise.resolve(false) : props.createPassengerTrip(method))}
-        />
-      );
-    }
+      return <Screens.TripOptionsRoute onHome={home} />;
+    case 'map':
+      return <Screens.TaxisAvailableRoute router={props} liveTripFirst={() => backToLiveTrip(props)} />;
+    case 'payment':
+      return <Screens.PaymentRoute router={props} liveTripFirst={() => backToLiveTrip(props)} />;
     case 'taxiDetails':
       return <Screens.TaxiDetailsScreen onBack={() => go('map')} onOpenTripOptions={() => go('tripOptions')} />;
     case 'scheduleRide':
-      return (
-        <Screens.ScheduleRideScreen
-          fromAddress={props.tripData.fromLocation.address}
-          toAddress={props.tripData.toLocation.address}
-          onBack={home}
-          onSchedule={(moment: Date) => {
-            void scheduleNotBooked(moment);
-            home();
-          }}
-        />
-      );
+      return <Screens.ScheduleRideRoute router={props} />;
     case 'settings':
-      return (
-        <Screens.SettingsScreen
-          onBack={() => go('profile')}
-          onSave={(settings: AppSettings) => {
-            props.setAppSettings(settings);
-            toast.success('Настройки сохранены');
-            go('profile');
-          }}
-        />
-      );
-    case 'mapPicker': {
-      const draft = loadCurrentOrder();
-      const pickup = props.mapPickerMode === 'pickup';
-      const place = (pickup ? draft?.fromLocation : draft?.toLocation) ?? (pickup ? props.tripData.fromLocation : props.tripData.toLocation);
-      const lat = finite(place?.lat);
-      const lon = finite(place?.lon);
-      return (
-        <Screens.MapLocationPickerScreen
-          mode={props.mapPickerMode}
-          initialCenter={lat !== undefined && lon !== undefined ? { lat, lon } : undefined}
-          onBack={home}
-          onConfirm={(point) => handleMapPoint(props, point)}
-        />
-      );
-    }
+      return <Screens.SettingsRoute onProfile={() => go('profile')} setAppSettings={props.setAppSettings} />;
+    case 'mapPicker':
+      return <Screens.MapPickerRoute router={props} />;
     case 'searchingDriver':
       return loadCurrentOrder() ? tripScreen() : bareHome(props);
-    case 'sbpPaymentRequired': {
-      const draft = loadCurrentOrder();
-      const trip = props.realActiveTrip;
-      const driver = trip?.driver ?? props.tripData.driver;
-      return (
-        <Screens.SbpPaymentRequiredScreen
-          amount={finite(trip?.price) ?? draft?.price ?? 0}
-          deadlineAt={typeof trip?.payment_deadline_at === 'string' ? trip.payment_deadline_at : null}
-          driverName={toDriverView(driver).name}
-          isBusy={props.isProcessingSbpPayment}
-          onPay={() => void props.handleStartSbpPayment()}
-          onCancel={() => void props.handleCancelSbpTrip()}
-        />
-      );
-    }
+    case 'sbpPaymentRequired':
+      return <Screens.SbpPaymentRequiredRoute router={props} />;
     case 'sbpPaymentTimeout':
-      return (
-        <Screens.SbpPaymentTimeoutScreen
-          reason={sbpTimeoutReason(props.realActiveTrip)}
-          onRetry={() => {
-            const draft = loadCurrentOrder();
-            void props.createPassengerTrip(draft?.paymentMethod === 'sbp' ? 'sbp' : 'cash', draft ?? null);
-          }}
-          onHome={() => {
-            props.clearPassengerOrderDraft();
-            props.setRealActiveTrip(null);
-            home();
-          }}
-        />
-      );
+      return <Screens.SbpPaymentTimeoutRoute router={props} />;
     case 'driverAssigned':
     case 'driverArrived':
     case 'cancellation':
       return tripScreen();
     case 'activeRide':
+      return (
+        <Screens.ActiveRideRoute
+          router={props}
+          chatUnreadCount={router.chatUnread}
+          onMessageDriver={() => {
+            router.resetChatUnread.current?.();
+            go('rideChat');
+          }}
+          openSupport={(tripId) => {
+            router.setSupportTripId(tripId);
+            go('chats');
+          }}
+        />
+      );
     case 'rateDriver':
-      return tripPlaceholder();
+      return <Screens.RateDriverRoute router={props} />;
     case 'tripReceipt':
-      return tripPlaceholder(() => leaveReceipt(props));
+      return <Screens.TripReceiptRoute router={props} />;
     case 'rideChat': {
       const driver = toDriverView(props.realActiveTrip?.driver ?? props.tripData.driver);
       const status = props.realActiveTrip?.status;

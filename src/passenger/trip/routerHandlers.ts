@@ -35,3 +35,8 @@ export function removeMethod(methods: SavedPaymentMethod[], id: unknown): SavedP
   }
   return rest;
 }
+
+/** Opens a `tel:` or `mailto:` link in the device's dialer or mail application. */
+export function openLink(href: string): void {
+  window.location.href = href;
+}

@@ -7,25 +7,27 @@ export const DriverProfileScreen = lazy(() => import('@/driver/profile/DriverPro
 export const AdminDashboardPro = lazy(() => import('@/admin/operations/AdminDashboardPro'));
 
 export const FigmaPassengerHome = lazy(() => import('@/passenger/ordering/home/FigmaPassengerHome'));
-export const TripOptionsScreen = lazy(() => import('@/passenger/ordering/TripOptionsScreen'));
-export const FigmaTaxisAvailable = lazy(() => import('@/passenger/ordering/FigmaTaxisAvailable'));
-export const FigmaPaymentScreen = lazy(() => import('@/passenger/ordering/FigmaPaymentScreen'));
+export const TripOptionsRoute = lazy(() => import('./TripOptionsRoute'));
+export const TaxisAvailableRoute = lazy(() => import('./TaxisAvailableRoute'));
+export const PaymentRoute = lazy(() => import('./PaymentRoute'));
 export const TaxiDetailsScreen = lazy(() => import('@/passenger/ordering/TaxiDetailsScreen'));
-export const ScheduleRideScreen = lazy(() => import('@/passenger/ordering/ScheduleRideScreen'));
-export const SettingsScreen = lazy(() => import('@/shell/settings/SettingsScreen'));
+export const ScheduleRideRoute = lazy(() => import('./ScheduleRideRoute'));
+export const SettingsRoute = lazy(() => import('./SettingsRoute'));
 export const LoginScreen = lazy(() => import('@/shell/accounts/LoginScreen'));
-export const MapLocationPickerScreen = lazy(() => import('@/maps/MapLocationPickerScreen'));
+export const MapPickerRoute = lazy(() => import('./MapPickerRoute'));
 
-export const SbpPaymentRequiredScreen = lazy(() => import('./SbpPaymentRequiredScreen'));
-export const SbpPaymentTimeoutScreen = lazy(() => import('./SbpPaymentTimeoutScreen'));
+export const SbpPaymentRequiredRoute = lazy(() => import('./SbpPaymentRequiredRoute'));
+export const SbpPaymentTimeoutRoute = lazy(() => import('./SbpPaymentTimeoutRoute'));
+/** The ride under way and its end, each with the props it builds from the router's. */
+export const ActiveRideRoute = lazy(() => import('./ActiveRideRoute'));
+export const TripReceiptRoute = lazy(() => import('./TripReceiptRoute'));
+export const RateDriverRoute = lazy(() => import('./RateDriverRoute'));
 
 export const UnifiedChatScreen = lazy(() => import('@/messaging/UnifiedChatScreen'));
 export const RideChatScreen = lazy(() => import('@/messaging/RideChatScreen'));
 export const SupportScreen = lazy(() => import('@/messaging/SupportScreen'));
 export const SupportChatScreen = lazy(() => import('@/messaging/SupportChatScreen'));
 
-/** The trip screens of a placed order (search to rating), until they are built. */
-export const TripStatusPlaceholder = lazy(() => import('./TripStatusPlaceholder'));
 /** The account screens and the driver card, until they are built. */
 export const SectionPlaceholder = lazy(() => import('./SectionPlaceholder'));
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addressForDisplay, pendingSbpPaymentFromOrder, pickActiveTrip, sbpScreenFromOrder, sbpTripFromOrder, toDriverView, usableRoutePoints, withDisplayAddress } from './tripHelpers';
+import { addressForDisplay, pendingSbpPaymentFromOrder, pickActiveTrip, sbpScreenFromOrder, sbpTripFromOrder, toDriverView } from './tripHelpers';
+import { usableRoutePoints, withDisplayAddress } from './routeDisplay';
 import { classifyError } from '@/backend/errorKind';
 
 const NOW = Date.parse('2026-03-01T12:00:00Z');

@@ -5,7 +5,8 @@ import type { TripDataPlace } from '@/shell/root/tripData';
 import { toast } from '@/shell/ui/toast';
 import { toDriverView, type DriverView } from './driverView';
 import type { ScreenRouterProps } from './screenRouterProps';
-import { addressForDisplay, usableRoutePoints, withDisplayAddress } from './tripHelpers';
+import { usableRoutePoints, withDisplayAddress } from './routeDisplay';
+import { addressForDisplay } from './tripHelpers';
 import { isParallelQueueDispatch, queueEtaMinutes } from './tripPredicates';
 
 type Props = ScreenRouterProps;

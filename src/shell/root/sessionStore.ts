@@ -7,6 +7,7 @@ import {
   EMERGENCY_CONTACTS_KEY,
   HAS_SEEN_ONBOARDING_KEY,
   HOME_FORM_STATE_KEY,
+  LAST_COMPLETED_ORDER_KEY,
   PAYMENT_METHODS_KEY,
   PENDING_SOS_ALERT_KEY,
   PERSISTED_USER_KEY,
@@ -22,6 +23,8 @@ export const SESSION_KEYS = [
   EMERGENCY_CONTACTS_KEY,
   PENDING_SOS_ALERT_KEY,
   HOME_FORM_STATE_KEY,
+  // The receipt of the last rated trip belongs to its passenger only.
+  LAST_COMPLETED_ORDER_KEY,
 ] as const;
 
 function isUserRecord(value: unknown): value is UserRecord {

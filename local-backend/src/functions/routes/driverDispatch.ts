@@ -1,10 +1,9 @@
-// The driver's answers to offers, the walk-up order and the cash confirmation of an extra charge.
+// The driver's answers to offers and the walk-up order.
 import { defineRoutes, type Row, type RouteContext, type RouteResult } from '../../core/types';
 import { ATTEMPTS, closeAttempt, dispatchTrip, isOpenOrder, openAttempt } from '../../domain/dispatch';
 import { presenceOf } from '../../domain/driverPresence';
 import { publishTrip } from '../../domain/topics';
 import { changeTrip, optionsOf, readTrip, tripView } from '../../domain/tripView';
-import { bookTripCommission } from '../../domain/tripCommission';
 
 const ACTIVE = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);
 const MAX_WALK_UP_PRICE = 100_000;
@@ -113,23 +112,6 @@ export default defineRoutes([
       });
       publishTrip(ctx, await tripView(ctx, trip));
       return { status: 201, body: { success: true, trip: await readTrip(ctx, trip) } };
-    },
-  },
-  {
-    method: 'POST',
-    path: '/trips/:id/extra-charge/confirm-cash',
-    access: 'driver',
-    idempotent: true,
-    handler: async (ctx) => {
-      const trip = await ctx.store.get('trips', ctx.params.id);
-      if (!trip) return fail(404, 'Поездка не найдена');
-      if (String(trip.driver_id ?? '') !== ctx.user!.id) return fail(403, 'Нет доступа к этой поездке');
-      if (trip.status !== 'awaiting_extra_payment') return fail(409, 'Поездка не ждёт доплаты');
-      if (trip.settlement_status === 'review_required') return fail(409, 'Расчёт проверяет администратор');
-      const now = new Date(ctx.clock.now()).toISOString();
-      const changed = await changeTrip(ctx, String(trip.id), { status: 'completed', completed_at: now, settlement_status: 'cash_confirmed' });
-      await bookTripCommission(ctx.store, changed, now);
-      return { body: { success: true, trip: await readTrip(ctx, changed) } };
     },
   },
 ]);

@@ -1,19 +1,13 @@
 // SBP payments of trips. The stand-in plays the bank too: the confirmation address answers what
 // is being paid, and a POST to it with {action: "approve" | "decline"} is the passenger's choice
-// at the bank. Letting the clock pass the trip's deadline expires the payment.
-//
-// The app opens only https confirmation addresses, while the stand-in speaks plain http: the
-// address it hands out is its own origin in the https form (tests map it back to http).
+// at the bank. Letting the clock pass the trip's deadline expires the payment. Payments of an
+// extra charge (SBP or card) use the same page.
 import { defineRoutes, type Row, type RouteContext } from '../../core/types';
+import { answerExtraChargePayment, bankConfirmationUrl as confirmationUrl } from '../../domain/extraChargePayments';
 import { awaitsSbpPayment, cancelForSbp, changeTrip, readTrip, settleSbpDeadline } from '../../domain/tripView';
 import { isOpenWalletPayment, settleWalletPayment, WALLET_PAYMENTS } from '../../domain/walletTopUps';
 
 const OPEN = new Set(['awaiting_payment', 'processing']);
-const CONFIRM_PATH = '/functions/v1/server/payments/confirm/';
-
-function confirmationUrl(ctx: RouteContext, paymentId: string): string {
-  return `${ctx.origin.replace(/^http:/, 'https:')}${CONFIRM_PATH}${encodeURIComponent(paymentId)}`;
-}
 
 function paymentView(ctx: RouteContext, payment: Row): Row {
   const view: Row = { ...payment };
@@ -103,7 +97,7 @@ export default defineRoutes([
       const { payment } = found;
       return {
         body: {
-          title: 'Оплата по СБП',
+          title: payment.extra_charge_id ? (payment.payment_method === 'bank_card' ? 'Оплата доплаты картой' : 'Оплата доплаты по СБП') : 'Оплата по СБП',
           payment: { id: payment.id, status: payment.status, amount: payment.amount },
           actions: OPEN.has(String(payment.status)) ? ['approve', 'decline'] : [],
         },
@@ -128,6 +122,7 @@ export default defineRoutes([
       }
       if (!found) return notFound;
       const { payment, trip } = found;
+      if (payment.extra_charge_id) return answerExtraChargePayment(ctx, payment, action);
       if (!OPEN.has(String(payment.status)) || !trip || !awaitsSbpPayment(trip)) {
         return { status: 409, body: { success: false, error: 'Платёж уже завершён', code: 'PAYMENT_FINISHED', payment } };
       }

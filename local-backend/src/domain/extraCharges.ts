@@ -1,0 +1,74 @@
+// The extra charge of a metered trip: opened at completion, paid through the stand-in's bank page
+// (SBP or card) or confirmed by the driver as cash; either ends the trip as completed.
+import type { Row, RouteContext } from '../core/types';
+import { bookTripCommission } from './tripCommission';
+import { changeTrip } from './tripView';
+
+type ChargeContext = Pick<RouteContext, 'store' | 'realtime' | 'clock'>;
+
+export const EXTRA_CHARGE_METHODS = new Set(['sbp', 'bank_card', 'cash']);
+const OPEN_PAYMENT = new Set(['awaiting_payment', 'processing']);
+
+export async function extraChargeOf(ctx: Pick<RouteContext, 'store'>, tripId: string): Promise<Row | undefined> {
+  const [charge] = await ctx.store.query('select * from public.trip_extra_charges where trip_id = $1 for update', [tripId]);
+  return charge;
+}
+
+export async function openExtraCharge(ctx: ChargeContext, tripId: string, amount: number, status: string, now: string): Promise<Row> {
+  const existing = await extraChargeOf(ctx, tripId);
+  if (existing) return existing;
+  return await ctx.store.insert('trip_extra_charges', { trip_id: tripId, amount, status, created_at: now, updated_at: now });
+}
+
+export function extraChargeView(charge: Row): Row {
+  return {
+    id: charge.id,
+    amount: Number(charge.amount),
+    status: charge.status,
+    ...(charge.payment_method ? { payment_method: charge.payment_method } : {}),
+    ...(charge.paid_at ? { paid_at: charge.paid_at } : {}),
+  };
+}
+
+export async function settlementOf(ctx: Pick<RouteContext, 'store'>, trip: Row): Promise<Row> {
+  const charge = await extraChargeOf(ctx, String(trip.id));
+  return {
+    trip: {
+      id: trip.id,
+      status: trip.status,
+      price: trip.price === null || trip.price === undefined ? null : Number(trip.price),
+      settlement_status: trip.settlement_status ?? 'not_required',
+      actual_distance_m: trip.actual_distance_m === null || trip.actual_distance_m === undefined ? null : Number(trip.actual_distance_m),
+      final_fare: trip.final_fare === null || trip.final_fare === undefined ? null : Number(trip.final_fare),
+      meter_price_per_km: trip.meter_price_per_km === null || trip.meter_price_per_km === undefined ? null : Number(trip.meter_price_per_km),
+    },
+    ...(charge ? { extra_charge: extraChargeView(charge) } : {}),
+  };
+}
+
+/** Closes the charge's bank payments that are still open (another way was chosen or used). */
+export async function closeOpenChargePayments(ctx: ChargeContext, chargeId: string, keep?: string): Promise<void> {
+  const now = new Date(ctx.clock.now()).toISOString();
+  for (const payment of await ctx.store.find('payments', { extra_charge_id: chargeId })) {
+    if (payment.id !== keep && OPEN_PAYMENT.has(String(payment.status))) {
+      await ctx.store.update('payments', String(payment.id), { status: 'canceled', updated_at: now });
+    }
+  }
+}
+
+/** The charge is settled: the trip is completed with its metered fare. */
+export async function settleExtraCharge(
+  ctx: ChargeContext,
+  trip: Row,
+  charge: Row,
+  outcome: 'paid' | 'cash_confirmed',
+  method: string,
+): Promise<Row> {
+  const now = new Date(ctx.clock.now()).toISOString();
+  await ctx.store.update('trip_extra_charges', String(charge.id), { status: outcome, payment_method: method, paid_at: now, updated_at: now });
+  if (outcome === 'cash_confirmed') await closeOpenChargePayments(ctx, String(charge.id));
+  const completed = await changeTrip(ctx, String(trip.id), { status: 'completed', completed_at: now, settlement_status: outcome });
+  // The trip ends here rather than at the driver's step: its commission is booked now.
+  await bookTripCommission(ctx.store, completed, now);
+  return completed;
+}

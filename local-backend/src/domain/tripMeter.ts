@@ -1,0 +1,65 @@
+// The trip meter: the driver's position reports during a ride add up to the measured distance,
+// and completion turns that distance into the metered fare. A fare above the ordered price leaves
+// the trip awaiting its extra charge instead of completing it.
+import type { Row, RouteContext } from '../core/types';
+import { haversineMeters } from './roadRoute';
+import { findTariff, priceFor } from './tariffRates';
+
+type MeterContext = Pick<RouteContext, 'store'>;
+
+const num = (value: unknown) => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** A jump longer than this between two reports is a bad fix, not a ride. */
+const MAX_STEP_METERS = 5_000;
+
+/** The driver moved from `previous` to `next`: the ride under way measures the step. */
+export async function meterDriverStep(
+  ctx: MeterContext,
+  driverId: string,
+  previous: { lat?: unknown; lng?: unknown } | null | undefined,
+  next: { lat: number; lng: number },
+): Promise<void> {
+  const lat = Number(previous?.lat);
+  const lng = Number(previous?.lng);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
+  const step = haversineMeters({ lat, lng }, next);
+  if (step <= 0 || step > MAX_STEP_METERS) return;
+  // One statement adds the step, so two reports at once cannot lose one another.
+  await ctx.store.query(
+    `update public.trips set actual_distance_m = round(coalesce(actual_distance_m, 0) + $2::numeric, 1)
+      where driver_id = $1 and status = 'in_progress'`,
+    [driverId, step],
+  );
+}
+
+/** A measured distance this far beyond the ordered route is checked by an administrator. */
+export function measuredDistanceSuspect(orderedKm: number, measuredKm: number): boolean {
+  return measuredKm > Math.max(orderedKm * 3, orderedKm + 10);
+}
+
+export interface Completion {
+  patch: Row;
+  extraCharge?: { amount: number; status: 'payment_required' | 'review_required' };
+}
+
+/** What completing the trip stores: the ordered fare, or the metered one with its extra charge. */
+export async function completionOf(ctx: MeterContext, trip: Row, now: string): Promise<Completion> {
+  const price = num(trip.price);
+  const measuredM = num(trip.actual_distance_m);
+  const done: Completion = { patch: { status: 'completed', completed_at: now, final_fare: price, settlement_status: 'not_required' } };
+  const isRide = !trip.service_type || trip.service_type === 'ride';
+  const tariff = isRide && measuredM > 0 ? await findTariff(ctx.store, trip.tariff_id ?? 'standard') : undefined;
+  if (!tariff) return done;
+  const measuredKm = measuredM / 1000;
+  const fare = priceFor(tariff, measuredKm, num(trip.estimated_duration) / 60).finalPrice;
+  const meter = { actual_distance_m: Math.round(measuredM), meter_price_per_km: num(tariff.price_per_km) };
+  if (fare <= price) return { patch: { ...done.patch, ...meter } };
+  const status = measuredDistanceSuspect(num(trip.distance), measuredKm) ? 'review_required' : 'payment_required';
+  return {
+    patch: { status: 'awaiting_extra_payment', final_fare: fare, settlement_status: status, ...meter },
+    extraCharge: { amount: fare - price, status },
+  };
+}

@@ -1,0 +1,52 @@
+// The passenger's payment of an extra charge. One request at a time; each way of paying keeps its
+// `Idempotency-Key` until the server gave a definite answer, so a retry after a lost answer can
+// never pay twice.
+import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { ApiError } from '@/backend/apiClient';
+import { tripsApi } from '@/backend/api';
+import { newIdempotencyKey } from '@/backend/api/idempotency';
+import type { ExtraChargePaymentMethod, TripSettlement } from '@/backend/api/types/trips';
+import { cleanDisplayText } from '@/backend/textSanitizer';
+import { toast } from '@/shell/ui/toast';
+import { openPaymentConfirmation } from './paymentConfirmation';
+
+const isDefinite = (error: unknown) => error instanceof ApiError && error.status >= 400;
+
+export function useExtraChargePayment(
+  tripId: string | undefined,
+  setSettlement: Dispatch<SetStateAction<TripSettlement | null>>,
+): { paying: boolean; pay: (method: ExtraChargePaymentMethod) => Promise<void> } {
+  const [paying, setPaying] = useState(false);
+  const inFlight = useRef(false);
+  const keys = useRef(new Map<ExtraChargePaymentMethod, string>());
+
+  const pay = useCallback(
+    async (method: ExtraChargePaymentMethod) => {
+      if (!tripId || inFlight.current) return;
+      inFlight.current = true;
+      setPaying(true);
+      const key = keys.current.get(method) ?? newIdempotencyKey();
+      keys.current.set(method, key);
+      try {
+        const answer = await tripsApi.payExtraCharge(tripId, method, key);
+        keys.current.delete(method);
+        if (method === 'cash') {
+          setSettlement((last) => (last && answer?.extra_charge ? { ...last, extra_charge: answer.extra_charge } : last));
+        } else if (answer?.confirmation_url) {
+          await openPaymentConfirmation(answer.confirmation_url);
+        } else {
+          toast.error('Не удалось открыть страницу оплаты');
+        }
+      } catch (error) {
+        if (isDefinite(error)) keys.current.delete(method);
+        const message = error instanceof Error ? error.message : '';
+        toast.error(cleanDisplayText(message, 'Не удалось оплатить доплату'));
+      } finally {
+        inFlight.current = false;
+        setPaying(false);
+      }
+    },
+    [tripId, setSettlement],
+  );
+  return { paying, pay };
+}
