@@ -135,15 +135,19 @@ describe('ScreenRouter', () => {
     expect(p.setCurrentScreen).toHaveBeenCalledWith('profile');
   });
 
-  it('a trip screen without its own screen yet shows the step, the status and a way home', async () => {
-    const trip = { id: 't1', status: 'in_progress', pickup_location: { address: 'ул. Ленина, 1', lat: 48, lng: 38 } };
+  it('the active ride shows the pickup and destination and leads to the cancellation', async () => {
+    const trip = {
+      id: 't1',
+      status: 'in_progress',
+      pickup_location: { address: 'ул. Ленина, 1', lat: 48, lng: 38 },
+      dropoff_location: { address: 'ул. Мира, 9', lat: 48.01, lng: 38.01 },
+    };
     const p = props('passenger', 'activeRide', { realActiveTrip: trip });
     render(<ScreenRouter {...p} />);
-    expect(await screen.findByText('Поездка')).toBeInTheDocument();
-    expect(screen.getByTestId('trip-status')).toHaveTextContent('Статус:');
-    expect(screen.getByText(/ул\. Ленина, 1/)).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'На главную' }));
-    expect(p.setCurrentScreen).toHaveBeenCalledWith('home');
+    expect((await screen.findAllByText('ул. Мира, 9')).length).toBeGreaterThan(0);
+    await userEvent.click(screen.getByRole('button', { name: 'Отменить' }));
+    await userEvent.click(screen.getAllByRole('button', { name: 'Отменить' }).at(-1)!);
+    expect(p.setCurrentScreen).toHaveBeenCalledWith('cancellation');
   });
 
   it.each([
