@@ -14,6 +14,19 @@ export async function extraChargeOf(ctx: Pick<RouteContext, 'store'>, tripId: st
   return charge;
 }
 
+/**
+ * The charge of a trip awaiting its extra payment; a trip that reached that state without a
+ * charge row (its fare set directly) gets one for the difference between its fare and price.
+ */
+export async function dueExtraCharge(ctx: ChargeContext, trip: Row): Promise<Row | undefined> {
+  const existing = await extraChargeOf(ctx, String(trip.id));
+  if (existing) return existing;
+  const amount = Number(trip.final_fare) - Number(trip.price);
+  if (!Number.isFinite(amount) || amount <= 0) return undefined;
+  const status = trip.settlement_status === 'review_required' ? 'review_required' : 'payment_required';
+  return await openExtraCharge(ctx, String(trip.id), Math.round(amount * 100) / 100, status, new Date(ctx.clock.now()).toISOString());
+}
+
 export async function openExtraCharge(ctx: ChargeContext, tripId: string, amount: number, status: string, now: string): Promise<Row> {
   const existing = await extraChargeOf(ctx, tripId);
   if (existing) return existing;

@@ -3,8 +3,8 @@
 import { defineRoutes, type Row, type RouteContext, type RouteResult } from '../../core/types';
 import {
   closeOpenChargePayments,
+  dueExtraCharge,
   EXTRA_CHARGE_METHODS,
-  extraChargeOf,
   extraChargeView,
   settleExtraCharge,
   settlementOf,
@@ -59,7 +59,7 @@ export default defineRoutes([
       }
       const refused = notAwaiting(trip);
       if (refused) return refused;
-      const charge = await extraChargeOf(ctx, String(trip.id));
+      const charge = await dueExtraCharge(ctx, trip);
       if (!charge) return { status: 409, body: { success: false, error: 'Доплата ещё не рассчитана', code: 'EXTRA_CHARGE_NOT_DUE' } };
       if (charge.status === 'review_required' || trip.settlement_status === 'review_required') return underReview;
       if (charge.status !== 'payment_required') {
@@ -105,7 +105,7 @@ export default defineRoutes([
       if (ctx.user!.role !== 'admin' && trip.driver_id !== ctx.user!.id) return forbidden;
       const refused = notAwaiting(trip);
       if (refused) return refused;
-      const charge = await extraChargeOf(ctx, String(trip.id));
+      const charge = await dueExtraCharge(ctx, trip);
       if (!charge) return { status: 409, body: { success: false, error: 'Доплата ещё не рассчитана', code: 'EXTRA_CHARGE_NOT_DUE' } };
       if (charge.status === 'review_required' || trip.settlement_status === 'review_required') return underReview;
       // The driver may state the cash received; a sum other than the charge goes to an administrator.
