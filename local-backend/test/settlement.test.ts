@@ -221,6 +221,7 @@ describe('rating and tips', () => {
 
   it('a tip moves the balance from the passenger to the driver with a ledger row each', async () => {
     const tripId = await insertTrip({ status: 'completed' });
+    await be.store.update('users', DEMO_USER_IDS.passenger, { balance: 50 });
     expect((await call('passenger', 'POST', `/trips/${tripId}/tip`, { amount: 100 })).status).toBe(402);
     await be.store.update('users', DEMO_USER_IDS.passenger, { balance: 300 });
     const before = Number((await be.store.get('users', DEMO_USER_IDS.driver))!.balance);
