@@ -85,6 +85,11 @@ describe('верификация нового водителя', () => {
     await page.getByText('Данные автомобиля сохранены').waitFor();
     await page.getByText('В201КС180').waitFor();
     await page.getByRole('button', { name: 'Назад' }).click();
+    // Opened again, the car comes back from the profile: the model of two words stays whole.
+    await page.getByText('Автомобиль', { exact: true }).click();
+    await page.getByText('Rio X', { exact: true }).waitFor();
+    await page.getByText('Kia', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Назад' }).click();
 
     // The profile leads to every document under review, and the service keeps the driver pending and offline.
     await page.getByText('Профиль не подтверждён').waitFor();
