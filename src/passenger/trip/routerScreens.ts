@@ -29,7 +29,6 @@ export const SupportScreen = lazy(() => import('@/messaging/SupportScreen'));
 export const SupportChatScreen = lazy(() => import('@/messaging/SupportChatScreen'));
 
 /** The account screens and the driver card, until they are built. */
-export const SectionPlaceholder = lazy(() => import('./SectionPlaceholder'));
 
 /** Search, driver assigned, driver arrived and cancellation, with their handlers. */
 export const TripScreenRoute = lazy(() => import('./TripScreenRoute'));
