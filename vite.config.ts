@@ -43,14 +43,14 @@ export default defineConfig({
         // per-file size limit of `npm run size`.
         codeSplitting: {
           groups: [
-            { name: 'boot', tags: ['$initial'] },
+            { name: 'boot', tags: ['$initial'], priority: 2 },
             { name: 'backend-auth', test: /node_modules[\\/]@supabase[\\/]auth-js[\\/]/ },
             { name: 'backend-realtime', test: /node_modules[\\/]@supabase[\\/](realtime-js|phoenix)[\\/]/ },
             // What the signed-in home's live trip shares with the trip screens, as one file rather
             // than a handful of small ones on the home's path.
             {
               name: 'live-trip-shared',
-              test: /src[\\/](backend[\\/](useTripSync|useAvailableDrivers)|passenger[\\/]trip[\\/](tripCompletedGoal|ratedTrips|driverView|tripHelpers|displayText|liveTripState)|shell[\\/]ui[\\/]analytics)\.ts$/,
+              test: /src[\\/](backend[\\/](useTripSync|useAvailableDrivers)|passenger[\\/]trip[\\/](tripCompletedGoal|ratedTrips|driverView|tripHelpers|displayText|liveTripState|routerHandlers|usePassengerTripHandlers|paymentConfirmation)|shell[\\/]ui[\\/](analytics|notificationSounds))\.ts$/,
             },
             // The small map helpers the home screen and the trip screens share (the map view itself
             // loads lazily, after the home's first paint).
@@ -61,6 +61,18 @@ export default defineConfig({
             // The user record, position and health services that the signed-in home, the driver
             // workspace and the profile all load: one small chunk instead of a piece per combination.
             { name: 'backend-user', test: /[\\/]src[\\/]backend[\\/](api[\\/]usersApi|api[\\/]healthApi|useUserLocation)\.ts$/ },
+            // The order form's helpers the home shares with the trip screens.
+            {
+              name: 'ordering-shared',
+              test: /src[\\/](passenger[\\/]ordering[\\/](pricing|publicTariffs|staleQuote|tripOptions|extraServices)|backend[\\/](functionsClient|api[\\/](pricingApi|publicSettingsApi|platformApi))|maps[\\/]geocoding)\.ts$/,
+            },
+            // What the login shares with the registration and the password reset.
+            {
+              name: 'accounts-shared',
+              test: /src[\\/]shell[\\/]accounts[\\/](PasswordVisibilityButton|legalDocuments|useQuickLoginStatus|resetCode|loginMessages|usePasswordReset|ResetCodeFields|resetTexts)\.tsx?$/,
+            },
+            // The kit's small parts and icons, used by nearly every screen: one file, not one per part.
+            { name: 'ui-kit', priority: 1, test: /src[\\/]shell[\\/](ui[\\/](icons[\\/]|cn\.ts|TaxiButton|TaxiCard|TaxiInput|TaxiScreen|ImageWithFallback)|settings[\\/]supportContacts)/ },
           ],
         },
       },

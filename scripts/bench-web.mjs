@@ -3,7 +3,7 @@
 // 4x slower CPU) with Debian's Chromium on the onboarding, the login and the signed-in home, five
 // times each; prints the medians (and the spread) beside the targets. Figures only: it fails
 // when it cannot measure, never because a figure is over its target.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -13,6 +13,12 @@ import { ROOT_DIR, ensureDemoBuild } from './demo-build.mjs';
 import { freePort, startBackend } from './bench-backend.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_SCREENS=home,login measures only those; BENCH_DETAIL=1 lists what the last run fetched before its LCP.
+const SCREENS = process.env.BENCH_SCREENS?.split(',').map((name) => name.trim()) ?? null;
+const DETAIL = process.env.BENCH_DETAIL === '1';
+// BENCH_SAVE=<folder> keeps each run's Lighthouse report there.
+const SAVE_DIR = process.env.BENCH_SAVE ?? null;
+if (SAVE_DIR) mkdirSync(SAVE_DIR, { recursive: true });
 // Demo logins of a fresh store (local-backend defaults).
 const PASSENGER = {
   email: process.env.DEMO_PASSENGER_EMAIL ?? 'passenger@sorvita.local',
@@ -48,7 +54,7 @@ async function recordStorage(chromiumPath, url) {
 }
 
 /** One Lighthouse run on a fresh browser whose local storage holds `storage` and whose cache is empty. */
-async function measure(chromiumPath, url, storage) {
+async function measure(chromiumPath, url, storage, name) {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'bench-web-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -76,18 +82,41 @@ async function measure(chromiumPath, url, storage) {
     });
     const audits = result.lhr.audits;
     if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+    if (SAVE_DIR) writeFileSync(join(SAVE_DIR, `${name}-${Date.now()}.json`), JSON.stringify(result.lhr));
     const requests = audits['network-requests']?.details?.items ?? [];
     const scripts = requests.filter((item) => item.resourceType === 'Script');
+    // Observed (unthrottled) times: what started before the page's own LCP is what the estimate counts.
+    const observedLcp = audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? Infinity;
+    const beforeLcp = scripts.filter((item) => item.networkRequestTime <= observedLcp);
     return {
       lcp: audits['largest-contentful-paint'].numericValue,
       tbt: audits['total-blocking-time'].numericValue,
       jsTransfer: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
       jsRequests: scripts.length,
+      jsBeforeLcp: beforeLcp.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
+      detail: DETAIL ? describeRun(audits, requests, observedLcp) : null,
     };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+function describeRun(audits, requests, observedLcp) {
+  const lines = [`  наблюдаемый LCP ${Math.round(observedLcp)} мс; элемент: ${
+    audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?'
+  }`];
+  for (const item of requests) {
+    const name = item.url.replace(/^.*\//, '');
+    const mark = item.networkRequestTime <= observedLcp ? ' ' : '>';
+    lines.push(
+      `  ${mark} ${String(Math.round(item.networkRequestTime)).padStart(6)}–${String(Math.round(item.networkEndTime)).padStart(6)} мс ${kb(item.transferSize ?? 0).padStart(9)} ${String(item.priority).padEnd(8)} ${item.resourceType ?? ''} ${name}`,
+    );
+  }
+  for (const task of audits['long-tasks']?.details?.items ?? []) {
+    lines.push(`  долгая задача ${Math.round(task.startTime)} мс, ${Math.round(task.duration)} мс: ${task.url}`);
+  }
+  return lines.join('\n');
 }
 
 const median = (values) => {
@@ -125,15 +154,17 @@ try {
     ['onboarding', 'Знакомство (новый посетитель)'],
     ['login', 'Вход (вернувшийся посетитель)'],
     ['home', 'Главная вошедшего пассажира'],
-  ]) {
+  ].filter(([screen]) => !SCREENS || SCREENS.includes(screen))) {
     const runs = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await measure(chromiumPath, url, storages[screen]));
+    for (let i = 0; i < RUNS; i += 1) runs.push(await measure(chromiumPath, url, storages[screen], screen));
     const target = TARGETS[screen];
     console.log(`${title}:`);
     console.log(row('LCP', runs.map((r) => r.lcp), seconds, target.lcp));
     console.log(row('Total Blocking Time', runs.map((r) => r.tbt), ms, target.tbt));
-    console.log(row('JS по сети (сжатый)', runs.map((r) => r.jsTransfer), kb, target.js));
+    console.log(row('JS до LCP (сжатый)', runs.map((r) => r.jsBeforeLcp), kb, target.js));
+    console.log(row('JS за весь прогон', runs.map((r) => r.jsTransfer), kb, null));
     console.log(`  файлов JS: ${runs.map((r) => r.jsRequests).join(', ')}`);
+    if (DETAIL) console.log(runs.at(-1).detail);
   }
 } catch (error) {
   failed = true;

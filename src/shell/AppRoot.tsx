@@ -4,16 +4,18 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, type ReactNode
 import { authApi } from '@/backend/authApi';
 import { hostRoleHint } from '@/backend/config';
 import type { RegistrationForm } from '@/shell/accounts/registrationForm';
+import { ScreenShownMark } from '@/shell/boot/ScreenShownMark';
 import { FullScreenSpinner, LoadingView } from '@/shell/boot/Spinner';
+import { LoginScreen, OnboardingScreen } from './root/loggedOutScreens';
 import type { AccountActions } from './root/accountHandlers';
 import { markOnboardingSeen } from './root/sessionStore';
 import { useBackButton, useKeyboardHeight, useStatusBar } from './root/useDeviceShell';
 import { usePushFollowing } from './root/usePushFollowing';
-import { useRootState } from './root/useRootState';
+import { useRootState, type RootState } from './root/useRootState';
 import type { LiveTripHandlers, SignedInParts } from './root/signedInParts';
 import { useSession } from './root/useSession';
+import { useScreenModuleReady } from './root/useScreenModuleReady';
 
-const LoginScreen = lazy(() => import('@/shell/accounts/LoginScreen'));
 // Shown only on the device, while the session is restored.
 const SplashScreen = lazy(() => import('@/shell/boot/SplashScreen').then((module) => ({ default: module.SplashScreen })));
 // What a sign-in, registration or code check does next: needed only once one is sent.
@@ -21,7 +23,17 @@ const accountHandlers = () => import('./root/accountHandlers');
 const RegisterScreen = lazy(() => import('@/shell/accounts/RegisterScreen'));
 const EmailVerificationScreen = lazy(() => import('@/shell/accounts/EmailVerificationScreen'));
 const ResetPasswordScreen = lazy(() => import('@/shell/accounts/ResetPasswordScreen'));
-const OnboardingScreen = lazy(() => import('@/shell/accounts/OnboardingScreen'));
+
+const SIGNED_IN = 'signed-in:';
+const LOGGED_OUT: Record<string, { preload(): Promise<unknown> }> = { onboarding: OnboardingScreen, login: LoginScreen };
+
+/** Which of the screens loaded ahead the root is about to show (the choice below, in short). */
+function firstScreenOf(user: RootState['currentUser'], screen: RootState['currentScreen'], verifying: boolean): string | null {
+  if (screen === 'onboarding' && !user) return 'onboarding';
+  if (screen === 'resetPassword' || screen === 'register' || (screen === 'verify-email' && verifying)) return null;
+  if (!user || screen === 'login') return 'login';
+  return `${SIGNED_IN}${String(user.role)}`;
+}
 
 /** `parts`: the passenger trip flow, handed in by the entry. */
 export function AppRoot({ parts }: { parts: SignedInParts }) {
@@ -88,6 +100,13 @@ export function AppRoot({ parts }: { parts: SignedInParts }) {
     </>
   );
 
+  const firstScreenKey = isRestoringSession ? null : firstScreenOf(currentUser, currentScreen, Boolean(root.pendingVerificationEmail));
+  const loadFirstScreen = useCallback(
+    (key: string) => (key.startsWith(SIGNED_IN) ? (parts.preload?.(key.slice(SIGNED_IN.length)) ?? Promise.resolve()) : LOGGED_OUT[key].preload()),
+    [parts],
+  );
+  const firstScreenReady = useScreenModuleReady(firstScreenKey, loadFirstScreen);
+
   if (showSplash) {
     return withLiveTrip(
       <Suspense fallback={<LoadingView />}>
@@ -95,10 +114,11 @@ export function AppRoot({ parts }: { parts: SignedInParts }) {
       </Suspense>,
     );
   }
-  if (isRestoringSession) return withLiveTrip(<LoadingView />);
+  if (isRestoringSession || !firstScreenReady) return withLiveTrip(<LoadingView />);
 
   const roleHint = hostRoleHint();
   let screen;
+  let signedIn = false;
   if (currentScreen === 'onboarding' && !currentUser) {
     screen = <OnboardingScreen onComplete={finishOnboarding} onSkip={finishOnboarding} />;
   } else if (currentScreen === 'resetPassword') {
@@ -133,6 +153,7 @@ export function AppRoot({ parts }: { parts: SignedInParts }) {
       />
     );
   } else {
+    signedIn = true;
     screen = (
       <SignedInScreens
         root={root}
@@ -142,7 +163,13 @@ export function AppRoot({ parts }: { parts: SignedInParts }) {
       />
     );
   }
-  return withLiveTrip(<Suspense fallback={<FullScreenSpinner />}>{screen}</Suspense>);
+  // The signed-in router marks its own screen (the router itself is only a frame).
+  return withLiveTrip(
+    <Suspense fallback={<FullScreenSpinner />}>
+      {screen}
+      {!signedIn && <ScreenShownMark />}
+    </Suspense>,
+  );
 }
 
 export default AppRoot;

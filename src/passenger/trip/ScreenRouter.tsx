@@ -2,6 +2,7 @@
 import { Suspense, useCallback, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
 import type { OrderDraft } from '@/passenger/ordering/orderDraft';
 import { loadCurrentOrder } from '@/passenger/ordering/orderDraftStore';
+import { ScreenShownMark } from '@/shell/boot/ScreenShownMark';
 import { FullScreenSpinner } from '@/shell/boot/Spinner';
 import { SUPPORT_EMAIL, SUPPORT_PHONE } from '@/shell/settings/supportContacts';
 import { toast } from '@/shell/ui/toast';
@@ -224,7 +225,10 @@ export function ScreenRouter(props: ScreenRouterProps) {
   return (
     <>
       <div key={identity} className="bk-screen-enter">
-        <Suspense fallback={<FullScreenSpinner />}>{screen}</Suspense>
+        <Suspense fallback={<FullScreenSpinner />}>
+          {screen}
+          <ScreenShownMark />
+        </Suspense>
       </div>
       {unread.watch}
     </>

@@ -1,19 +1,20 @@
-// Every screen module the router shows, each loaded on its first use. Keys whose screens are
-// still to be built point at a placeholder that names the screen.
+// Every screen module the router shows, each loaded on its first use.
 import { lazy } from 'react';
+import { lazyScreen } from '@/shell/ui/lazyScreen';
 
-export const DriverDashboardPro = lazy(() => import('@/driver/DriverDashboardPro'));
+// The first screen of each role: loaded ahead at boot for a returning user (see signedInParts).
+export const DriverDashboardPro = lazyScreen(() => import('@/driver/DriverDashboardPro'));
 export const DriverProfileScreen = lazy(() => import('@/driver/profile/DriverProfileScreen'));
-export const AdminDashboardPro = lazy(() => import('@/admin/operations/AdminDashboardPro'));
+export const AdminDashboardPro = lazyScreen(() => import('@/admin/operations/AdminDashboardPro'));
 
-export const FigmaPassengerHome = lazy(() => import('@/passenger/ordering/home/FigmaPassengerHome'));
+export const FigmaPassengerHome = lazyScreen(() => import('@/passenger/ordering/home/FigmaPassengerHome'));
 export const TripOptionsRoute = lazy(() => import('./TripOptionsRoute'));
 export const TaxisAvailableRoute = lazy(() => import('./TaxisAvailableRoute'));
 export const PaymentRoute = lazy(() => import('./PaymentRoute'));
 export const TaxiDetailsScreen = lazy(() => import('@/passenger/ordering/TaxiDetailsScreen'));
 export const ScheduleRideRoute = lazy(() => import('./ScheduleRideRoute'));
 export const SettingsRoute = lazy(() => import('./SettingsRoute'));
-export const LoginScreen = lazy(() => import('@/shell/accounts/LoginScreen'));
+export { LoginScreen } from '@/shell/root/loggedOutScreens';
 export const MapPickerRoute = lazy(() => import('./MapPickerRoute'));
 
 export const SbpPaymentRequiredRoute = lazy(() => import('./SbpPaymentRequiredRoute'));

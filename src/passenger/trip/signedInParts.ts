@@ -1,25 +1,30 @@
 // The passenger trip flow as the root takes it from the entry: the router and the live trip
-// load after sign-in, the tracking page only for a tracking link.
+// load after sign-in (or at boot for a returning user), the tracking page only for a tracking link.
 import { lazy } from 'react';
 import { clearPassengerOrderDraft } from '@/passenger/ordering/orderDraftStore';
 import type { SignedInParts } from '@/shell/root/signedInParts';
+import { lazyScreen } from '@/shell/ui/lazyScreen';
 import { openPushedTrip } from './pushedTrip';
+import { AdminDashboardPro, DriverDashboardPro, FigmaPassengerHome } from './routerScreens';
 import { screenForTrip } from './tripScreens';
 
-const loadSignedInScreens = () => import('./SignedInScreens');
-const loadLiveTripHost = () => import('./LiveTripHost');
+const FIRST_SCREEN: Record<string, { preload(): Promise<unknown> }> = {
+  passenger: FigmaPassengerHome,
+  driver: DriverDashboardPro,
+  admin: AdminDashboardPro,
+};
+
+const SignedInScreens = lazyScreen(() => import('./SignedInScreens'));
+const LiveTripHost = lazyScreen(() => import('./LiveTripHost'));
 
 export const signedInParts: SignedInParts = {
   screenForTrip,
   openPushedTrip,
   clearOrderDraft: clearPassengerOrderDraft,
-  SignedInScreens: lazy(loadSignedInScreens),
-  LiveTripHost: lazy(loadLiveTripHost),
+  SignedInScreens,
+  LiveTripHost,
   PublicTrackingScreen: lazy(() => import('./PublicTrackingScreen')),
-  preload(role) {
-    const loads: Array<Promise<unknown>> = [loadSignedInScreens(), loadLiveTripHost()];
-    // The passenger's first screen is the home; the same module the router loads later.
-    if (role === 'passenger') loads.push(import('@/passenger/ordering/home/FigmaPassengerHome'));
-    for (const load of loads) load.catch(() => undefined);
+  async preload(role) {
+    await Promise.all([SignedInScreens.preload(), LiveTripHost.preload(), FIRST_SCREEN[role]?.preload()]);
   },
 };

@@ -6,6 +6,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { isNativePlatform } from '@/backend/platform';
 import { SafeAreaProvider } from './SafeAreaProvider';
 import { FullScreenSpinner } from './Spinner';
+import { ScreenShownMark, useAfterFirstScreen } from './ScreenShownMark';
 
 const AppUpdateGate = lazy(() => import('@/shell/update/AppUpdateGate'));
 // Opened only by the device's back button.
@@ -14,13 +15,22 @@ const ExitAppDialog = lazy(() => import('./ExitAppDialog').then((module) => ({ d
 /** The whole page: the tracking page for a tracking link, else the app with its prompts. */
 export function ShellTree({ trackingToken, parts }: { trackingToken: string | null; parts: SignedInParts }) {
   const { PublicTrackingScreen } = parts;
+  // The update check waits for the first screen: a forced update still stops the app a moment later.
+  const afterFirstScreen = useAfterFirstScreen();
   return (
     <ErrorBoundary>
       <SafeAreaProvider>
         <Suspense fallback={<FullScreenSpinner />}>
-          {trackingToken ? <PublicTrackingScreen token={trackingToken} /> : <AppRoot parts={parts} />}
+          {trackingToken ? (
+            <>
+              <PublicTrackingScreen token={trackingToken} />
+              <ScreenShownMark />
+            </>
+          ) : (
+            <AppRoot parts={parts} />
+          )}
         </Suspense>
-        {!trackingToken && (
+        {!trackingToken && afterFirstScreen && (
           <Suspense fallback={null}>
             <AppUpdateGate />
           </Suspense>

@@ -1,16 +1,52 @@
-// Work that no first screen needs waits until the page has loaded and the browser is idle, so
-// it does not compete with the first screen for the network and the main thread.
+// Work that no first screen needs waits until a first screen has been painted and the browser
+// is idle, so it does not compete with that screen for the network and the main thread.
 const IDLE_TIMEOUT_MS = 2_000;
+// Pictures of the screen are decoded and painted a little after its first frame.
+const SETTLE_MS = 400;
+// A page whose screen never reports (a failed load, say) still gets the work.
+export const LATEST_START_MS = 8_000;
 
 type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 
+let painted = false;
+let fallbackTimer: ReturnType<typeof setTimeout> | null = null;
+const waiting: Array<() => void> = [];
+
+function whenIdle(work: () => void): void {
+  const scheduler = (window as IdleWindow).requestIdleCallback;
+  if (scheduler) scheduler(work, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(work, 200);
+}
+
+function release(): void {
+  if (painted) return;
+  painted = true;
+  if (fallbackTimer) clearTimeout(fallbackTimer);
+  for (const work of waiting.splice(0)) whenIdle(work);
+}
+
+/** Called once a real screen (not a loading view) has been committed: the work starts after its frame. */
+export function markFirstScreenShown(): void {
+  if (painted || typeof window === 'undefined') return;
+  const settle = () => setTimeout(release, SETTLE_MS);
+  if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(settle);
+  else settle();
+}
+
 export function afterFirstScreen(work: () => void): void {
   if (typeof window === 'undefined') return;
-  const idle = () => {
-    const scheduler = (window as IdleWindow).requestIdleCallback;
-    if (scheduler) scheduler(work, { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(work, 200);
-  };
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+  if (painted) {
+    whenIdle(work);
+    return;
+  }
+  waiting.push(work);
+  fallbackTimer ??= setTimeout(release, LATEST_START_MS);
+}
+
+/** Test hook: back to a page that has shown nothing. */
+export function resetFirstScreenForTests(): void {
+  painted = false;
+  waiting.length = 0;
+  if (fallbackTimer) clearTimeout(fallbackTimer);
+  fallbackTimer = null;
 }

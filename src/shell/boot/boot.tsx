@@ -5,7 +5,7 @@ import { isAdminHost } from '@/backend/config';
 import { getPlatform, isNativePlatform } from '@/backend/platform';
 import { installDomTextSanitizer } from '@/backend/textSanitizer';
 import type { SignedInParts } from '@/shell/root/signedInParts';
-import { preloadForStoredUser } from './preloadSignedIn';
+import { preloadFirstScreen } from './preloadFirstScreen';
 import { ShellTree } from './ShellTree';
 import { createDeferredSingletons } from './singletons';
 import { matchTrackingPath } from './trackingPath';
@@ -36,7 +36,7 @@ export function bootApp(parts: SignedInParts): void {
     const trackingToken = matchTrackingPath(window.location.pathname);
     createRoot(element).render(<ShellTree trackingToken={trackingToken} parts={parts} />);
     if (!trackingToken) {
-      preloadForStoredUser(parts);
+      preloadFirstScreen(parts);
       createDeferredSingletons();
     }
   } catch (error) {

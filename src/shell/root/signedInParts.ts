@@ -36,6 +36,6 @@ export interface SignedInParts {
   LiveTripHost: ComponentType<LiveTripHostProps>;
   /** The login-free tracking page of a tracking link. */
   PublicTrackingScreen: ComponentType<{ token: string }>;
-  /** Starts loading the screens a signed-in user of this role sees first. */
-  preload?(role: string): void;
+  /** Loads the screens a signed-in user of this role sees first; settles once they have arrived. */
+  preload?(role: string): Promise<void>;
 }

@@ -1,0 +1,35 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LATEST_START_MS, afterFirstScreen, markFirstScreenShown, resetFirstScreenForTests } from './afterFirstScreen';
+
+describe('afterFirstScreen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetFirstScreenForTests();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('holds the work until a screen has been shown and has settled, then runs each piece once', async () => {
+    const work = vi.fn();
+    afterFirstScreen(work);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(work).not.toHaveBeenCalled();
+    markFirstScreenShown();
+    markFirstScreenShown();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(work).toHaveBeenCalledTimes(1);
+    const later = vi.fn();
+    afterFirstScreen(later);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the work anyway when no screen ever reports', async () => {
+    const work = vi.fn();
+    afterFirstScreen(work);
+    await vi.advanceTimersByTimeAsync(LATEST_START_MS - 10);
+    expect(work).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+});

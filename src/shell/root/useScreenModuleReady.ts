@@ -1,0 +1,29 @@
+// The root keeps its loading view until the module of the first screen it is about to show has
+// arrived. A screen that replaces a Suspense fallback is held back by React for up to 300 ms after
+// the fallback appeared; one that replaces the loading view appears as soon as it can.
+import { useEffect, useRef, useState } from 'react';
+
+// A module that does not arrive in time is left to the screen's own Suspense and error views.
+export const SCREEN_MODULE_WAIT_MS = 8_000;
+
+/** `key` names the screen (null: nothing to wait for); `load(key)` settles once its module is here. */
+export function useScreenModuleReady(key: string | null, load: (key: string) => Promise<unknown>): boolean {
+  const ready = useRef(new Set<string>());
+  const [, setReadyKey] = useState<string | null>(null);
+  useEffect(() => {
+    if (key === null || ready.current.has(key)) return;
+    let live = true;
+    const done = () => {
+      clearTimeout(timer);
+      ready.current.add(key);
+      if (live) setReadyKey(key);
+    };
+    const timer = setTimeout(done, SCREEN_MODULE_WAIT_MS);
+    load(key).then(done, done);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [key, load]);
+  return key === null || ready.current.has(key);
+}
