@@ -88,8 +88,10 @@ async function measure(chromiumPath, url, storage, name) {
     // Observed (unthrottled) times: what started before the page's own LCP is what the estimate counts.
     const observedLcp = audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? Infinity;
     const beforeLcp = scripts.filter((item) => item.networkRequestTime <= observedLcp);
+    const lcp = audits['largest-contentful-paint'].numericValue;
+    if (!Number.isFinite(lcp)) throw new Error(audits['largest-contentful-paint'].errorMessage ?? 'нет LCP');
     return {
-      lcp: audits['largest-contentful-paint'].numericValue,
+      lcp,
       tbt: audits['total-blocking-time'].numericValue,
       jsTransfer: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
       jsRequests: scripts.length,
@@ -117,6 +119,18 @@ function describeRun(audits, requests, observedLcp) {
     lines.push(`  долгая задача ${Math.round(task.startTime)} мс, ${Math.round(task.duration)} мс: ${task.url}`);
   }
   return lines.join('\n');
+}
+
+/** Lighthouse now and then finds no LCP in a trace (NO_LCP); such a run is made again, twice at most. */
+async function measureWithRetry(chromiumPath, url, storage, name) {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await measure(chromiumPath, url, storage, name);
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      console.warn(`  прогон не удался (${error instanceof Error ? error.message : error}), повторяю`);
+    }
+  }
 }
 
 const median = (values) => {
@@ -156,7 +170,7 @@ try {
     ['home', 'Главная вошедшего пассажира'],
   ].filter(([screen]) => !SCREENS || SCREENS.includes(screen))) {
     const runs = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await measure(chromiumPath, url, storages[screen], screen));
+    for (let i = 0; i < RUNS; i += 1) runs.push(await measureWithRetry(chromiumPath, url, storages[screen], screen));
     const target = TARGETS[screen];
     console.log(`${title}:`);
     console.log(row('LCP', runs.map((r) => r.lcp), seconds, target.lcp));

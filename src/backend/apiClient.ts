@@ -107,7 +107,7 @@ export async function refreshTokens(): Promise<boolean> {
     if (!refresh) return false;
     // The refresh token is handed over directly: setting the old pair first would make the
     // client refresh an expired pair by itself and then discard this second, racing refresh.
-    const result = await (await loadBackendClient()).auth.refreshSession({ refresh_token: refresh });
+    const result = await (await loadBackendClient({ urgent: true })).auth.refreshSession({ refresh_token: refresh });
     const session = result.data.session;
     if (result.error || !session) {
       console.warn('[BK][AUTH] refreshSession failed:', result.error?.message ?? 'no session');

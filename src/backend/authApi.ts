@@ -78,7 +78,7 @@ export interface ResetPasswordAnswer {
 const post = (path: string, body: unknown) => apiRequest(path, { method: 'POST', body: JSON.stringify(body) }, false);
 
 function syncClientSession(access: string, refresh: string, onError: (error: unknown) => void): Promise<void> {
-  return loadBackendClient()
+  return loadBackendClient({ urgent: true })
     .then((client) => client.auth.setSession({ access_token: access, refresh_token: refresh }))
     .then(({ error }) => {
       if (error) onError(error);

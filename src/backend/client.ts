@@ -8,9 +8,32 @@ let loading: Promise<BackendClient> | null = null;
 let ready: BackendClient | null = null;
 const readyListeners: Array<(client: BackendClient) => void> = [];
 
-/** The client, loading its module the first time; every caller gets the same one. */
-export function loadBackendClient(): Promise<BackendClient> {
-  loading ??= import('./supabaseClient').then(
+// While the first screen is on its way, background users of the client (live updates, table
+// reads) wait, so that its download does not compete with that screen's. Sign-in steps do not.
+let openGate: (() => void) | null = null;
+let gate: Promise<void> = Promise.resolve();
+
+/** The boot holds the client's download until `release` settles (or an urgent caller comes). */
+export function holdBackendClientUntil(release: Promise<unknown>): void {
+  if (loading) return;
+  gate = new Promise<void>((resolve) => {
+    openGate = resolve;
+  });
+  release.then(releaseBackendClient, releaseBackendClient);
+}
+
+function releaseBackendClient(): void {
+  openGate?.();
+  openGate = null;
+}
+
+/**
+ * The client, loading its module the first time; every caller gets the same one. `urgent`: a
+ * step the user waits for (sign-in, token refresh), which starts the download at once.
+ */
+export function loadBackendClient(options: { urgent?: boolean } = {}): Promise<BackendClient> {
+  if (options.urgent) releaseBackendClient();
+  loading ??= gate.then(() => import('./supabaseClient')).then(
     ({ createBackendClient }) => {
       const client = createBackendClient();
       ready = client;

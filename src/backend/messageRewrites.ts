@@ -290,8 +290,13 @@ export function findEmailAddresses(text: string): Array<{ start: number; end: nu
   return found;
 }
 
+const HAS_LATIN_LETTER = /[A-Za-z]/;
+
 /** Applies every row in order; each row replaces all its matches in the previous row's result. E-mail addresses stay as they are. */
 export function applyMessageRewrites(text: string): string {
+  // Every row needs a Latin letter to match (and puts in none unless it matched), so a text
+  // without one passes through unchanged: most texts of the screens are Russian.
+  if (!HAS_LATIN_LETTER.test(text)) return text;
   let result = '';
   let from = 0;
   for (const { start, end } of findEmailAddresses(text)) {

@@ -135,11 +135,11 @@ export async function persistTokens(token: string | null, refresh?: string | nul
   try {
     const pairRefresh = refresh ?? state.refresh;
     if (token && pairRefresh) {
-      const { error } = await (await loadBackendClient()).auth.setSession({ access_token: token, refresh_token: pairRefresh });
+      const { error } = await (await loadBackendClient({ urgent: true })).auth.setSession({ access_token: token, refresh_token: pairRefresh });
       if (error) throw error;
     } else if (!token) {
       // Clearing this device's tokens ends only this device's session; logout signs out everywhere itself.
-      await (await loadBackendClient()).auth.signOut({ scope: 'local' });
+      await (await loadBackendClient({ urgent: true })).auth.signOut({ scope: 'local' });
     }
   } catch (error) {
     console.warn('[BK][AUTH] Supabase session sync error:', message(error));
@@ -214,7 +214,7 @@ async function loadOnDevice(): Promise<{ access: string | null; refresh: string 
 
   if (!access && isBackendAuthConfigured) {
     try {
-      const { data } = await withTimeout(loadBackendClient().then((client) => client.auth.getSession()), 1_500, 'Supabase local session lookup timed out');
+      const { data } = await withTimeout(loadBackendClient({ urgent: true }).then((client) => client.auth.getSession()), 1_500, 'Supabase local session lookup timed out');
       const session = data.session;
       if (session?.access_token) {
         access = session.access_token;

@@ -12,7 +12,7 @@ import { openLink } from './routerHandlers';
 import * as Screens from './routerScreens';
 import type { ScreenRouterProps } from './screenRouterProps';
 import { isActiveTripStatus } from './tripPredicates';
-import './placeholders.css';
+import './screenRouter.css';
 
 /** A second order while one is still live would send two cars: the passenger goes back to the live one. */
 function backToLiveTrip(props: ScreenRouterProps): boolean {

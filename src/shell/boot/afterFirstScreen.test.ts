@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LATEST_START_MS, afterFirstScreen, markFirstScreenShown, resetFirstScreenForTests } from './afterFirstScreen';
+import { LATEST_START_MS, afterFirstScreen, markFirstScreenShown, resetFirstScreenForTests, whenFirstScreenShown } from './afterFirstScreen';
 
 describe('afterFirstScreen', () => {
   beforeEach(() => {
@@ -31,5 +31,25 @@ describe('afterFirstScreen', () => {
     expect(work).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(3_000);
     expect(work).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('whenFirstScreenShown', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetFirstScreenForTests();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('settles with the first screen, before the idle work runs', async () => {
+    const idle = vi.fn();
+    const shown = vi.fn();
+    afterFirstScreen(idle);
+    void whenFirstScreenShown().then(shown);
+    markFirstScreenShown();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(idle).not.toHaveBeenCalled();
+    await expect(whenFirstScreenShown()).resolves.toBeUndefined();
   });
 });

@@ -3,14 +3,19 @@
 const IDLE_TIMEOUT_MS = 2_000;
 // Pictures of the screen are decoded and painted a little after its first frame.
 const SETTLE_MS = 400;
+// What waits only for the frame itself (the backend client, whose live updates the screen needs).
+const SHOWN_MS = 50;
 // A page whose screen never reports (a failed load, say) still gets the work.
 export const LATEST_START_MS = 8_000;
 
 type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 
 let painted = false;
+let marked = false;
+let shown = false;
 let fallbackTimer: ReturnType<typeof setTimeout> | null = null;
 const waiting: Array<() => void> = [];
+const shownListeners: Array<() => void> = [];
 
 function whenIdle(work: () => void): void {
   const scheduler = (window as IdleWindow).requestIdleCallback;
@@ -18,17 +23,34 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 200);
 }
 
+function notifyShown(): void {
+  shown = true;
+  for (const listener of shownListeners.splice(0)) listener();
+}
+
 function release(): void {
   if (painted) return;
   painted = true;
   if (fallbackTimer) clearTimeout(fallbackTimer);
+  notifyShown();
   for (const work of waiting.splice(0)) whenIdle(work);
+}
+
+/** Settles once the first screen has been painted, without waiting for the page to be idle. */
+export function whenFirstScreenShown(): Promise<void> {
+  if (shown || painted || typeof window === 'undefined') return Promise.resolve();
+  fallbackTimer ??= setTimeout(release, LATEST_START_MS);
+  return new Promise((resolve) => shownListeners.push(resolve));
 }
 
 /** Called once a real screen (not a loading view) has been committed: the work starts after its frame. */
 export function markFirstScreenShown(): void {
-  if (painted || typeof window === 'undefined') return;
-  const settle = () => setTimeout(release, SETTLE_MS);
+  if (painted || marked || typeof window === 'undefined') return;
+  marked = true;
+  const settle = () => {
+    setTimeout(notifyShown, SHOWN_MS);
+    setTimeout(release, SETTLE_MS);
+  };
   if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(settle);
   else settle();
 }
@@ -46,7 +68,10 @@ export function afterFirstScreen(work: () => void): void {
 /** Test hook: back to a page that has shown nothing. */
 export function resetFirstScreenForTests(): void {
   painted = false;
+  marked = false;
+  shown = false;
   waiting.length = 0;
+  shownListeners.length = 0;
   if (fallbackTimer) clearTimeout(fallbackTimer);
   fallbackTimer = null;
 }

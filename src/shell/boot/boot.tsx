@@ -1,10 +1,12 @@
 // Boot, once per page load: page marks, the text cleaner, and the shell rendered into "root".
 import { createRoot } from 'react-dom/client';
 import { captureMetrikaClientId } from '@/backend/attribution';
+import { holdBackendClientUntil } from '@/backend/client';
 import { isAdminHost } from '@/backend/config';
 import { getPlatform, isNativePlatform } from '@/backend/platform';
 import { installDomTextSanitizer } from '@/backend/textSanitizer';
 import type { SignedInParts } from '@/shell/root/signedInParts';
+import { whenFirstScreenShown } from './afterFirstScreen';
 import { preloadFirstScreen } from './preloadFirstScreen';
 import { ShellTree } from './ShellTree';
 import { createDeferredSingletons } from './singletons';
@@ -29,6 +31,8 @@ export function bootApp(parts: SignedInParts): void {
   if (isNativePlatform()) html.classList.add(`platform-${getPlatform()}`);
   if (isAdminHost()) html.classList.add('admin-host');
   installDomTextSanitizer(document.body);
+  // The backend client's download waits for the first screen's paint (sign-in steps start it sooner).
+  holdBackendClientUntil(whenFirstScreenShown());
 
   try {
     const element = document.getElementById('root');

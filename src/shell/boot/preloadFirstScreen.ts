@@ -1,7 +1,5 @@
 // The first screen starts loading at boot, beside the session check, instead of once the check
-// is over: a returning signed-in user's screens (and the backend client they use), else the
-// login or the onboarding.
-import { loadBackendClient } from '@/backend/client';
+// is over: a returning signed-in user's screens, else the login or the onboarding.
 import { isRoleAllowedOnHost } from '@/backend/config';
 import { LoginScreen, OnboardingScreen } from '@/shell/root/loggedOutScreens';
 import type { SignedInParts } from '@/shell/root/signedInParts';
@@ -13,7 +11,6 @@ export function preloadFirstScreen(parts: SignedInParts): void {
     .then(async (user) => {
       if (hasUserId(user) && isRoleAllowedOnHost(user.role)) {
         parts.preload?.(String(user.role)).catch(() => undefined);
-        void loadBackendClient().catch(() => undefined);
         return;
       }
       const screen = loggedOutScreen(await readOnboardingSeen());

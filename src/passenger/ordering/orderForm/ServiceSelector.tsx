@@ -1,8 +1,8 @@
 import { loadCurrentOrder, saveCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import type { HomeServiceType, HomeState } from '../home/homeState';
-import cargoServiceImage from './assets/cargo-truck.svg?no-inline';
-import deliveryServiceImage from './assets/delivery-van.svg?no-inline';
-import rideServiceImage from './assets/ride-car.svg?no-inline';
+import cargoServiceImage from './assets/cargo-truck.svg';
+import deliveryServiceImage from './assets/delivery-van.svg';
+import rideServiceImage from './assets/ride-car.svg';
 
 const SERVICES: { value: HomeServiceType; label: string; image: string; alt: string }[] = [
   { value: 'ride', label: 'Поездка', image: rideServiceImage, alt: 'Легковое такси' },
