@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LATEST_START_MS, afterFirstScreen, markFirstScreenShown, resetFirstScreenForTests, whenFirstScreenShown } from './afterFirstScreen';
 
-describe('afterFirstScreen', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    resetFirstScreenForTests();
-  });
-  afterEach(() => vi.useRealTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetFirstScreenForTests();
+});
+afterEach(() => vi.useRealTimers());
 
+describe('afterFirstScreen', () => {
   it('holds the work until a screen has been shown and has settled, then runs each piece once', async () => {
     const work = vi.fn();
     afterFirstScreen(work);
@@ -35,12 +35,6 @@ describe('afterFirstScreen', () => {
 });
 
 describe('whenFirstScreenShown', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    resetFirstScreenForTests();
-  });
-  afterEach(() => vi.useRealTimers());
-
   it('settles with the first screen, before the idle work runs', async () => {
     const idle = vi.fn();
     const shown = vi.fn();
