@@ -61,6 +61,10 @@ export function firstScreenPreload(screens, keys) {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return html;
+        // Another page built with this configuration (a test page) has none of these screens.
+        const facades = Object.values(ctx.bundle).map((item) => item.facadeModuleId?.replaceAll('\\', '/') ?? '');
+        const ids = Object.values(screens).flat();
+        if (!ids.some((id) => facades.some((facade) => facade.endsWith(id)))) return html;
         // The entry and what it imports are already linked by the page.
         const loaded = new Set();
         const visit = (file) => {

@@ -43,3 +43,12 @@ describe('first-screen preload', () => {
     for (const link of links) expect(link.rel).toBe(link.href.endsWith('.css') ? 'preload' : 'modulepreload');
   });
 });
+
+describe('first-screen preload on another page', () => {
+  it('leaves a page without any of the screens as it is', async () => {
+    const { firstScreenPreload } = await import('./first-screen-preload.mjs');
+    const plugin = firstScreenPreload({ login: ['src/Login.tsx'] }, { userKey: 'u', onboardingSeenKey: 's' });
+    const bundle = { 'page.js': chunk('page.js', '/x/e2e/fixtures/page/index.html') };
+    expect(plugin.transformIndexHtml.handler('<html></html>', { bundle, chunk: bundle['page.js'] })).toBe('<html></html>');
+  });
+});

@@ -12,11 +12,23 @@ const AppUpdateGate = lazy(() => import('@/shell/update/AppUpdateGate'));
 // Opened only by the device's back button.
 const ExitAppDialog = lazy(() => import('./ExitAppDialog').then((module) => ({ default: module.ExitAppDialog })));
 
+/**
+ * The update check waits for the first screen: a forced update still stops the app a moment
+ * later. Its own component, so that its start draws nothing else anew.
+ */
+function DeferredUpdateGate() {
+  const afterFirstScreen = useAfterFirstScreen();
+  if (!afterFirstScreen) return null;
+  return (
+    <Suspense fallback={null}>
+      <AppUpdateGate />
+    </Suspense>
+  );
+}
+
 /** The whole page: the tracking page for a tracking link, else the app with its prompts. */
 export function ShellTree({ trackingToken, parts }: { trackingToken: string | null; parts: SignedInParts }) {
   const { PublicTrackingScreen } = parts;
-  // The update check waits for the first screen: a forced update still stops the app a moment later.
-  const afterFirstScreen = useAfterFirstScreen();
   return (
     <ErrorBoundary>
       <SafeAreaProvider>
@@ -30,11 +42,7 @@ export function ShellTree({ trackingToken, parts }: { trackingToken: string | nu
             <AppRoot parts={parts} />
           )}
         </Suspense>
-        {!trackingToken && afterFirstScreen && (
-          <Suspense fallback={null}>
-            <AppUpdateGate />
-          </Suspense>
-        )}
+        {!trackingToken && <DeferredUpdateGate />}
         {!trackingToken && isNativePlatform() && (
           <Suspense fallback={null}>
             <ExitAppDialog />

@@ -41,7 +41,7 @@ describe('whenFirstScreenShown', () => {
     afterFirstScreen(idle);
     void whenFirstScreenShown().then(shown);
     markFirstScreenShown();
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(420);
     expect(shown).toHaveBeenCalledTimes(1);
     expect(idle).not.toHaveBeenCalled();
     await expect(whenFirstScreenShown()).resolves.toBeUndefined();

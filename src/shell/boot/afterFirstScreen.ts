@@ -3,8 +3,6 @@
 const IDLE_TIMEOUT_MS = 2_000;
 // Pictures of the screen are decoded and painted a little after its first frame.
 const SETTLE_MS = 400;
-// What waits only for the frame itself (the backend client, whose live updates the screen needs).
-const SHOWN_MS = 50;
 // A page whose screen never reports (a failed load, say) still gets the work.
 export const LATEST_START_MS = 8_000;
 
@@ -12,7 +10,6 @@ type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, option
 
 let painted = false;
 let marked = false;
-let shown = false;
 let fallbackTimer: ReturnType<typeof setTimeout> | null = null;
 const waiting: Array<() => void> = [];
 const shownListeners: Array<() => void> = [];
@@ -23,22 +20,17 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 200);
 }
 
-function notifyShown(): void {
-  shown = true;
-  for (const listener of shownListeners.splice(0)) listener();
-}
-
 function release(): void {
   if (painted) return;
   painted = true;
   if (fallbackTimer) clearTimeout(fallbackTimer);
-  notifyShown();
+  for (const listener of shownListeners.splice(0)) listener();
   for (const work of waiting.splice(0)) whenIdle(work);
 }
 
-/** Settles once the first screen has been painted, without waiting for the page to be idle. */
+/** Settles once the first screen has been painted and has settled, without waiting for the page to be idle. */
 export function whenFirstScreenShown(): Promise<void> {
-  if (shown || painted || typeof window === 'undefined') return Promise.resolve();
+  if (painted || typeof window === 'undefined') return Promise.resolve();
   fallbackTimer ??= setTimeout(release, LATEST_START_MS);
   return new Promise((resolve) => shownListeners.push(resolve));
 }
@@ -47,10 +39,7 @@ export function whenFirstScreenShown(): Promise<void> {
 export function markFirstScreenShown(): void {
   if (painted || marked || typeof window === 'undefined') return;
   marked = true;
-  const settle = () => {
-    setTimeout(notifyShown, SHOWN_MS);
-    setTimeout(release, SETTLE_MS);
-  };
+  const settle = () => setTimeout(release, SETTLE_MS);
   if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(settle);
   else settle();
 }
@@ -69,7 +58,6 @@ export function afterFirstScreen(work: () => void): void {
 export function resetFirstScreenForTests(): void {
   painted = false;
   marked = false;
-  shown = false;
   waiting.length = 0;
   shownListeners.length = 0;
   if (fallbackTimer) clearTimeout(fallbackTimer);

@@ -2,6 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { captureMetrikaClientId } from '@/backend/attribution';
 import { holdBackendClientUntil } from '@/backend/client';
+import { yieldRequestsToFirstFrame } from '@/backend/firstFrame';
 import { isAdminHost } from '@/backend/config';
 import { getPlatform, isNativePlatform } from '@/backend/platform';
 import { installDomTextSanitizer } from '@/backend/textSanitizer';
@@ -33,6 +34,7 @@ export function bootApp(parts: SignedInParts): void {
   installDomTextSanitizer(document.body);
   // The backend client's download waits for the first screen's paint (sign-in steps start it sooner).
   holdBackendClientUntil(whenFirstScreenShown());
+  yieldRequestsToFirstFrame(whenFirstScreenShown());
 
   try {
     const element = document.getElementById('root');

@@ -2,6 +2,7 @@
 // or is withdrawn as the settings say.
 import { useEffect, useRef } from 'react';
 import type { UserRecord } from '@/backend/authApi';
+import { afterFirstScreen } from '@/shell/boot/afterFirstScreen';
 import type { AppSettings } from '@/shell/settings/appSettings';
 import { applyPushSettings, setPushActionHandler } from './pushBridge';
 import { routePushAction, type PushRoutingContext } from './pushRouting';
@@ -27,8 +28,15 @@ export function usePushFollowing(
     return () => void setPushActionHandler(null);
   }, [id, role]);
 
+  // Push starts once the first screen is up: its services are not part of what that screen needs.
   useEffect(() => {
     if (!id) return;
-    void applyPushSettings(appSettings);
+    let live = true;
+    afterFirstScreen(() => {
+      if (live) void applyPushSettings(appSettings);
+    });
+    return () => {
+      live = false;
+    };
   }, [id, appSettings]);
 }

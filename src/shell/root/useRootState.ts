@@ -15,6 +15,14 @@ import { hasUserId } from './sessionStore';
 
 export const CLOSED_CONTACT_MODAL: ContactModalState = { open: false, mode: 'add', name: '', phone: '' };
 
+function sameRecord(a: UserRecord, b: UserRecord): boolean {
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
 export function useRootState() {
   const [currentUser, setCurrentUser] = useState<UserRecord | null>(null);
   const [appSettings, setAppSettings] = useState<AppSettings>(() => loadAppSettings());
@@ -54,6 +62,8 @@ export function useRootState() {
   // The last account signed in on this device; it outlives an expired session (not a logout).
   const lastUserId = useRef<string | null>(null);
   const setUser = useCallback((user: UserRecord | null) => {
+    // The same record read again (the session check after a restore): nothing to draw anew.
+    if (user && currentUserRef.current && sameRecord(currentUserRef.current, user)) return;
     const id = hasUserId(user) ? String(user.id) : null;
     if (user && id && lastUserId.current && lastUserId.current !== id) {
       setPaymentMethods([]);

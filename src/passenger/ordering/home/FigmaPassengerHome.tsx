@@ -15,6 +15,8 @@ import { homeHeaderZoneHeight, homeTabBarHeight } from './homeLayout';
 import type { HomeTab } from './homeState';
 import { usePassengerHomeState } from './usePassengerHomeState';
 import { useHomeSheet } from './useHomeSheet';
+import { afterFirstScreen } from '@/shell/boot/afterFirstScreen';
+import { useDrawnAfterFirstCommit } from './useDrawnAfterFirstCommit';
 import './passengerHome.css';
 
 // The map's code loads after the home's first paint; its loading look shows meanwhile.
@@ -39,10 +41,12 @@ export interface FigmaPassengerHomeProps {
 export default function FigmaPassengerHome(props: FigmaPassengerHomeProps) {
   const { user, onTripClick, onOpenTripOptions, isCreatingTrip = false } = props;
   const state = usePassengerHomeState(user);
-  // The order button runs the trip creation module; loading it ahead means a connection lost at
-  // the moment of ordering meets the network message rather than a failed module load.
+  const formDrawn = useDrawnAfterFirstCommit();
+  // The order button runs the trip creation module; loading it ahead (once the screen is up)
+  // means a connection lost at the moment of ordering meets the network message rather than a
+  // failed module load.
   useEffect(() => {
-    import('../createPassengerTrip').catch(() => undefined);
+    afterFirstScreen(() => void import('../createPassengerTrip').catch(() => undefined));
   }, []);
   // Style variables are read once per window size, not on every keystroke.
   const tabBarHeight = useMemo(() => homeTabBarHeight(), [state.windowHeight]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -139,14 +143,14 @@ export default function FigmaPassengerHome(props: FigmaPassengerHomeProps) {
               }}
             />
           </Suspense>
-        ) : (
+        ) : formDrawn ? (
           <OrderFormSection
             state={state}
             onTripClick={onTripClick}
             onOpenTripOptions={onOpenTripOptions}
             isCreatingTrip={isCreatingTrip}
           />
-        )}
+        ) : null}
       </BottomSheet>
 
       {state.isMapMode && (

@@ -1,0 +1,28 @@
+// While the first screen is being built, a request waits for the next frame before it starts:
+// the screen is painted first, and the request's work (and the re-renders its answer brings)
+// comes after. The boot turns this on until the first screen has been shown.
+const FRAME_WAIT_MS = 100;
+
+let waiting = false;
+
+export function yieldRequestsToFirstFrame(until: Promise<unknown>): void {
+  waiting = true;
+  const stop = () => {
+    waiting = false;
+  };
+  until.then(stop, stop);
+}
+
+/** Settles after the next frame (at most 100 ms later: hidden pages get no frames), or at once. */
+export function afterFirstFrame(): Promise<void> {
+  if (!waiting || typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
