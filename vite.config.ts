@@ -86,10 +86,10 @@ export default defineConfig({
             // What the login shares with the registration and the password reset.
             {
               name: 'accounts-shared',
-              test: /src[\\/]shell[\\/]accounts[\\/](PasswordVisibilityButton|legalDocuments|useQuickLoginStatus|resetCode|loginMessages|usePasswordReset|ResetCodeFields|resetTexts)\.tsx?$/,
+              test: /(src[\\/]shell[\\/]accounts[\\/](PasswordVisibilityButton|legalDocuments|useQuickLoginStatus|resetCode|loginMessages|usePasswordReset|ResetCodeFields|resetTexts)\.tsx?|lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]fingerprint-pattern\.mjs)$/,
             },
             // The kit's small parts and icons, used by nearly every screen: one file, not one per part.
-            { name: 'ui-kit', priority: 1, test: /src[\\/]shell[\\/](ui[\\/](icons[\\/]|cn\.ts|TaxiButton|TaxiCard|TaxiInput|TaxiScreen|ImageWithFallback)|settings[\\/]supportContacts)/ },
+            { name: 'ui-kit', priority: 1, test: /src[\\/]shell[\\/](ui[\\/](icons[\\/]|cn\.ts|TaxiButton|TaxiCard|TaxiInput|TaxiScreen|ImageWithFallback|assets[\\/]taxi-logo\.svg)|settings[\\/]supportContacts)/ },
           ],
         },
       },

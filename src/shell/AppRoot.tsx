@@ -25,7 +25,7 @@ const EmailVerificationScreen = lazy(() => import('@/shell/accounts/EmailVerific
 const ResetPasswordScreen = lazy(() => import('@/shell/accounts/ResetPasswordScreen'));
 
 const SIGNED_IN = 'signed-in:';
-const LOGGED_OUT: Record<string, { preload(): Promise<unknown> }> = { onboarding: OnboardingScreen, login: LoginScreen };
+const LOGGED_OUT: Record<string, { preload(): Promise<unknown>; isLoaded(): boolean }> = { onboarding: OnboardingScreen, login: LoginScreen };
 
 /** Which of the screens loaded ahead the root is about to show (the choice below, in short). */
 function firstScreenOf(user: RootState['currentUser'], screen: RootState['currentScreen'], verifying: boolean): string | null {
@@ -105,7 +105,11 @@ export function AppRoot({ parts }: { parts: SignedInParts }) {
     (key: string) => (key.startsWith(SIGNED_IN) ? (parts.preload?.(key.slice(SIGNED_IN.length)) ?? Promise.resolve()) : LOGGED_OUT[key].preload()),
     [parts],
   );
-  const firstScreenReady = useScreenModuleReady(firstScreenKey, loadFirstScreen);
+  const firstScreenLoaded = useCallback(
+    (key: string) => (key.startsWith(SIGNED_IN) ? (parts.isLoaded?.(key.slice(SIGNED_IN.length)) ?? false) : LOGGED_OUT[key].isLoaded()),
+    [parts],
+  );
+  const firstScreenReady = useScreenModuleReady(firstScreenKey, loadFirstScreen, firstScreenLoaded);
 
   if (showSplash) {
     return withLiveTrip(

@@ -8,7 +8,7 @@ import { openPushedTrip } from './pushedTrip';
 import { AdminDashboardPro, DriverDashboardPro, FigmaPassengerHome } from './routerScreens';
 import { screenForTrip } from './tripScreens';
 
-const FIRST_SCREEN: Record<string, { preload(): Promise<unknown> }> = {
+const FIRST_SCREEN: Record<string, { preload(): Promise<unknown>; isLoaded(): boolean }> = {
   passenger: FigmaPassengerHome,
   driver: DriverDashboardPro,
   admin: AdminDashboardPro,
@@ -26,5 +26,8 @@ export const signedInParts: SignedInParts = {
   PublicTrackingScreen: lazy(() => import('./PublicTrackingScreen')),
   async preload(role) {
     await Promise.all([SignedInScreens.preload(), LiveTripHost.preload(), FIRST_SCREEN[role]?.preload()]);
+  },
+  isLoaded(role) {
+    return SignedInScreens.isLoaded() && LiveTripHost.isLoaded() && (FIRST_SCREEN[role]?.isLoaded() ?? true);
   },
 };

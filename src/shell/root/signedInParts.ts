@@ -38,4 +38,6 @@ export interface SignedInParts {
   PublicTrackingScreen: ComponentType<{ token: string }>;
   /** Loads the screens a signed-in user of this role sees first; settles once they have arrived. */
   preload?(role: string): Promise<void>;
+  /** Whether those screens have arrived already. */
+  isLoaded?(role: string): boolean;
 }

@@ -6,8 +6,15 @@ import { useEffect, useRef, useState } from 'react';
 // A module that does not arrive in time is left to the screen's own Suspense and error views.
 export const SCREEN_MODULE_WAIT_MS = 8_000;
 
-/** `key` names the screen (null: nothing to wait for); `load(key)` settles once its module is here. */
-export function useScreenModuleReady(key: string | null, load: (key: string) => Promise<unknown>): boolean {
+/**
+ * `key` names the screen (null: nothing to wait for); `load(key)` settles once its module is
+ * here; `isLoaded(key)` tells whether it is here already (then no extra step is taken).
+ */
+export function useScreenModuleReady(
+  key: string | null,
+  load: (key: string) => Promise<unknown>,
+  isLoaded: (key: string) => boolean = () => false,
+): boolean {
   const ready = useRef(new Set<string>());
   const [, setReadyKey] = useState<string | null>(null);
   useEffect(() => {
@@ -25,5 +32,6 @@ export function useScreenModuleReady(key: string | null, load: (key: string) => 
       clearTimeout(timer);
     };
   }, [key, load]);
+  if (key !== null && !ready.current.has(key) && isLoaded(key)) ready.current.add(key);
   return key === null || ready.current.has(key);
 }

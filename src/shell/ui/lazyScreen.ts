@@ -10,6 +10,8 @@ export interface LazyScreen<P> {
   (props: P): ReactElement;
   /** Starts loading the module (once); the promise settles when it has arrived. */
   preload(): Promise<ScreenModule<P>>;
+  /** Whether the module has arrived (the screen would render without suspending). */
+  isLoaded(): boolean;
 }
 
 export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): LazyScreen<P> {
@@ -35,5 +37,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
     return createElement(Component, props);
   }
   Screen.preload = preload;
+  Screen.isLoaded = () => loaded !== null;
   return Screen;
 }

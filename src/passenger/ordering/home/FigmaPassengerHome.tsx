@@ -41,6 +41,7 @@ export interface FigmaPassengerHomeProps {
 export default function FigmaPassengerHome(props: FigmaPassengerHomeProps) {
   const { user, onTripClick, onOpenTripOptions, isCreatingTrip = false } = props;
   const state = usePassengerHomeState(user);
+  // The order form and the map's code follow the first commit (see the hook).
   const formDrawn = useDrawnAfterFirstCommit();
   // The order button runs the trip creation module; loading it ahead (once the screen is up)
   // means a connection lost at the moment of ordering meets the network message rather than a
@@ -101,7 +102,11 @@ export default function FigmaPassengerHome(props: FigmaPassengerHomeProps) {
     <div className={cn('bk-home', isNativeDevice() && 'bk-home--native')} data-testid="passenger-home">
       <div className={cn('bk-home__map', flags.isMapBlocked && 'bk-home__map--blocked')} data-testid="home-map-layer">
         <Suspense fallback={<MapCodeLoading />}>
-          <TaxiMap {...mapProps} fitInsets={fitInsets} onMapClick={(point) => void state.handleMapTap(point)} />
+          {formDrawn ? (
+            <TaxiMap {...mapProps} fitInsets={fitInsets} onMapClick={(point) => void state.handleMapTap(point)} />
+          ) : (
+            <MapCodeLoading />
+          )}
         </Suspense>
       </div>
       <div ref={setMapZone} className="bk-home__map-zone" style={{ bottom: flags.mapBottomInset }} aria-hidden="true" />
