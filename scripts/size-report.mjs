@@ -14,8 +14,9 @@ const CHUNK_LIMIT_BYTES = 40 * 1000;
 // Lazily loaded screens that can be the first one a user sees (a new visitor gets the
 // onboarding, a returning one the login), as the manifest keys them.
 const FIRST_SCREENS = ['src/shell/accounts/LoginScreen.tsx', 'src/shell/accounts/OnboardingScreen.tsx'];
-// What a signed-in passenger's start needs on top of booting: the backend client (a stored
-// session is handed to it at once), the signed-in screens' router, the live-trip host and the home screen.
+// What a signed-in passenger's start needs on top of booting: the backend client (loaded right
+// after the home's first paint, counted all the same), the signed-in screens' router, the
+// live-trip host and the home screen.
 const HOME_BUDGET_BYTES = 220 * 1000;
 const SIGNED_IN_HOME = [
   'src/backend/supabaseClient.ts',
