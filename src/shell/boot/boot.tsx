@@ -40,11 +40,10 @@ export function bootApp(parts: SignedInParts): void {
     const element = document.getElementById('root');
     if (!element) throw new Error('Root element not found');
     const trackingToken = matchTrackingPath(window.location.pathname);
+    // The first screen's module is asked for before the root starts its own session check.
+    if (!trackingToken) preloadFirstScreen(parts);
     createRoot(element).render(<ShellTree trackingToken={trackingToken} parts={parts} />);
-    if (!trackingToken) {
-      preloadFirstScreen(parts);
-      createDeferredSingletons();
-    }
+    if (!trackingToken) createDeferredSingletons();
   } catch (error) {
     console.error('Failed to render app:', error);
     showFatal(error);
