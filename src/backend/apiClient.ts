@@ -1,6 +1,6 @@
 import { cachedRead, cacheLifetimeFor, invalidateApiCache } from './apiCache';
 import { loadBackendClient } from './client';
-import { afterFirstFrame } from './firstFrame';
+import { afterFirstFrame, waitsForFirstFrame } from './firstFrame';
 import { ANON_KEY_SETTING, API_BASE_URL, backendAnonKey, hasBackendAnonKey, isBackendAuthConfigured } from './config';
 import { nativeHttpRequest } from './nativeHttp';
 import { isNativePlatform } from './platform';
@@ -201,7 +201,7 @@ async function sendNative(url: string, path: string, method: string, headers: Re
 }
 
 async function send(path: string, method: string, headers: Record<string, string>, body: string | undefined, verbatim?: ReadonlySet<string>): Promise<SendResult> {
-  await afterFirstFrame();
+  if (waitsForFirstFrame()) await afterFirstFrame();
   const url = API_BASE_URL + path;
   const ms = requestTimeoutFor(path);
   if (isNativePlatform()) {

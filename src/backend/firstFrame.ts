@@ -13,6 +13,11 @@ export function yieldRequestsToFirstFrame(until: Promise<unknown>): void {
   until.then(stop, stop);
 }
 
+/** Whether requests wait for the first frame now (only while the first screen is being built). */
+export function waitsForFirstFrame(): boolean {
+  return waiting && typeof requestAnimationFrame === 'function';
+}
+
 /** Settles after the next frame (at most 100 ms later: hidden pages get no frames), or at once. */
 export function afterFirstFrame(): Promise<void> {
   if (!waiting || typeof requestAnimationFrame !== 'function') return Promise.resolve();
