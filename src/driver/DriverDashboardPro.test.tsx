@@ -127,6 +127,30 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// First in the file: it counts every fake timer, so no earlier test may leave one behind.
+describe('unmount', () => {
+  it('leaves no channel, topic, watch, wake lock or timer running, and ignores late answers', async () => {
+    const release = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: { request: vi.fn(async () => ({ release, addEventListener: vi.fn() })) } });
+    let answer!: (value: { trips: unknown[] }) => void;
+    fake.backend.trips.getByDriver.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { result, unmount } = renderHook(() => useDriverDashboard({ user: { ...driver, is_online: true }, onLogout: () => {} }));
+    await flush();
+    act(() => tripsTopic().onEvent({ event: 'trip.updated', payload: { id: 'x', status: 'accepted' } } as never));
+    unmount();
+    await flush();
+    expect(fake.state.unsubscribe.every((stop) => stop.mock.calls.length === 1)).toBe(true);
+    expect(fake.state.removedChannels).toBe(fake.state.openChannels);
+    expect(fake.geo.clearWatch).toHaveBeenCalledWith({ id: 'watch-1' });
+    expect(release).toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    answer({ trips: [pending('late', { status: 'accepted', driver_id: 'd1' })] });
+    await flush();
+    expect(result.current.activeTrip).toBeNull();
+    Reflect.deleteProperty(navigator, 'wakeLock');
+  });
+});
+
 describe('start state', () => {
   it.each([
     [{ is_online: true, auto_block_type: 'missed_orders' }, 'В сети'],
@@ -439,28 +463,5 @@ describe('queue offer to a driver with a trip in hand', () => {
     expect(within(next).queryByText('Следующий заказ в очереди')).toBeNull();
     unmount();
     await settle();
-  });
-});
-
-describe('unmount', () => {
-  it('leaves no channel, topic, watch, wake lock or timer running, and ignores late answers', async () => {
-    const release = vi.fn(async () => undefined);
-    Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: { request: vi.fn(async () => ({ release, addEventListener: vi.fn() })) } });
-    let answer!: (value: { trips: unknown[] }) => void;
-    fake.backend.trips.getByDriver.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const { result, unmount } = renderHook(() => useDriverDashboard({ user: { ...driver, is_online: true }, onLogout: () => {} }));
-    await flush();
-    act(() => tripsTopic().onEvent({ event: 'trip.updated', payload: { id: 'x', status: 'accepted' } } as never));
-    unmount();
-    await flush();
-    expect(fake.state.unsubscribe.every((stop) => stop.mock.calls.length === 1)).toBe(true);
-    expect(fake.state.removedChannels).toBe(fake.state.openChannels);
-    expect(fake.geo.clearWatch).toHaveBeenCalledWith({ id: 'watch-1' });
-    expect(release).toHaveBeenCalled();
-    expect(vi.getTimerCount()).toBe(0);
-    answer({ trips: [pending('late', { status: 'accepted', driver_id: 'd1' })] });
-    await flush();
-    expect(result.current.activeTrip).toBeNull();
-    Reflect.deleteProperty(navigator, 'wakeLock');
   });
 });
