@@ -20,7 +20,7 @@ export function waitsForFirstFrame(): boolean {
 
 /** Settles after the next frame (at most 100 ms later: hidden pages get no frames), or at once. */
 export function afterFirstFrame(): Promise<void> {
-  if (!waiting || typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  if (!waitsForFirstFrame()) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, FRAME_WAIT_MS);
     requestAnimationFrame(() =>

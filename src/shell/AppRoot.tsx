@@ -14,7 +14,7 @@ import { usePushFollowing } from './root/usePushFollowing';
 import { useRootState, type RootState } from './root/useRootState';
 import type { LiveTripHandlers, SignedInParts } from './root/signedInParts';
 import { useSession } from './root/useSession';
-import { useScreenModuleReady } from './root/useScreenModuleReady';
+import { useScreenModuleReady, type ScreenModule } from './root/useScreenModuleReady';
 
 // Shown only on the device, while the session is restored.
 const SplashScreen = lazy(() => import('@/shell/boot/SplashScreen').then((module) => ({ default: module.SplashScreen })));
@@ -25,7 +25,7 @@ const EmailVerificationScreen = lazy(() => import('@/shell/accounts/EmailVerific
 const ResetPasswordScreen = lazy(() => import('@/shell/accounts/ResetPasswordScreen'));
 
 const SIGNED_IN = 'signed-in:';
-const LOGGED_OUT: Record<string, { preload(): Promise<unknown>; isLoaded(): boolean }> = { onboarding: OnboardingScreen, login: LoginScreen };
+const LOGGED_OUT: Record<string, ScreenModule> = { onboarding: OnboardingScreen, login: LoginScreen };
 
 /** Which of the screens loaded ahead the root is about to show (the choice below, in short). */
 function firstScreenOf(user: RootState['currentUser'], screen: RootState['currentScreen'], verifying: boolean): string | null {
@@ -101,15 +101,15 @@ export function AppRoot({ parts }: { parts: SignedInParts }) {
   );
 
   const firstScreenKey = isRestoringSession ? null : firstScreenOf(currentUser, currentScreen, Boolean(root.pendingVerificationEmail));
-  const loadFirstScreen = useCallback(
-    (key: string) => (key.startsWith(SIGNED_IN) ? (parts.preload?.(key.slice(SIGNED_IN.length)) ?? Promise.resolve()) : LOGGED_OUT[key].preload()),
+  const firstScreenModule = useCallback(
+    (key: string): ScreenModule => {
+      if (!key.startsWith(SIGNED_IN)) return LOGGED_OUT[key];
+      const role = key.slice(SIGNED_IN.length);
+      return { preload: () => parts.preload?.(role) ?? Promise.resolve(), isLoaded: () => parts.isLoaded?.(role) ?? false };
+    },
     [parts],
   );
-  const firstScreenLoaded = useCallback(
-    (key: string) => (key.startsWith(SIGNED_IN) ? (parts.isLoaded?.(key.slice(SIGNED_IN.length)) ?? false) : LOGGED_OUT[key].isLoaded()),
-    [parts],
-  );
-  const firstScreenReady = useScreenModuleReady(firstScreenKey, loadFirstScreen, firstScreenLoaded);
+  const firstScreenReady = useScreenModuleReady(firstScreenKey, firstScreenModule);
 
   if (showSplash) {
     return withLiveTrip(

@@ -6,15 +6,15 @@ import { useEffect, useRef, useState } from 'react';
 // A module that does not arrive in time is left to the screen's own Suspense and error views.
 export const SCREEN_MODULE_WAIT_MS = 8_000;
 
-/**
- * `key` names the screen (null: nothing to wait for); `load(key)` settles once its module is
- * here; `isLoaded(key)` tells whether it is here already (then no extra step is taken).
- */
-export function useScreenModuleReady(
-  key: string | null,
-  load: (key: string) => Promise<unknown>,
-  isLoaded: (key: string) => boolean = () => false,
-): boolean {
+export interface ScreenModule {
+  /** Settles once the module is here. */
+  preload(): Promise<unknown>;
+  /** Whether it is here already (then no extra step is taken). */
+  isLoaded(): boolean;
+}
+
+/** `key` names the screen (null: nothing to wait for), `moduleOf(key)` its module. */
+export function useScreenModuleReady(key: string | null, moduleOf: (key: string) => ScreenModule): boolean {
   const ready = useRef(new Set<string>());
   const [, setReadyKey] = useState<string | null>(null);
   useEffect(() => {
@@ -26,12 +26,12 @@ export function useScreenModuleReady(
       if (live) setReadyKey(key);
     };
     const timer = setTimeout(done, SCREEN_MODULE_WAIT_MS);
-    load(key).then(done, done);
+    moduleOf(key).preload().then(done, done);
     return () => {
       live = false;
       clearTimeout(timer);
     };
-  }, [key, load]);
-  if (key !== null && !ready.current.has(key) && isLoaded(key)) ready.current.add(key);
+  }, [key, moduleOf]);
+  if (key !== null && !ready.current.has(key) && moduleOf(key).isLoaded()) ready.current.add(key);
   return key === null || ready.current.has(key);
 }
