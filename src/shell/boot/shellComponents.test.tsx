@@ -1,10 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { EXIT_DIALOG_EVENT } from '@/shell/root/backButton';
 import { ExitAppDialog } from './ExitAppDialog';
 import { ErrorBoundary } from './ErrorBoundary';
 import { SplashScreen } from './SplashScreen';
+import { SafeAreaProvider } from './SafeAreaProvider';
+import { markFirstScreenShown, resetFirstScreenForTests } from './afterFirstScreen';
 
 describe('SplashScreen', () => {
   it('calls the latest onComplete once after 1.5 s', () => {
@@ -66,5 +68,24 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('сломалось')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Перезапустить' })).toBeInTheDocument();
     expect(console.error).toHaveBeenCalledWith('[ErrorBoundary]', expect.any(Error), expect.anything());
+  });
+});
+
+describe('SafeAreaProvider', () => {
+  afterEach(() => resetFirstScreenForTests());
+
+  it('brings in the background picture only once the first screen has been shown', async () => {
+    vi.useFakeTimers();
+    try {
+      const { container } = render(<SafeAreaProvider>экран</SafeAreaProvider>);
+      const art = container.querySelector('.bk-app-shell__art');
+      expect(art).not.toHaveClass('bk-app-shell__art--shown');
+      markFirstScreenShown();
+      await act(async () => void (await vi.advanceTimersByTimeAsync(1_000)));
+      expect(art).toHaveClass('bk-app-shell__art--shown');
+      expect(screen.getByText('экран')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
