@@ -7,11 +7,12 @@ import { isAdminHost } from '@/backend/config';
 import { getPlatform, isNativePlatform } from '@/backend/platform';
 import { installDomTextSanitizer } from '@/backend/textSanitizer';
 import type { SignedInParts } from '@/shell/root/signedInParts';
-import { whenFirstScreenShown } from './afterFirstScreen';
+import { afterFirstScreen, whenFirstScreenShown } from './afterFirstScreen';
 import { preloadFirstScreen } from './preloadFirstScreen';
 import { ShellTree } from './ShellTree';
 import { createDeferredSingletons } from './singletons';
 import { matchTrackingPath } from './trackingPath';
+import { linkWebManifest } from './webManifest';
 
 function showFatal(error: unknown): void {
   const block = document.createElement('div');
@@ -35,6 +36,7 @@ export function bootApp(parts: SignedInParts): void {
   // The backend client's download waits for the first screen's paint (sign-in steps start it sooner).
   holdBackendClientUntil(whenFirstScreenShown());
   yieldRequestsToFirstFrame(whenFirstScreenShown());
+  if (!isNativePlatform()) afterFirstScreen(() => linkWebManifest());
 
   try {
     const element = document.getElementById('root');
