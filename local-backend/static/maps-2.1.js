@@ -152,8 +152,8 @@
     var rect = this.element.getBoundingClientRect();
     return { width: Math.max(1, rect.width), height: Math.max(1, rect.height) };
   };
-  MapView.prototype._toScreen = function (lat, lon) {
-    var size = this._size();
+  MapView.prototype._toScreen = function (lat, lon, measured) {
+    var size = measured || this._size();
     var c = project(this.center[0], this.center[1], this.zoom);
     var p = project(lat, lon, this.zoom);
     return { x: p.x - c.x + size.width / 2, y: p.y - c.y + size.height / 2 };
@@ -182,7 +182,18 @@
     });
   };
 
+  // Changes made together (markers added one by one, say) are drawn once, after them.
   MapView.prototype._render = function () {
+    if (this._drawQueued) return;
+    this._drawQueued = true;
+    var self = this;
+    queueMicrotask(function () {
+      self._drawQueued = false;
+      self._draw();
+    });
+  };
+
+  MapView.prototype._draw = function () {
     if (!this.svg) return;
     var self = this;
     var size = this._size();
@@ -198,7 +209,7 @@
       .forEach(function (line) {
         var points = (line.geometry.getCoordinates() || [])
           .map(function (pair) {
-            var p = self._toScreen(Number(pair[0]), Number(pair[1]));
+            var p = self._toScreen(Number(pair[0]), Number(pair[1]), size);
             return p.x.toFixed(1) + ',' + p.y.toFixed(1);
           })
           .join(' ');
@@ -225,7 +236,7 @@
       })
       .forEach(function (mark) {
         var pos = mark.geometry.getCoordinates();
-        var p = self._toScreen(Number(pos[0]), Number(pos[1]));
+        var p = self._toScreen(Number(pos[0]), Number(pos[1]), size);
         var sizePx = mark.options.get('iconImageSize', [24, 24]);
         var offset = mark.options.get('iconImageOffset', [-12, -12]);
         var image = svgEl('image', {
@@ -253,7 +264,7 @@
       });
 
     if (this.lastTap) {
-      var t = this._toScreen(this.lastTap[0], this.lastTap[1]);
+      var t = this._toScreen(this.lastTap[0], this.lastTap[1], size);
       this.svg.appendChild(
         svgEl('circle', { cx: t.x, cy: t.y, r: 10, fill: 'rgba(37,99,235,0.25)', stroke: '#2563eb', 'stroke-width': 2, 'data-ymaps-tap': '' }),
       );
