@@ -103,6 +103,13 @@ describe('AdminDashboardPro', { timeout: 20_000 }, () => {
       act(() => recorder.feed(table).fire());
       await waitFor(() => expect([...fakes.calls].sort()).toEqual([...expected].sort()));
     }
+    // A change made between the first read and the channel's join is read once it has joined.
+    for (const [table, expected] of cases) {
+      fakes.calls.length = 0;
+      act(() => recorder.feed(table).report('CHANNEL_ERROR'));
+      act(() => recorder.feed(table).report('SUBSCRIBED'));
+      await waitFor(() => expect([...fakes.calls].sort()).toEqual([...expected].sort()));
+    }
   });
 
   it('unread counts: "99+" on the bell and the full number on "События"; refreshed every 30 s', async () => {

@@ -9,13 +9,16 @@ export interface TableFeed {
   onChange: () => void;
 }
 
+/** `onChange` also runs each time the channel joins: a change made before that is read then. */
 export function openTableFeed({ name, table, event, filter, onChange }: TableFeed): () => void {
   return openClientChannel(
     (client) =>
       client
         .channel(name)
         .on('postgres_changes', { event, schema: 'public', table, ...(filter ? { filter } : {}) }, () => onChange())
-        .subscribe(),
+        .subscribe((status) => {
+          if (status === 'SUBSCRIBED') onChange();
+        }),
     name,
   );
 }

@@ -3,6 +3,8 @@ export interface RecordedFeed {
   name: string;
   config: { event: string; schema: string; table: string; filter?: string };
   fire: () => void;
+  /** Reports the channel's status as the realtime service would. */
+  report: (status: string) => void;
 }
 
 export function createFeedRecorder() {
@@ -10,13 +12,17 @@ export function createFeedRecorder() {
   const removed: string[] = [];
   const backendClient = {
     channel(name: string) {
+      let onStatus: (status: string) => void = () => {};
       const channel = {
         name,
         on(_type: string, config: RecordedFeed['config'], callback: (payload: unknown) => void) {
-          feeds.push({ name, config, fire: () => callback({ new: {} }) });
+          feeds.push({ name, config, fire: () => callback({ new: {} }), report: (status) => onStatus(status) });
           return channel;
         },
-        subscribe: () => channel,
+        subscribe: (callback?: (status: string) => void) => {
+          if (callback) onStatus = callback;
+          return channel;
+        },
       };
       return channel;
     },
