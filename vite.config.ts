@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
 import { HAS_SEEN_ONBOARDING_KEY, PERSISTED_USER_KEY } from './src/backend/storageKeys';
 import { firstScreenPreload } from './scripts/first-screen-preload.mjs';
+// (The backend client follows the first screen: see `holdBackendClientUntil`.)
+import { FIRST_SCREENS } from './scripts/first-screens.mjs';
 
 // Records the mode of a build next to the manifest, so the demo and browser-test scripts
 // can tell a local-demo build from one made for a real backend.
@@ -23,17 +25,6 @@ function buildInfo(): Plugin {
     },
   };
 }
-
-// The first screen of each kind of visitor, whose files the page starts loading at once.
-// (The backend client follows the first screen: see `holdBackendClientUntil`.)
-const SIGNED_IN = ['src/passenger/trip/SignedInScreens.tsx', 'src/passenger/trip/LiveTripHost.tsx'];
-const FIRST_SCREENS = {
-  onboarding: ['src/shell/accounts/OnboardingScreen.tsx'],
-  login: ['src/shell/accounts/LoginScreen.tsx'],
-  passenger: [...SIGNED_IN, 'src/passenger/ordering/home/FigmaPassengerHome.tsx'],
-  driver: [...SIGNED_IN, 'src/driver/DriverDashboardPro.tsx'],
-  admin: [...SIGNED_IN, 'src/admin/operations/AdminDashboardPro.tsx'],
-};
 
 export default defineConfig({
   plugins: [

@@ -7,23 +7,19 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { DIST_DIR } from './demo-build.mjs';
+import { FIRST_SCREENS } from './first-screens.mjs';
 
 const BUDGET_BYTES = 150 * 1000;
 // Every lazily loaded file on its own, whichever screen or library it holds.
 const CHUNK_LIMIT_BYTES = 40 * 1000;
 // Lazily loaded screens that can be the first one a user sees (a new visitor gets the
 // onboarding, a returning one the login), as the manifest keys them.
-const FIRST_SCREENS = ['src/shell/accounts/LoginScreen.tsx', 'src/shell/accounts/OnboardingScreen.tsx'];
+const LOGGED_OUT_SCREENS = [...FIRST_SCREENS.login, ...FIRST_SCREENS.onboarding];
 // What a signed-in passenger's start needs on top of booting: the backend client (loaded right
 // after the home's first paint, counted all the same), the signed-in screens' router, the
 // live-trip host and the home screen.
 const HOME_BUDGET_BYTES = 220 * 1000;
-const SIGNED_IN_HOME = [
-  'src/backend/supabaseClient.ts',
-  'src/passenger/trip/SignedInScreens.tsx',
-  'src/passenger/trip/LiveTripHost.tsx',
-  'src/passenger/ordering/home/FigmaPassengerHome.tsx',
-];
+const SIGNED_IN_HOME = ['src/backend/supabaseClient.ts', ...FIRST_SCREENS.passenger];
 // Another build folder may be given as the first argument.
 const distDir = process.argv[2] ? resolve(process.argv[2]) : DIST_DIR;
 const MANIFEST = join(distDir, '.vite', 'manifest.json');
@@ -90,7 +86,7 @@ console.log(`Файлов по требованию: ${lazyRows.length}, все�
 
 const failures = [];
 let worst = { name: 'без ленивого экрана', bytes: scripts(bootFiles) };
-for (const key of FIRST_SCREENS) {
+for (const key of LOGGED_OUT_SCREENS) {
   if (!manifest[key]) {
     failures.push(`Первый экран ${key} не найден в сборке как ленивый модуль: поправьте список в scripts/size-report.mjs.`);
     continue;
