@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 export type BackendClient = SupabaseClient;
 
 let loading: Promise<BackendClient> | null = null;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 let ready: BackendClient | null = null;
 const readyListeners: Array<(client: BackendClient) => void> = [];
 
@@ -34,10 +35,13 @@ function releaseBackendClient(): void {
 export function loadBackendClient(options: { urgent?: boolean } = {}): Promise<BackendClient> {
   if (options.urgent) releaseBackendClient();
   loading ??= gate.then(() => import('./supabaseClient')).then(
-    ({ createBackendClient }) => {
+    async ({ createBackendClient }) => {
       const client = createBackendClient();
       ready = client;
       for (const listener of readyListeners.splice(0)) listener(client);
+      // What waits for the client (channels, sign-in) goes on in a task of its own: together with
+      // the creation it would hold the page for one long stretch.
+      await nextTask();
       return client;
     },
     (error: unknown) => {
