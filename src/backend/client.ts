@@ -5,9 +5,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 export type BackendClient = SupabaseClient;
 
 let loading: Promise<BackendClient> | null = null;
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 let ready: BackendClient | null = null;
 const readyListeners: Array<(client: BackendClient) => void> = [];
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // While the first screen is on its way, background users of the client (live updates, table
 // reads) wait, so that its download does not compete with that screen's. Sign-in steps do not.
