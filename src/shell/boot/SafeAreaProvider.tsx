@@ -1,11 +1,12 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { whenFirstScreenShown } from './afterFirstScreen';
+import { useEffect, type ReactNode } from 'react';
+import { useFirstScreenShown } from './ScreenShownMark';
 import { followInsets } from './safeAreaInsets';
 
 /** The app frame: a centred column over the page, with the safe-area inset variables kept current. */
 export function SafeAreaProvider({ children }: { children?: ReactNode }) {
   useEffect(() => followInsets(), []);
-  const artShown = useArtAfterFirstScreen();
+  // The background picture is decoration: it is fetched once the first screen is up, not beside its code.
+  const artShown = useFirstScreenShown();
   return (
     <div className="bk-safe-area-outer">
       <div className="bk-app-shell">
@@ -14,21 +15,6 @@ export function SafeAreaProvider({ children }: { children?: ReactNode }) {
       </div>
     </div>
   );
-}
-
-// The background picture is decoration: it is fetched once the first screen is up, not beside its code.
-function useArtAfterFirstScreen(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void whenFirstScreenShown().then(() => {
-      if (live) setShown(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return shown;
 }
 
 export default SafeAreaProvider;

@@ -80,10 +80,6 @@ export function useSession(root: RootState, clearOrderDraft: () => void) {
 function useRefreshCurrentUser(user: UserRecord | null, actions: SessionActions): void {
   const id = user?.id;
   const role = user?.role;
-  const userRef = useRef(user);
-  useEffect(() => {
-    userRef.current = user;
-  });
   const actionsRef = useRef(actions);
   useEffect(() => {
     actionsRef.current = actions;
@@ -102,7 +98,8 @@ function useRefreshCurrentUser(user: UserRecord | null, actions: SessionActions)
           act.setScreen('login');
           return;
         }
-        if (JSON.stringify(fresh) !== JSON.stringify(userRef.current)) act.setUser(fresh);
+        // An unchanged record is kept as it is (see `setUser`).
+        act.setUser(fresh);
         await writePersistedUser(fresh).catch(() => undefined);
       } catch (error) {
         if (!current) return;
