@@ -64,12 +64,9 @@ describe('живая поездка пассажира', () => {
 
     const bank = (await harness().newActor('bank')).page;
     await bank.goto(bankPage);
-    expect(JSON.parse((await bank.textContent('body')) ?? '{}')).toMatchObject({ actions: ['approve', 'decline'] });
-    const approved = await bank.evaluate(async (url) => {
-      const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ action: 'approve' }) });
-      return ((await response.json()) as { payment?: { status?: string } }).payment?.status;
-    }, bankPage);
-    expect(approved).toBe('succeeded');
+    await bank.getByRole('heading', { name: 'Оплата по СБП' }).waitFor();
+    await bank.getByRole('button', { name: 'Оплатить' }).click();
+    await bank.getByRole('status').filter({ hasText: 'Оплачено' }).waitFor();
 
     await screenTitle(page, 'Водитель едет к вам');
     expect(await page.getByRole('heading', { name: 'Оплатите поездку по СБП' }).count()).toBe(0);

@@ -84,12 +84,9 @@ describe('поездка с доплатой', () => {
     const bankPage = `${harness().url}/functions/v1/server/payments/confirm/${String(payment.id)}`;
     const bank = (await harness().newActor('bank')).page;
     await bank.goto(bankPage);
-    expect(JSON.parse((await bank.textContent('body')) ?? '{}')).toMatchObject({ title: 'Оплата доплаты по СБП', actions: ['approve', 'decline'] });
-    const approved = await bank.evaluate(async (url) => {
-      const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ action: 'approve' }) });
-      return ((await response.json()) as { payment?: { status?: string } }).payment?.status;
-    }, bankPage);
-    expect(approved).toBe('succeeded');
+    await bank.getByRole('heading', { name: 'Оплата доплаты по СБП' }).waitFor();
+    await bank.getByRole('button', { name: 'Оплатить' }).click();
+    await bank.getByRole('status').filter({ hasText: 'Оплачено' }).waitFor();
 
     // The receipt shows the metered fare; the passenger rates the driver there.
     await heading(page, 'Чек поездки');

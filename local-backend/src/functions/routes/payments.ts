@@ -1,8 +1,10 @@
 // SBP payments of trips. The stand-in plays the bank too: the confirmation address answers what
 // is being paid, and a POST to it with {action: "approve" | "decline"} is the passenger's choice
-// at the bank. Letting the clock pass the trip's deadline expires the payment. Payments of an
-// extra charge (SBP or card) use the same page.
-import { defineRoutes, type Row, type RouteContext } from '../../core/types';
+// at the bank; a person's browser gets the same page in HTML, whose form posts that choice.
+// Letting the clock pass the trip's deadline expires the payment. Payments of an extra charge
+// (SBP or card) and wallet top-ups use the same page.
+import { defineRoutes, type Row, type RouteContext, type RouteResult } from '../../core/types';
+import { bankPage, bankPageAfter, bankPageMissing, formAction, wantsPage, type BankPayment } from '../../domain/bankPage';
 import { answerExtraChargePayment, bankConfirmationUrl as confirmationUrl } from '../../domain/extraChargePayments';
 import { awaitsSbpPayment, cancelForSbp, changeTrip, readTrip, settleSbpDeadline } from '../../domain/tripView';
 import { isOpenWalletPayment, settleWalletPayment, WALLET_PAYMENTS } from '../../domain/walletTopUps';
@@ -81,59 +83,70 @@ export default defineRoutes([
     path: '/payments/confirm/:id',
     access: 'public',
     handler: async (ctx) => {
-      const found = await currentPayment(ctx, ctx.params.id);
-      if (!found) {
-        // The same page confirms a driver's wallet top-up.
-        const topUp = await ctx.store.get(WALLET_PAYMENTS, ctx.params.id);
-        if (!topUp) return notFound;
-        return {
-          body: {
-            title: 'Пополнение кошелька по СБП',
-            payment: { id: topUp.id, status: topUp.status, amount: topUp.amount },
-            actions: isOpenWalletPayment(topUp) ? ['approve', 'decline'] : [],
-          },
-        };
-      }
-      const { payment } = found;
-      return {
-        body: {
-          title: payment.extra_charge_id ? (payment.payment_method === 'bank_card' ? 'Оплата доплаты картой' : 'Оплата доплаты по СБП') : 'Оплата по СБП',
-          payment: { id: payment.id, status: payment.status, amount: payment.amount },
-          actions: OPEN.has(String(payment.status)) ? ['approve', 'decline'] : [],
-        },
-      };
+      const view = await bankView(ctx, ctx.params.id);
+      if (wantsPage(ctx)) return view ? bankPage(view) : bankPageMissing();
+      return view ? { body: { ...view } } : notFound;
     },
   },
   {
+    // The choice at the bank: JSON {action} from a program, or the page's own form.
     method: 'POST',
     path: '/payments/confirm/:id',
     access: 'public',
     handler: async (ctx) => {
-      const found = await currentPayment(ctx, ctx.params.id);
-      const topUp = found ? undefined : await ctx.store.get(WALLET_PAYMENTS, ctx.params.id);
-      if (!found && !topUp) return notFound;
-      const action = (ctx.body as { action?: unknown } | null)?.action;
-      if (action !== 'approve' && action !== 'decline') {
-        return { status: 400, body: { success: false, error: 'Неизвестное действие', code: 'ACTION_UNKNOWN' } };
-      }
-      if (topUp) {
-        if (!isOpenWalletPayment(topUp)) return { status: 409, body: { success: false, error: 'Платёж уже завершён', code: 'PAYMENT_FINISHED', payment: topUp } };
-        return { body: { success: true, payment: await settleWalletPayment(ctx, topUp, action) } };
-      }
-      if (!found) return notFound;
-      const { payment, trip } = found;
-      if (payment.extra_charge_id) return answerExtraChargePayment(ctx, payment, action);
-      if (!OPEN.has(String(payment.status)) || !trip || !awaitsSbpPayment(trip)) {
-        return { status: 409, body: { success: false, error: 'Платёж уже завершён', code: 'PAYMENT_FINISHED', payment } };
-      }
-      const now = new Date(ctx.clock.now()).toISOString();
-      if (action === 'approve') {
-        const paid = (await ctx.store.update('payments', String(payment.id), { status: 'succeeded', paid_at: now, updated_at: now }))!;
-        await changeTrip(ctx, String(trip.id), { payment_status: 'succeeded', payment_paid_at: now });
-        return { body: { success: true, payment: paid } };
-      }
-      await cancelForSbp(ctx, trip, 'sbp_canceled');
-      return { body: { success: true, payment: await ctx.store.get('payments', String(payment.id)) } };
+      const fromForm = formAction(ctx);
+      const answer = await answerAtBank(ctx, ctx.params.id, fromForm ?? (ctx.body as { action?: unknown } | null)?.action);
+      if (fromForm === undefined) return answer;
+      const view = await bankView(ctx, ctx.params.id);
+      return view ? bankPageAfter(view, answer) : bankPageMissing();
     },
   },
 ]);
+
+/** What the bank shows for a payment of a trip, an extra charge or a wallet top-up. */
+async function bankView(ctx: RouteContext, paymentId: string): Promise<BankPayment | undefined> {
+  const found = await currentPayment(ctx, paymentId);
+  if (!found) {
+    // The same page confirms a driver's wallet top-up.
+    const topUp = await ctx.store.get(WALLET_PAYMENTS, paymentId);
+    if (!topUp) return undefined;
+    return {
+      title: 'Пополнение кошелька по СБП',
+      payment: { id: topUp.id, status: topUp.status, amount: topUp.amount },
+      actions: isOpenWalletPayment(topUp) ? ['approve', 'decline'] : [],
+    };
+  }
+  const { payment } = found;
+  return {
+    title: payment.extra_charge_id ? (payment.payment_method === 'bank_card' ? 'Оплата доплаты картой' : 'Оплата доплаты по СБП') : 'Оплата по СБП',
+    payment: { id: payment.id, status: payment.status, amount: payment.amount },
+    actions: OPEN.has(String(payment.status)) ? ['approve', 'decline'] : [],
+  };
+}
+
+async function answerAtBank(ctx: RouteContext, paymentId: string, action: unknown): Promise<RouteResult> {
+  const found = await currentPayment(ctx, paymentId);
+  const topUp = found ? undefined : await ctx.store.get(WALLET_PAYMENTS, paymentId);
+  if (!found && !topUp) return notFound;
+  if (action !== 'approve' && action !== 'decline') {
+    return { status: 400, body: { success: false, error: 'Неизвестное действие', code: 'ACTION_UNKNOWN' } };
+  }
+  if (topUp) {
+    if (!isOpenWalletPayment(topUp)) return { status: 409, body: { success: false, error: 'Платёж уже завершён', code: 'PAYMENT_FINISHED', payment: topUp } };
+    return { body: { success: true, payment: await settleWalletPayment(ctx, topUp, action) } };
+  }
+  if (!found) return notFound;
+  const { payment, trip } = found;
+  if (payment.extra_charge_id) return answerExtraChargePayment(ctx, payment, action);
+  if (!OPEN.has(String(payment.status)) || !trip || !awaitsSbpPayment(trip)) {
+    return { status: 409, body: { success: false, error: 'Платёж уже завершён', code: 'PAYMENT_FINISHED', payment } };
+  }
+  const now = new Date(ctx.clock.now()).toISOString();
+  if (action === 'approve') {
+    const paid = (await ctx.store.update('payments', String(payment.id), { status: 'succeeded', paid_at: now, updated_at: now }))!;
+    await changeTrip(ctx, String(trip.id), { payment_status: 'succeeded', payment_paid_at: now });
+    return { body: { success: true, payment: paid } };
+  }
+  await cancelForSbp(ctx, trip, 'sbp_canceled');
+  return { body: { success: true, payment: await ctx.store.get('payments', String(payment.id)) } };
+}
