@@ -1,7 +1,6 @@
 // The view "active": the trip in hand with its meter, queue, contacts and step buttons.
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { isRecord } from '@/backend/valueGuards';
-import { useChatUnread } from '@/messaging/chatService';
 import { paymentMethodLabel } from '@/passenger/trip/paymentLabels';
 import { isAwaitingSbpPayment } from '@/passenger/trip/sbpPredicates';
 import { formatRub } from '@/shell/ui/formatters';
@@ -88,7 +87,6 @@ function Action({ label, icon, disabled, onClick, badge }: { label: string; icon
 
 export default function ActiveTripPanel({ dash }: { dash: DriverDashboard }) {
   const trip = dash.activeTrip;
-  const { unread, resetUnread } = useChatUnread(trip?.id ?? null, dash.driverId) as { unread: number; resetUnread: () => void };
   if (!trip) {
     return (
       <div className="driver-panel driver-panel--empty">
@@ -160,9 +158,9 @@ export default function ActiveTripPanel({ dash }: { dash: DriverDashboard }) {
         <Action
           label="Чат"
           icon={<ChatIcon size={20} />}
-          badge={unread > 0 ? unreadBadge(unread) : null}
+          badge={dash.unread > 0 ? unreadBadge(dash.unread) : null}
           onClick={() => {
-            resetUnread();
+            dash.resetUnread();
             dash.setView('passenger_chat');
           }}
         />

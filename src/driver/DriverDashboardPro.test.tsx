@@ -22,7 +22,10 @@ const fake = vi.hoisted(() => {
       return channel;
     },
   };
+  // The ride chat's counter reads the trip's messages once, then follows its channel.
+  const messagesRead = { select: () => messagesRead, eq: async () => ({ data: [] as unknown[], error: null }) };
   const client = {
+    from: vi.fn(() => messagesRead),
     channel: vi.fn(() => channel),
     removeChannel: vi.fn(async (_channel: unknown) => {
       state.removedChannels += 1;
@@ -66,10 +69,14 @@ const fake = vi.hoisted(() => {
     requestPermissions: vi.fn(async () => ({ location: 'granted' })),
   };
   const sound = vi.fn();
-  return { state, backend, geo, sound };
+  return { state, backend, geo, sound, client };
 });
 
 vi.mock('./driverBackend', () => ({ driverBackend: fake.backend }));
+vi.mock('@/backend/client', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/backend/client')>()),
+  loadBackendClient: async () => fake.client,
+}));
 vi.mock('@/shell/plugins', () => ({ Geolocation: fake.geo, App: { addListener: vi.fn() } }));
 vi.mock('@/maps/deviceLocation', () => ({ getCurrentLocation: vi.fn(async () => null), isFreshFix: () => false }));
 vi.mock('@/shell/ui/notificationSounds', () => ({ notificationSounds: { play: fake.sound } }));
@@ -461,6 +468,43 @@ describe('queue offer to a driver with a trip in hand', () => {
     expect(within(next).getByText('Еду к клиенту')).toBeInTheDocument();
     expect(within(next).getByText('ул. Победы, 7')).toBeInTheDocument();
     expect(within(next).queryByText('Следующий заказ в очереди')).toBeNull();
+    unmount();
+    await settle();
+  });
+});
+
+describe('ride chat badge', () => {
+  const settle = async () => {
+    for (let round = 0; round < 5; round += 1) await flush();
+  };
+
+  it('keeps counting the passenger\'s messages while another tab is shown', async () => {
+    await Promise.all([import('./ActiveTripPanel'), import('./finance/EarningsView')]);
+    fake.backend.trips.getByDriver.mockImplementation(async () => ({
+      trips: [pending('t1', { status: 'accepted', driver_id: 'd1', passenger_id: 'p1', passenger: {}, service_type: 'ride' })],
+    }));
+    const { unmount } = render(<DriverDashboardPro user={driver} onLogout={() => {}} />);
+    await settle();
+    const insert = fake.state.channelHandlers.get('postgres_changes:INSERT:conversation_messages')!;
+    const write = (id: string, sender = 'p1') => act(() => insert({ new: { id, sender_id: sender, trip_id: 't1' } }));
+    const badge = () => screen.getByTestId('active-trip-panel').querySelector('.driver-action__badge')?.textContent ?? null;
+    write('m1');
+    write('m2');
+    write('m2');
+    write('own', 'd1');
+    expect(badge()).toBe('2');
+
+    const nav = screen.getByRole('navigation', { name: 'Разделы водителя' });
+    fireEvent.click(within(nav).getByRole('button', { name: 'Заработки' }));
+    await settle();
+    expect(screen.queryByTestId('active-trip-panel')).toBeNull();
+    write('m3');
+    fireEvent.click(within(nav).getByRole('button', { name: 'Активный' }));
+    await settle();
+    expect(badge()).toBe('3');
+
+    fireEvent.click(within(screen.getByTestId('active-trip-panel')).getByRole('button', { name: /Чат/ }));
+    expect(screen.getByTestId('driver-dashboard')).toHaveAttribute('data-view', 'passenger_chat');
     unmount();
     await settle();
   });

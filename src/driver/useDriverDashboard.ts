@@ -7,6 +7,7 @@ import type { UserRecord } from '@/backend/authApi';
 import { getPlatform, isNativePlatform } from '@/backend/platform';
 import { useUserLocation } from '@/backend/useUserLocation';
 import { getCurrentLocation } from '@/maps/deviceLocation';
+import { useChatUnread } from '@/messaging/chatService';
 import { notificationSounds } from '@/shell/ui/notificationSounds';
 import { toast } from '@/shell/ui/toast';
 import { createActiveTripLoader } from './activeTripLoader';
@@ -466,6 +467,8 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
   // ---- derived per render ----
   const passengerTracked = activeTrip && ['accepted', 'arrived', 'in_progress'].includes(String(activeTrip.status));
   const { location: passengerLocation } = useUserLocation(passengerTracked ? (activeTrip?.passenger_id ?? null) : null);
+  // The ride chat's count lives with the dashboard, so it keeps counting while another tab is shown.
+  const { unread, resetUnread } = useChatUnread(activeTrip?.id ?? null, driverId);
   const visibleOffers = lockedOffer && lock.isOfferLockActive() ? [lockedOffer] : offers;
   const finance = computeDriverFinance(tripHistory, transactions, walletBalance);
   const wallet = useWalletForms({
@@ -519,6 +522,8 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
     setConflictDialogOpen,
     driverLocation,
     passengerLocation,
+    unread,
+    resetUnread,
     liveDistanceKm: odometer.distanceKm,
     liveSpeedKmh: odometer.speedKmh,
     isMobile,
