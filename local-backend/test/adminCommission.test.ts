@@ -31,15 +31,25 @@ describe('commission routes', () => {
 
   it('a driver value overrides the default until the default is applied to all', async () => {
     const driver = DEMO_USER_IDS.driver;
-    expect((await call('GET', '')).body.global).toEqual({ defaultType: 'percentage', defaultValue: 20 });
+    // With no rule saved, each trip is booked at its tariff's rate: the answer says so for every driver.
+    const first = (await call('GET', '')).body;
+    expect(first.global).toEqual({ defaultType: 'percentage', defaultValue: null });
+    expect(first.tariff_rates).toEqual([
+      { tariff_id: 'standard', tariff_name: 'Стандарт', commission_value: 15 },
+      { tariff_id: 'avral', tariff_name: 'Аврал', commission_value: 17 },
+      { tariff_id: 'comfort', tariff_name: 'Комфорт', commission_value: 17 },
+      { tariff_id: 'wait', tariff_name: 'Подождать', commission_value: 20 },
+    ]);
+    for (const row of first.drivers) expect(row).toMatchObject({ commission_type: 'percentage', commission_value: null, by_tariff: true });
+    expect(first.tariff_rates.find((rate: { tariff_id: string }) => rate.tariff_id === 'comfort').commission_value).toBe(commissionAmount(null, 100, 'comfort'));
     expect((await call('PUT', `/${driver}`, { commission_type: 'fixed', commission_value: 40 })).status).toBe(200);
     const row = (await call('GET', '')).body.drivers.find((entry: { id: string }) => entry.id === driver);
-    expect(row).toMatchObject({ commission_type: 'fixed', commission_value: 40, total_trips: expect.any(Number) });
+    expect(row).toMatchObject({ commission_type: 'fixed', commission_value: 40, by_tariff: false, total_trips: expect.any(Number) });
 
     expect((await call('PUT', '', { commission_type: 'percentage', commission_value: 18 })).status).toBe(200);
     const after = (await call('GET', '')).body;
     expect(after.global).toEqual({ defaultType: 'percentage', defaultValue: 18 });
-    expect(after.drivers.every((entry: { commission_value: number }) => entry.commission_value === 18)).toBe(true);
+    expect(after.drivers.every((entry: { commission_value: number; by_tariff: boolean }) => entry.commission_value === 18 && !entry.by_tariff)).toBe(true);
   });
 
   it.each([

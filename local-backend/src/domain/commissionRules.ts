@@ -19,7 +19,7 @@ const TARIFF_PERCENT: Readonly<Record<string, number>> = {
   business: 20,
   premium: 20,
 };
-export const DEFAULT_PERCENT = 20;
+const DEFAULT_PERCENT = 20;
 
 export function tariffPercent(tariffId: unknown): number {
   const key = typeof tariffId === 'string' ? tariffId.trim().toLowerCase() : '';

@@ -97,7 +97,7 @@ describe('SystemSettingsScreen', { timeout: 20_000 }, () => {
     const user = userEvent.setup();
     render(<SystemSettingsScreen onBack={() => {}} />);
     const ride = await screen.findByRole('group', { name: 'Торез: Поездка' });
-    expect(within(ride).getByLabelText('Фиксация цены, сек.')).toHaveValue(300);
+    expect(within(ride).getByLabelText('Фиксация цены, сек.')).toHaveValue('300');
     await user.click(within(screen.getByRole('group', { name: 'Торез: Доставка' })).getByRole('checkbox'));
     await user.click(within(screen.getByRole('group', { name: 'Торез: Доставка' })).getByRole('button', { name: 'Сохранить' }));
     await waitFor(() => expect(fakes.toasts).toContain('Доставка: настройки Торез сохранены'));

@@ -1,8 +1,10 @@
 import { defineRoutes } from '../../core/types';
 import { recordAdminEvent } from '../../domain/adminEvents';
-import { DEFAULT_PERCENT, GLOBAL_SCOPE, clearDriverRules, driverRules, globalRule, parseRule, saveRule } from '../../domain/commissionRules';
+import { GLOBAL_SCOPE, clearDriverRules, driverRules, globalRule, parseRule, saveRule, tariffPercent } from '../../domain/commissionRules';
 
-// The console's commission settings: the global default and each driver's own value.
+// The console's commission settings: the global default and each driver's own value. Each driver
+// is shown the rule his trips are booked by; with neither his own nor a global rule that is the
+// rate of each trip's tariff, which the answer lists and marks with `by_tariff` (value null).
 
 const bad = (error: string) => ({ status: 400, body: { success: false, error } });
 
@@ -12,9 +14,13 @@ export default defineRoutes([
     path: '/admin/commission',
     access: 'admin',
     handler: async ({ store }) => {
-      const global = (await globalRule(store)) ?? { commission_type: 'percentage', commission_value: DEFAULT_PERCENT };
+      const global = await globalRule(store);
       const own = await driverRules(store);
       const trips = await store.table('trips');
+      const tariffRates = (await store.table('tariffs'))
+        .filter((tariff) => tariff.is_active !== false)
+        .sort((a, b) => Number(a.sort_order ?? 0) - Number(b.sort_order ?? 0))
+        .map((tariff) => ({ tariff_id: tariff.id, tariff_name: tariff.name ?? tariff.id, commission_value: tariffPercent(tariff.id) }));
       const drivers = (await store.table('users'))
         .filter((user) => user.role === 'driver')
         .map((driver) => {
@@ -24,11 +30,12 @@ export default defineRoutes([
             name: driver.name ?? driver.full_name ?? '',
             is_online: driver.is_online === true,
             total_trips: trips.filter((trip) => trip.driver_id === driver.id).length,
-            commission_type: rule.commission_type,
-            commission_value: rule.commission_value,
+            commission_type: rule?.commission_type ?? 'percentage',
+            commission_value: rule?.commission_value ?? null,
+            by_tariff: rule === null,
           };
         });
-      return { body: { success: true, global: { defaultType: global.commission_type, defaultValue: global.commission_value }, drivers } };
+      return { body: { success: true, global: { defaultType: global?.commission_type ?? 'percentage', defaultValue: global?.commission_value ?? null }, tariff_rates: tariffRates, drivers } };
     },
   },
   {

@@ -1,25 +1,24 @@
-// A labelled number field of the settings page; the typed text is read as a number, 0 when empty.
+// A labelled number field of the settings page; the typed text (a decimal comma or point) is read
+// as a number, 0 when empty, while the field keeps what was typed.
 import { useId } from 'react';
 import { RubleIcon } from '@/shell/ui';
-import { toFiniteNumber } from './settingValues';
+import { useTypedNumber } from '@/admin/operations/typedNumber';
 
 export interface NumberFieldProps {
   label: string;
   value: number;
   onChange: (value: number) => void;
   rouble?: boolean;
-  min?: number;
-  max?: number;
-  step?: number;
 }
 
-export function NumberField({ label, value, onChange, rouble = false, min, max, step }: NumberFieldProps) {
+export function NumberField({ label, value, onChange, rouble = false }: NumberFieldProps) {
   const id = useId();
+  const [text, setText] = useTypedNumber(value, onChange);
   return (
     <div className="sset-field">
       <label htmlFor={id}>{label}</label>
       <div className="sset-field__box">
-        <input id={id} type="number" inputMode="decimal" value={value} min={min} max={max} step={step} onChange={(event) => onChange(toFiniteNumber(event.target.value, 0))} />
+        <input id={id} type="text" inputMode="decimal" autoComplete="off" value={text} onChange={(event) => setText(event.target.value)} />
         {rouble && <RubleIcon styleClass="sset-field__unit" />}
       </div>
     </div>

@@ -46,7 +46,7 @@ type BonusKey = 'referral_owner_bonus' | 'referral_invited_bonus';
 
 /** A referral bonus: typed numbers below 0 are held as 0; above 10 000 are taken too. */
 function BonusField({ label, settings, field, set }: { label: string; settings: SystemSettings; field: BonusKey; set: (patch: Partial<SystemSettings>) => void }) {
-  return <NumberField label={label} min={0} max={10_000} step={1} value={settings[field]} onChange={(value) => set({ [field]: Math.max(0, value) })} />;
+  return <NumberField label={label} value={settings[field]} onChange={(value) => set({ [field]: Math.max(0, value) })} />;
 }
 
 export function GeneralSection({ settings, onChange }: { settings: SystemSettings; onChange: Dispatch<SetStateAction<SystemSettings>> }) {
