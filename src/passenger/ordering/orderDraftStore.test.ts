@@ -13,6 +13,7 @@ vi.mock('@capacitor/preferences', () => ({
 
 import {
   clearCurrentOrder,
+  clearUnplacedOrder,
   loadCurrentOrder,
   saveCurrentOrder,
   updateCurrentOrder,
@@ -64,6 +65,25 @@ describe('order draft store on the device', () => {
     expect(device.prefs.has('currentOrder')).toBe(false);
   });
 
+  it.each([
+    ['a placed trip stays before the store has been read', stored, true],
+    ['an order still being prepared goes', { fromAddress: 'Торез, ул. Ленина, 5', price: 300 }, false],
+  ])('the home opening: %s', async (_name, draft, kept) => {
+    device.prefs.set('currentOrder', JSON.stringify(draft));
+    clearUnplacedOrder();
+    await flush();
+    await flush();
+    expect(device.prefs.has('currentOrder')).toBe(kept);
+  });
+
+  it('the home opening leaves alone a draft saved while the store was read', async () => {
+    clearUnplacedOrder();
+    saveCurrentOrder({ fromAddress: 'Торез, ул. Ленина, 5' });
+    await flush();
+    await flush();
+    expect(device.prefs.has('currentOrder')).toBe(true);
+  });
+
   it('reads an unreadable draft as none', async () => {
     device.prefs.set('currentOrder', '{not json');
     await migrateStorageKeys();
@@ -81,6 +101,15 @@ describe('order draft store in the browser', () => {
     expect(updateCurrentOrder({ tripId: 't9' })).toMatchObject({ price: 100, tripId: 't9' });
     expect(JSON.parse(window.localStorage.getItem('currentOrder') ?? '{}')).toMatchObject({ tripId: 't9' });
     expect(updateCurrentOrder({ status: 'pending' })).toMatchObject({ tripId: 't9', status: 'pending' });
+  });
+
+  it('the home opening keeps the draft of a placed trip and drops one still being prepared', () => {
+    saveCurrentOrder({ tripId: 't1', status: 'pending' });
+    clearUnplacedOrder();
+    expect(loadCurrentOrder()).toMatchObject({ tripId: 't1' });
+    saveCurrentOrder({ fromAddress: 'Торез, ул. Ленина, 5' });
+    clearUnplacedOrder();
+    expect(loadCurrentOrder()).toBeUndefined();
   });
 
   it('starts an update from an empty draft when none is stored', () => {

@@ -23,7 +23,10 @@ export function loadCurrentOrder(): OrderDraft | undefined {
 let earlyPatch: Partial<OrderDraft> | undefined;
 let earlyMerge: Promise<void> | undefined;
 
+let writes = 0;
+
 function write(draft: OrderDraft): void {
+  writes += 1;
   storageSet(CURRENT_ORDER_KEY, JSON.stringify(draft)).catch((error: unknown) => {
     console.warn('Order draft write failed:', error);
   });
@@ -69,6 +72,30 @@ export function clearCurrentOrder(): void {
   storageRemove(CURRENT_ORDER_KEY).catch((error: unknown) => {
     console.warn('Order draft removal failed:', error);
   });
+}
+
+/** A draft that names a placed trip: the trip sync clears it once it knows how that trip stands. */
+function namesPlacedTrip(draft: OrderDraft | undefined): boolean {
+  return typeof draft?.tripId === 'string' && draft.tripId.trim() !== '';
+}
+
+/**
+ * Removes a draft still being prepared. A draft of a placed trip stays: a reload opens the home
+ * before the trip restore has asked the server, and the restore needs it to find the trip again.
+ */
+export function clearUnplacedOrder(): void {
+  if (isStorageKeySettled(CURRENT_ORDER_KEY)) {
+    if (!namesPlacedTrip(loadCurrentOrder())) clearCurrentOrder();
+    return;
+  }
+  const writesBefore = writes;
+  void storageGet(CURRENT_ORDER_KEY)
+    .catch(() => null)
+    .then((stored) => {
+      // A draft written meanwhile is newer than the one this call was asked to drop.
+      if (writes !== writesBefore || earlyPatch) return;
+      if (!namesPlacedTrip(loadCurrentOrder() ?? parseDraft(stored))) clearCurrentOrder();
+    });
 }
 
 /** The draft and the home screen's kept form: what a new order starts without. */

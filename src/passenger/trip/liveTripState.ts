@@ -2,6 +2,8 @@
 // The root hands these in as plain functions, so the decisions run without React.
 import type { Trip } from '@/backend/tripRecord';
 import type { DraftLocation, OrderDraft } from '@/passenger/ordering/orderDraft';
+import { normalizeTariffId } from '@/passenger/ordering/pricing';
+import { tariffLabel } from '@/passenger/ordering/publicTariffs';
 import { getPaymentCancelReason } from '@/passenger/trip/sbpPredicates';
 import type { TripData, TripDataPlace } from '@/shell/root/tripData';
 import { initialTripData } from '@/shell/root/tripData';
@@ -160,6 +162,23 @@ const TEXT_COPIES: ReadonlyArray<[keyof OrderDraft, keyof Trip]> = [
   ['paymentRefundedAt', 'payment_refunded_at'],
 ];
 
+const SERVICE_TYPES: ReadonlySet<unknown> = new Set(['ride', 'courier', 'cargo']);
+
+/**
+ * What the trip screens read of the kind of order: the service type always follows the server
+ * (a draft rebuilt after a reload starts as a ride); the tariff only fills a draft without one.
+ */
+function orderKindFromTrip(trip: Trip, ownDraft: OrderDraft | undefined): Partial<OrderDraft> {
+  const patch: Partial<OrderDraft> = {};
+  if (SERVICE_TYPES.has(trip.service_type)) patch.serviceType = trip.service_type as OrderDraft['serviceType'];
+  const tariffId = textOf(trip.tariff_id);
+  if (tariffId && !ownDraft?.tariffId) {
+    patch.tariffId = normalizeTariffId(tariffId);
+    patch.tariffName = textOf(trip.tariff_name) ?? tariffLabel(patch.tariffId);
+  }
+  return patch;
+}
+
 /**
  * The draft fields a trip version writes (each only when the trip has it). When the draft
  * belonged to another trip, that trip's status and payment marks are removed as well.
@@ -174,6 +193,7 @@ export function draftPatchFromTrip(trip: Trip, draft: OrderDraft | undefined, pl
   }
   const reason = getPaymentCancelReason(trip);
   if (reason) patch.paymentCancelReason = reason;
+  Object.assign(patch, orderKindFromTrip(trip, id && draft?.tripId === id ? draft : undefined));
   const from = draftPlace(pickupOf(trip) ?? places.pickup);
   const to = draftPlace(dropoffOf(trip) ?? places.dropoff);
   if (from) patch.fromLocation = from;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ScreenKey } from '@/shell/screenTables';
 import type { Trip } from '@/backend/tripRecord';
+import type { OrderDraft } from '@/passenger/ordering/orderDraft';
 import { fakeRoot } from './liveTripPorts.fixture';
 import { createTripRestorer, type RestoreApi } from './restorePassengerTrip';
 
@@ -145,9 +146,96 @@ describe('restorePassengerTrip: SBP and the draft', () => {
     expect(state).toMatchObject({ screen: 'home', trip: null, draft });
   });
 
-  it('a failing list without an active draft clears and leaves the trip screens', async () => {
-    const { state } = await restore(new Error('Failed to fetch'), { screen: 'activeRide', draft: { tripId: 't1', status: 'completed' } });
-    expect(state).toMatchObject({ screen: 'home', trip: null, draft: undefined });
+  it('a failing list keeps a draft whose trip it cannot judge, and the screen', async () => {
+    const draft = { tripId: 't1', status: 'completed', price: 405 };
+    const { state } = await restore(new Error('Failed to fetch'), { screen: 'tripReceipt', draft, trip: { id: 't1', status: 'completed' } });
+    expect(state).toMatchObject({ screen: 'tripReceipt', trip: { id: 't1' }, draft });
+  });
+});
+
+describe('restorePassengerTrip: a reload during an order', () => {
+  const pickup = { address: 'Торез, ул. Пионерская, 2', lat: 48.0206, lon: 38.6117 };
+  const courierTrip: Trip = {
+    id: 't1',
+    status: 'in_progress',
+    service_type: 'courier',
+    tariff_id: 'comfort',
+    driver,
+    pickup_location: { address: pickup.address, lat: pickup.lat, lng: pickup.lon },
+    updated_at: ago(1000),
+  };
+  const sbpDraft = { tripId: 't1', status: 'accepted', paymentMethod: 'sbp', paymentStatus: 'awaiting_payment', paymentDeadlineAt: ago(5_000) } as const;
+  const sbpCancelled: Trip = { id: 't1', status: 'cancelled', payment_method: 'sbp', payment_status: 'canceled', options: { payment_cancel_reason: 'sbp_timeout' }, updated_at: ago(1000) };
+
+  it.each([
+    {
+      name: 'the trips read fails: the draft\'s trip is shown and kept',
+      trips: new Error('Failed to fetch') as Trip[] | Error,
+      draft: { tripId: 't1', status: 'in_progress', serviceType: 'courier', fromLocation: pickup },
+      expected: { screen: 'activeRide', trip: { id: 't1', service_type: 'courier' }, draft: { tripId: 't1', serviceType: 'courier' } },
+    },
+    {
+      name: 'a courier order rebuilt from the server stays a delivery',
+      trips: [courierTrip],
+      draft: undefined,
+      expected: { screen: 'activeRide', draft: { tripId: 't1', serviceType: 'courier', tariffId: 'comfort', tariffName: 'Комфорт' } },
+    },
+    {
+      name: 'a courier order keeps the draft\'s own tariff',
+      trips: [courierTrip],
+      draft: { tripId: 't1', status: 'accepted', serviceType: 'courier', tariffId: 'standard', tariffName: 'Стандарт' },
+      expected: { screen: 'activeRide', draft: { serviceType: 'courier', tariffId: 'standard', tariffName: 'Стандарт' } },
+    },
+    {
+      name: 'the SBP deadline passed while the page was closed',
+      trips: [sbpCancelled],
+      draft: sbpDraft,
+      expected: { screen: 'sbpPaymentTimeout', trip: { id: 't1', status: 'cancelled' }, draft: { tripId: 't1', status: 'cancelled' } },
+    },
+    {
+      name: 'the SBP deadline passed and the trips read fails',
+      trips: new Error('timeout'),
+      draft: sbpDraft,
+      expected: { screen: 'sbpPaymentTimeout', draft: { tripId: 't1' } },
+    },
+  ])('$name', async ({ trips, draft, expected }) => {
+    const { state } = await restore(trips, { screen: 'home', draft: draft as OrderDraft | undefined });
+    expect(state).toMatchObject(expected);
+  });
+
+  it('tries again after a failed read until the server answers, and the answer decides', async () => {
+    const root = fakeRoot({ now: () => NOW, draft: { tripId: 't1', status: 'accepted', fromLocation: pickup } });
+    const pending: Array<{ run: () => void; ms: number }> = [];
+    const timers = { setTimeout: (run: () => void, ms: number) => pending.push({ run, ms }), clearTimeout: vi.fn() };
+    const getByPassenger = vi
+      .fn<RestoreApi['getByPassenger']>()
+      .mockRejectedValueOnce(new Error('Failed to fetch'))
+      .mockRejectedValueOnce(new Error('Failed to fetch'))
+      .mockResolvedValue({ data: [{ ...courierTrip, status: 'arrived' }] });
+    const backend: RestoreApi = { getByPassenger, getById: vi.fn(async () => ({ trip: { ...courierTrip, status: 'arrived' } })) };
+    await createTripRestorer(root.ports, backend, timers)();
+    expect(root.state.screen).toBe('driverAssigned');
+    expect(pending.map((entry) => entry.ms)).toEqual([2_000]);
+    pending.shift()?.run();
+    await vi.waitFor(() => expect(pending.map((entry) => entry.ms)).toEqual([5_000]));
+    pending.shift()?.run();
+    await vi.waitFor(() => expect(root.state.screen).toBe('driverArrived'));
+    expect(pending).toEqual([]);
+    expect(root.state.draft).toMatchObject({ tripId: 't1', status: 'arrived', serviceType: 'courier' });
+  });
+
+  it('stops trying once the passenger has signed out', async () => {
+    let passenger: string | null = 'p1';
+    const root = fakeRoot({ now: () => NOW });
+    const ports = { ...root.ports, passengerId: () => passenger };
+    const pending: Array<() => void> = [];
+    const backend = api(new Error('Failed to fetch'));
+    await createTripRestorer(ports, backend, { setTimeout: (run) => pending.push(run), clearTimeout: () => undefined })();
+    passenger = null;
+    pending.shift()?.();
+    await Promise.resolve();
+    expect(backend.getByPassenger).toHaveBeenCalledTimes(1);
+    expect(pending).toEqual([]);
   });
 });
 

@@ -31,33 +31,43 @@ function moveTo(ports: LiveTripPorts, target: ScreenKey): void {
   if (SBP_SCREENS.includes(target) || ENTRY_SCREENS.has(shown) || isForwardScreen(shown, target)) ports.setScreen(target);
 }
 
-/** The draft alone: its SBP stub and screen, else its active trip, else nothing to follow. */
-function fromDraft(ports: LiveTripPorts, useActiveDraft: boolean): void {
+/**
+ * The draft's SBP stub and screen, when it has both; true when they were shown. A draft that
+ * holds no such stub leaves everything to the caller.
+ */
+function fromSbpDraft(ports: LiveTripPorts): boolean {
   const draft = ports.loadDraft();
   const stub = sbpTripFromOrder(draft);
   const sbpScreen = sbpScreenFromOrder(draft, ports.now());
-  if (stub && sbpScreen) {
-    // The stub has no driver: the live trip keeps the one it knows.
-    ports.setLiveTrip((previous) => overlayTrip(previous, stub));
-    ports.setScreen(sbpScreen);
-    return;
-  }
+  if (!stub || !sbpScreen) return false;
+  // The stub has no driver: the live trip keeps the one it knows.
+  ports.setLiveTrip((previous) => overlayTrip(previous, stub));
+  ports.setScreen(sbpScreen);
+  return true;
+}
+
+/**
+ * The server could not be asked: the draft's SBP stub, else its active trip. A draft of any other
+ * state, and the live trip, stay as they are: nothing is dropped before the server has said how
+ * the trip stands (the restorer asks again).
+ */
+function fromDraftWhileUnreachable(ports: LiveTripPorts): void {
+  if (fromSbpDraft(ports)) return;
+  const draft = ports.loadDraft();
   const tripId = textOf(draft?.tripId);
-  if (useActiveDraft && draft && tripId && isActiveTripStatus(draft.status)) {
-    const status = draft.status as string;
-    ports.setLiveTrip((previous) => {
-      const base: Trip = previous && (previous.id === undefined || previous.id === tripId) ? previous : {};
-      const trip: Trip = { ...base, ...(draft as Trip), id: tripId, status };
-      const pickup = draft.fromLocation ?? base.pickup_location;
-      const dropoff = draft.toLocation ?? base.dropoff_location;
-      if (pickup) trip.pickup_location = trip.pickupLocation = pickup as Trip['pickup_location'];
-      if (dropoff) trip.dropoff_location = trip.dropoffLocation = dropoff as Trip['dropoff_location'];
-      return trip;
-    });
-    moveTo(ports, TRIP_STATUS_SCREENS[status as keyof typeof TRIP_STATUS_SCREENS]);
-    return;
-  }
-  clearLiveTrip(ports);
+  if (!draft || !tripId || !isActiveTripStatus(draft.status)) return;
+  const status = draft.status as string;
+  ports.setLiveTrip((previous) => {
+    const base: Trip = previous && (previous.id === undefined || previous.id === tripId) ? previous : {};
+    const trip: Trip = { ...base, ...(draft as Trip), id: tripId, status };
+    if (draft.serviceType) trip.service_type = draft.serviceType;
+    const pickup = draft.fromLocation ?? base.pickup_location;
+    const dropoff = draft.toLocation ?? base.dropoff_location;
+    if (pickup) trip.pickup_location = trip.pickupLocation = pickup as Trip['pickup_location'];
+    if (dropoff) trip.dropoff_location = trip.dropoffLocation = dropoff as Trip['dropoff_location'];
+    return trip;
+  });
+  moveTo(ports, TRIP_STATUS_SCREENS[status as keyof typeof TRIP_STATUS_SCREENS]);
 }
 
 async function restoreFromServer(ports: LiveTripPorts, api: RestoreApi, passengerId: string): Promise<void> {
@@ -78,7 +88,7 @@ async function restoreFromServer(ports: LiveTripPorts, api: RestoreApi, passenge
     pickActiveTrip(trips, draftTripId ?? null, now) ??
     trips.find((trip) => draftTripId !== undefined && trip.id === draftTripId && isSbpTimedOut(trip));
   if (!pick) {
-    fromDraft(ports, false);
+    if (!fromSbpDraft(ports)) clearLiveTrip(ports);
     return;
   }
   const fresh = tripFromAnswer(await api.getById(pick.id as string)) ?? pick;
@@ -105,31 +115,69 @@ async function restoreFromServer(ports: LiveTripPorts, api: RestoreApi, passenge
   moveTo(ports, screenForTrip(fresh, 'searchingDriver'));
 }
 
-/** One restore for the signed-in passenger; any failure takes the draft's road. Never throws. */
-export async function restorePassengerTrip(ports: LiveTripPorts, api: RestoreApi): Promise<void> {
+/**
+ * One restore for the signed-in passenger; any failure takes the draft's road. Never throws.
+ * Gives false when the server could not be asked (or its answer not used), true otherwise.
+ */
+export async function restorePassengerTrip(ports: LiveTripPorts, api: RestoreApi): Promise<boolean> {
   const passengerId = ports.passengerId();
-  if (!passengerId) return;
+  if (!passengerId) return true;
   try {
     await restoreFromServer(ports, api, passengerId);
+    return true;
   } catch {
     try {
-      fromDraft(ports, true);
+      fromDraftWhileUnreachable(ports);
     } catch {
       // Nothing more to fall back to.
     }
+    return false;
   }
 }
 
-/** One restore at a time per root; a call during a running restore returns at once. */
-export function createTripRestorer(ports: LiveTripPorts, api: RestoreApi): () => Promise<void> {
+/** Waits before the next try after a failed restore: growing, then every 30 s until one succeeds. */
+export const RESTORE_RETRY_DELAYS_MS: readonly number[] = [2_000, 5_000, 10_000, 20_000, 30_000];
+
+export interface RestoreTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: RestoreTimers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * One restore at a time per root; a call during a running restore returns at once. A restore
+ * that could not reach the server is tried again later, until one gets through or the passenger
+ * signs out; any new call replaces a pending retry.
+ */
+export function createTripRestorer(ports: LiveTripPorts, api: RestoreApi, timers: RestoreTimers = realTimers): () => Promise<void> {
   let running = false;
-  return async () => {
+  let failures = 0;
+  let retry: unknown = null;
+  const restore = async (): Promise<void> => {
     if (running || !ports.passengerId()) return;
+    if (retry !== null) timers.clearTimeout(retry);
+    retry = null;
     running = true;
+    let reached = true;
     try {
-      await restorePassengerTrip(ports, api);
+      reached = await restorePassengerTrip(ports, api);
     } finally {
       running = false;
     }
+    if (reached) {
+      failures = 0;
+      return;
+    }
+    const delay = RESTORE_RETRY_DELAYS_MS[Math.min(failures, RESTORE_RETRY_DELAYS_MS.length - 1)];
+    failures += 1;
+    retry = timers.setTimeout(() => {
+      retry = null;
+      void restore();
+    }, delay);
   };
+  return restore;
 }

@@ -72,7 +72,7 @@ vi.mock('@/passenger/ordering/orderDraftStore', () => ({
     calls.push('loadDraft');
     return fakes.draft;
   },
-  clearCurrentOrder: () => {
+  clearUnplacedOrder: () => {
     calls.push('clearDraft');
     fakes.draft = undefined;
   },

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { UserRecord } from '@/backend/authApi';
 import { DebugLogger } from '@/backend/debugLogger';
-import { clearCurrentOrder, loadCurrentOrder } from '@/passenger/ordering/orderDraftStore';
+import { clearUnplacedOrder, loadCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import type { MapPoint } from '@/maps/mapCoordinates';
 import { isNativeDevice } from '@/maps/platform';
 import { normalizeTariffId } from '../pricing';
@@ -92,7 +92,7 @@ export function usePassengerHomeState(user: UserRecord): HomeState {
       const flag = takeRestoreFlag();
       if (flag === null) return;
       if (!flag) {
-        clearCurrentOrder();
+        clearUnplacedOrder();
         return;
       }
       const draft = loadCurrentOrder();
