@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { evaluatePhotoControl, missingRequiredDocument } from './photoControl';
-import { readWatchedFix, shouldSend } from './useLocationReporting';
+import { readWatchedFix, shouldSend } from './useDriverLocationTracking';
 
 const now = Date.UTC(2026, 0, 10, 12, 0, 0);
 const hoursAgo = (hours: number) => new Date(now - hours * 3_600_000).toISOString();

@@ -1,52 +1,14 @@
-// The driver's position: a watch for as long as the dashboard is open and a 20 s poll while
-// online, both reporting to the server after 25 m or 60 s.
-import { useEffect, useRef } from 'react';
+// The driver's position: the watch of `useDriverLocationTracking` for as long as the dashboard is
+// open and a 20 s poll while online, both reporting to the server after 25 m or 60 s.
+import { useCallback, useEffect, useRef } from 'react';
 import { driversApi } from '@/backend/api';
-import { isNativePlatform } from '@/backend/platform';
 import { getCurrentLocation, isFreshFix } from '@/maps/deviceLocation';
-import { Geolocation } from '@/shell/plugins';
 import { onAppActive } from './appActiveListener';
 import { toast } from '@/shell/ui/toast';
-import { distanceMeters, type GeoPoint } from './geo';
-
-export const LOCATION_TRACKING_DEFAULTS = {
-  minUiUpdateMeters: 5,
-  minServerUpdateMeters: 25,
-  heartbeatIntervalS: 60,
-  maxAccuracyM: 100,
-  maxFixAgeS: 30,
-} as const;
+import type { GeoPoint } from './geo';
+import { shouldSend, useDriverLocationTracking, type WatchedFix } from './useDriverLocationTracking';
 
 export const LOCATION_POLL_MS = 20_000;
-
-export interface WatchedFix extends GeoPoint {
-  accuracy: number;
-  heading: number | null;
-  speed: number | null;
-  timestamp: number;
-}
-
-interface RawPosition {
-  coords?: { latitude?: number; longitude?: number; accuracy?: number | null; heading?: number | null; speed?: number | null };
-  timestamp?: number;
-}
-
-/** The watch's filter: a fix kept, or none for an inaccurate or old one. */
-export function readWatchedFix(position: RawPosition, now: number, options = LOCATION_TRACKING_DEFAULTS): WatchedFix | null {
-  const lat = position.coords?.latitude;
-  const lng = position.coords?.longitude;
-  if (typeof lat !== 'number' || typeof lng !== 'number') return null;
-  const time = typeof position.timestamp === 'number' ? position.timestamp : now;
-  const accuracy = typeof position.coords?.accuracy === 'number' ? position.coords.accuracy : 0;
-  if (accuracy > options.maxAccuracyM || now - time > options.maxFixAgeS * 1000) return null;
-  return { lat, lng, accuracy, heading: position.coords?.heading ?? null, speed: position.coords?.speed ?? null, timestamp: time };
-}
-
-/** Send when nothing was sent yet, after a move of 25 m or after 60 s. */
-export function shouldSend(last: { lat: number; lng: number; sentAt: number } | null, fix: GeoPoint, now: number, options = LOCATION_TRACKING_DEFAULTS): boolean {
-  if (!last) return true;
-  return distanceMeters(last.lat, last.lng, fix.lat, fix.lng) >= options.minServerUpdateMeters || now - last.sentAt >= options.heartbeatIntervalS * 1000;
-}
 
 interface Reporting {
   driverId: string;
@@ -113,13 +75,9 @@ export function useLocationReporting({ driverId, isOnline, isMounted, showLocati
      
   }, [driverId, isOnline]);
 
-  // 12. the position watch, online or not
-  useEffect(() => {
-    let stopped = false;
-    let watchId: string | null = null;
-    let shown: GeoPoint | null = null;
-    let lastSent: { lat: number; lng: number; sentAt: number } | null = null;
-    const send = async (fix: WatchedFix) => {
+  // 12. the position watch, online or not; its sends go through `sendWatchedLocation`
+  const sendWatchedLocation = useCallback(
+    async (fix: WatchedFix) => {
       try {
         await driversApi.updateLocation(driverId, fix.lat, fix.lng);
         if (!isMounted()) return;
@@ -130,41 +88,13 @@ export function useLocationReporting({ driverId, isOnline, isMounted, showLocati
         console.error('Error updating location:', error);
         countFailure('Проблемы с обновлением геолокации. Проверьте GPS.');
       }
-    };
-    void (async () => {
-      try {
-        if (isNativePlatform()) {
-          const permission = await Geolocation.requestPermissions();
-          if (permission.location !== 'granted' || stopped) return;
-        }
-        const id = await Geolocation.watchPosition({ enableHighAccuracy: true, timeout: 15_000, maximumAge: 5_000 }, (position, error) => {
-          if (error) {
-            console.warn('[driver-location] Watch error:', error);
-            return;
-          }
-          if (stopped || !position) return;
-          const now = Date.now();
-          const fix = readWatchedFix(position, now);
-          if (!fix) return;
-          if (!shown || distanceMeters(shown.lat, shown.lng, fix.lat, fix.lng) >= LOCATION_TRACKING_DEFAULTS.minUiUpdateMeters) {
-            shown = fix;
-            show.current(fix);
-          }
-          if (shouldSend(lastSent, fix, now)) {
-            lastSent = { lat: fix.lat, lng: fix.lng, sentAt: now };
-            void send(fix);
-          }
-        });
-        if (stopped) void Geolocation.clearWatch({ id }).catch(() => undefined);
-        else watchId = id;
-      } catch (error) {
-        console.warn('[driver-location] Failed to start watch:', error);
-      }
-    })();
-    return () => {
-      stopped = true;
-      if (watchId !== null) void Geolocation.clearWatch({ id: watchId }).catch(() => undefined);
-    };
+    },
+    // The failure counter and the last send are refs shared with the poll.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [driverId]);
+    [driverId],
+  );
+  const { location } = useDriverLocationTracking({ enabled: true, onServerUpdate: (fix) => void sendWatchedLocation(fix) });
+  useEffect(() => {
+    if (location) show.current(location);
+  }, [location]);
 }
