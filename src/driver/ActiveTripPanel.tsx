@@ -9,7 +9,7 @@ import { isDelivery } from './tripCompletion';
 import { readTripOptions, type DriverTrip } from './driverTrips';
 import { ElapsedTimer } from './ElapsedTimer';
 import { OfferCards } from './OfferCard';
-import { durationMinutes } from './timeRules';
+import { tripDurationMinutes } from './timeRules';
 import type { DriverDashboard } from './useDriverDashboard';
 import { WaitingTimer } from './WaitingTimer';
 
@@ -150,7 +150,7 @@ export default function ActiveTripPanel({ dash }: { dash: DriverDashboard }) {
       <p className="driver-offer__line">{address(trip.pickup_location)}</p>
       <p className="driver-offer__line">{address(trip.dropoff_location)}</p>
       <p className="driver-panel__meta">
-        {number(trip.distance)} км · ~{durationMinutes(trip.duration)} мин · {paymentMethodLabel(trip.payment_method)}
+        {number(trip.distance)} км · ~{tripDurationMinutes(trip)} мин · {paymentMethodLabel(trip.payment_method)}
       </p>
       <div className="driver-panel__actions">
         <Action label="Перейти в навигатор" icon={<NavigateIcon size={20} />} disabled={dash.busy} onClick={() => dash.openNavigator(trip)} />

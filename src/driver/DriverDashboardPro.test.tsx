@@ -429,6 +429,7 @@ describe('queue offer to a driver with a trip in hand', () => {
     const ride = pending('ride', { status: 'in_progress', driver_id: 'd1', passenger: {}, service_type: 'ride' });
     const offer = pending('next', {
       pickup_location: { address: 'ул. Победы, 7', lat: 48.031, lng: 38.631 },
+      estimated_duration: 840,
       options: { dispatch_mode: 'parallel_queue_offer', queue_eta_minutes: 4.2, queue_pickup_distance_km: 1.26 },
     });
     let feed: unknown[] = [];
@@ -446,6 +447,8 @@ describe('queue offer to a driver with a trip in hand', () => {
     const card = within(panel).getByTestId('driver-offer');
     expect(within(card).getByText('В очередь')).toBeInTheDocument();
     expect(within(card).getByText('Подача после текущей поездки до 4 мин · 1.3 км')).toBeInTheDocument();
+    // No ride yet, so no measured duration: the card shows the order's estimate.
+    expect(within(card).getByText('14 мин')).toBeInTheDocument();
     expect(fake.sound.mock.calls.filter(([kind]) => kind === 'new_order')).toHaveLength(1);
 
     feed = [];
@@ -468,6 +471,7 @@ describe('queue offer to a driver with a trip in hand', () => {
     expect(within(next).getByText('Еду к клиенту')).toBeInTheDocument();
     expect(within(next).getByText('ул. Победы, 7')).toBeInTheDocument();
     expect(within(next).queryByText('Следующий заказ в очереди')).toBeNull();
+    expect(within(next).getByText(/~14 мин/)).toBeInTheDocument();
     unmount();
     await settle();
   });

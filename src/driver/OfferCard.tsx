@@ -4,7 +4,7 @@ import { NavigateIcon, PickupIcon, TaxiButton } from '@/shell/ui';
 import { readTripOptions, tariffLabel, type DriverTrip } from './driverTrips';
 import { isFreeOrder } from './offerRules';
 import { isBlockActive } from './presence';
-import { durationMinutes } from './timeRules';
+import { tripDurationMinutes } from './timeRules';
 import type { DriverDashboard } from './useDriverDashboard';
 
 export interface OfferCardProps {
@@ -47,7 +47,7 @@ export function OfferCard({ offer, disabled, onDetails, onReject, onAccept, queu
       {queue && <p className="driver-offer__line">{queueLine(offer)}</p>}
       <div className="driver-offer__footer">
         <span>{number(offer.distance).toFixed(1)} км</span>
-        <span>{durationMinutes(offer.duration)} мин</span>
+        <span>{tripDurationMinutes(offer)} мин</span>
         <strong>{formatRub(number(offer.price))}</strong>
       </div>
       <div className="driver-offer__buttons">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { durationMinutes, formatBlockRemaining, formatElapsed, parseTimestampMs, timestampFromPath } from './timeRules';
+import { durationMinutes, tripDurationMinutes, formatBlockRemaining, formatElapsed, parseTimestampMs, timestampFromPath } from './timeRules';
 
 describe('durationMinutes', () => {
   it.each([
@@ -13,6 +13,18 @@ describe('durationMinutes', () => {
     [undefined, 0],
     ['240', 4],
   ])('%j gives %j', (value, minutes) => expect(durationMinutes(value)).toBe(minutes));
+});
+
+describe('tripDurationMinutes', () => {
+  it.each([
+    [{ duration: null, estimated_duration: 840 }, 14],
+    [{ duration: 0, estimated_duration: 150 }, 3],
+    [{ estimated_duration: '61' }, 2],
+    [{ duration: 600, estimated_duration: 840 }, 10],
+    [{ duration: 25, estimated_duration: 840 }, 25],
+    [{ duration: null, estimated_duration: 0 }, 0],
+    [{}, 0],
+  ])('%j shows %j min', (trip, minutes) => expect(tripDurationMinutes(trip)).toBe(minutes));
 });
 
 describe('parseTimestampMs', () => {

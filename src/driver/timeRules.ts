@@ -28,6 +28,17 @@ export function durationMinutes(value: unknown): number {
   return number >= 180 ? Math.ceil(number / 60) : Math.ceil(number);
 }
 
+/**
+ * The minutes a trip card shows: the measured duration once the ride has one, else the order's
+ * estimate (`estimated_duration`, always seconds), else 0.
+ */
+export function tripDurationMinutes(trip: { duration?: unknown; estimated_duration?: unknown }): number {
+  const measured = durationMinutes(trip.duration);
+  if (measured > 0) return measured;
+  const estimate = Number(trip.estimated_duration);
+  return Number.isFinite(estimate) && estimate > 0 ? Math.ceil(estimate / 60) : 0;
+}
+
 const two = (value: number) => String(value).padStart(2, '0');
 
 /** "mm:ss", from one hour on "h:mm:ss". */

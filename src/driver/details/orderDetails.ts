@@ -3,6 +3,7 @@
 import type { AvailableTaxi, LatLonPair, MapMarker } from '@/maps/mapTypes';
 import type { RouteResult } from '@/maps/routeService';
 import type { Trip } from '@/backend/tripRecord';
+import { tripDurationMinutes } from '../timeRules';
 
 export interface Point {
   lat: number;
@@ -60,9 +61,7 @@ export function shownDistanceKm(trip: Trip, fetched: RouteResult | null): number
 
 export function shownMinutes(trip: Trip, fetched: RouteResult | null): number {
   if (fetched) return Math.max(1, Math.ceil(fetched.durationSeconds / 60));
-  const value = trip.duration ?? trip.estimated_duration;
-  if (!finite(value) || value <= 0) return 0;
-  return value >= 180 ? Math.ceil(value / 60) : Math.ceil(value);
+  return tripDurationMinutes(trip);
 }
 
 /** The ends of the route drawn when there is no polyline. */
