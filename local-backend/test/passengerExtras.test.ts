@@ -196,6 +196,15 @@ describe('passenger extras', () => {
     });
   });
 
+  it('an organisation is made by an administrator with a budget from 0; a negative budget is refused', async () => {
+    tokens.admin ??= (await be.control.issueSession(DEMO_USER_IDS.admin)).access_token;
+    const create = (monthlyBudget: unknown) =>
+      call('admin', 'POST', '/platform/shared-accounts', { accountType: 'corporate', name: 'ООО Бюджет', settings: { departments: [], monthlyBudget } });
+    for (const budget of [-1, -0.5, '100', Number.NaN]) expect(await create(budget)).toMatchObject({ status: 400, body: { error: 'Бюджет должен быть числом от 0' } });
+    expect((await create(0)).status).toBe(200);
+    expect((await create(150000.5)).status).toBe(200);
+  });
+
   describe('bonuses', () => {
     it('a transfer moves bonuses once per key and answers a repeat as already applied', async () => {
       await person('bonus-a', '+79880000001');

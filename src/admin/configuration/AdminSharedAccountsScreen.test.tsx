@@ -58,6 +58,21 @@ describe('AdminSharedAccountsScreen', { timeout: 20_000 }, () => {
     expect(screen.getByLabelText('Название организации')).toHaveValue('');
   });
 
+  it('refuses a negative budget before any request', async () => {
+    const user = userEvent.setup();
+    render(<AdminSharedAccountsScreen />);
+    await screen.findByText('ID: fam-00001111');
+    await user.type(screen.getByLabelText('Название организации'), 'ООО Минус');
+    await user.type(screen.getByLabelText('Общий бюджет в месяц, ₽'), '-5000');
+    await user.click(screen.getByRole('button', { name: 'Создать' }));
+    expect(fakes.toasts).toEqual(['error: Бюджет не может быть отрицательным']);
+    expect(fakes.createSharedAccount).not.toHaveBeenCalled();
+    await user.clear(screen.getByLabelText('Общий бюджет в месяц, ₽'));
+    await user.type(screen.getByLabelText('Общий бюджет в месяц, ₽'), '25000,5');
+    await user.click(screen.getByRole('button', { name: 'Создать' }));
+    await waitFor(() => expect(fakes.createSharedAccount).toHaveBeenCalledWith('corporate', 'ООО Минус', { departments: [], monthlyBudget: 25000.5 }));
+  });
+
   it('invites with the role and limits, clears only the phone, and exports the trips', async () => {
     const user = userEvent.setup();
     render(<AdminSharedAccountsScreen />);

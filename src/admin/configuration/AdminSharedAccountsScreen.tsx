@@ -52,8 +52,9 @@ export default function AdminSharedAccountsScreen() {
             />
             <input
               className="cfg-number cfg-wide"
-              type="number"
-              min={0}
+              type="text"
+              inputMode="decimal"
+              autoComplete="off"
               placeholder="Общий бюджет в месяц, ₽"
               aria-label="Общий бюджет в месяц, ₽"
               value={org.budget}
@@ -133,8 +134,8 @@ export default function AdminSharedAccountsScreen() {
                       </option>
                     ))}
                   </select>
-                  <input className="cfg-number" type="number" min={0} placeholder="Дневной лимит, ₽" aria-label="Дневной лимит, ₽" value={member.daily} onChange={(e) => state.setMember({ ...member, daily: e.target.value })} />
-                  <input className="cfg-number" type="number" min={0} placeholder="Месячный лимит, ₽" aria-label="Месячный лимит, ₽" value={member.monthly} onChange={(e) => state.setMember({ ...member, monthly: e.target.value })} />
+                  <input className="cfg-number" type="text" inputMode="decimal" autoComplete="off" placeholder="Дневной лимит, ₽" aria-label="Дневной лимит, ₽" value={member.daily} onChange={(e) => state.setMember({ ...member, daily: e.target.value })} />
+                  <input className="cfg-number" type="text" inputMode="decimal" autoComplete="off" placeholder="Месячный лимит, ₽" aria-label="Месячный лимит, ₽" value={member.monthly} onChange={(e) => state.setMember({ ...member, monthly: e.target.value })} />
                   <TaxiButton disabled={state.busy || member.phone.trim() === ''} onClick={() => void state.inviteMember()}>
                     Пригласить
                   </TaxiButton>

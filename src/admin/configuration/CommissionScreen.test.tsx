@@ -44,14 +44,49 @@ describe('commission values', () => {
   ] as const)('%s "%s" may be sent: %s', (type, text, ok) => {
     expect(checkCommissionValue(type, text).ok).toBe(ok);
   });
+
+  it.each([
+    ['12,5', 12.5],
+    ['12.5', 12.5],
+  ])('"%s" is sent as %s, never as 125', (text, value) => {
+    expect(checkCommissionValue('fixed', text)).toEqual({ ok: true, value });
+  });
 });
 
 describe('CommissionScreen', { timeout: 20_000 }, () => {
+  it('shows a driver without a rule as booked by tariff; an untouched row saves nothing; a typed comma saves as a point', async () => {
+    const user = userEvent.setup();
+    fakes.getCommission.mockResolvedValue({
+      global: { defaultType: 'percentage', defaultValue: null },
+      tariff_rates: [
+        { tariff_id: 'standard', tariff_name: 'Стандарт', commission_value: 15 },
+        { tariff_id: 'comfort', tariff_name: 'Комфорт', commission_value: 17 },
+      ],
+      drivers: [{ id: 'd1', name: 'Иван Петров', is_online: false, total_trips: 3, commission_type: 'percentage', commission_value: null, by_tariff: true }],
+    });
+    render(<CommissionScreen />);
+    const value = await screen.findByLabelText('Комиссия: Иван Петров');
+    expect(value).toHaveValue('');
+    expect(value).toHaveAttribute('placeholder', 'по тарифу');
+    expect(screen.getByLabelText('Значение')).toHaveValue('');
+    expect(screen.getByTestId('commission-tariff-rates')).toHaveTextContent('с поездки берётся процент её тарифа: Стандарт 15 %, Комфорт 17 %.');
+    const save = screen.getByRole('button', { name: 'Сохранить' });
+    expect(save).toBeDisabled();
+    await user.type(value, '12,5');
+    expect(save).toBeEnabled();
+    await user.click(save);
+    await waitFor(() => expect(fakes.setDriverCommission).toHaveBeenCalledWith('d1', 'percentage', 12.5));
+    // Saved: the row is untouched again until the next edit.
+    await waitFor(() => expect(save).toBeDisabled());
+    expect(fakes.setDriverCommission).toHaveBeenCalledTimes(1);
+  });
+
+
   it('applies the global value to all, says so, and reloads over unsaved edits', async () => {
     const user = userEvent.setup();
     render(<CommissionScreen />);
     const value = await screen.findByLabelText('Комиссия: Иван Петров');
-    expect(value).toHaveValue(50);
+    expect(value).toHaveValue('50');
     expect(screen.getByText('12 поездок')).toBeInTheDocument();
     await user.clear(value);
     await user.type(value, '70');
@@ -60,7 +95,7 @@ describe('CommissionScreen', { timeout: 20_000 }, () => {
     await user.clear(global);
     await user.type(global, '18');
     await user.click(screen.getByRole('button', { name: 'Применить ко всем' }));
-    await waitFor(() => expect(screen.getByLabelText('Комиссия: Иван Петров')).toHaveValue(18));
+    await waitFor(() => expect(screen.getByLabelText('Комиссия: Иван Петров')).toHaveValue('18'));
     expect(fakes.setGlobalCommission).toHaveBeenCalledWith('percentage', 18);
     expect(fakes.toasts).toEqual(['ok: Комиссия применена ко всем водителям']);
   });

@@ -1,7 +1,7 @@
 // The platform commission: a global default applied to every driver and one value per driver.
 import { TaxiButton, TaxiCard, cn } from '@/shell/ui';
 import { COMMISSION_TYPES, asCommissionType } from './commission/commissionValue';
-import { useCommission } from './commission/useCommission';
+import { isRowEdited, useCommission } from './commission/useCommission';
 import './configuration.css';
 
 export default function CommissionScreen() {
@@ -33,15 +33,21 @@ export default function CommissionScreen() {
             <span className="bk-field__label">Значение</span>
             <input
               className="cfg-number"
-              type="number"
-              min={0}
-              max={state.globalType === 'percentage' ? 100 : undefined}
+              type="text"
+              inputMode="decimal"
+              autoComplete="off"
+              placeholder={state.globalByTariff ? 'по тарифу' : undefined}
               value={state.globalValue}
               onChange={(e) => state.setGlobalValue(e.target.value)}
             />
           </label>
           <TaxiButton onClick={() => void state.applyToAll()}>Применить ко всем</TaxiButton>
         </div>
+        {state.globalByTariff && state.tariffRates.length > 0 && (
+          <p className="cfg-muted" data-testid="commission-tariff-rates">
+            {`Пока правило не задано, с поездки берётся процент её тарифа: ${state.tariffRates.map((rate) => `${rate.tariff_name || rate.tariff_id} ${rate.commission_value} %`).join(', ')}.`}
+          </p>
+        )}
       </TaxiCard>
       <div className="cfg-rows">
         {state.rows.map((row) => (
@@ -65,13 +71,15 @@ export default function CommissionScreen() {
             </select>
             <input
               className="cfg-number"
-              type="number"
-              min={0}
+              type="text"
+              inputMode="decimal"
+              autoComplete="off"
               aria-label={`Комиссия: ${row.name}`}
+              placeholder={row.byTariff ? 'по тарифу' : undefined}
               value={row.value}
               onChange={(e) => state.editRow(row.id, { value: e.target.value })}
             />
-            <TaxiButton size="sm" variant="secondary" onClick={() => void state.saveRow(row)}>
+            <TaxiButton size="sm" variant="secondary" disabled={!isRowEdited(row)} onClick={() => void state.saveRow(row)}>
               Сохранить
             </TaxiButton>
           </TaxiCard>

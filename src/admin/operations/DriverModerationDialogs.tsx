@@ -88,7 +88,7 @@ export function PenaltyDialog() {
       }
     >
       <p>Водитель: {nameText(driver.name, 'водитель')}</p>
-      <TaxiInput type="number" inputMode="decimal" aria-label="Сумма штрафа" placeholder="Сумма штрафа (₽)" value={amount} onChange={(e) => setAmount(e.target.value)} />
+      <TaxiInput type="text" inputMode="decimal" autoComplete="off" aria-label="Сумма штрафа" placeholder="Сумма штрафа (₽)" value={amount} onChange={(e) => setAmount(e.target.value)} />
       <TaxiInput aria-label="Причина штрафа" placeholder="Причина штрафа" value={reason} onChange={(e) => setReason(e.target.value)} />
     </AdminDialog>
   );
@@ -132,8 +132,9 @@ export function BonusDialog() {
     >
       <p>Водитель: {nameText(driver.name, 'водитель')}</p>
       <TaxiInput
-        type="number"
+        type="text"
         inputMode="decimal"
+        autoComplete="off"
         aria-label="Сумма бонуса"
         placeholder="Сумма бонуса (₽)"
         value={amount}

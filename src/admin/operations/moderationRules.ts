@@ -1,5 +1,6 @@
 // The console's own checks of the moderation dialogs, before any request.
 import { verificationDriverId } from './driverMerge';
+import { readDecimal } from './typedNumber';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -8,20 +9,19 @@ export function checkBlockReason(text: string): Checked<string> {
   return text === '' ? { ok: false, error: 'Укажите причину блокировки' } : { ok: true, value: text };
 }
 
-const decimal = (text: string) => (text.trim() === '' ? Number.NaN : Number(text.replace(',', '.')));
 
 /** The reason comes first; the amount is sent exactly as entered, fractions included. */
 export function checkPenalty(amountText: string, reasonText: string): Checked<{ amount: number; reason: string }> {
   const reason = reasonText.trim();
   if (reason === '') return { ok: false, error: 'Укажите причину штрафа' };
-  const amount = decimal(amountText);
+  const amount = readDecimal(amountText);
   if (!Number.isFinite(amount) || amount <= 0) return { ok: false, error: 'Сумма штрафа должна быть больше нуля' };
   return { ok: true, value: { amount, reason } };
 }
 
 /** Any amount but 0 with a reason; a negative amount is a deduction, which the dialog confirms first. */
 export function checkBonus(amountText: string, reasonText: string): Checked<{ amount: number; reason: string }> {
-  const amount = decimal(amountText);
+  const amount = readDecimal(amountText);
   if (!Number.isFinite(amount) || amount === 0 || reasonText === '') return { ok: false, error: 'Заполните все поля' };
   return { ok: true, value: { amount, reason: reasonText } };
 }

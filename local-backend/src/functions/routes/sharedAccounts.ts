@@ -50,6 +50,9 @@ function limitOf(value: unknown): { ok: true; value: number | null } | { ok: fal
     : { ok: false };
 }
 
+/** A monthly budget: a number from 0 (roubles). */
+const isBudget = (value: unknown) => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
 const bodyOf = (ctx: RouteContext): Record<string, unknown> =>
   ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body)
     ? (ctx.body as Record<string, unknown>)
@@ -67,6 +70,8 @@ async function createAccount(ctx: RouteContext): Promise<RouteResult> {
     body.settings && typeof body.settings === 'object' && !Array.isArray(body.settings)
       ? body.settings
       : null;
+  if (settings && 'monthlyBudget' in settings && !isBudget((settings as Record<string, unknown>).monthlyBudget))
+    return fail(400, 'Бюджет должен быть числом от 0');
   if (type === 'family') {
     const own = await ctx.store.query(
       "select id from public.shared_accounts where owner_id = $1 and account_type = 'family' and status = 'active' for update",

@@ -1,4 +1,6 @@
 // What a commission field may hold: a per cent from 0 to 100 or a fixed amount in roubles.
+import { readDecimal } from '@/admin/operations/typedNumber';
+
 export type CommissionType = 'percentage' | 'fixed';
 
 export const COMMISSION_TYPES: ReadonlyArray<{ type: CommissionType; label: string; short: string }> = [
@@ -12,8 +14,7 @@ export type CommissionCheck = { ok: true; value: number } | { ok: false; error: 
 
 /** The typed text as the value to send, or why it cannot be sent. */
 export function checkCommissionValue(type: CommissionType, text: string): CommissionCheck {
-  const trimmed = text.trim().replace(',', '.');
-  const value = trimmed === '' ? NaN : Number(trimmed);
+  const value = readDecimal(text);
   if (!Number.isFinite(value)) return { ok: false, error: 'Укажите значение комиссии' };
   if (value < 0) return { ok: false, error: 'Комиссия не может быть отрицательной' };
   if (type === 'percentage' && value > 100) return { ok: false, error: 'Процент комиссии — от 0 до 100' };

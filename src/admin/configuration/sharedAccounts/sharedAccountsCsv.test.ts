@@ -44,6 +44,8 @@ describe('shared account forms', () => {
     ['', 0],
     ['abc', 0],
     ['15000', 15000],
+    ['12,5', 12.5],
+    ['12.5', 12.5],
   ])('the budget "%s" is sent as %s', (text, value) => {
     expect(amountOr0(text)).toBe(value);
   });
@@ -51,6 +53,7 @@ describe('shared account forms', () => {
     ['', null],
     ['0', 0],
     ['1500', 1500],
+    ['1500,5', 1500.5],
   ])('the limit "%s" is sent as %s', (text, value) => {
     expect(limitOrNone(text)).toBe(value);
   });

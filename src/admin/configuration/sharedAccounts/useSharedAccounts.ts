@@ -3,26 +3,30 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { platformApi } from '@/backend/api';
 import type { SharedAccount, SharedAccountRole } from '@/backend/api/types/platform';
 import { toast } from '@/shell/ui/toast';
+import { readDecimal } from '@/admin/operations/typedNumber';
 import { saveBlob } from '../reports/saveFile';
 import { sharedAccountTripsCsv } from './sharedAccountsCsv';
 
-const messageOr = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+const messageOr = (error: unknown, fallback: string) =>
+  error instanceof Error && error.message ? error.message : fallback;
 
 /** "a, , b," → ["a", "b"]. */
 export function departmentsOf(text: string): string[] {
-  return text.split(',').map((part) => part.trim()).filter(Boolean);
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
 }
 
-/** A number field: 0 when empty or not a number (the budget). */
+/** A number field: 0 when empty or not a number (the budget); a decimal comma reads as a point. */
 export function amountOr0(text: string): number {
-  const value = Number(text);
-  return text.trim() !== '' && Number.isFinite(value) ? value : 0;
+  const value = readDecimal(text);
+  return Number.isFinite(value) ? value : 0;
 }
 
 /** A limit field: empty means no limit; 0 is a zero limit. */
 export function limitOrNone(text: string): number | null {
-  if (text.trim() === '') return null;
-  const value = Number(text);
+  const value = readDecimal(text);
   return Number.isFinite(value) ? value : null;
 }
 
@@ -33,7 +37,12 @@ export function useSharedAccounts() {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const [org, setOrg] = useState({ name: '', departments: '', budget: '' });
-  const [member, setMember] = useState<{ phone: string; role: SharedAccountRole; daily: string; monthly: string }>({
+  const [member, setMember] = useState<{
+    phone: string;
+    role: SharedAccountRole;
+    daily: string;
+    monthly: string;
+  }>({
     phone: '',
     role: 'booker',
     daily: '',
@@ -77,19 +86,18 @@ export function useSharedAccounts() {
     [load],
   );
 
-  const createOrganisation = useCallback(
-    () =>
-      runAction(async () => {
-        const answer = await platformApi.createSharedAccount('corporate', org.name.trim(), {
-          departments: departmentsOf(org.departments),
-          monthlyBudget: amountOr0(org.budget),
-        });
-        if (answer?.account?.id) setSelectedId(answer.account.id);
-        setOrg({ name: '', departments: '', budget: '' });
-        toast.success('Корпоративный аккаунт создан');
-      }),
-    [runAction, org],
-  );
+  const createOrganisation = useCallback(() => {
+    if (amountOr0(org.budget) < 0) return void toast.error('Бюджет не может быть отрицательным');
+    return runAction(async () => {
+      const answer = await platformApi.createSharedAccount('corporate', org.name.trim(), {
+        departments: departmentsOf(org.departments),
+        monthlyBudget: amountOr0(org.budget),
+      });
+      if (answer?.account?.id) setSelectedId(answer.account.id);
+      setOrg({ name: '', departments: '', budget: '' });
+      toast.success('Корпоративный аккаунт создан');
+    });
+  }, [runAction, org]);
 
   const selected = accounts.find((account) => account.id === selectedId) ?? null;
 
@@ -114,12 +122,29 @@ export function useSharedAccounts() {
     try {
       const answer = await platformApi.getSharedAccountTrips(selected.id, 5000);
       const trips = Array.isArray(answer?.trips) ? answer.trips : [];
-      saveBlob(new Blob([sharedAccountTripsCsv(trips)], { type: 'text/csv;charset=utf-8' }), `shared-account-${selected.id.slice(0, 8)}-trips.csv`);
+      saveBlob(
+        new Blob([sharedAccountTripsCsv(trips)], { type: 'text/csv;charset=utf-8' }),
+        `shared-account-${selected.id.slice(0, 8)}-trips.csv`,
+      );
       toast.success(`Выгружено поездок: ${trips.length}`);
     } catch (error) {
       toast.error(messageOr(error, 'Не удалось выгрузить поездки'));
     }
   }, [selected]);
 
-  return { accounts, selected, selectedId, setSelectedId, loading, busy, org, setOrg, member, setMember, createOrganisation, inviteMember, exportTrips };
+  return {
+    accounts,
+    selected,
+    selectedId,
+    setSelectedId,
+    loading,
+    busy,
+    org,
+    setOrg,
+    member,
+    setMember,
+    createOrganisation,
+    inviteMember,
+    exportTrips,
+  };
 }

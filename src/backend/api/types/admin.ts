@@ -70,11 +70,22 @@ export interface CommissionDriver {
   is_online?: boolean;
   total_trips?: number;
   commission_type?: string | null;
+  /** Null while the driver's trips are booked at each tariff's rate. */
   commission_value?: number | null;
+  by_tariff?: boolean;
+}
+
+/** The rate a trip of that tariff is booked at while no rule applies. */
+export interface CommissionTariffRate {
+  tariff_id: string;
+  tariff_name?: string;
+  commission_value: number;
 }
 
 export interface CommissionAnswer {
-  global: { defaultType: string; defaultValue: number };
+  /** `defaultValue` is null while no global rule is saved. */
+  global: { defaultType: string; defaultValue: number | null };
+  tariff_rates?: CommissionTariffRate[];
   drivers: CommissionDriver[];
 }
 
