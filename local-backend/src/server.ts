@@ -17,6 +17,7 @@ import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, DEFAULT_DEMO_SETTINGS, DEFAULT_JWT_SE
 import { serveStatic } from './core/staticFiles';
 import type { Clock, DemoSettings, EdgeFunctionDef, Realtime, RouteDef, RpcDef, Seed, SessionTokens } from './core/types';
 import { bootDatabase, prepareImage } from './db/boot';
+import { startDispatchTicker } from './domain/dispatchTicker';
 import type { Database, DbCaller } from './db/database';
 import { qualified } from './db/schema';
 import type { Identity } from './realtime/topicAccess';
@@ -191,6 +192,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       },
     },
   });
+  const dispatchTicker = startDispatchTicker({ store, clock, realtime: realtimeFacade, log: sink });
   const rest = createRestHandler({ db: store, clock, rpc: modules.rpc });
   const authDeps = { store, clock, sessions, mail: mailbox, origin: () => origin };
   let storage: StorageModule | null = null;
@@ -384,6 +386,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       if (closed) return;
       closed = true;
       for (const res of hanging) res.destroy();
+      await dispatchTicker.stop();
       await realtime.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

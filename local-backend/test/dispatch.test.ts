@@ -83,7 +83,7 @@ describe('dispatch', () => {
   ])('walk-up order %j answers %i', async (body, status) => {
     const answer = await callFunction<Record<string, any>>(be, 'POST', 'server/driver/trips/manual', { token: tokens.driver, body });
     expect(answer.status).toBe(status);
-    if (status === 201) expect(answer.body.trip).toMatchObject({ status: 'accepted', driver_id: driverId, price: 351, payment_method: 'cash' });
+    if (status === 201) expect(answer.body.trip).toMatchObject({ status: 'accepted', driver_id: driverId, price: 350.5, payment_method: 'cash' });
   });
 
   describe('queue offers to a driver with a ride in progress', () => {

@@ -97,7 +97,8 @@ async function setTripOptions(ctx: TopicContext, trip: Row, options: Record<stri
 
 /** Offers an open order to the next driver, or makes it a free order when no one is left. */
 export async function dispatchTrip(ctx: TopicContext, tripId: string): Promise<void> {
-  const trip = await ctx.store.get('trips', tripId);
+  // Locked to the end of the request: a parallel sweep or accept cannot offer it twice.
+  const [trip] = await ctx.store.query('select * from public.trips where id = $1 for update', [tripId]);
   if (!trip || !isOpenOrder(trip)) return;
   const now = ctx.clock.now();
   const attempts = await attemptsOf(ctx, tripId);
@@ -136,14 +137,24 @@ export async function openAttempt(ctx: TopicContext, tripId: string, driverId: s
   return (await attemptsOf(ctx, tripId)).find((row) => String(row.driver_id) === driverId && row.status === 'offered' && Date.parse(String(row.expires_at)) > now);
 }
 
+/** Whether some offer has run out and waits for the sweep to move it on. */
+export async function hasLapsedOffer(ctx: Pick<TopicContext, 'store' | 'clock'>): Promise<boolean> {
+  const rows = await ctx.store.query("select 1 from public.trip_dispatch_attempts where status = 'offered' and expires_at <= $1 limit 1", [iso(ctx.clock.now())]);
+  return rows.length > 0;
+}
+
 /** Lapsed offers move on; open orders nobody was offered yet get their first driver. */
 export async function sweepDispatch(ctx: TopicContext): Promise<void> {
-  const now = ctx.clock.now();
-  for (const attempt of await ctx.store.find(ATTEMPTS, { status: 'offered' })) {
-    if (Date.parse(String(attempt.expires_at)) > now) continue;
-    await closeAttempt(ctx, attempt, 'expired');
-    const driver = await ctx.store.get('users', String(attempt.driver_id));
-    if (driver) await ctx.store.update('users', String(driver.id), { consecutive_missed_offers: Number(driver.consecutive_missed_offers ?? 0) + 1 });
+  const now = iso(ctx.clock.now());
+  // Trip rows first (the order every dispatch write takes), then one guarded statement closes the lapsed attempts.
+  await ctx.store.query(
+    "select id from public.trips where id in (select trip_id from public.trip_dispatch_attempts where status = 'offered' and expires_at <= $1) order by id for update",
+    [now],
+  );
+  const lapsed = await ctx.store.query("update public.trip_dispatch_attempts set status = 'expired', updated_at = $1 where status = 'offered' and expires_at <= $1 returning trip_id, driver_id", [now]);
+  for (const attempt of lapsed) {
+    publishDispatchOffer(ctx, String(attempt.driver_id), { trip_id: String(attempt.trip_id), status: 'expired' });
+    await ctx.store.query('update public.users set consecutive_missed_offers = coalesce(consecutive_missed_offers, 0) + 1 where id = $1', [String(attempt.driver_id)]);
   }
   for (const trip of await ctx.store.table('trips')) if (isOpenOrder(trip)) await dispatchTrip(ctx, String(trip.id));
 }
@@ -151,10 +162,12 @@ export async function sweepDispatch(ctx: TopicContext): Promise<void> {
 /** A driver's feed: free orders and the offers made to this driver while they run. */
 export async function feedFor(ctx: TopicContext, driverId: string): Promise<Row[]> {
   const now = ctx.clock.now();
+  // A driver with a trip in hand takes another one only as the queue offer made to him.
+  const busy = (await ctx.store.find('trips', { driver_id: driverId })).some((trip) => ACTIVE.has(String(trip.status)));
   const mine = new Set(
     (await ctx.store.find(ATTEMPTS, { driver_id: driverId, status: 'offered' }))
       .filter((row) => Date.parse(String(row.expires_at)) > now)
       .map((row) => String(row.trip_id)),
   );
-  return (await ctx.store.table('trips')).filter((trip) => isOpenOrder(trip) && (optionsOf(trip).dispatch_mode === 'manual_available' || mine.has(String(trip.id))));
+  return (await ctx.store.table('trips')).filter((trip) => isOpenOrder(trip) && ((!busy && optionsOf(trip).dispatch_mode === 'manual_available') || mine.has(String(trip.id))));
 }

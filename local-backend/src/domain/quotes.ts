@@ -169,7 +169,7 @@ export async function createQuote(
   return quote;
 }
 
-export type QuoteCheck = { ok: true; tariffPrice: number } | { ok: false; status: number; error: string; code: string };
+export type QuoteCheck = { ok: true; tariffPrice: number; durationSeconds: number } | { ok: false; status: number; error: string; code: string };
 
 /** A trip may be ordered only at the price its quote gave for its tariff. */
 export async function checkQuotedPrice(
@@ -190,5 +190,5 @@ export async function checkQuotedPrice(
   if (!entry) {
     return { ok: false, status: 409, code: 'TARIFF_NOT_QUOTED', error: 'Для выбранного тарифа нет расчёта стоимости.' };
   }
-  return { ok: true, tariffPrice: entry.price };
+  return { ok: true, tariffPrice: entry.price, durationSeconds: Number(quote.duration_seconds) || 0 };
 }

@@ -40,6 +40,13 @@ export function measuredDistanceSuspect(orderedKm: number, measuredKm: number): 
   return measuredKm > Math.max(orderedKm * 3, orderedKm + 10);
 }
 
+/** Seconds from the start of the ride to `now` (the trip's `duration`); none without a start. */
+export function rideSeconds(trip: Row, now: string): number | undefined {
+  const started = Date.parse(String(trip.started_at ?? ''));
+  const ended = Date.parse(now);
+  return Number.isFinite(started) && Number.isFinite(ended) ? Math.max(0, Math.round((ended - started) / 1000)) : undefined;
+}
+
 export interface Completion {
   patch: Row;
   extraCharge?: { amount: number; status: 'payment_required' | 'review_required' };
@@ -49,7 +56,8 @@ export interface Completion {
 export async function completionOf(ctx: MeterContext, trip: Row, now: string): Promise<Completion> {
   const price = num(trip.price);
   const measuredM = num(trip.actual_distance_m);
-  const done: Completion = { patch: { status: 'completed', completed_at: now, final_fare: price, settlement_status: 'not_required' } };
+  const duration = rideSeconds(trip, now);
+  const done: Completion = { patch: { status: 'completed', completed_at: now, final_fare: price, settlement_status: 'not_required', duration } };
   const isRide = !trip.service_type || trip.service_type === 'ride';
   const tariff = isRide && measuredM > 0 ? await findTariff(ctx.store, trip.tariff_id ?? 'standard') : undefined;
   if (!tariff) return done;
@@ -59,7 +67,7 @@ export async function completionOf(ctx: MeterContext, trip: Row, now: string): P
   if (fare <= price) return { patch: { ...done.patch, ...meter } };
   const status = measuredDistanceSuspect(num(trip.distance), measuredKm) ? 'review_required' : 'payment_required';
   return {
-    patch: { status: 'awaiting_extra_payment', final_fare: fare, settlement_status: status, ...meter },
+    patch: { status: 'awaiting_extra_payment', final_fare: fare, settlement_status: status, duration, ...meter },
     extraCharge: { amount: fare - price, status },
   };
 }

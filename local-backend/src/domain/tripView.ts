@@ -1,7 +1,7 @@
 // A trip as the server's trip routes answer it (with the driver and `options`), the SBP deadline
 // applied lazily against the clock, and the one way a trip change is stored and broadcast.
 import type { Row, RouteContext } from '../core/types';
-import { publicDriverRow, publishTrip } from './topics';
+import { publicDriverRow, publishDispatchOffer, publishTrip } from './topics';
 
 export type TripContext = Pick<RouteContext, 'store' | 'realtime' | 'clock'>;
 
@@ -48,8 +48,21 @@ export async function changeTrip(ctx: TripContext, tripId: string, patch: Row): 
   const updated = await ctx.store.update('trips', tripId, { ...patch, updated_at: now });
   if (!updated) throw new Error(`trip ${tripId} vanished`);
   publishTrip(ctx, await tripView(ctx, updated));
+  if (FINISHED.has(String(patch.status))) await withdrawOffers(ctx, tripId);
   if (updated.driver_id && FINISHED.has(String(patch.status))) await startQueuedTrip(ctx, String(updated.driver_id));
   return updated;
+}
+
+/**
+ * An ended trip is offered to no one: its open dispatch attempts close as "cancelled" (one
+ * statement, so a parallel accept or sweep cannot reopen them) and each offered driver is told.
+ */
+async function withdrawOffers(ctx: TripContext, tripId: string): Promise<void> {
+  const closed = await ctx.store.query<{ driver_id: string }>(
+    "update public.trip_dispatch_attempts set status = 'cancelled', updated_at = $2 where trip_id = $1 and status = 'offered' returning driver_id",
+    [tripId, new Date(ctx.clock.now()).toISOString()],
+  );
+  for (const { driver_id } of closed) publishDispatchOffer(ctx, String(driver_id), { trip_id: tripId, status: 'cancelled' });
 }
 
 const IN_HAND = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);

@@ -3,6 +3,7 @@
 import { DEMO_USER_IDS } from '../../core/demoPlaces';
 import { defineRoutes, type Row, type RouteContext } from '../../core/types';
 import { publishUserLocation } from '../../domain/topics';
+import { rideSeconds } from '../../domain/tripMeter';
 import { changeTrip, isFinished, readTrip, settleSbpDeadline } from '../../domain/tripView';
 
 const STAGES = ['pending', 'accepted', 'arrived', 'in_progress', 'completed'] as const;
@@ -54,7 +55,7 @@ export default defineRoutes([
         patch.accepted_at ??= now;
         await placeDriverNear(ctx, driverId, trip);
       }
-      if (to === 'completed') patch.final_fare = trip.price;
+      if (to === 'completed') Object.assign(patch, { final_fare: trip.price, duration: rideSeconds(trip, now) });
       const changed = await changeTrip(ctx, String(trip.id), patch);
       return { body: { ok: true, trip: await readTrip(ctx, changed) } };
     },

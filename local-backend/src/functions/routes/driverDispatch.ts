@@ -11,8 +11,8 @@ const MAX_WALK_UP_PRICE = 100_000;
 const fail = (status: number, error: string, extra: Record<string, unknown> = {}): RouteResult => ({ status, body: { success: false, error, ...extra } });
 const bodyOf = (ctx: RouteContext) => (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
 
-async function hasTripInHand(ctx: RouteContext, driverId: string): Promise<boolean> {
-  return (await ctx.store.find('trips', { driver_id: driverId })).some((trip) => ACTIVE.has(String(trip.status)));
+async function tripsInHand(ctx: RouteContext, driverId: string): Promise<number> {
+  return (await ctx.store.find('trips', { driver_id: driverId })).filter((trip) => ACTIVE.has(String(trip.status))).length;
 }
 
 function readPlace(value: unknown): { address: string; lat: number; lng: number } | null {
@@ -31,17 +31,23 @@ export default defineRoutes([
     access: 'driver',
     handler: async (ctx) => {
       const driverId = ctx.user!.id;
-      const trip = await ctx.store.get('trips', ctx.params.id);
+      // The trip's row, then the driver's, stay locked to the end of the request (trip rows always
+      // first): two accepts of one trip, or of one driver, run one after the other.
+      const [trip] = await ctx.store.query('select * from public.trips where id = $1 for update', [ctx.params.id]);
       if (!trip) return fail(404, 'Поездка не найдена');
       if (!isOpenOrder(trip)) return fail(409, 'Заказ уже принят другим водителем или отменён', { code: 'TRIP_TAKEN' });
-      const driver = (await ctx.store.get('users', driverId))!;
+      const [driver] = await ctx.store.query('select * from public.users where id = $1 for update', [driverId]);
+      if (!driver) return fail(403, 'Доступ запрещён');
       if (driver.is_blocked === true || driver.auto_block_type === 'manual') return fail(403, 'Аккаунт ограничен: заказы недоступны');
       if (driver.is_online !== true) return fail(403, 'Выйдите на линию, чтобы принимать заказы');
       const mode = String(optionsOf(trip).dispatch_mode ?? '');
       const attempt = await openAttempt(ctx, String(trip.id), driverId);
       if (mode !== 'manual_available' && !attempt) return fail(409, 'Время предложения истекло', { code: 'OFFER_EXPIRED' });
-      const busy = await hasTripInHand(ctx, driverId);
-      if (busy && mode !== 'parallel_queue_offer' && mode !== 'manual_available') return fail(409, 'Сначала завершите текущий заказ');
+      // One trip in hand, and behind it at most the one trip a queue offer brought.
+      const inHand = await tripsInHand(ctx, driverId);
+      if (inHand >= 2) return fail(409, 'У вас уже есть текущий заказ и заказ в очереди. Новый заказ можно взять после завершения текущего.', { code: 'DRIVER_BUSY' });
+      const busy = inHand === 1;
+      if (busy && mode !== 'parallel_queue_offer') return fail(409, 'Сначала завершите текущий заказ', { code: 'DRIVER_BUSY' });
       const now = new Date(ctx.clock.now()).toISOString();
       if (attempt) await closeAttempt(ctx, attempt, 'accepted');
       for (const other of await ctx.store.find(ATTEMPTS, { trip_id: String(trip.id), status: 'offered' })) await closeAttempt(ctx, other, 'cancelled');
@@ -62,10 +68,10 @@ export default defineRoutes([
     access: 'driver',
     handler: async (ctx) => {
       const driverId = ctx.user!.id;
-      const trip = await ctx.store.get('trips', ctx.params.id);
+      const [trip] = await ctx.store.query('select * from public.trips where id = $1 for update', [ctx.params.id]);
       if (!trip) return fail(404, 'Поездка не найдена');
       const attempt = await openAttempt(ctx, String(trip.id), driverId);
-      const driver = (await ctx.store.get('users', driverId))!;
+      const [driver] = await ctx.store.query('select * from public.users where id = $1 for update', [driverId]);
       let updated: Row = driver;
       if (attempt) {
         await closeAttempt(ctx, attempt, 'rejected');
@@ -85,11 +91,12 @@ export default defineRoutes([
       const pickup = readPlace(body.pickup_location);
       const dropoff = readPlace(body.dropoff_location);
       if (!pickup || !dropoff) return fail(400, 'Укажите адрес подачи и адрес назначения с координатами');
-      const price = typeof body.price === 'number' ? Math.round(body.price) : NaN;
+      // Roubles with their kopecks, as the driver typed them ("350,5" is 350.50).
+      const price = typeof body.price === 'number' ? Math.round(body.price * 100) / 100 : NaN;
       if (!Number.isFinite(price) || price < 1 || price > MAX_WALK_UP_PRICE) return fail(400, 'Укажите корректную стоимость');
-      const driver = (await ctx.store.get('users', driverId))!;
-      if (driver.is_online !== true) return fail(403, 'Выйдите на линию, чтобы создать заказ');
-      if (await hasTripInHand(ctx, driverId)) return fail(409, 'Сначала завершите текущий заказ');
+      const [driver] = await ctx.store.query('select * from public.users where id = $1 for update', [driverId]);
+      if (driver?.is_online !== true) return fail(403, 'Выйдите на линию, чтобы создать заказ');
+      if ((await tripsInHand(ctx, driverId)) > 0) return fail(409, 'Сначала завершите текущий заказ', { code: 'DRIVER_BUSY' });
       const now = new Date(ctx.clock.now()).toISOString();
       const phone = typeof body.customer_phone === 'string' && body.customer_phone.trim() ? body.customer_phone.trim().slice(0, 32) : undefined;
       const trip = await ctx.store.insert('trips', {

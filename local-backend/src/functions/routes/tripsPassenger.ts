@@ -2,6 +2,7 @@
 // parties and the passenger's word that they are coming out to the waiting driver. (One trip by
 // id is served by the snapshot route, in the same shape.)
 import { defineRoutes, type AuthUser, type Row } from '../../core/types';
+import { cancelRefusal, type CancelActor } from '../../domain/cancelRules';
 import { driverStep, isDriverStep } from '../../domain/driverSteps';
 import { cancelTrip, changeTrip, isFinished, readTrip } from '../../domain/tripView';
 
@@ -32,7 +33,8 @@ export default defineRoutes([
     access: 'user',
     handler: async (ctx) => {
       const user = ctx.user!;
-      const trip = await ctx.store.get('trips', ctx.params.id);
+      // The row stays locked to the end of the request: a parallel step, accept or payment waits.
+      const [trip] = await ctx.store.query('select * from public.trips where id = $1 for update', [ctx.params.id]);
       if (!trip) return { status: 404, body: { success: false, error: 'Поездка не найдена' } };
       if (!isParty(trip, user)) return { status: 403, body: { success: false, error: 'Нет доступа к этой поездке' } };
       const body = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
@@ -48,7 +50,9 @@ export default defineRoutes([
       if (isFinished(current)) {
         return { status: 409, body: { success: false, error: 'Поездка уже завершена или отменена', code: 'TRIP_FINISHED', trip: current } };
       }
-      const by = user.role === 'admin' ? 'admin' : String(trip.driver_id ?? '') === user.id ? 'driver' : 'passenger';
+      const by: CancelActor = user.role === 'admin' ? 'admin' : String(trip.driver_id ?? '') === user.id ? 'driver' : 'passenger';
+      const refusal = cancelRefusal(current, by);
+      if (refusal) return { status: 409, body: { success: false, ...refusal, trip: current } };
       const cancelled = await cancelTrip(ctx, trip, by, typeof reason === 'string' && reason.trim() ? reason.trim() : undefined);
       return { body: { success: true, trip: await readTrip(ctx, cancelled) } };
     },
