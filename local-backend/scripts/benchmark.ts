@@ -1,9 +1,12 @@
 // Reads through /rest/v1 with 1,000 users and 10,000 trips: a trip by id and a page of 20 trips with
 // the embedded driver, as the passenger and as the administrator (row security applies to both).
-// Prints the median and the 95th percentile; exits 1 when a median is over its limit.
+// Then the driver's and the passenger's whole trip lists at 100, 1,000 and 5,000 trips per user,
+// and the event loop's longest stall while 20 lists are read at once (a health check runs beside).
+// Prints the median and the 95th percentile; exits 1 when a figure is over its limit.
 //   npm run bench:backend
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 import { startLocalBackend } from '../src/server';
+import { measureTripLists } from './tripListBench';
 
 const USERS = 1_000;
 const TRIPS = 10_000;
@@ -67,6 +70,7 @@ try {
     over ||= median > limit;
     console.log(`${name.padEnd(38)} median ${median.toFixed(2)} ms   p95 ${p95.toFixed(2)} ms   limit ${limit} ms ${median > limit ? 'OVER' : 'ok'}`);
   }
+  over = (await measureTripLists(be)) || over;
   process.exitCode = over ? 1 : 0;
 } finally {
   await be.close();

@@ -34,12 +34,13 @@ export function awaitsSbpPayment(trip: Row): boolean {
 export async function tripView(ctx: Pick<RouteContext, 'store'>, trip: Row): Promise<Row> {
   const view: Row = { ...trip, options: optionsOf(trip) };
   const driver = trip.driver_id ? await ctx.store.get('users', String(trip.driver_id)) : undefined;
-  if (driver) {
-    view.driver = { ...publicDriverRow(driver), ...(typeof driver.phone === 'string' ? { phone: driver.phone } : {}) };
-  } else {
-    view.driver = null;
-  }
+  view.driver = driver ? driverCardOf(driver) : null;
   return view;
+}
+
+/** The driver's card on a trip: the public fields, and the phone for the trip's own parties. */
+export function driverCardOf(driver: Row): Row {
+  return { ...publicDriverRow(driver), ...(typeof driver.phone === 'string' ? { phone: driver.phone } : {}) };
 }
 
 /** Stores a change of the trip, stamps `updated_at` and broadcasts the new version on `trip:<id>`. */
@@ -103,10 +104,14 @@ export async function cancelForSbp(ctx: TripContext, trip: Row, reason: 'sbp_tim
 
 /** The server cancels an SBP trip whose payment deadline has passed; checked whenever the trip is read. */
 export async function settleSbpDeadline(ctx: TripContext, trip: Row): Promise<Row> {
-  if (!awaitsSbpPayment(trip)) return trip;
+  return sbpDeadlinePassed(ctx, trip) ? await cancelForSbp(ctx, trip, 'sbp_timeout') : trip;
+}
+
+/** An unpaid SBP trip whose payment deadline is behind the clock. */
+export function sbpDeadlinePassed(ctx: Pick<TripContext, 'clock'>, trip: Row): boolean {
+  if (!awaitsSbpPayment(trip)) return false;
   const deadline = Date.parse(String(trip.payment_deadline_at ?? ''));
-  if (!Number.isFinite(deadline) || deadline > ctx.clock.now()) return trip;
-  return await cancelForSbp(ctx, trip, 'sbp_timeout');
+  return Number.isFinite(deadline) && deadline <= ctx.clock.now();
 }
 
 /** The trip as a reader gets it: the deadline applied, then the view. */

@@ -6,6 +6,7 @@ import { adminTripList } from '../../domain/adminTrips';
 import { feedFor, sweepDispatch } from '../../domain/dispatch';
 import { presenceOf, publishPresence } from '../../domain/driverPresence';
 import { publishAvailableDrivers } from '../../domain/topics';
+import { tripListOf } from '../../domain/tripLists';
 import { readTrip } from '../../domain/tripView';
 
 const ACTIVE = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);
@@ -19,11 +20,6 @@ const refused = (error: string, extra: Record<string, unknown> = {}): RouteResul
 function feedLimit(ctx: RouteContext): number {
   const raw = Number(ctx.query.get('limit'));
   return Number.isInteger(raw) && raw > 0 ? Math.min(raw, MAX_FEED_LIMIT) : DEFAULT_FEED_LIMIT;
-}
-
-async function passengerCard(ctx: RouteContext, trip: Row): Promise<Row | null> {
-  const passenger = trip.passenger_id ? await ctx.store.get('users', String(trip.passenger_id)) : undefined;
-  return passenger ? { name: passenger.name ?? passenger.full_name ?? null, phone: passenger.phone ?? null, rating: passenger.rating ?? null } : null;
 }
 
 function isDriver(user: AuthUser | null, row: Row | undefined): row is Row {
@@ -50,9 +46,7 @@ export default defineRoutes([
     access: ['driver', 'admin'],
     handler: async (ctx) => {
       if (!selfOrAdmin(ctx)) return refused('Можно смотреть только свои поездки');
-      const own = (await ctx.store.find('trips', { driver_id: ctx.params.id })).sort(newestFirst);
-      const trips = await Promise.all(own.map(async (trip) => ({ ...(await readTrip(ctx, trip)), passenger: await passengerCard(ctx, trip) })));
-      return { body: { success: true, trips } };
+      return { body: { success: true, trips: await tripListOf(ctx, 'driver_id', ctx.params.id) } };
     },
   },
   {

@@ -4,12 +4,11 @@
 import { defineRoutes, type AuthUser, type Row } from '../../core/types';
 import { cancelRefusal, type CancelActor } from '../../domain/cancelRules';
 import { driverStep, isDriverStep } from '../../domain/driverSteps';
+import { tripListOf } from '../../domain/tripLists';
 import { cancelTrip, changeTrip, isFinished, readTrip } from '../../domain/tripView';
 
 const isParty = (trip: Row, user: AuthUser) =>
   user.role === 'admin' || String(trip.passenger_id ?? '') === user.id || String(trip.driver_id ?? '') === user.id;
-
-const newestFirst = (a: Row, b: Row) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? ''));
 
 export default defineRoutes([
   {
@@ -21,10 +20,7 @@ export default defineRoutes([
       if (user.role !== 'admin' && user.id !== ctx.params.id) {
         return { status: 403, body: { success: false, error: 'Можно смотреть только свои поездки' } };
       }
-      const own = (await ctx.store.find('trips', { passenger_id: ctx.params.id })).sort(newestFirst);
-      const trips = [];
-      for (const trip of own) trips.push(await readTrip(ctx, trip));
-      return { body: { success: true, trips } };
+      return { body: { success: true, trips: await tripListOf(ctx, 'passenger_id', ctx.params.id) } };
     },
   },
   {
