@@ -59,8 +59,10 @@ describe('panel figures', () => {
 
 describe('walk-up price', () => {
   it.each([
-    ['350,5', 351],
+    ['350,5', 350.5],
+    ['350,555', 350.56],
     ['350', 350],
+    ['0,5', null],
     ['0', null],
     ['abc', null],
     ['-20', null],

@@ -57,13 +57,19 @@ export function handleTripUpdate(ctx: DashboardContext, row: Record<string, unkn
   if (row.driver_id === ctx.driverId || old?.driver_id === ctx.driverId) ctx.scheduleActiveTripReload(0);
 }
 
-/** A change of one of this driver's dispatch attempts. */
+/**
+ * A change of one of this driver's dispatch attempts. The hosted change feed sends in `old` only
+ * the primary key (default replica identity), so the new row decides: an earlier status counts
+ * only when the old row carries one; without it an INSERT of an "offered" row opens an offer, and
+ * any other status closes it.
+ */
 export function handleDispatchChange(ctx: DashboardContext, change: Change): void {
   const status = lower(change.new?.status);
-  const previous = lower(change.old?.status);
+  const previous = change.old && 'status' in change.old ? lower(change.old.status) : null;
+  const opened = status === 'offered' && (previous === null ? change.eventType === 'INSERT' : previous !== 'offered');
   const tripId = String(change.new?.trip_id ?? change.old?.trip_id ?? '').trim();
   const { lock } = ctx;
-  if (status === 'offered' && previous !== 'offered') {
+  if (opened) {
     lock.hold();
     if (tripId) {
       lock.markSeen(tripId);
@@ -71,14 +77,14 @@ export function handleDispatchChange(ctx: DashboardContext, change: Change): voi
       const expiry = typeof change.new?.expires_at === 'string' ? change.new.expires_at : null;
       void ctx.activateIncomingOffer(tripId, expiry);
     } else ctx.scheduleOffersReload(0);
-  } else if (previous === 'offered' && status && status !== 'offered') {
+  } else if (status && status !== 'offered') {
     if (tripId) {
       ctx.setOffers(ctx.offers().filter((offer) => offer.id !== tripId));
       lock.clearOfferLock(tripId);
       lock.firstSeen.delete(tripId);
       if (lock.currentOffer?.id === tripId) lock.currentOffer = null;
     }
-  } else if (status === 'offered' && previous === 'offered') ctx.scheduleOffersReload(0);
+  } else if (status === 'offered') ctx.scheduleOffersReload(0);
   if (status && status !== 'offered' && status !== 'expired') ctx.scheduleActiveTripReload(120);
 }
 

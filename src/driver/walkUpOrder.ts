@@ -14,11 +14,11 @@ export interface WalkUpForm {
   phone: string;
 }
 
-/** The price in whole roubles, or none when it is not a number between 1 and the upper bound. */
+/** The price in roubles with its kopecks ("350,5" is 350.5), or none when it is not a number between 1 and the upper bound. */
 export function readWalkUpPrice(text: string): number | null {
   const value = Number(text.trim().replace(',', '.'));
   if (!Number.isFinite(value) || value <= 0) return null;
-  const roubles = Math.round(value);
+  const roubles = Math.round(value * 100) / 100;
   return roubles >= 1 && roubles <= WALK_UP_MAX_PRICE ? roubles : null;
 }
 
