@@ -103,4 +103,20 @@ describe('SystemSettingsScreen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(fakes.toasts).toContain('Доставка: настройки Торез сохранены'));
     expect(fakes.updateServiceAreaService).toHaveBeenCalledWith('z1', 'courier', { enabled: true, quoteTtlSeconds: 300, config: {} });
   });
+
+  it('a changed service code that would merge into a built-in service is refused in the editor', async () => {
+    const user = userEvent.setup();
+    render(<SystemSettingsScreen onBack={() => {}} />);
+    await user.click(await screen.findByRole('button', { name: 'Изменить: Детское кресло' }));
+    const dialog = screen.getByRole('dialog', { name: 'Редактирование услуги' });
+    const code = within(dialog).getByLabelText('Код услуги');
+    await user.clear(code);
+    await user.type(code, 'child_seat_plus');
+    expect(within(dialog).getByRole('alert')).toHaveTextContent('Код «child_seat_plus» совпадает с услугой «Детское кресло»');
+    expect(within(dialog).getByRole('button', { name: 'Сохранить услугу' })).toBeDisabled();
+    await user.clear(code);
+    await user.type(code, 'booster');
+    await user.click(within(dialog).getByRole('button', { name: 'Сохранить услугу' }));
+    expect(screen.getAllByRole('button', { name: 'Изменить: Детское кресло' })).toHaveLength(2);
+  });
 });

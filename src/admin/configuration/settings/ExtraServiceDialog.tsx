@@ -10,12 +10,15 @@ export interface ExtraServiceDialogProps {
   edit: ExtraServiceEdit;
   services: ExtraService[];
   onChange: (edit: ExtraServiceEdit) => void;
+  /** Why the typed code cannot be stored; the save is then refused. */
+  problem?: string | null;
   onSave: () => void;
   onCancel: () => void;
 }
 
-export function ExtraServiceDialog({ edit, services, onChange, onSave, onCancel }: ExtraServiceDialogProps) {
+export function ExtraServiceDialog({ edit, services, onChange, problem, onSave, onCancel }: ExtraServiceDialogProps) {
   const descriptionId = useId();
+  const problemId = useId();
   const title = services.some((service) => service.id === edit.id) ? 'Редактирование услуги' : 'Новая услуга';
   return (
     <div className="sset-dialog__backdrop">
@@ -26,7 +29,12 @@ export function ExtraServiceDialog({ edit, services, onChange, onSave, onCancel 
             <CloseCrossIcon size={18} />
           </button>
         </div>
-        <TextField label="Код услуги" value={edit.id} onChange={(id) => onChange({ ...edit, id: id.trim() })} />
+        <TextField label="Код услуги" value={edit.id} describedBy={problem ? problemId : undefined} onChange={(id) => onChange({ ...edit, id: id.trim() })} />
+        {problem && (
+          <p id={problemId} className="sset-error" role="alert">
+            {problem}
+          </p>
+        )}
         <TextField label="Название услуги" value={edit.name} onChange={(name) => onChange({ ...edit, name })} />
         <div className="sset-field">
           <label htmlFor={descriptionId}>Описание</label>
@@ -41,7 +49,7 @@ export function ExtraServiceDialog({ edit, services, onChange, onSave, onCancel 
           <TaxiButton variant="secondary" onClick={onCancel}>
             Отмена
           </TaxiButton>
-          <TaxiButton variant="primary" onClick={onSave}>
+          <TaxiButton variant="primary" disabled={Boolean(problem)} onClick={onSave}>
             Сохранить услугу
           </TaxiButton>
         </div>

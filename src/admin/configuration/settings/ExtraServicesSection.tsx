@@ -4,7 +4,7 @@ import { RubleIcon, TaxiButton } from '@/shell/ui';
 import type { ExtraService } from '@/passenger/ordering/extraServices';
 import { PenIcon, PlusIcon, TrashIcon } from '../configIcons';
 import { ExtraServiceDialog } from './ExtraServiceDialog';
-import { applyServiceEdit, createServiceEdit, type ExtraServiceEdit } from './extraServices';
+import { applyServiceEdit, createServiceEdit, serviceCodeProblem, type ExtraServiceEdit } from './extraServices';
 import { storedText } from './settingValues';
 
 export interface ExtraServicesSectionProps {
@@ -56,7 +56,9 @@ export function ExtraServicesSection({ services, onChange }: ExtraServicesSectio
           services={services}
           onChange={setEdit}
           onCancel={() => setEdit(null)}
+          problem={serviceCodeProblem(edit.id)}
           onSave={() => {
+            if (serviceCodeProblem(edit.id)) return;
             onChange(applyServiceEdit(services, edit));
             setEdit(null);
           }}

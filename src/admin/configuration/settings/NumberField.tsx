@@ -25,13 +25,13 @@ export function NumberField({ label, value, onChange, rouble = false }: NumberFi
   );
 }
 
-export function TextField({ label, value, onChange }: { label: string; value: string; onChange: (value: string) => void }) {
+export function TextField({ label, value, onChange, describedBy }: { label: string; value: string; onChange: (value: string) => void; describedBy?: string }) {
   const id = useId();
   return (
     <div className="sset-field">
       <label htmlFor={id}>{label}</label>
       <div className="sset-field__box">
-        <input id={id} type="text" value={value} onChange={(event) => onChange(event.target.value)} />
+        <input id={id} type="text" value={value} aria-describedby={describedBy} onChange={(event) => onChange(event.target.value)} />
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 // The extra-service catalogue as the console edits it, and the service editor's rules.
-import { DEFAULT_EXTRA_SERVICES, normalizeServiceCatalog, normalizeServiceId, type ExtraService } from '@/passenger/ordering/extraServices';
+import { DEFAULT_EXTRA_SERVICES, EXTRA_SERVICE_LABELS, normalizeServiceCatalog, normalizeServiceId, type ExtraService } from '@/passenger/ordering/extraServices';
 import { isRecord, storedText, toFiniteNumber } from './settingValues';
 
 /**
@@ -47,6 +47,20 @@ export function createServiceEdit(service: ExtraService | null, now = Date.now()
     enabled: service.enabled !== false,
     originalId: id,
   };
+}
+
+/**
+ * Why a typed code cannot be stored, or null. The catalogue reads stored codes loosely (a code
+ * holding "seat" is the child seat), so a code that reads as another service would merge into
+ * it at the next load: such a code is refused before it is saved.
+ */
+export function serviceCodeProblem(code: string): string | null {
+  const typed = code.trim().toLowerCase();
+  if (typed === '') return null;
+  const read = normalizeServiceId(typed);
+  if (read === typed) return null;
+  const name = EXTRA_SERVICE_LABELS[read]?.name;
+  return `Код «${code.trim()}» совпадает с услугой «${name ?? read}»: после сохранения они слились бы в одну. Укажите другой код.`;
 }
 
 /** "Сохранить услугу": the entry with that code is replaced where it stands, else the service is added. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mergeAdminTariffs, tariffWriteForm } from './adminTariffs';
-import { adminServiceCatalog, applyServiceEdit, createServiceEdit } from './extraServices';
+import { adminServiceCatalog, applyServiceEdit, createServiceEdit, serviceCodeProblem, serviceWriteForm } from './extraServices';
 import { parseSettingValue } from './settingValues';
 import { normalizePaymentMethods, normalizeSystemSettings } from './systemSettings';
 import { lastErrorText } from './yookassaCards';
@@ -94,13 +94,29 @@ describe('configuration texts are kept as stored', () => {
 });
 
 describe('the service editor', () => {
-  it('a changed code adds a service and leaves the one opened', () => {
+  it('a changed code adds a service and leaves the one opened, also after a save and a reload', () => {
     const list = adminServiceCatalog(undefined);
-    const edit = { ...createServiceEdit(list[0]), id: 'child_seat_xl', price: 180.6 };
+    const edit = { ...createServiceEdit(list[0]), id: 'booster_xl', name: 'Бустер', price: 180.6 };
+    expect(serviceCodeProblem(edit.id)).toBeNull();
     const next = applyServiceEdit(list, edit);
     expect(next).toHaveLength(list.length + 1);
     expect(next[0]).toEqual(list[0]);
-    expect(next.at(-1)).toMatchObject({ id: 'child_seat_xl', price: 181 });
+    expect(next.at(-1)).toMatchObject({ id: 'booster_xl', price: 181 });
+    const reloaded = adminServiceCatalog(JSON.parse(JSON.stringify(next.map(serviceWriteForm))));
+    expect(reloaded.map((service) => [service.id, service.name, service.price])).toEqual(next.map((service) => [service.id, service.name, service.price]));
+  });
+
+  it.each([
+    ['child_seat_plus', 'Детское кресло'],
+    ['Детское кресло+', 'Детское кресло'],
+    ['pets', 'Перевозка животных'],
+    ['vip_meeting', 'Встреча с табличкой'],
+  ])('the code "%s" would merge into «%s» at the next load: it is refused', (code, into) => {
+    expect(serviceCodeProblem(code)).toBe(`Код «${code}» совпадает с услугой «${into}»: после сохранения они слились бы в одну. Укажите другой код.`);
+  });
+
+  it.each(['child_seat', 'karaoke', 'service_1700000000000', 'Karaoke', ''])('the code "%s" is stored as it reads back', (code) => {
+    expect(serviceCodeProblem(code)).toBeNull();
   });
 
   it('the same code replaces the entry where it stands; a blank code keeps the opened one', () => {
