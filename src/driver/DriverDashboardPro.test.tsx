@@ -97,6 +97,7 @@ import { ApiError } from '@/backend/apiClient';
 import { driversApi, verificationApi } from '@/backend/api';
 import { DriverDashboardPro } from './DriverDashboardPro';
 import { useDriverDashboard } from './useDriverDashboard';
+import { PENDING_REVIEW_TEXT } from './useEligibility';
 
 const driver = { id: 'd1', role: 'driver' as const, name: 'Иван' };
 const T0 = Date.UTC(2026, 0, 10, 9, 0, 0);
@@ -264,6 +265,10 @@ describe('offer lock', () => {
   });
 });
 
+const FRESH_PHOTOS = Object.fromEntries(
+  ['driver_selfie', 'vehicle_front', 'vehicle_back', 'vehicle_side', 'vehicle_interior'].map((type) => [type, { url: `https://files.test/${type}.jpg`, uploaded_at: new Date(T0 - 60_000).toISOString() }]),
+);
+
 describe('toggleAvailability', () => {
   const refusal = (data: Record<string, unknown>) => new ApiError('Доступ запрещён', 403, data);
   it.each<[string, Record<string, unknown>, unknown, unknown, [string, string] | null, boolean]>([
@@ -271,7 +276,10 @@ describe('toggleAvailability', () => {
     ['a rejected verification', {}, { status: 'rejected' }, null, ['error', 'Ваш аккаунт заблокирован. Обратитесь в поддержку.'], false],
     ['no verification record', {}, null, null, ['warning', 'Загрузите документы и пройдите фотоконтроль перед выходом на линию.'], false],
     ['a pending record without photos', {}, { status: 'pending' }, null, ['warning', 'Пройдите фотоконтроль для выхода на линию'], false],
+    // The server keeps a driver under review off the line, so nothing is sent and the one reason is told.
+    ['a pending record with photo control done', {}, { status: 'pending', photos: FRESH_PHOTOS }, null, ['warning', PENDING_REVIEW_TEXT], false],
     ['an approved driver', {}, { status: 'approved' }, { driver: { is_online: true } }, ['success', 'Вы в сети'], true],
+    ['a refusal with the server\'s own reason', {}, { status: 'approved' }, refusal({ message: 'Аккаунт заблокирован. Обратитесь в поддержку.' }), ['error', 'Аккаунт заблокирован. Обратитесь в поддержку.'], true],
     [
       'a refusal for photo control without a message',
       {},
@@ -303,6 +311,16 @@ describe('toggleAvailability', () => {
     await act(async () => result.current.toggleAvailability());
     expect(toasts[0]).toEqual(expected);
     expect(vi.mocked(driversApi.setAvailability).mock.calls.some(([, available]) => available === true)).toBe(sent);
+  });
+
+  it('tells a driver under review on the orders view that the line opens after approval', async () => {
+    await import('./OrdersView');
+    vi.mocked(verificationApi.getByDriver).mockImplementation(async () => ({ verification: { status: 'pending', photos: FRESH_PHOTOS } }) as never);
+    render(<DriverDashboardPro user={driver} onLogout={() => {}} />);
+    for (let round = 0; round < 5; round += 1) await flush();
+    expect(screen.getByText('Документы на проверке')).toBeInTheDocument();
+    expect(screen.getByText(/можно будет после одобрения/)).toBeInTheDocument();
+    expect(screen.queryByText(/Вы можете выйти на линию/)).toBeNull();
   });
 
   it('refuses going offline during a trip awaiting its extra payment', async () => {

@@ -76,7 +76,7 @@ export default function OrdersView({ dash }: { dash: DriverDashboard }) {
       {!blocked && photoControlDone && verificationStatus === 'pending' && !isOnline && (
         <div className="driver-banner driver-banner--green">
           <strong>Документы на проверке</strong>
-          <p>Ваши документы отправлены на проверку администратору. Вы можете выйти на линию и принимать заказы.</p>
+          <p>Ваши документы отправлены на проверку администратору. Выйти на линию и принимать заказы можно будет после одобрения.</p>
         </div>
       )}
       {!blocked && !isOnline && photoControlDone && verificationStatus !== 'rejected' && verificationStatus !== 'pending' && (

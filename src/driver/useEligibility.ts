@@ -17,6 +17,9 @@ export interface VerificationState {
   photoControlExpired: boolean;
 }
 
+/** The server keeps a driver whose documents are under review off the line; the app says the same. */
+export const PENDING_REVIEW_TEXT = 'Документы на проверке. Выйти на линию можно после одобрения администратором.';
+
 const START: VerificationState = { verificationStatus: 'none', photoControlDone: false, photoControlExpired: false };
 const ACTIVE = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);
 
@@ -141,6 +144,9 @@ export function useEligibility(deps: EligibilityDeps) {
         const text = nonEmpty(data.message) ?? nonEmpty((error as Error).message) ?? 'Не удалось выйти на линию';
         const remaining = formatBlockRemaining(data.auto_blocked_until);
         toast.error(remaining ? `${text} Осталось: ${remaining}.` : text);
+      } else if (status === 403 && nonEmpty(data?.message)) {
+        // Any other refusal with the server's own reason shows that reason.
+        toast.error(nonEmpty(data?.message)!);
       } else {
         toast.error('Ошибка изменения статуса');
       }
@@ -197,6 +203,10 @@ export function useEligibility(deps: EligibilityDeps) {
         photoControlExpired ? 'Фотоконтроль просрочен. Сделайте новые фото перед выходом на линию.' : 'Пройдите фотоконтроль для выхода на линию',
         { duration: 5_000, action: { label: 'Пройти', onClick: openPhotoControl } },
       );
+      return;
+    }
+    if (verificationStatus === 'pending') {
+      toast.warning(PENDING_REVIEW_TEXT, { duration: 6_000 });
       return;
     }
     await goOnline();
