@@ -205,6 +205,9 @@ describe('conflict recordings', () => {
       [`${be.url}/storage/v1/object/authenticated/conflict-audio/${DEMO_USER_IDS.passenger}/trip-a1_1.webm`, null],
       [`${be.url}/storage/v1/object/authenticated/conflict-audio/${DEMO_USER_IDS.driver}/%2e%2e/x.webm`, null],
       [`${be.url}/storage/v1/object/authenticated/documents/${DEMO_USER_IDS.driver}/a.webm`, null],
+      [`${be.url}/storage/v1/object/authenticated/conflict-audio/${DEMO_USER_IDS.driver}/rec.html`, null],
+      [`${be.url}/storage/v1/object/authenticated/conflict-audio/${DEMO_USER_IDS.driver}/rec.webm.html`, null],
+      [`${be.url}/storage/v1/object/authenticated/conflict-audio/${DEMO_USER_IDS.driver}/.webm`, null],
     ];
     for (const [audio, kept] of cases) {
       const created = await callFunction<any>(be, 'POST', 'server/conflicts', {

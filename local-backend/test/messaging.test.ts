@@ -118,6 +118,8 @@ describe('trip conversation', () => {
     [{ mime: 'image/png', sizeBytes: 10_485_761 }, 'Фото должно быть не больше 10 МБ'],
     [{ mime: 'application/pdf', sizeBytes: 20_971_521 }, 'Документ должен быть не больше 20 МБ'],
     [{ mime: 'audio/mpeg', sizeBytes: 100, durationSec: 300.5 }, 'Голосовое сообщение должно быть не дольше 5 минут'],
+    [{ mime: 'text/html', sizeBytes: 100 }, 'Такой файл нельзя отправить в чат'],
+    [{ mime: 'image/svg+xml', sizeBytes: 100 }, 'Такой файл нельзя отправить в чат'],
   ])('refuses to sign %o', async (file, error) => {
     const { id } = await tripConversation();
     const signed = await call('p', 'POST', `/conversations/${id}/attachments/sign`, { fileName: 'f', ...file });

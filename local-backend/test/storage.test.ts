@@ -70,7 +70,7 @@ describe('uploads and downloads', () => {
   });
 
   it.each([
-    ['a Blob (multipart)', () => new Blob(['<svg/>'], { type: 'image/svg+xml' }), 'image/svg+xml'],
+    ['a Blob (multipart)', () => new Blob(['png'], { type: 'image/png' }), 'image/png'],
     ['raw bytes', () => new Uint8Array(Buffer.from('%PDF-1.7')), 'application/pdf'],
   ])('uploads %s with the right content type', async (_kind, body, type) => {
     const key = `${D}/${type.replace('/', '-')}`;
@@ -96,7 +96,7 @@ describe('uploads and downloads', () => {
     expect(await text((await bucket.download(key)).data)).toBe('third');
 
     const token = (await bucket.createSignedUploadUrl(key)).data!.token;
-    expect((await bucket.uploadToSignedUrl(key, token, 'fourth')).error?.message).toBe(
+    expect((await bucket.uploadToSignedUrl(key, token, 'fourth', { contentType: 'audio/webm' })).error?.message).toBe(
       'The resource already exists',
     );
   });
@@ -105,8 +105,8 @@ describe('uploads and downloads', () => {
 describe('who may read and write', () => {
   it('keeps a driver to their own folder of a private bucket; admins read everything', async () => {
     const key = `${D}/own.webm`;
-    expect((await driver.storage.from('conflict-audio').upload(key, 'rec')).error).toBeNull();
-    const foreign = await passenger.storage.from('conflict-audio').upload(`${D}/forged.webm`, 'x');
+    expect((await driver.storage.from('conflict-audio').upload(key, 'rec', { contentType: 'audio/webm' })).error).toBeNull();
+    const foreign = await passenger.storage.from('conflict-audio').upload(`${D}/forged.webm`, 'x', { contentType: 'audio/webm' });
     expect(foreign.error).toMatchObject({ status: 403 });
     expect((await passenger.storage.from('conflict-audio').download(key)).error?.message).toBe(
       'Object not found',
@@ -125,7 +125,7 @@ describe('who may read and write', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
 
-    await driver.storage.from('documents').upload(`${D}/licence.txt`, 'secret');
+    await driver.storage.from('documents').upload(`${D}/licence.pdf`, 'secret', { contentType: 'application/pdf' });
     const hidden = driver.storage.from('documents').getPublicUrl(`${D}/licence.txt`).data.publicUrl;
     expect((await fetch(hidden)).status).toBe(404);
   });
@@ -135,7 +135,7 @@ describe('who may read and write', () => {
     expect((await anon.storage.from('documents').upload('x/y.txt', 'z')).error).toMatchObject({
       status: 403,
     });
-    const forged = await fetch(`${be.url}/storage/v1/object/documents/${D}/licence.txt`, {
+    const forged = await fetch(`${be.url}/storage/v1/object/documents/${D}/licence.pdf`, {
       headers: { apikey: be.anonKey, Authorization: 'Bearer not.a.jwt' },
     });
     expect(forged.status).toBe(401);
@@ -201,8 +201,8 @@ describe('buckets', () => {
 describe('signed download addresses', () => {
   it('works without a key until the clock passes its expiry', async () => {
     const bucket = passenger.storage.from('delivery-photos');
-    await bucket.upload(`${P}/receipt.txt`, 'чек', { contentType: 'text/plain;charset=UTF-8' });
-    const { data, error } = await bucket.createSignedUrl(`${P}/receipt.txt`, 60, { download: 'чек.txt' });
+    await bucket.upload(`${P}/receipt.jpg`, 'чек', { contentType: 'image/jpeg' });
+    const { data, error } = await bucket.createSignedUrl(`${P}/receipt.jpg`, 60, { download: 'чек.jpg' });
     expect(error).toBeNull();
     const ok = await fetch(data!.signedUrl);
     expect(ok.status).toBe(200);
@@ -221,10 +221,10 @@ describe('signed download addresses', () => {
 
   it('rejects a token signed for another object', async () => {
     const bucket = passenger.storage.from('delivery-photos');
-    await bucket.upload(`${P}/a.txt`, 'a');
-    await bucket.upload(`${P}/b.txt`, 'b');
-    const signed = (await bucket.createSignedUrl(`${P}/a.txt`, 60)).data!.signedUrl;
-    const swapped = signed.replace('/a.txt?', '/b.txt?');
+    await bucket.upload(`${P}/a.jpg`, 'a', { contentType: 'image/jpeg' });
+    await bucket.upload(`${P}/b.jpg`, 'b', { contentType: 'image/jpeg' });
+    const signed = (await bucket.createSignedUrl(`${P}/a.jpg`, 60)).data!.signedUrl;
+    const swapped = signed.replace('/a.jpg?', '/b.jpg?');
     expect((await fetch(swapped)).status).toBe(400);
   });
 });
@@ -232,18 +232,19 @@ describe('signed download addresses', () => {
 describe('listing, removing and keeping objects', () => {
   it('lists a folder and removes what the caller may remove', async () => {
     const bucket = passenger.storage.from('documents');
-    await bucket.upload(`${P}/docs/one.txt`, '1');
-    await bucket.upload(`${P}/docs/two.txt`, '2');
-    await bucket.upload(`${P}/docs/sub/three.txt`, '3');
+    const pdf = { contentType: 'application/pdf' };
+    await bucket.upload(`${P}/docs/one.pdf`, '1', pdf);
+    await bucket.upload(`${P}/docs/two.pdf`, '2', pdf);
+    await bucket.upload(`${P}/docs/sub/three.pdf`, '3', pdf);
     const listed = await bucket.list(`${P}/docs`);
     expect(listed.data?.map((f) => [f.name, f.id === null])).toEqual([
-      ['one.txt', false],
+      ['one.pdf', false],
       ['sub', true],
-      ['two.txt', false],
+      ['two.pdf', false],
     ]);
-    const removed = await bucket.remove([`${P}/docs/one.txt`, `${D}/licence.txt`]);
-    expect(removed.data?.map((f) => f.name)).toEqual([`${P}/docs/one.txt`]);
-    expect((await driver.storage.from('documents').download(`${D}/licence.txt`)).error).toBeNull();
+    const removed = await bucket.remove([`${P}/docs/one.pdf`, `${D}/licence.pdf`]);
+    expect(removed.data?.map((f) => f.name)).toEqual([`${P}/docs/one.pdf`]);
+    expect((await driver.storage.from('documents').download(`${D}/licence.pdf`)).error).toBeNull();
   });
 
   it('writes objects to its folder and reads them back after a restart', async () => {

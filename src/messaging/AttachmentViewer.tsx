@@ -1,10 +1,11 @@
-// A picture or an audio file of a message, opened over the conversation.
+// A file of a message, opened over the conversation: pictures and PDF in place, audio in a player,
+// every other file only offered as a download, never opened as a page.
 import { useEffect, useState } from 'react';
 import type { MessageAttachment } from '@/backend/api/types/messaging';
 import { VERBATIM_ATTRIBUTE } from '@/backend/textSanitizer';
 import { toast } from '@/shell/ui/toast';
-import { attachmentAddress } from './attachmentOpen';
-import { attachmentKind } from './attachmentRules';
+import { attachmentAddresses, type AttachmentAddresses } from './attachmentOpen';
+import { attachmentView } from './attachmentRules';
 import { CloseViewerIcon } from './chatIcons';
 import { failureMessage } from './errorText';
 
@@ -14,18 +15,15 @@ export interface AttachmentViewerProps {
 }
 
 export function AttachmentViewer({ attachment, onClose }: AttachmentViewerProps) {
-  const [address, setAddress] = useState<string | null>(null);
-  const kind = attachmentKind(attachment.mime || '');
+  const [addresses, setAddresses] = useState<AttachmentAddresses | null>(null);
+  const view = attachmentView(attachment.mime || '');
+  const name = attachment.name || 'Файл';
 
   useEffect(() => {
     let alive = true;
-    attachmentAddress(attachment.path).then(
-      (url) => {
-        if (!alive) return;
-        if (kind === 'file') {
-          window.open(url, '_blank', 'noopener');
-          onClose();
-        } else setAddress(url);
+    attachmentAddresses(attachment.path, attachment.name).then(
+      (found) => {
+        if (alive) setAddresses(found);
       },
       (failure: unknown) => {
         if (!alive) return;
@@ -36,20 +34,23 @@ export function AttachmentViewer({ attachment, onClose }: AttachmentViewerProps)
     return () => {
       alive = false;
     };
-  }, [attachment.path, kind, onClose]);
+  }, [attachment.path, attachment.name, onClose]);
 
-  if (kind === 'file') return null;
   return (
-    <div className="uc-viewer" role="dialog" aria-modal="true" aria-label={attachment.name || 'Вложение'}>
+    <div className="uc-viewer" role="dialog" aria-modal="true" aria-label={name}>
       <button type="button" className="uc-viewer__close" aria-label="Закрыть" onClick={onClose}>
         <CloseViewerIcon size={22} />
       </button>
-      {!address && <p className="uc-viewer__wait">Открываем вложение…</p>}
-      {address && kind === 'image' && <img className="uc-viewer__image" src={address} alt={attachment.name || 'Фото'} />}
-      {address && kind === 'audio' && (
-        <div className="uc-viewer__audio">
-          <p {...{ [VERBATIM_ATTRIBUTE]: '' }}>{attachment.name}</p>
-          <audio controls src={address} />
+      {!addresses && <p className="uc-viewer__wait">Открываем вложение…</p>}
+      {addresses && (
+        <div className={`uc-viewer__content uc-viewer__content--${view}`}>
+          {view === 'image' && <img className="uc-viewer__image" src={addresses.view} alt={name} />}
+          {view === 'pdf' && <iframe className="uc-viewer__pdf" src={addresses.view} title={name} />}
+          {view === 'audio' && <audio controls src={addresses.view} />}
+          {view !== 'image' && view !== 'pdf' && <p {...{ [VERBATIM_ATTRIBUTE]: '' }}>{name}</p>}
+          <a className="uc-viewer__download" href={addresses.download} download={name} rel="noopener">
+            Скачать
+          </a>
         </div>
       )}
     </div>

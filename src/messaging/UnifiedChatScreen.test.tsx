@@ -189,16 +189,39 @@ describe('attachments', () => {
     expect(api.send).not.toHaveBeenCalled();
   });
 
-  it('opens a received photo', async () => {
+  function openReceived(name: string, mime: string) {
     act(() =>
-      fake.backend.emit(
-        'conversation-messages:c1',
-        message({ id: 'p1', body: null, attachments: [{ path: 'c1/p.jpg', name: 'p.jpg', mime: 'image/jpeg', sizeBytes: 5 }] }),
-      ),
+      fake.backend.emit('conversation-messages:c1', message({ id: `m-${name}`, body: null, attachments: [{ path: `c1/${name}`, name, mime, sizeBytes: 5 }] })),
     );
-    fireEvent.click(screen.getByRole('button', { name: /p\.jpg/ }));
-    const viewer = await screen.findByRole('dialog');
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(name.replace('.', '\\.')) }));
+    return screen.findByRole('dialog');
+  }
+
+  it('opens a received photo', async () => {
+    const viewer = await openReceived('p.jpg', 'image/jpeg');
     expect(await within(viewer).findByRole('img', { name: 'p.jpg' })).toHaveAttribute('src', 'https://files.test/c1/p.jpg');
+  });
+
+  it('shows a PDF in place and offers it as a download', async () => {
+    const viewer = await openReceived('act.pdf', 'application/pdf');
+    expect(await within(viewer).findByTitle('act.pdf')).toHaveAttribute('src', 'https://files.test/c1/act.pdf');
+    expect(within(viewer).getByRole('link', { name: 'Скачать' })).toHaveAttribute('href', 'https://files.test/c1/act.pdf?download=act.pdf');
+  });
+
+  it.each([
+    ['receipt.html', 'text/html'],
+    ['page.xhtml', 'application/xhtml+xml'],
+    ['report.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['unknown', ''],
+  ])('offers %s (%s) only as a download, never opened as a page', async (name, mime) => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    const viewer = await openReceived(name, mime);
+    const link = await within(viewer).findByRole('link', { name: 'Скачать' });
+    expect(link).toHaveAttribute('href', `https://files.test/c1/${name}?download=${name}`);
+    expect(link).toHaveAttribute('download', name);
+    expect(viewer.querySelector('iframe, img, object, embed')).toBeNull();
+    expect(opened).not.toHaveBeenCalled();
+    opened.mockRestore();
   });
 });
 

@@ -15,6 +15,16 @@ export function attachmentKind(mime: string): AttachmentKind {
   return 'file';
 }
 
+/** How the viewer shows a file: pictures and PDF in place, audio in a player, anything else only as a download. */
+export type AttachmentView = 'image' | 'pdf' | 'audio' | 'download';
+
+export function attachmentView(mime: string): AttachmentView {
+  const type = mime.split(';')[0].trim().toLowerCase();
+  if (type === 'application/pdf') return 'pdf';
+  const kind = attachmentKind(type);
+  return kind === 'file' ? 'download' : kind;
+}
+
 export const MESSAGE_TYPE_OF: Record<AttachmentKind, MessageType> = { image: 'image', audio: 'audio', file: 'file' };
 
 /**

@@ -64,7 +64,10 @@ export function createFakeBackend() {
           uploads.push({ path, token, contentType: options?.contentType });
           return { data: uploadError ? null : { path }, error: uploadError };
         }),
-        createSignedUrl: vi.fn(async (path: string) => ({ data: { signedUrl: `https://files.test/${path}` }, error: null })),
+        createSignedUrl: vi.fn(async (path: string, _seconds: number, options?: { download?: string | boolean }) => ({
+          data: { signedUrl: `https://files.test/${path}${options?.download ? `?download=${String(options.download)}` : ''}` },
+          error: null,
+        })),
       })),
     },
     auth: { getUser: vi.fn(async () => ({ data: { user: { id: 'me' } } })) },

@@ -244,14 +244,14 @@ export function attachmentKey(conversationId: string, fileName: string, unique: 
   return `${conversationId}/${unique}-${safe}`;
 }
 
-export async function checkAttachmentSign(store: Store, user: AuthUser, conversationId: string, body: Row): Promise<{ key: string }> {
+export async function checkAttachmentSign(store: Store, user: AuthUser, conversationId: string, body: Row): Promise<{ key: string; mime: string }> {
   await writableConversation(store, conversationId, user);
   const fileName = text(body.fileName, 200);
   if (!fileName) throw new ConversationFailure(400, 'Не указано имя файла');
   const mime = typeof body.mime === 'string' ? body.mime.toLowerCase() : '';
   const refusal = attachmentRefusal(mime, Number(body.sizeBytes), numberOrNull(body.durationSec));
   if (refusal) throw new ConversationFailure(400, refusal);
-  return { key: attachmentKey(conversationId, fileName, store.newId()) };
+  return { key: attachmentKey(conversationId, fileName, store.newId()), mime };
 }
 
 function readAttachments(conversationId: string, value: unknown): AttachmentInput[] {

@@ -68,6 +68,26 @@ function contentDisposition(download: string, key: string): string {
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
+/** Types a browser shows as the file itself and never runs: raster pictures, PDF, audio, plain text. */
+const SHOWN_INLINE = /^(image\/(jpeg|png|webp|gif|heic|heif|avif|bmp)|application\/pdf|audio\/[\w.+-]+|text\/plain)$/;
+
+export function shownInline(contentType: string): boolean {
+  return SHOWN_INLINE.test(contentType.split(';')[0].trim().toLowerCase());
+}
+
+/**
+ * Objects come from users and share the app's origin: the browser must neither guess a type nor
+ * run anything in them, and every other type is only downloaded.
+ */
+function objectHeaders(object: StoredObject, download: string | null): Record<string, string> {
+  const headers: Record<string, string> = {
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': 'sandbox',
+  };
+  if (download !== null || !shownInline(object.contentType)) headers['Content-Disposition'] = contentDisposition(download ?? '', object.key);
+  return headers;
+}
+
 function parseSizeLimit(value: unknown): number | null {
   if (value === undefined || value === null || value === '') return null;
   if (typeof value === 'number' && Number.isFinite(value) && value >= 0) return Math.floor(value);
@@ -104,9 +124,8 @@ export function createStorageHandler(service: StorageService, sharedRead: Shared
       'Cache-Control': `max-age=${object.cacheControl}`,
       ETag: object.etag,
       'Last-Modified': new Date(object.updated_at).toUTCString(),
+      ...objectHeaders(object, ctx.query.get('download')),
     };
-    const download = ctx.query.get('download');
-    if (download !== null) headers['Content-Disposition'] = contentDisposition(download, key);
     ctx.res.writeHead(200, headers);
     ctx.res.end(ctx.method === 'HEAD' ? undefined : data);
   }

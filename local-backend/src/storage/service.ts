@@ -137,6 +137,8 @@ export function createStorageService(deps: StorageServiceDeps) {
     signDownload,
     signUpload,
     verify,
+    /** Whether the bucket takes objects of this type (for routes that sign uploads). */
+    accepts: async (bucketId: string, type: string) => mimeAllowed((await bucket(bucketId)).allowed_mime_types, type),
     /** Absolute signed download address (for server routes). */
     signedUrl: async (bucketId: string, key: string, expiresInSeconds: number) => {
       const relative = await signDownload(bucketId, key, expiresInSeconds);

@@ -8,6 +8,7 @@ const text = (value: unknown, max: number) => (typeof value === 'string' ? value
 /** The recorder stops at five minutes. */
 const MAX_AUDIO_SECONDS = 300;
 const AUDIO_PREFIX = '/storage/v1/object/authenticated/conflict-audio/';
+const RECORDING_NAME = /^[\w-][\w.-]*\.(webm|mp4)$/;
 
 /**
  * The recording's address as the reporter gives it: only the non-public form of an object in
@@ -30,7 +31,8 @@ export function ownConflictAudio(value: unknown, userId: string): string | null 
   } catch {
     return null;
   }
-  if (segments.length !== 2 || segments[0] !== userId || !/^[\w.-]+$/.test(segments[1]) || segments[1].startsWith('.')) return null;
+  // The recorder names its files "<trip>_<time>.webm" or ".mp4"; nothing else is a recording.
+  if (segments.length !== 2 || segments[0] !== userId || !RECORDING_NAME.test(segments[1])) return null;
   return url.toString();
 }
 

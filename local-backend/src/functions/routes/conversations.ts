@@ -96,7 +96,10 @@ export default defineRoutes([
     path: '/conversations/:id/attachments/sign',
     access: 'user',
     handler: guarded(async (ctx) => {
-      const { key } = await checkAttachmentSign(ctx.store, ctx.user!, ctx.params.id, fields(ctx.body));
+      const { key, mime } = await checkAttachmentSign(ctx.store, ctx.user!, ctx.params.id, fields(ctx.body));
+      if (!(await storage(ctx).accepts(CHAT_ATTACHMENTS_BUCKET, mime || 'application/octet-stream'))) {
+        throw new ConversationFailure(400, 'Такой файл нельзя отправить в чат');
+      }
       const signed = await storage(ctx).signUpload(CHAT_ATTACHMENTS_BUCKET, key, { owner: ctx.user!.id });
       return { data: { path: signed.path, token: signed.token } };
     }),
