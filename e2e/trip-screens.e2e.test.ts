@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { holdsFocus, liveRegionTexts, wcagViolations } from './accessibility';
 import { setupHarness } from './harness';
 import { logInAsDemoPassenger } from './journeySteps';
 import { advanceTrip, orderDemoTrip, PASSENGER_AT } from './tripOrders';
@@ -9,8 +10,13 @@ const harness = setupHarness();
 const orderTrip = async () => (await orderDemoTrip(harness())).tripId;
 const advance = (tripId: string, to: string) => advanceTrip(harness(), tripId, to);
 
+/** The new trip screen is up: its title is announced, its heading holds the focus, and axe finds nothing. */
 async function title(page: Page, text: string): Promise<void> {
-  await page.getByRole('heading', { level: 1, name: text, exact: true }).waitFor({ timeout: 20_000 });
+  const heading = page.getByRole('heading', { level: 1, name: text, exact: true });
+  await heading.waitFor({ timeout: 20_000 });
+  await expect.poll(() => liveRegionTexts(page, 'polite'), { timeout: 5_000 }).toContain(text);
+  await expect.poll(() => holdsFocus(heading), { timeout: 5_000 }).toBe(true);
+  expect(await wcagViolations(page)).toEqual([]);
 }
 
 describe('экраны поездки пассажира', () => {

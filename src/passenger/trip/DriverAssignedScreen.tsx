@@ -44,7 +44,7 @@ export interface DriverAssignedScreenProps {
 function Stars({ rating }: { rating: number }) {
   const filled = filledStars(rating);
   return (
-    <span aria-label={`Рейтинг ${ratingText(rating)}`} data-testid="driver-stars" data-filled={filled}>
+    <span role="img" aria-label={`Рейтинг ${ratingText(rating)}`} data-testid="driver-stars" data-filled={filled}>
       {[0, 1, 2, 3, 4].map((index) => (
         <span key={index} className={index < filled ? 'trip-star trip-star--on' : 'trip-star'} aria-hidden>
           ★

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { UserRecord } from '@/backend/authApi';
 import { initialTripData } from '@/shell/root/tripData';
@@ -317,7 +317,8 @@ describe('the passenger key table', () => {
   it('every key of the table renders something', async () => {
     for (const key of PASSENGER_SCREEN_KEYS) {
       const { container, unmount } = render(<ScreenRouter {...props('passenger', key, { realActiveTrip: liveTrip })} />);
-      await screen.findAllByText(/./);
+      // Within the screen: the page's live region keeps the title of an earlier trip screen.
+      await within(container).findAllByText(/./);
       expect(container.textContent, key).not.toBe('');
       unmount();
     }
@@ -350,6 +351,29 @@ describe('the passenger key table', () => {
     expect(JSON.parse(localStorage.getItem('currentOrder')!)).toMatchObject({ fromAddress: 'ул. Мира, 3', fromLocation: { address: 'ул. Мира, 3' } });
     expect(toasts).toContain('Точка подачи обновлена');
     expect(p.setCurrentScreen).toHaveBeenCalledWith('home');
+  });
+});
+
+describe('a new trip screen for a screen reader', () => {
+  const politeRegion = () => document.querySelector('[aria-live="polite"]');
+
+  it('announces the title of each new trip screen and moves the focus to its heading', async () => {
+    const trip = { id: 't9', status: 'accepted', driver: { name: 'Иван' } };
+    const { rerender } = render(<ScreenRouter {...props('passenger', 'driverAssigned', { realActiveTrip: trip })} />);
+    const assigned = await screen.findByRole('heading', { level: 1, name: 'Водитель едет к вам' });
+    await waitFor(() => expect(assigned).toHaveFocus());
+    await waitFor(() => expect(politeRegion()).toHaveTextContent('Водитель едет к вам'));
+
+    rerender(<ScreenRouter {...props('passenger', 'driverArrived', { realActiveTrip: { ...trip, status: 'arrived' } })} />);
+    const arrived = await screen.findByRole('heading', { level: 1, name: 'Водитель ожидает' });
+    await waitFor(() => expect(arrived).toHaveFocus());
+    await waitFor(() => expect(politeRegion()).toHaveTextContent('Водитель ожидает'));
+  });
+
+  it('leaves the focus alone on screens outside a placed order', async () => {
+    render(<ScreenRouter {...props('passenger', 'support')} />);
+    await screen.findByText('Центр поддержки');
+    expect(document.activeElement).toBe(document.body);
   });
 });
 

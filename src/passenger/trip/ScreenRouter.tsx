@@ -1,10 +1,12 @@
 // The screen of a signed-in user: the role decides the workspace, a passenger's screen key the screen.
-import { Suspense, useCallback, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type MutableRefObject, type ReactNode, type RefObject } from 'react';
 import type { OrderDraft } from '@/passenger/ordering/orderDraft';
 import { loadCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { ScreenShownMark } from '@/shell/boot/ScreenShownMark';
 import { FullScreenSpinner } from '@/shell/boot/Spinner';
 import { SUPPORT_EMAIL, SUPPORT_PHONE } from '@/shell/settings/supportContacts';
+import { focusScreenHeading } from '@/shell/ui/focusHeading';
+import { announce, prepareAnnouncer } from '@/shell/ui/liveAnnouncer';
 import { toast } from '@/shell/ui/toast';
 import { toDriverView } from './driverView';
 import { LiveTripReturnBar } from './LiveTripReturnBar';
@@ -186,6 +188,15 @@ function passengerScreen(props: ScreenRouterProps, router: RouterState): ReactNo
   }
 }
 
+/** The screens of a placed order: each new one is announced by its title, and takes the focus. */
+const TRIP_SCREEN_KEYS: ReadonlySet<string> = new Set(['searchingDriver', 'sbpPaymentRequired', 'sbpPaymentTimeout', 'driverAssigned', 'driverArrived', 'activeRide', 'cancellation', 'tripReceipt', 'rateDriver']);
+
+/** Rendered beside a trip screen inside its Suspense boundary: runs once the screen itself is drawn. */
+function TripScreenEntrance({ frame }: { frame: RefObject<HTMLDivElement | null> }) {
+  useEffect(() => focusScreenHeading(frame.current, (heading) => announce(heading.textContent ?? '')), [frame]);
+  return null;
+}
+
 /** Keeps the unread count of the live trip's chat while there is a live trip. */
 function useRideChatUnread(props: ScreenRouterProps) {
   const [chatUnread, setChatUnread] = useState(0);
@@ -206,6 +217,11 @@ export function ScreenRouter(props: ScreenRouterProps) {
   const { currentUser } = props;
   const [supportTripId, setSupportTripId] = useState<string | null>(null);
   const unread = useRideChatUnread(props);
+  const frame = useRef<HTMLDivElement>(null);
+  const passenger = currentUser.role === 'passenger';
+  useEffect(() => {
+    if (passenger) prepareAnnouncer();
+  }, [passenger]);
   let screen: ReactNode;
   switch (currentUser.role) {
     case 'passenger':
@@ -221,12 +237,13 @@ export function ScreenRouter(props: ScreenRouterProps) {
       // A role this app does not know: the login screen, whose sign-in leads nowhere.
       screen = <Screens.LoginScreen onLogin={() => undefined} onRegister={() => props.setCurrentScreen('register')} />;
   }
-  const identity = currentUser.role === 'passenger' ? props.currentScreen : (currentUser.role ?? 'login');
+  const identity = passenger ? props.currentScreen : (currentUser.role ?? 'login');
   return (
     <>
-      <div key={identity} className="bk-screen-enter">
+      <div key={identity} ref={frame} className="bk-screen-enter">
         <Suspense fallback={<FullScreenSpinner />}>
           {screen}
+          {passenger && TRIP_SCREEN_KEYS.has(props.currentScreen) && <TripScreenEntrance frame={frame} />}
           <ScreenShownMark />
         </Suspense>
       </div>

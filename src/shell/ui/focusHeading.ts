@@ -1,0 +1,44 @@
+// Moves the keyboard and screen-reader focus to a screen's heading when the screen is replaced,
+// instead of leaving it on the body (or on the control that opened the screen).
+const WAIT_MS = 5000;
+
+function headingIn(container: ParentNode): HTMLElement | null {
+  return container.querySelector<HTMLElement>('h1') ?? container.querySelector<HTMLElement>('h2');
+}
+
+function focusOn(heading: HTMLElement): void {
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+}
+
+/**
+ * Focuses the first h1 (else h2) inside `container`; a screen that draws its heading a moment
+ * later (after its data or module arrived) is waited for up to 5 s. Calls `onFound` with the
+ * heading. The returned function stops the wait.
+ */
+export function focusScreenHeading(container: HTMLElement | null, onFound?: (heading: HTMLElement) => void): () => void {
+  if (!container) return () => undefined;
+  const found = (heading: HTMLElement) => {
+    focusOn(heading);
+    onFound?.(heading);
+  };
+  const now = headingIn(container);
+  if (now) {
+    found(now);
+    return () => undefined;
+  }
+  if (typeof MutationObserver === 'undefined') return () => undefined;
+  const observer = new MutationObserver(() => {
+    const later = headingIn(container);
+    if (!later) return;
+    stop();
+    found(later);
+  });
+  const timer = setTimeout(() => stop(), WAIT_MS);
+  function stop() {
+    observer.disconnect();
+    clearTimeout(timer);
+  }
+  observer.observe(container, { childList: true, subtree: true });
+  return stop;
+}
