@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CancellationScreen, type CancellationScreenProps } from './CancellationScreen';
 
@@ -21,6 +21,22 @@ describe('CancellationScreen', () => {
     fireEvent.click(confirm);
     expect(props.onConfirmCancel).toHaveBeenCalledWith('Изменился маршрут');
     expect(screen.getAllByRole('radio')).toHaveLength(6);
+  });
+
+  it('takes one confirmation until the handler has finished, then another after a refusal', async () => {
+    let finish: (done: boolean) => void = () => undefined;
+    const onConfirmCancel = vi.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    renderCancel({ onConfirmCancel });
+    fireEvent.click(screen.getByRole('radio', { name: 'Изменился маршрут' }));
+    const confirm = screen.getByRole('button', { name: 'Подтвердить отмену' });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    expect(onConfirmCancel).toHaveBeenCalledTimes(1);
+    expect(confirm).toBeDisabled();
+    await act(async () => finish(false));
+    expect(confirm).toBeEnabled();
+    fireEvent.click(confirm);
+    expect(onConfirmCancel).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The passenger confirms the cancel of a trip a driver has taken, with one of six reasons; the
 // screen sends nothing itself, its handler cancels the trip.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { TaxiButton, TaxiCard, TaxiContent, TaxiHeader, TaxiScreen } from '@/shell/ui';
 import './cancellation.css';
 
@@ -18,13 +18,35 @@ export interface CancellationScreenProps {
   driverName: string;
   driverWaitingMinutes?: number | null;
   onBack: () => void;
-  onConfirmCancel: (reason: string) => void;
+  /** May finish later: the button takes no second press until it has. */
+  onConfirmCancel: (reason: string) => void | Promise<unknown>;
 }
 
 const positive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
 
 export function CancellationScreen({ cancellationFee, driverName, driverWaitingMinutes, onBack, onConfirmCancel }: CancellationScreenProps) {
   const [reason, setReason] = useState<string | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  // A ref, not the state: two taps within one frame both see the state of the first render.
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const confirm = () => {
+    if (!reason || inFlight.current) return;
+    inFlight.current = true;
+    setConfirming(true);
+    void new Promise((resolve) => resolve(onConfirmCancel(reason)))
+      .catch(() => undefined)
+      .finally(() => {
+        inFlight.current = false;
+        if (mounted.current) setConfirming(false);
+      });
+  };
   const fee = positive(cancellationFee) ? cancellationFee : undefined;
   const minutes = positive(driverWaitingMinutes) ? driverWaitingMinutes : undefined;
   return (
@@ -69,7 +91,7 @@ export function CancellationScreen({ cancellationFee, driverName, driverWaitingM
               ? `Водитель ${driverName} ожидает уже ${minutes} мин. Бесплатная отмена доступна в первые 2 минуты.`
               : 'Данные ожидания водителя недоступны.'}
           </p>
-          <TaxiButton fullWidth size="lg" variant="danger" disabled={reason === null} onClick={() => reason && onConfirmCancel(reason)}>
+          <TaxiButton fullWidth size="lg" variant="danger" disabled={reason === null || confirming} loading={confirming} onClick={confirm}>
             {fee !== undefined ? `Подтвердить отмену — ${fee} ₽` : 'Подтвердить отмену'}
           </TaxiButton>
           <TaxiButton fullWidth size="lg" onClick={onBack}>

@@ -53,7 +53,7 @@ export function TripScreenRoute({ screenKey, router, chatUnreadCount, onMessageD
         />
       );
     case 'cancellation':
-      return <CancellationScreen {...cancellationProps(router)} onBack={onBackToTrip} onConfirmCancel={(reason) => void handleConfirmCancel(router, reason)} />;
+      return <CancellationScreen {...cancellationProps(router)} onBack={onBackToTrip} onConfirmCancel={(reason) => handleConfirmCancel(router, reason)} />;
     default:
       return null;
   }

@@ -70,6 +70,35 @@ describe('confirmed cancellation', () => {
     expect(fakes.toasts).toEqual(['Поездка уже завершена или отменена']);
   });
 
+  it('a double confirmation sends one cancel and its outcome alone decides', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    fakes.update.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const { props, state } = root('cancellation', { id: 't1', status: 'accepted' });
+    const first = handleConfirmCancel(props, 'Другая причина');
+    expect(await handleConfirmCancel(props, 'Другая причина')).toBe(false);
+    answer({ success: true, trip: { id: 't1', status: 'cancelled' } });
+    expect(await first).toBe(true);
+    expect(fakes.update).toHaveBeenCalledTimes(1);
+    expect(state).toMatchObject({ screen: 'home', trip: null });
+    expect(fakes.toasts).toEqual([]);
+  });
+
+  it('a refusal that reports the trip cancelled ends it quietly, and a trip already let go is not taken back', async () => {
+    fakes.update.mockRejectedValue(
+      new ApiError('Поездка уже завершена или отменена', 409, { code: 'TRIP_FINISHED', trip: { id: 't1', status: 'cancelled' } }),
+    );
+    const { props, state } = root('cancellation', { id: 't1', status: 'accepted' });
+    expect(await handleConfirmCancel(props, 'Другая причина')).toBe(true);
+    expect(state).toMatchObject({ screen: 'home', trip: null });
+    expect(fakes.toasts).toEqual([]);
+
+    fakes.update.mockRejectedValue(new ApiError('Поездка уже началась', 409, { code: 'TRIP_STARTED', trip: { id: 't1', status: 'in_progress' } }));
+    const late = root('home', { id: 't1', status: 'accepted' });
+    late.props.setRealActiveTrip(null);
+    await handleConfirmCancel(late.props, 'Другая причина');
+    expect(late.state).toMatchObject({ screen: 'home', trip: null });
+  });
+
   it('a network failure says that the trip goes on', async () => {
     fakes.update.mockRejectedValue(new Error('Failed to fetch'));
     const { props, state } = root('cancellation', { id: 't1', status: 'accepted' });

@@ -3,7 +3,7 @@
 import { ApiError, ensureSession } from '@/backend/apiClient';
 import { tripsApi } from '@/backend/api';
 import { cleanDisplayText } from '@/backend/textSanitizer';
-import type { Trip } from '@/backend/tripRecord';
+import { normalizeTripStatus, type Trip } from '@/backend/tripRecord';
 import type { OrderDraft } from '@/passenger/ordering/orderDraft';
 import { toast } from '@/shell/ui/toast';
 import { isPlainObject, overlayTrip, textOf } from './liveTripState';
@@ -63,10 +63,14 @@ function refusedTrip(error: unknown): Trip | undefined {
   return data && isPlainObject(data.trip) ? (data.trip as Trip) : undefined;
 }
 
+/** Trips whose cancel is on its way to the server: one request per trip, however often it is confirmed. */
+const cancelsInFlight = new Set<string>();
+
 /**
  * The passenger confirmed the cancel of a trip a driver has taken. The reason goes to the server
  * and the passenger side is cleared only once the server has cancelled the trip: a refused
  * cancel keeps the trip followed and says why, so the passenger does not wait for nobody.
+ * A trip the server already reports cancelled is over all the same.
  */
 export async function handleConfirmCancel(props: Props, reason: string): Promise<boolean> {
   const tripId = textOf(props.realActiveTrip?.id);
@@ -75,18 +79,25 @@ export async function handleConfirmCancel(props: Props, reason: string): Promise
     props.setCurrentScreen('home');
     return true;
   }
+  if (cancelsInFlight.has(tripId)) return false;
+  cancelsInFlight.add(tripId);
   try {
     await ensureSession();
     await tripsApi.update(tripId, { status: 'cancelled', cancellation_reason: reason } as Partial<Trip>);
   } catch (error) {
     console.error('[CANCEL] Failed to cancel trip on server:', tripId, error);
     const trip = refusedTrip(error);
-    if (trip) props.setRealActiveTrip((previous) => overlayTrip(previous, trip));
-    toast.error(refusalText(error, 'Не удалось отменить заказ. Поездка продолжается.'));
-    props.setCurrentScreen(props.getCurrentPassengerTripScreen('driverAssigned'));
-    return false;
+    if (normalizeTripStatus(trip?.status) !== 'cancelled') {
+      // Only the trip still followed takes the server's version; a trip already let go stays so.
+      if (trip) props.setRealActiveTrip((previous) => (textOf(previous?.id) === tripId ? overlayTrip(previous, trip) : previous));
+      toast.error(refusalText(error, 'Не удалось отменить заказ. Поездка продолжается.'));
+      props.setCurrentScreen((shown) => (shown === 'cancellation' ? props.getCurrentPassengerTripScreen('driverAssigned') : shown));
+      return false;
+    }
+  } finally {
+    cancelsInFlight.delete(tripId);
   }
-  props.setRealActiveTrip(null);
+  props.setRealActiveTrip((previous) => (textOf(previous?.id) === tripId ? null : previous));
   props.clearPassengerOrderDraft();
   props.setCurrentScreen('home');
   return true;
