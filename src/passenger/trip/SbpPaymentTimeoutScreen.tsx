@@ -7,9 +7,13 @@ export interface SbpPaymentTimeoutScreenProps {
   reason: string;
   onRetry: () => void;
   onHome: () => void;
+  /** A new order is being priced or placed. */
+  busy?: boolean;
+  /** The new order's price when it differs from the old one: the passenger confirms it first. */
+  newPrice?: { previous: number; current: number } | null;
 }
 
-export function SbpPaymentTimeoutScreen({ reason, onRetry, onHome }: SbpPaymentTimeoutScreenProps) {
+export function SbpPaymentTimeoutScreen({ reason, onRetry, onHome, busy = false, newPrice = null }: SbpPaymentTimeoutScreenProps) {
   return (
     <TaxiScreen>
       <TaxiContent topGap>
@@ -22,10 +26,21 @@ export function SbpPaymentTimeoutScreen({ reason, onRetry, onHome }: SbpPaymentT
               {reason}
             </p>
           ) : null}
-          <TaxiButton size="lg" fullWidth leftIcon={<ArrowBackIcon size={18} aria-hidden="true" />} onClick={onRetry}>
-            Создать заказ заново
+          {newPrice ? (
+            <p className="sbp-screen__notice" role="status">
+              {`Стоимость поездки изменилась: было ${newPrice.previous} ₽, теперь ${newPrice.current} ₽.`}
+            </p>
+          ) : null}
+          <TaxiButton
+            size="lg"
+            fullWidth
+            leftIcon={<ArrowBackIcon size={18} aria-hidden="true" />}
+            loading={busy}
+            onClick={onRetry}
+          >
+            {newPrice ? `Заказать за ${newPrice.current} ₽` : 'Создать заказ заново'}
           </TaxiButton>
-          <TaxiButton variant="secondary" size="lg" fullWidth onClick={onHome}>
+          <TaxiButton variant="secondary" size="lg" fullWidth disabled={busy} onClick={onHome}>
             На главную
           </TaxiButton>
         </div>
