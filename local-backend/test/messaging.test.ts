@@ -141,15 +141,35 @@ describe('trip conversation', () => {
     expect(driverSees.find((m) => m.id === second.id)?.deleted_at).toEqual(expect.any(String));
   });
 
-  it('archives into read-only and hides from the own list until a new message comes', async () => {
+  it('hides from the own list until a new message comes', async () => {
     const { id } = await tripConversation();
     await call('d', 'DELETE', `/conversations/${id}`);
     expect(((await call('d', 'GET', '/conversations')).body.data as Array<{ id: string }>).some((c) => c.id === id)).toBe(false);
     be.control.advanceClock(1000);
     await call('p', 'POST', `/conversations/${id}/messages`, { body: 'Вы где?', messageType: 'text' });
     expect(((await call('d', 'GET', '/conversations')).body.data as Array<{ id: string }>).some((c) => c.id === id)).toBe(true);
+  });
+
+  it('archives for the archiver only: the trip chat stays open for both, and opening it again brings it back', async () => {
+    const listed = async (who: string) => ((await call(who, 'GET', '/conversations')).body.data as Array<{ id: string; status: string }>);
+    const { id } = await tripConversation();
+    be.control.advanceClock(1000);
+    expect((await call('p', 'POST', `/conversations/${id}/archive`)).status).toBe(200);
+    expect((await listed('p')).some((c) => c.id === id)).toBe(false);
+    expect((await listed('d')).find((c) => c.id === id)).toMatchObject({ status: 'active' });
+    // The driver opening the trip chat leaves the passenger's archive alone.
+    await tripConversation('d');
+    expect((await listed('p')).some((c) => c.id === id)).toBe(false);
+    be.control.advanceClock(1000);
+    expect((await call('d', 'POST', `/conversations/${id}/messages`, { body: 'Я на месте', messageType: 'text' })).status).toBe(200);
+    expect((await listed('p')).find((c) => c.id === id)).toMatchObject({ status: 'active' });
+
+    be.control.advanceClock(1000);
     await call('p', 'POST', `/conversations/${id}/archive`);
-    expect((await call('p', 'POST', `/conversations/${id}/messages`, { body: 'Ещё', messageType: 'text' })).status).toBe(409);
+    const reopened = await tripConversation('p');
+    expect(reopened).toMatchObject({ id, status: 'active' });
+    expect((await listed('p')).some((c) => c.id === id)).toBe(true);
+    expect((await call('p', 'POST', `/conversations/${id}/messages`, { body: 'Выхожу', messageType: 'text' })).status).toBe(200);
   });
 });
 

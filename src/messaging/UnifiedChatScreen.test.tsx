@@ -305,3 +305,23 @@ describe('the list', () => {
     }
   });
 });
+
+describe('archive', () => {
+  it('takes the archived conversation out of the own list and returns to the list; a failure keeps it open', async () => {
+    await openChat({ initialTripId: 't1' });
+    await screen.findByRole('heading', { name: 'Иван' });
+    api.archive.mockRejectedValueOnce(new Error('Нет связи'));
+    fireEvent.click(screen.getByRole('button', { name: 'Архивировать' }));
+    await act(async () => undefined);
+    expect(toasts.error).toHaveBeenCalledWith('Нет связи');
+    expect(screen.getByRole('heading', { name: 'Иван' })).toBeInTheDocument();
+
+    api.list.mockResolvedValue({ data: [] });
+    fireEvent.click(screen.getByRole('button', { name: 'Архивировать' }));
+    await act(async () => undefined);
+    expect(api.archive).toHaveBeenLastCalledWith('c1');
+    expect(toasts.success).toHaveBeenCalledWith('Чат архивирован');
+    expect(await screen.findByText('Нет открытых чатов')).toBeInTheDocument();
+    expect(screen.queryByText('Открываем чат…')).toBeNull();
+  });
+});

@@ -46,6 +46,8 @@ export function UnifiedChatScreen(props: UnifiedChatScreenProps) {
     try {
       await conversationsApi.archive(conversationId);
       toast.success('Чат архивирован');
+      // The archived conversation leaves the user's own list, so the pane goes back to the list.
+      setSelectedId(null);
       void loadList();
     } catch (failure) {
       toast.error(failureMessage(failure, 'Не удалось архивировать чат'));

@@ -111,14 +111,16 @@ export async function listConversations(store: Store, user: AuthUser, limit: num
   return Promise.all(rows.map((row) => conversationView(store, row, user.id)));
 }
 
-async function addParticipants(store: Store, conversationId: string, userIds: string[]): Promise<void> {
+/** Adds the parties; the one who opens the conversation gets it back in their list, the others keep theirs as it is. */
+async function addParticipants(store: Store, conversationId: string, userIds: string[], openerId: string): Promise<void> {
   for (const userId of new Set(userIds)) {
     await store.query(
       `insert into conversation_participants (conversation_id, user_id) values ($1, $2)
-       on conflict (conversation_id, user_id) do update set hidden_at = null`,
+       on conflict (conversation_id, user_id) do nothing`,
       [conversationId, userId],
     );
   }
+  await store.query('update conversation_participants set hidden_at = null where conversation_id = $1 and user_id = $2', [conversationId, openerId]);
 }
 
 async function insertConversation(store: Store, row: Row): Promise<Row> {
@@ -155,7 +157,7 @@ export async function openConversation(store: Store, user: AuthUser, input: Crea
         [tripId],
       );
       conversation ??= await insertConversation(tx, { type: 'trip', trip_id: tripId, subject: subject ?? 'Чат поездки', created_by: user.id });
-      await addParticipants(tx, String(conversation.id), parties);
+      await addParticipants(tx, String(conversation.id), parties, user.id);
       return conversationView(tx, conversation, user.id);
     }
     if (input.type === 'direct') {
@@ -174,7 +176,7 @@ export async function openConversation(store: Store, user: AuthUser, input: Crea
         [user.id, target],
       );
       conversation ??= await insertConversation(tx, { type: 'direct', subject: subject ?? 'Личный чат', created_by: user.id });
-      await addParticipants(tx, String(conversation.id), [user.id, target]);
+      await addParticipants(tx, String(conversation.id), [user.id, target], user.id);
       return conversationView(tx, conversation, user.id);
     }
     if (tripId) {
@@ -194,7 +196,7 @@ export async function openConversation(store: Store, user: AuthUser, input: Crea
       subject: subject ?? 'Обращение в поддержку',
       created_by: user.id,
     });
-    await addParticipants(tx, String(conversation.id), [user.id, SUPPORT_AGENT.id]);
+    await addParticipants(tx, String(conversation.id), [user.id, SUPPORT_AGENT.id], user.id);
     return conversationView(tx, conversation, user.id);
   });
 }
@@ -327,9 +329,12 @@ export async function markRead(store: Store, user: AuthUser, conversationId: str
   ]);
 }
 
+/**
+ * Archiving is the archiver's own: the conversation leaves their list until a new message comes or
+ * they open it again, and stays open for writing, for them and for the other party.
+ */
 export async function archiveConversation(store: Store, user: AuthUser, conversationId: string): Promise<void> {
-  await conversationFor(store, conversationId, user);
-  await store.query(`update conversations set status = 'archived', updated_at = private.now() where id = $1`, [conversationId]);
+  await hideConversation(store, user, conversationId);
 }
 
 export async function hideConversation(store: Store, user: AuthUser, conversationId: string): Promise<void> {
