@@ -15,11 +15,11 @@ import { createMailbox, type RecordingMailbox } from './core/mailbox';
 import { createRealtimeRecorder, type RealtimeModule, type RealtimeOptions, type StorageModule, type StorageOptions } from './core/mounts';
 import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, DEFAULT_DEMO_SETTINGS, DEFAULT_JWT_SECRET, DEFAULT_REFRESH_TOKEN_TTL_SECONDS, MAX_BODY_BYTES } from './core/settings';
 import { serveStatic } from './core/staticFiles';
-import type { Clock, DemoSettings, EdgeFunctionDef, Realtime, RouteDef, RpcDef, Seed, SessionTokens } from './core/types';
+import type { Clock, DemoSettings, EdgeFunctionDef, Realtime, RouteDef, Seed, SessionTokens } from './core/types';
 import { bootDatabase, prepareImage } from './db/boot';
 import { startDispatchTicker } from './domain/dispatchTicker';
 import type { Database, DbCaller } from './db/database';
-import { qualified } from './db/schema';
+import { oldRecordColumns, qualified } from './db/schema';
 import type { Identity } from './realtime/topicAccess';
 import { createFunctionsHandler } from './functions/handler';
 import { createRestHandler } from './rest/handler';
@@ -86,17 +86,15 @@ function moduleFile(dir: string): string | null {
 }
 
 async function discover() {
-  const [routes, edge, seeds, rpc] = await Promise.all([
+  const [routes, edge, seeds] = await Promise.all([
     loadFolder<RouteDef[]>(path.join(SRC, 'functions/routes')),
     loadFolder<EdgeFunctionDef>(path.join(SRC, 'functions/edge')),
     loadFolder<Seed>(path.join(SRC, 'seed')),
-    loadFolder<RpcDef>(path.join(SRC, 'rpc')),
   ]);
   return {
     routes: routes.flatMap(({ value }) => value),
     edge: edge.map(({ value }) => value),
     seeds: seeds.map(({ value }) => value),
-    rpc: rpc.map(({ value }) => value),
   };
 }
 
@@ -151,6 +149,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const result = await sessions.verify(token);
     return 'rejected' in result ? null : result;
   };
+  const oldColumns = (table: string, type: 'UPDATE' | 'DELETE') => {
+    const info = store.schema.tables.get(qualified(table));
+    return info ? oldRecordColumns(info, type) : ['id'];
+  };
   const hasTable = (table: string) => /^[A-Za-z_][A-Za-z0-9_]*$/.test(table) && store.schema.tables.get(qualified(table))?.exposed === true;
   const mail = createMailbox(clock, options.showMail ? sink : log, options.showMail === true);
   const mailbox = mail;
@@ -159,7 +161,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const realtimeFile = moduleFile('realtime');
   if (realtimeFile) {
     const mod = (await import(pathToFileURL(realtimeFile).href)) as { createRealtime?: (o: RealtimeOptions) => RealtimeModule };
-    if (mod.createRealtime) realtime = mod.createRealtime({ store, verifyToken, canSee: (table, row, identity) => store.canSee(table, row, dbCallerOf(identity)), hasTable, clock, log });
+    if (mod.createRealtime) realtime = mod.createRealtime({ store, verifyToken, canSee: (table, row, identity) => store.canSee(table, row, dbCallerOf(identity)), hasTable, oldRecordColumns: oldColumns, clock, log });
   }
   const sentBroadcasts: Array<{ topic: string; event: string; payload: Record<string, unknown> }> = [];
   const realtimeFacade: Realtime = {
@@ -193,7 +195,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     },
   });
   const dispatchTicker = startDispatchTicker({ store, clock, realtime: realtimeFacade, log: sink });
-  const rest = createRestHandler({ db: store, clock, rpc: modules.rpc });
+  const rest = createRestHandler({ db: store });
   const authDeps = { store, clock, sessions, mail: mailbox, origin: () => origin };
   let storage: StorageModule | null = null;
 

@@ -23,6 +23,7 @@ export interface RealtimeOptions {
   verifyToken(token: string): Promise<VerifiedCaller | null>;
   canSee(table: string, row: Row, identity: Identity | null): Promise<{ columns: string[] | null } | null>;
   hasTable(table: string): boolean;
+  oldRecordColumns(table: string, type: 'UPDATE' | 'DELETE'): string[] | null;
   clock: Clock;
   log(line: string): void;
 }

@@ -85,14 +85,27 @@ export function columnValue(info: TableInfo | undefined, column: string, value: 
   return { sql: '', value };
 }
 
-const isoOf = (text: string) => {
-  const ms = Date.parse(text.includes('T') ? text : text.replace(' ', 'T'));
-  return Number.isFinite(ms) ? new Date(ms).toISOString() : text;
-};
+const STAMP = /^(\d{4}-\d\d-\d\d)[ T](\d\d:\d\d:\d\d(?:\.\d+)?)(Z|[+-]\d\d(?::?\d\d)?)?$/;
+
+/**
+ * A `timestamptz` as the hosted REST interface and change feed send it: ISO text with a `T`, the
+ * fraction as stored and a `+HH:MM` offset (`2026-12-27T08:46:04.813+00:00`). Postgres's own text
+ * (`2026-12-27 08:46:04.813+00`) and JSON's `…Z` both come out in that one form.
+ */
+export function timestamptzText(text: string): string {
+  const match = STAMP.exec(text);
+  if (!match) return text;
+  const [, date, time, zone] = match;
+  const offset = !zone || zone === 'Z' ? '+00:00' : zone.length === 3 ? `${zone}:00` : zone.includes(':') ? zone : `${zone.slice(0, 3)}:${zone.slice(3)}`;
+  return `${date}T${time}${offset}`;
+}
+
+/** A `timestamp` without zone: ISO text with a `T` and no offset, as the REST interface sends it. */
+const timestampText = (text: string) => text.replace(' ', 'T');
 
 export const PARSERS = {
-  [types.TIMESTAMPTZ]: isoOf,
-  [types.TIMESTAMP]: (text: string) => isoOf(`${text}Z`),
+  [types.TIMESTAMPTZ]: timestamptzText,
+  [types.TIMESTAMP]: timestampText,
   [types.NUMERIC]: (text: string) => Number(text),
   [types.INT8]: (text: string) => Number(text),
 };
@@ -102,7 +115,7 @@ function normalise(info: TableInfo | undefined, row: Row | null): Row | null {
   if (!row || !info) return row;
   for (const [name, column] of info.columns) {
     const value = row[name];
-    if (typeof value === 'string' && column.type === 'timestamptz') row[name] = isoOf(value);
+    if (typeof value === 'string' && column.type === 'timestamptz') row[name] = timestamptzText(value);
   }
   return row;
 }

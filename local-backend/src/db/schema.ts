@@ -12,6 +12,12 @@ export interface TableInfo {
   columns: Map<string, ColumnInfo>;
   /** Tables the API roles may read or write (those /rest/v1 serves). */
   exposed: boolean;
+  /** Primary key columns, in key order (empty without a key). */
+  primaryKey: string[];
+  /** The change feed's `old` record: the key columns (default identity) or the whole row (full). */
+  replicaIdentity: 'default' | 'full' | 'nothing' | 'index';
+  /** Row-level security is on. */
+  rowSecurity: boolean;
   /**
    * Columns every reader of a row sees; the others only readers with full access to the row
    * (`private.<table>_full_access(row)`). Unset: every column of a readable row.
@@ -83,10 +89,35 @@ export async function loadSchema(pg: PGlite): Promise<SchemaCache> {
     const key = `${row.table_schema}."${row.table_name}"`;
     let table = tables.get(key);
     if (!table) {
-      table = { schema: row.table_schema, name: row.table_name, columns: new Map(), exposed: row.table_schema === 'public' && exposed.has(row.table_name) };
+      table = {
+        schema: row.table_schema,
+        name: row.table_name,
+        columns: new Map(),
+        exposed: row.table_schema === 'public' && exposed.has(row.table_name),
+        primaryKey: [],
+        replicaIdentity: 'default',
+        rowSecurity: false,
+      };
       tables.set(key, table);
     }
     table.columns.set(row.column_name, { type: row.udt_name });
+  }
+  const keys = await pg.query<{ table_schema: string; table_name: string; replident: string; rls: boolean; key: string[] | null }>(
+    `select n.nspname as table_schema, c.relname as table_name, c.relreplident as replident, c.relrowsecurity as rls,
+            (select array_agg(a.attname::text order by k.ord) from pg_index i
+               cross join lateral unnest(i.indkey) with ordinality as k(attnum, ord)
+               join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
+              where i.indrelid = c.oid and i.indisprimary) as key
+       from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      where c.relkind = 'r' and n.nspname in ('public', 'auth', 'storage', 'private')`,
+  );
+  const identities = { d: 'default', f: 'full', n: 'nothing', i: 'index' } as const;
+  for (const row of keys.rows) {
+    const table = tables.get(`${row.table_schema}."${row.table_name}"`);
+    if (!table) continue;
+    table.primaryKey = row.key ?? [];
+    table.replicaIdentity = identities[row.replident as keyof typeof identities] ?? 'default';
+    table.rowSecurity = row.rls;
   }
   // Tables whose rows show some columns to some readers only: `<table>_shared_columns()` names them.
   const masked = await pg.query<{ name: string }>(
@@ -100,4 +131,14 @@ export async function loadSchema(pg: PGlite): Promise<SchemaCache> {
     table.shared = new Set(shared[0]?.columns ?? []);
   }
   return { tables };
+}
+
+/**
+ * The columns of the `old` record the change feed sends, as the hosted feed does: the primary key
+ * under the default identity, the whole row under `replica identity full` (null), and only the key
+ * for a DELETE on a table with row-level security.
+ */
+export function oldRecordColumns(table: TableInfo, type: 'UPDATE' | 'DELETE'): string[] | null {
+  if (table.replicaIdentity === 'full' && !(type === 'DELETE' && table.rowSecurity)) return null;
+  return table.primaryKey;
 }

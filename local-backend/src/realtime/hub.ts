@@ -415,6 +415,7 @@ export class RealtimeHub {
     const row = change.type === 'DELETE' ? oldRow : newRow;
     if (!row) return;
     const commitTimestamp = new Date(this.deps.clock.now()).toISOString();
+    const oldColumns = change.type === 'INSERT' ? [] : (this.deps.oldRecordColumns?.(change.table, change.type) ?? ['id']);
 
     for (const conn of this.connections) {
       for (const member of conn.members.values()) {
@@ -438,13 +439,9 @@ export class RealtimeHub {
         }
         for (const group of bySelect.values()) {
           const select = group[0].select;
-          const keyColumns = new Set([
-            'id',
-            ...group.flatMap((b) => b.filter?.column ?? []),
-          ]);
           const newRecord =
             change.type === 'DELETE' || !record ? null : select ? pick(record, select) : record;
-          const oldRecord = change.type === 'INSERT' || !old ? null : pick(old, keyColumns);
+          const oldRecord = change.type === 'INSERT' || !old ? null : oldColumns ? pick(old, new Set(oldColumns)) : old;
           this.push(member, 'postgres_changes', {
             ids: group.map((b) => b.id),
             data: {

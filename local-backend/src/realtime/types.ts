@@ -25,6 +25,8 @@ export interface RealtimeDeps {
   canSee(table: string, row: Row, identity: Identity | null): Promise<{ columns: string[] | null } | null>;
   /** Tables the change feed knows. */
   hasTable(table: string): boolean;
+  /** Columns of the `old` record of a change (null: the whole row); `id` when not given. */
+  oldRecordColumns?(table: string, type: 'UPDATE' | 'DELETE'): string[] | null;
   clock: Clock;
   log?: (line: string) => void;
 }
