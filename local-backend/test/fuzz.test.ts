@@ -242,13 +242,12 @@ describe('random requests and socket frames', () => {
   afterAll(() => be.close(), 30_000);
 
   it(`${RUNS} requests over every route prefix: no 5xx, none slower than ${SLOW_MS} ms, the server stays up`, async () => {
-    const [routes, tables, rpcs, edge] = await Promise.all([
+    const [routes, tables, edge] = await Promise.all([
       loadFolder<RouteDef[]>(path.join(SRC, 'functions/routes')),
       loadFolder<{ name: string }>(path.join(SRC, 'tables')),
-      loadFolder<{ name: string }>(path.join(SRC, 'rpc')),
       loadFolder<{ name: string }>(path.join(SRC, 'functions/edge')),
     ]);
-    const paths = templates(routes.flatMap((r) => r.value), tables.map((t) => t.value.name), ['get_surge_multiplier', ...rpcs.map((r) => r.value.name)], edge.map((e) => e.value.name));
+    const paths = templates(routes.flatMap((r) => r.value), tables.map((t) => t.value.name), ['get_surge_multiplier'], edge.map((e) => e.value.name));
     const specs = fc.sample(requestSpec(paths), { seed: SEED, numRuns: RUNS });
     const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
     const bad: string[] = [];

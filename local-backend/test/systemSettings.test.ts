@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
-import { combineSurge } from '../src/domain/surge';
 import type { LocalBackend } from '../src/server';
 import { callFunction, clientFor, signedIn, startTestBackend } from './support';
 
@@ -22,7 +21,13 @@ const CONFIG = {
   weekend_multiplier: 1.1, max_multiplier: 3,
 };
 
-describe('surge arithmetic', () => {
+describe('surge arithmetic of the database function', () => {
+  let be: LocalBackend;
+  beforeAll(async () => {
+    be = await startTestBackend({ log: () => undefined });
+  });
+  afterAll(() => be.close());
+
   it.each([
     ['no demand at midday', { pending: 0, online: 3 }, WEDNESDAY_1300, CONFIG, 1, []],
     ['weak demand', { pending: 3, online: 2 }, WEDNESDAY_1300, CONFIG, 1.2, ['demand']],
@@ -33,10 +38,36 @@ describe('surge arithmetic', () => {
     ['Saturday', { pending: 0, online: 1 }, SATURDAY_1500, CONFIG, 1.1, ['weekend']],
     ['capped by the ceiling', { pending: 9, online: 1 }, WEDNESDAY_0830, { ...CONFIG, max_multiplier: 1.5 }, 1.5, ['high_demand', 'peak_hours']],
     ['a multiplier of 1 is no factor', { pending: 0, online: 1 }, WEDNESDAY_0830, { ...CONFIG, peak_hours_multiplier: 1 }, 1, []],
-  ])('%s', (_name, demand, at, config, multiplier, factors) => {
-    const result = combineSurge(config, demand, at);
-    expect(result.multiplier).toBe(multiplier);
-    expect(result.factors).toEqual(factors);
+  ])('%s', async (_name, demand, at, config, multiplier, factors) => {
+    await be.store.replaceTable('surge_config', [{ id: 'surge', ...config }]);
+    await be.store.replaceTable('trips', Array.from({ length: demand.pending }, (_, i) => ({ id: `t${i}`, status: 'pending', passenger_id: `p${i}`, pickup_location: origin })));
+    await be.store.replaceTable('users', [
+      ...Array.from({ length: demand.online }, (_, i) => ({ id: `d${i}`, role: 'driver', is_online: true, current_location: origin })),
+      { id: 'offline', role: 'driver', is_online: false, lat: origin.lat, lng: origin.lng },
+      { id: 'blocked', role: 'driver', is_online: true, is_blocked: true, lat: origin.lat, lng: origin.lng },
+    ]);
+    be.control.setClock(at);
+    const { data, error } = await clientFor(be).rpc('get_surge_multiplier');
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ multiplier, factors, enabled: true, active: multiplier > 1, active_trips: demand.pending, online_drivers: demand.online });
+  });
+
+  it('counts the demand of the zone of the point only, and the drivers by their reported or profile position', async () => {
+    const far = { lat: 49.6, lng: 40.6 };
+    await be.store.replaceTable('trips', [
+      { id: 'near', status: 'pending', passenger_id: 'p1', pickup_location: origin },
+      { id: 'far', status: 'pending', passenger_id: 'p2', pickup_location: far },
+      { id: 'bad', status: 'pending', passenger_id: 'p3', pickup_location: { lat: 'x', lng: origin.lng } },
+    ]);
+    await be.store.replaceTable('users', [
+      { id: 'reported', role: 'driver', is_online: true, current_location: origin, lat: far.lat, lng: far.lng },
+      { id: 'profile', role: 'driver', is_online: true, lat: origin.lat, lng: origin.lng },
+      { id: 'away', role: 'driver', is_online: true, current_location: far },
+    ]);
+    const zoned = (await clientFor(be).rpc('get_surge_multiplier', { lat: origin.lat, lng: origin.lng })).data;
+    expect(zoned).toMatchObject({ active_trips: 1, online_drivers: 2 });
+    const whole = (await clientFor(be).rpc('get_surge_multiplier')).data;
+    expect(whole).toMatchObject({ active_trips: 3, online_drivers: 3 });
   });
 });
 

@@ -109,14 +109,6 @@ export interface EdgeFunctionDef {
   handler(ctx: RouteContext): RouteResult | Promise<RouteResult>;
 }
 
-/** A database function served at /rest/v1/rpc/<name>. */
-export interface RpcDef {
-  name: string;
-  /** Who may call; "public" includes the anonymous key. */
-  access: RouteAccess;
-  handler(ctx: { args: Record<string, unknown>; user: AuthUser | null; store: Store; clock: Clock }): Json | Promise<Json>;
-}
-
 /** Demo data of one area; seeds run in file-name order on a fresh store. */
 export interface Seed {
   name: string;
@@ -137,9 +129,6 @@ export function defineRoutes(routes: RouteDef[]): RouteDef[] {
 }
 export function defineSeed(seed: Seed): Seed {
   return seed;
-}
-export function defineRpc(fn: RpcDef): RpcDef {
-  return fn;
 }
 export function defineEdgeFunction(fn: EdgeFunctionDef): EdgeFunctionDef {
   return fn;

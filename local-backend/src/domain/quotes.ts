@@ -124,7 +124,7 @@ export async function createQuote(
   const distanceKm = route.distanceMeters / 1000;
   const durationMin = Math.ceil(route.durationSeconds / 60);
   const offer = await zoneOffer(store, origin, destination, serviceType);
-  const surge = await surgeState(store, clock, origin);
+  const surge = await surgeState(store, origin);
   const reasons = surge.active ? surge.factors.map((factor) => FACTOR_REASONS[factor] ?? factor) : [];
   const prices = (await activeTariffs(store)).map((tariff) => {
     const breakdown = priceFor(tariff, distanceKm, durationMin, surge.active ? surge.multiplier : 1);

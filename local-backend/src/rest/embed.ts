@@ -1,6 +1,7 @@
 import type { Row } from '../core/types';
 import { quoteIdent, type CallerTx } from '../db/database';
 import { hideColumns, qualified, readFrom, type SchemaCache, type TableInfo } from '../db/schema';
+import { closestName } from './closestName';
 import { RestError } from './errors';
 import type { SelectItem } from './query';
 
@@ -24,12 +25,22 @@ export async function project(tx: CallerTx, schema: SchemaCache, table: TableInf
   });
 }
 
+function noRelationship(schema: SchemaCache, source: TableInfo, targetName: string): RestError {
+  const exposed = [...schema.tables.values()].filter((t) => t.exposed).map((t) => t.name);
+  const closest = closestName(targetName, exposed);
+  return new RestError(
+    400,
+    'PGRST200',
+    `Could not find a relationship between '${source.name}' and '${targetName}' in the schema cache`,
+    `Searched for a foreign key relationship between '${source.name}' and '${targetName}' in the schema 'public', but no matches were found.`,
+    closest ? `Perhaps you meant '${closest}' instead of '${targetName}'.` : null,
+  );
+}
+
 async function resolveEmbed(tx: CallerTx, schema: SchemaCache, source: TableInfo, rows: Row[], item: SelectItem): Promise<(row: Row) => Row | Row[] | null> {
   const { table: targetName, hint, items } = item.embed!;
   const target = schema.tables.get(qualified(targetName));
-  if (!target || !target.exposed) {
-    throw new RestError(400, 'PGRST200', `Could not find a relationship between '${source.name}' and '${targetName}' in the schema cache`);
-  }
+  if (!target || !target.exposed) throw noRelationship(schema, source, targetName);
   const unknown = items.find((i) => !i.embed && i.column !== '*' && !target.columns.has(i.column));
   if (unknown) throw new RestError(400, '42703', `column ${target.name}.${unknown.column} does not exist`);
   // Many-to-one: this row points at the target (hint column, "<alias>_id" or "<target>_id").
@@ -43,9 +54,7 @@ async function resolveEmbed(tx: CallerTx, schema: SchemaCache, source: TableInfo
   }
   // One-to-many: target rows point back at this row.
   const back = hint ?? `${singular(source.name)}_id`;
-  if (!target.columns.has(back)) {
-    throw new RestError(400, 'PGRST200', `Could not find a relationship between '${source.name}' and '${targetName}' in the schema cache`);
-  }
+  if (!target.columns.has(back)) throw noRelationship(schema, source, targetName);
   const ids = [...new Set(rows.map((r) => String(r.id)))];
   const found = ids.length ? hideColumns(target, await tx.query(`${readFrom(target, [back])} where ${quoteIdent(back)}::text = any($1::text[])`, [ids])) : [];
   const projected = await project(tx, schema, target, found, items);

@@ -17,3 +17,9 @@ export class RestError extends Error {
 }
 
 export const parseError = (message: string, details: string | null = null) => new RestError(400, 'PGRST100', message, details);
+
+/**
+ * What the hosted REST interface does and this stand-in does not: refused by name, so a query
+ * that would be answered differently here fails here too instead of passing.
+ */
+export const notImplemented = (what: string) => new RestError(400, 'PGRST127', 'Feature not implemented', `${what} is not supported by the local backend`);

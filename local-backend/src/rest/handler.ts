@@ -1,12 +1,11 @@
 import { isRecord, json, type ApiRequest, type ApiResponse } from '../core/api';
-import type { AuthUser, Clock, Json, Row, RpcDef, Store } from '../core/types';
+import type { AuthUser, Row } from '../core/types';
 import { columnValue, quoteIdent, type CallerTx, type Database, type DbCaller } from '../db/database';
 import { hideColumns, qualified, readFrom, type TableInfo } from '../db/schema';
-import { checkAccess } from '../functions/handler';
 import { project } from './embed';
-import { RestError } from './errors';
+import { notImplemented, RestError } from './errors';
 import { filterColumns, parseQuery, type SelectItem } from './query';
-import { BUILTIN_RPC } from './rpc';
+import { callSqlFunction } from './rpc';
 import { orderSql, SqlParams, whereSql } from './sql';
 
 interface Caller {
@@ -16,6 +15,8 @@ interface Caller {
 
 interface Prefer {
   representation: boolean;
+  /** `max-affected=<n>`: a limit this stand-in does not enforce, so it refuses the request. */
+  maxAffected: boolean;
   resolution: 'merge-duplicates' | 'ignore-duplicates' | null;
   count: boolean;
 }
@@ -25,6 +26,7 @@ function parsePrefer(header: string | undefined): Prefer {
   const resolution = parts.find((p) => p.startsWith('resolution='))?.slice('resolution='.length);
   return {
     representation: parts.includes('return=representation'),
+    maxAffected: parts.some((p) => p.startsWith('max-affected=')),
     resolution: resolution === 'merge-duplicates' || resolution === 'ignore-duplicates' ? resolution : null,
     count: parts.some((p) => p.startsWith('count=')),
   };
@@ -61,17 +63,33 @@ function restErrorOf(error: unknown, caller: Caller): RestError | null {
   return new RestError(500, e.code, message, details, hint);
 }
 
+const EXPOSED_SCHEMAS = 'public, graphql_public';
+
+/** Requests this stand-in would answer differently from the hosted interface are refused. */
+function refuseUnsupported(req: ApiRequest, prefer: Prefer) {
+  for (const header of ['accept-profile', 'content-profile'] as const) {
+    const schema = req.headers[header]?.trim();
+    if (!schema || schema === 'public') continue;
+    if (schema === 'graphql_public') throw notImplemented(`The schema "graphql_public" (${header})`);
+    throw new RestError(406, 'PGRST106', `Invalid schema: ${schema}`, null, `Only the following schemas are exposed: ${EXPOSED_SCHEMAS}`);
+  }
+  const accept = (req.headers.accept ?? '').toLowerCase();
+  for (const format of ['text/csv', 'application/geo+json', 'application/vnd.pgrst.plan', 'application/octet-stream', 'text/plain', 'text/xml']) {
+    if (accept.includes(format)) throw notImplemented(`The answer format ${format}`);
+  }
+  if (prefer.maxAffected) throw notImplemented('Prefer: max-affected');
+}
+
 const wantsObject = (req: ApiRequest) => (req.headers.accept ?? '').includes('application/vnd.pgrst.object+json');
 
 function ensureSingle(req: ApiRequest, count: number) {
   if (wantsObject(req) && count !== 1) {
-    throw new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${count} rows`);
+    throw new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${count} rows`);
   }
 }
 
-export function createRestHandler(deps: { db: Database; clock: Clock; rpc: RpcDef[] }) {
-  const { db, clock } = deps;
-  const functions = new Map([...BUILTIN_RPC, ...deps.rpc].map((fn) => [fn.name, fn]));
+export function createRestHandler(deps: { db: Database }) {
+  const { db } = deps;
 
   const tableFor = (name: string): TableInfo => {
     const table = /^[A-Za-z_][A-Za-z0-9_]*$/.test(name) ? db.schema.tables.get(qualified(name)) : undefined;
@@ -123,8 +141,11 @@ export function createRestHandler(deps: { db: Database; clock: Clock; rpc: RpcDe
   const insert = async (tx: CallerTx, req: ApiRequest, table: TableInfo, prefer: Prefer, select: SelectItem[]): Promise<ApiResponse> => {
     const input = bodyRows(req);
     checkWriteColumns(table, input);
-    const conflict = (req.query.get('on_conflict') ?? 'id').split(',').map((c) => c.trim());
-    checkColumns(table, conflict);
+    const named = req.query.get('on_conflict');
+    // Without on_conflict an upsert goes by the primary key, as the hosted interface does.
+    const conflict = named ? named.split(',').map((c) => c.trim()) : table.primaryKey;
+    if (named) checkColumns(table, conflict);
+    if (prefer.resolution && conflict.length === 0) throw new RestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
     const written: Row[] = [];
     for (const row of input) {
       const params = new SqlParams();
@@ -133,7 +154,9 @@ export function createRestHandler(deps: { db: Database; clock: Clock; rpc: RpcDe
         ? `insert into ${qualified(table.name)} (${keys.map(quoteIdent).join(', ')}) values (${values.join(', ')})`
         : `insert into ${qualified(table.name)} default values`;
       if (prefer.resolution) {
-        const updates = keys.filter((k) => !conflict.includes(k)).map((k) => `${quoteIdent(k)} = excluded.${quoteIdent(k)}`);
+        // A merge naming only key columns still answers the row: it sets the keys to themselves.
+        const merged = keys.filter((k) => !conflict.includes(k));
+        const updates = (merged.length ? merged : keys).map((k) => `${quoteIdent(k)} = excluded.${quoteIdent(k)}`);
         sql += ` on conflict (${conflict.map(quoteIdent).join(', ')}) do ${prefer.resolution === 'merge-duplicates' && updates.length ? `update set ${updates.join(', ')}` : 'nothing'}`;
       }
       written.push(...(await tx.query(`${sql} returning *`, params.values)));
@@ -148,6 +171,11 @@ export function createRestHandler(deps: { db: Database; clock: Clock; rpc: RpcDe
     const query = parseQuery(req.query, req.method === 'GET' || req.method === 'HEAD' ? req.headers.range : undefined);
     checkColumns(table, [...selectColumns(query.select), ...filterColumns(query.filters), ...query.order.map((o) => o.column)]);
     const prefer = parsePrefer(req.headers.prefer);
+    refuseUnsupported(req, prefer);
+    // The hosted database refuses an update or delete of a whole table (safe updates).
+    if ((req.method === 'PATCH' || req.method === 'DELETE') && query.filters.length === 0) {
+      throw new RestError(400, '21000', `${req.method === 'PATCH' ? 'UPDATE' : 'DELETE'} requires a WHERE clause`);
+    }
     const params = new SqlParams();
     const where = whereSql(table, query.filters, params);
     const whereClause = where ? ` where ${where}` : '';
@@ -206,19 +234,21 @@ export function createRestHandler(deps: { db: Database; clock: Clock; rpc: RpcDe
   };
 
   const handleRpc = async (req: ApiRequest, name: string): Promise<ApiResponse> => {
-    const fn = functions.get(name);
-    if (!fn) throw new RestError(404, 'PGRST202', `Could not find the function public.${name} without parameters in the schema cache`);
     if (req.method !== 'GET' && req.method !== 'POST' && req.method !== 'HEAD') throw new RestError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
     const caller = callerOf(req);
-    if (caller.db.role !== 'service_role') {
-      const allowed = checkAccess(fn.access, req.caller);
-      if (!('user' in allowed)) throw new RestError(allowed.status, '42501', `permission denied for function ${name}`);
-    }
+    refuseUnsupported(req, parsePrefer(req.headers.prefer));
     const args: Record<string, unknown> =
       req.method === 'POST' ? (isRecord(req.body) ? req.body : req.body === undefined ? {} : badArgs()) : Object.fromEntries(req.query);
-    const store: Store = db;
-    const result: Json = await fn.handler({ args, user: caller.user, store, clock });
-    return json(200, result);
+    try {
+      // A function's writes go out on the change feed like any other write (HEAD and GET only read).
+      const result = await db.asCaller(caller.db, (tx) => callSqlFunction(tx, name, args), { readOnly: req.method !== 'POST' });
+      return json(200, result);
+    } catch (error) {
+      if (error instanceof RestError) throw error;
+      const mapped = restErrorOf(error, caller);
+      if (mapped) throw mapped;
+      throw error;
+    }
   };
 
   return {

@@ -1,4 +1,4 @@
-import { parseError } from './errors';
+import { notImplemented, parseError } from './errors';
 
 export type Op = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'in' | 'is' | 'cs' | 'cd';
 const OPS = new Set<string>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'in', 'is', 'cs', 'cd']);
@@ -65,9 +65,11 @@ function parseSelectItem(raw: string): SelectItem {
   const item = raw.trim();
   if (item === '') throw parseError('"failed to parse select parameter" empty item');
   if (item === '*') return { column: '*' };
-  const embed = /^(?:([A-Za-z_][A-Za-z0-9_]*):)?([A-Za-z_][A-Za-z0-9_]*)(?:!([A-Za-z0-9_]+))?(?:!inner|!left)?\((.*)\)$/s.exec(item);
+  const embed = /^(?:([A-Za-z_][A-Za-z0-9_]*):)?([A-Za-z_][A-Za-z0-9_]*)(?:!([A-Za-z0-9_]+))?(!inner|!left)?\((.*)\)$/s.exec(item);
   if (embed) {
-    const [, alias, table, hint, inner] = embed;
+    const [, alias, table, hint, join, inner] = embed;
+    // A left join is what embedding does anyway; an inner one would also drop the parent rows.
+    if (join === '!inner' || hint === 'inner') throw notImplemented(`The inner join of the embedded resource "${table}" (!inner)`);
     return { column: table!, alias, embed: { table: table!, hint, items: parseSelect(inner ?? '') } };
   }
   // "alias:column" and "column::cast" (casts are accepted and ignored).
@@ -155,7 +157,8 @@ export function parseQuery(query: URLSearchParams, rangeHeader: string | undefin
   for (const [key, value] of query) {
     if (key === 'or' || key === 'and') filters.push(parseGroup(key, value));
     else if (key === 'not.or' || key === 'not.and') filters.push(parseGroup(key.slice(4) as 'and' | 'or', value, true));
-    else if (RESERVED.has(key) || /\.(order|limit|offset)$/.test(key)) continue;
+    else if (/\.(order|limit|offset)$/.test(key)) throw notImplemented(`"${key}" (ordering or paging an embedded resource)`);
+    else if (RESERVED.has(key)) continue;
     else filters.push(parseCondition(key, value));
   }
   let limit = nonNegativeInt('limit', query.get('limit'));

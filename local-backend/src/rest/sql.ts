@@ -33,6 +33,16 @@ function containerValue(text: string): unknown {
 
 const likePattern = (text: string) => text.replace(/\*/g, '%');
 
+const TYPE_NAME = /^_?[a-z][a-z0-9_]*$/;
+
+/**
+ * A filter value goes in as text and is cast to the column's type by the database, as the REST
+ * interface sends it: a value the type cannot take ("maybe" for a boolean) is the database's own
+ * 22P02, not a failure of the driver.
+ */
+const castTo = (type: string | undefined, array = false) =>
+  type && TYPE_NAME.test(type) && type !== 'text' ? `::text${array ? '[]' : ''}::${type}${array ? '[]' : ''}` : array ? '::text[]' : '';
+
 function condition(table: TableInfo, f: Extract<Filter, { kind: 'cond' }>, params: SqlParams): string {
   const type = table.columns.get(f.column)?.type;
   const col = quoteIdent(f.column);
@@ -47,7 +57,7 @@ function condition(table: TableInfo, f: Extract<Filter, { kind: 'cond' }>, param
       return `${col} is ${wanted === 'true' ? 'true' : 'false'}`;
     }
     case 'in':
-      return isJson(type) || isArray(type) ? `${scalar} = any(${params.add(f.value, '::text[]')})` : `${col} = any(${params.add(f.value)})`;
+      return isJson(type) || isArray(type) ? `${scalar} = any(${params.add(f.value, '::text[]')})` : `${col} = any(${params.add(f.value, castTo(type, true))})`;
     case 'like':
       return `${scalar}::text like ${params.add(likePattern(text))}`;
     case 'ilike':
@@ -62,7 +72,7 @@ function condition(table: TableInfo, f: Extract<Filter, { kind: 'cond' }>, param
     }
     default: {
       const op = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' }[f.op];
-      return `${scalar} ${op} ${params.add(text)}`;
+      return `${scalar} ${op} ${params.add(text, isJson(type) || isArray(type) ? '' : castTo(type))}`;
     }
   }
 }
