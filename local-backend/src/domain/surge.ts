@@ -3,6 +3,9 @@
 import type { Store } from '../core/types';
 import type { GeoPoint } from './roadRoute';
 
+/** The service's towns keep Moscow time. */
+export const SERVICE_TIME_ZONE = 'Europe/Moscow';
+
 export interface SurgeAnswer {
   multiplier: number;
   /** Surge pricing is switched on. */
