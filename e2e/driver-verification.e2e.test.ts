@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { setupHarness } from './harness';
-import { logIn, openLoginAs } from './journeySteps';
+import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
+import { logIn, openLoginAs, serverCall } from './journeySteps';
 
 const harness = setupHarness();
 
@@ -101,6 +102,41 @@ describe('верификация нового водителя', () => {
     const [record] = (await harness().backend.control.getRows('driver_verifications')).filter((row) => row.driver_id === driverId);
     expect(Object.keys(record.documents as object).sort()).toEqual([...REQUIRED].sort());
     expect(Object.keys(record.photos as object).sort()).toEqual([...PHOTOS].sort());
+    expect(lines.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
+  });
+
+  it('отклонённый водитель видит причину, отправляет документ заново, и после одобрения документы читаются одобренными', async () => {
+    const email = `rejected.${Date.now()}@example.ru`;
+    const driverId = await registerDriver(email, 'driver-pass');
+    const admin = (await harness().backend.control.issueSession(DEMO_USER_IDS.admin)).access_token;
+    const { page, console: lines } = await harness().newActor('rejected-driver');
+    await openLoginAs(harness(), page, 'Водитель');
+    await logIn(page, null, email, 'driver-pass');
+    await page.getByRole('button', { name: 'Профиль водителя' }).click({ timeout: 15_000 });
+    await page.getByText('Документы', { exact: true }).click();
+    for (const type of ['passport', 'insurance']) {
+      await page.getByTestId(`document-file-${type}`).setInputFiles({ name: `${type}.png`, mimeType: 'image/png', buffer: PNG });
+    }
+    await expect.poll(() => badgesUnderReview(page).count()).toBe(2);
+    await page.getByRole('button', { name: 'Назад' }).click();
+
+    expect((await serverCall(harness(), 'POST', `/verification/${driverId}/reject`, { reason: 'Паспорт нечитаем' }, admin)).status).toBe(200);
+    // The profile tells the reason and leads to the documents, where both are to be sent again.
+    await page.getByText('Верификация отклонена', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText('Причина: Паспорт нечитаем').click();
+    await page.getByText('Причина: Паспорт нечитаем').waitFor();
+    const passport = page.locator('.verification-row', { has: page.getByRole('heading', { name: 'Паспорт', exact: true }) });
+    await passport.getByText('Отклонено').waitFor();
+    await passport.getByTestId('document-file-passport').setInputFiles({ name: 'passport-2.png', mimeType: 'image/png', buffer: PNG });
+    await passport.getByText('На проверке').waitFor();
+    await expect.poll(async () => (await harness().backend.store.get('users', driverId))?.verification_status).toBe('pending');
+    await page.getByRole('button', { name: 'Назад' }).click();
+
+    expect((await serverCall(harness(), 'POST', `/verification/${driverId}/approve`, {}, admin)).status).toBe(200);
+    await page.getByText('Документы', { exact: true }).click();
+    await page.getByText('2 из 6 документов подтверждено').waitFor();
+    expect(await page.locator('.verification-badge', { hasText: 'Одобрено' }).count()).toBe(2);
+    expect(await page.getByText('Причина: Паспорт нечитаем').count()).toBe(0);
     expect(lines.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
   });
 

@@ -95,4 +95,35 @@ describe('verification record and uploads', () => {
     expect((await call('PUT', `/users/${NEW_DRIVER}`, { car_model: 7 })).status).toBe(400);
     expect((await call('PUT', `/users/${DEMO_USER_IDS.driver}`, { work_city: 'Торез' })).status).toBe(403);
   });
+  it('a rejection keeps its reason while the driver sends again; an approval marks every sent file, and a later one is under review', async () => {
+    const driverId = '00000000-0000-4000-8000-0000000000da';
+    await be.control.setRow('users', { id: driverId, role: 'driver', name: 'Второй Водитель', email: 'second-driver@sorvita.local', verification_status: 'not_submitted', is_verified: false, created_at: new Date(be.clock.now()).toISOString() });
+    const own = (await be.control.issueSession(driverId)).access_token;
+    const admin = (await (await signedIn(be, 'admin')).auth.getSession()).data.session!.access_token;
+    const send = (docType: string) => call('POST', `/verification/${driverId}/document-upload`, { docType, fileName: 'd.png', contentType: 'image/png', base64Data: PNG }, own);
+    const stored = async () => (await be.control.getRows('driver_verifications')).find((row) => row.driver_id === driverId) as Record<string, any>;
+    const userState = async () => (await be.store.get('users', driverId))!.verification_status;
+
+    await send('passport');
+    await call('POST', `/verification/${driverId}/photo-upload`, { photoType: 'driver_selfie', fileName: 's.png', contentType: 'image/png', base64Data: PNG }, own);
+    expect((await call('POST', `/verification/${driverId}/reject`, { reason: 'Паспорт нечитаем' }, admin)).status).toBe(200);
+    expect(await stored()).toMatchObject({ status: 'rejected', rejection_reason: 'Паспорт нечитаем', documents: { passport: { verified: false } } });
+    expect(await userState()).toBe('rejected');
+    expect((await call<{ verification: Record<string, unknown> }>('GET', `/verification/${driverId}`, undefined, own)).body.verification).toMatchObject({ status: 'rejected', rejection_reason: 'Паспорт нечитаем' });
+
+    be.clock.advance(1_000);
+    await send('passport');
+    const resent = await stored();
+    expect(resent).toMatchObject({ status: 'pending', rejection_reason: 'Паспорт нечитаем', documents: { passport: { verified: false, version: 2 } } });
+    expect(Date.parse(resent.documents.passport.uploaded_at)).toBeGreaterThan(Date.parse(resent.reviewed_at));
+    expect(await userState()).toBe('pending');
+
+    expect((await call('POST', `/verification/${driverId}/approve`, {}, admin)).status).toBe(200);
+    expect(await stored()).toMatchObject({ status: 'approved', rejection_reason: null, documents: { passport: { verified: true } }, photos: { driver_selfie: { verified: true } } });
+    const read = await call<{ verification: Record<string, any> }>('GET', `/verification/${driverId}`, undefined, own);
+    expect(read.body.verification.documents.passport.verified).toBe(true);
+
+    await send('insurance');
+    expect(await stored()).toMatchObject({ status: 'approved', documents: { passport: { verified: true }, insurance: { verified: false } } });
+  });
 });

@@ -40,8 +40,9 @@ export function cacheLifetimeFor(path: string): number {
   if (/^\/auth\/me(?:\?|$)/.test(path)) return 60_000;
   if (/tariffs|public-settings|public\/settings|app-settings/i.test(path)) return 300_000;
   if (/\/admin\/(?:summary|stats|dashboard)/i.test(path)) return 15_000;
-  // Trip and payment reads are polled for the server's latest state.
-  if (/\/trips(?:[/?]|$)/i.test(path) || /\/payments\//i.test(path)) return 0;
+  // Trip and payment reads are polled for the server's latest state; a verification record is
+  // read again when its change is announced, so an answer from before the review must not serve.
+  if (/\/trips(?:[/?]|$)/i.test(path) || /\/payments\//i.test(path) || /^\/verification\//i.test(path)) return 0;
   return 2_000;
 }
 

@@ -83,6 +83,8 @@ describe('cache lifetime', () => {
     ['/trips/abc', 0],
     ['/tripsx', 2_000],
     ['/wallet/payments/p1/status', 0],
+    ['/verification/d1', 0],
+    ['/admin/drivers/d1/verification', 2_000],
     ['/users/1', 2_000],
   ])('%s → %i ms', (path, ms) => expect(cacheLifetimeFor(path)).toBe(ms));
 });

@@ -15,12 +15,14 @@ export interface VerificationState {
   verificationStatus: string;
   photoControlDone: boolean;
   photoControlExpired: boolean;
+  /** The administrator's reason while the record stands rejected. */
+  rejectionReason: string | null;
 }
 
 /** The server keeps a driver whose documents are under review off the line; the app says the same. */
 export const PENDING_REVIEW_TEXT = 'Документы на проверке. Выйти на линию можно после одобрения администратором.';
 
-const START: VerificationState = { verificationStatus: 'none', photoControlDone: false, photoControlExpired: false };
+const START: VerificationState = { verificationStatus: 'none', photoControlDone: false, photoControlExpired: false, rejectionReason: null };
 const ACTIVE = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);
 
 interface EligibilityDeps {
@@ -68,7 +70,8 @@ export function useEligibility(deps: EligibilityDeps) {
       if (!ctx.isMounted()) return;
       const status = isRecord(record) && typeof record.status === 'string' ? record.status : 'none';
       const photo = evaluatePhotoControl(record);
-      setState({ verificationStatus: status, photoControlDone: photo.done, photoControlExpired: photo.expired });
+      const reason = status === 'rejected' && isRecord(record) ? nonEmpty(record.rejection_reason) : null;
+      setState({ verificationStatus: status, photoControlDone: photo.done, photoControlExpired: photo.expired, rejectionReason: reason });
       // A driver on a trip is not taken off the line: the trip would be left without its driver.
       const onTrip = ACTIVE.has(String(ctx.activeTrip()?.status));
       if (status !== 'approved' && !photo.done && presence.current.isOnline && !onTrip) {

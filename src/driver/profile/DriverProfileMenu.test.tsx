@@ -45,6 +45,14 @@ describe('DriverProfileMenu', () => {
     }
   });
 
+  it('a rejected driver reads the reason and is led back to the documents', () => {
+    const handlers = menu({ verification_status: 'rejected' }, { rejectionReason: 'Паспорт нечитаем' });
+    expect(screen.getByText('Верификация отклонена')).toBeInTheDocument();
+    expect(screen.queryByText('Завершите верификацию')).toBeNull();
+    fireEvent.click(screen.getByText('Причина: Паспорт нечитаем'));
+    expect(handlers.onNavigateToSection).toHaveBeenCalledWith('documents');
+  });
+
   it('shows the figures, leads to the sections and logs out at once', () => {
     const handlers = menu({ rating: 4.75, created_at: '2024-01-15T10:00:00Z' }, { totalTrips: 12, balance: 350 });
     expect(screen.getByText('4.8')).toBeInTheDocument();

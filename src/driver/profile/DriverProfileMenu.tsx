@@ -42,6 +42,8 @@ export interface DriverProfileMenuProps {
   balance?: number;
   isVerified?: boolean;
   memberSince?: string;
+  /** The reason of the rejected verification, shown with the way back to the documents. */
+  rejectionReason?: string | null;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -58,6 +60,7 @@ export function DriverProfileMenu({
   balance = 0,
   isVerified = false,
   memberSince = 'Недавно',
+  rejectionReason = null,
 }: DriverProfileMenuProps) {
   const fields = user as unknown as Record<string, unknown>;
   const [avatarUrl, setAvatarUrl] = useState(text(user.avatar_url));
@@ -145,8 +148,18 @@ export function DriverProfileMenu({
             <div className="profile-slot">
               <WarningIcon size={24} />
               <div className="profile-slot__text">
-                <span className="verification-row__name">Завершите верификацию</span>
-                <span className="verification-row__text">Загрузите документы для начала работы</span>
+                {rejectionReason ? (
+                  <>
+                    <span className="verification-row__name">Верификация отклонена</span>
+                    <span className="verification-row__text">Причина: {rejectionReason}</span>
+                    <span className="verification-row__text">Отправьте документы заново</span>
+                  </>
+                ) : (
+                  <>
+                    <span className="verification-row__name">Завершите верификацию</span>
+                    <span className="verification-row__text">Загрузите документы для начала работы</span>
+                  </>
+                )}
               </div>
               <ForwardIcon size={18} />
             </div>

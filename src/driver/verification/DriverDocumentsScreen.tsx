@@ -8,7 +8,7 @@ import { TaxiButton, TaxiCard, TaxiContent, TaxiHeader, TaxiScreen } from '@/she
 import { uploadDocumentFromCamera, uploadDocumentFromFile } from './documentUploads';
 import { DOCUMENT_ACCEPT } from './fileChecks';
 import { useUploadMarks } from './useUploadMarks';
-import { documentItemsFrom, documentStatusLabel, DRIVER_DOCUMENT_ITEMS, DRIVER_OFFER_VERSION, type DocumentItem } from './verificationRecord';
+import { documentItemsFrom, documentStatusLabel, DRIVER_DOCUMENT_ITEMS, DRIVER_OFFER_VERSION, recordRejection, type DocumentItem } from './verificationRecord';
 import './verification.css';
 
 export interface DriverDocumentsScreenProps {
@@ -67,6 +67,7 @@ function DocumentRow({ item, uploading, onFile, onCamera }: { item: DocumentItem
 export function DriverDocumentsScreen({ driverId, onBack }: DriverDocumentsScreenProps) {
   const [items, setItems] = useState<DocumentItem[]>(() => DRIVER_DOCUMENT_ITEMS.map((item) => ({ ...item })));
   const [loading, setLoading] = useState(true);
+  const [rejectionReason, setRejectionReason] = useState<string | null>(null);
   const marks = useUploadMarks();
   const alive = useRef(true);
 
@@ -75,7 +76,9 @@ export function DriverDocumentsScreen({ driverId, onBack }: DriverDocumentsScree
     verificationApi
       .getByDriver(driverId)
       .then((answer) => {
-        if (alive.current) setItems(documentItemsFrom(answer?.verification));
+        if (!alive.current) return;
+        setItems(documentItemsFrom(answer?.verification));
+        setRejectionReason(recordRejection(answer?.verification)?.reason ?? null);
       })
       .catch(() => undefined)
       .finally(() => {
@@ -129,6 +132,13 @@ export function DriverDocumentsScreen({ driverId, onBack }: DriverDocumentsScree
             {approved} из {items.length} документов подтверждено
           </p>
         </TaxiCard>
+        {rejectionReason && items.some((item) => item.status === 'rejected') && (
+          <TaxiCard styleClass="verification-rejection">
+            <p className="verification-row__name">Верификация отклонена</p>
+            <p className="verification-row__text">Причина: {rejectionReason}</p>
+            <p className="verification-row__text">Отправьте отклонённые документы заново — заявка вернётся на проверку.</p>
+          </TaxiCard>
+        )}
         <h2 className="verification-section">Обязательные документы</h2>
         {loading ? (
           <p className="verification-loading">Загрузка...</p>

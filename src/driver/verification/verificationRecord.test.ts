@@ -72,6 +72,21 @@ describe('document rows from the record', () => {
   });
 });
 
+describe('document rows of a reviewed record', () => {
+  const at = (hours: number) => new Date(Date.UTC(2026, 0, 10, hours)).toISOString();
+  it.each([
+    ['sent before the rejection', { url: '/p', verified: false, uploaded_at: at(8) }, { rejection_reason: 'Нечитаемо', reviewed_at: at(9) }, 'rejected'],
+    ['sent with no time of its own before a rejection', { url: '/p', verified: false }, { rejection_reason: 'Нечитаемо', reviewed_at: at(9) }, 'rejected'],
+    ['sent again after the rejection', { url: '/p', verified: false, uploaded_at: at(10) }, { status: 'pending', rejection_reason: 'Нечитаемо', reviewed_at: at(9) }, 'pending'],
+    ['approved by the review', { url: '/p', verified: true, uploaded_at: at(8) }, { status: 'approved', rejection_reason: null, reviewed_at: at(9) }, 'approved'],
+    ['sent after an approval', { url: '/p', verified: false, uploaded_at: at(10) }, { status: 'approved', rejection_reason: null, reviewed_at: at(9) }, 'pending'],
+    ['a blank reason is no rejection', { url: '/p', verified: false, uploaded_at: at(8) }, { rejection_reason: '  ', reviewed_at: at(9) }, 'pending'],
+  ])('a document %s', (_case, passport, fields, expected) => {
+    const [row] = documentItemsFrom(record({}, { status: 'rejected', documents: { passport }, ...fields } as Partial<DriverVerification>));
+    expect(row).toMatchObject({ type: 'passport', status: expected });
+  });
+});
+
 describe('ensureVerificationRecord', () => {
   beforeEach(() => {
     api.getByDriver.mockReset();

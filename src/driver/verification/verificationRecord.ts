@@ -60,11 +60,28 @@ export function entryUrl(entry: unknown): string | undefined {
   return isRecord(entry) && typeof entry.url === 'string' && entry.url !== '' ? entry.url : undefined;
 }
 
-/** The rows with the statuses the record gives them. */
+/** The last rejection of the record: its reason and time, while the record carries one. */
+export function recordRejection(record: DriverVerification | null | undefined): { reason: string; at: number } | null {
+  const reason = typeof record?.rejection_reason === 'string' ? record.rejection_reason.trim() : '';
+  if (!reason) return null;
+  const at = typeof record?.reviewed_at === 'string' ? Date.parse(record.reviewed_at) : NaN;
+  return { reason, at: Number.isFinite(at) ? at : Infinity };
+}
+
+/**
+ * The rows with the statuses the record gives them. A document that was not approved and was sent
+ * no later than the record's rejection is rejected: the driver sends it again.
+ */
 export function documentItemsFrom(record: DriverVerification | null | undefined, items: readonly DocumentItem[] = DRIVER_DOCUMENT_ITEMS): DocumentItem[] {
   const documents = isRecord(record?.documents) ? record.documents : {};
+  const rejection = recordRejection(record);
   return items.map((item) => {
-    const status = entryStatus(documents[item.type]);
+    const entry = documents[item.type];
+    const status = entryStatus(entry);
+    if (status === 'pending' && rejection) {
+      const sent = isRecord(entry) && typeof entry.uploaded_at === 'string' ? Date.parse(entry.uploaded_at) : NaN;
+      if (!(sent > rejection.at)) return { ...item, status: 'rejected' };
+    }
     return status ? { ...item, status } : { ...item };
   });
 }

@@ -57,6 +57,30 @@ describe('DriverDocumentsScreen', () => {
     expect(within(offer).getByRole('link', { name: 'Скачать оферту версии driver-offer-2026-06-19' })).toHaveAttribute('target', '_blank');
   });
 
+  it('a rejected record tells its reason; a document sent before the rejection is sent again and then reads as under review', async () => {
+    api.verification.getByDriver.mockResolvedValue({
+      verification: {
+        status: 'rejected',
+        rejection_reason: 'Паспорт нечитаем',
+        reviewed_at: iso(HOUR),
+        documents: { passport: { url: '/p', verified: false, uploaded_at: iso(2 * HOUR) }, insurance: { url: '/i', verified: false, uploaded_at: iso(HOUR / 2) } },
+      },
+    });
+    api.verification.uploadDocumentFile.mockResolvedValue({ publicUrl: '/p2' });
+    render(<DriverDocumentsScreen driverId="d1" onBack={() => undefined} />);
+    expect(await screen.findByText('Причина: Паспорт нечитаем')).toBeInTheDocument();
+    const passport = card('Паспорт');
+    expect(within(passport).getByText('Отклонено')).toBeInTheDocument();
+    // Sent after the rejection: under review again, with nothing to press.
+    expect(within(card('Полис ОСАГО')).getByText('На проверке')).toBeInTheDocument();
+    expect(within(card('Полис ОСАГО')).queryByRole('button')).toBeNull();
+
+    choose('document-file-passport', file('passport.png', 'image/png'));
+    await waitFor(() => expect(within(passport).getByText('На проверке')).toBeInTheDocument());
+    expect(api.verification.uploadDocumentFile).toHaveBeenCalledWith('d1', 'passport', 'passport.png', 'image/png', expect.any(String), undefined);
+    expect(screen.queryByText('Причина: Паспорт нечитаем')).toBeNull();
+  });
+
   it('two uploads at once each keep their own mark until their own answer', async () => {
     const first = deferred<{ publicUrl: string }>();
     const second = deferred<{ publicUrl: string }>();

@@ -26,6 +26,19 @@ async function verificationOf(ctx: RouteContext, driverId: string): Promise<Row 
   return (await ctx.store.find(VERIFICATIONS, { driver_id: driverId }))[0];
 }
 
+/** The decision covers every file sent so far: approved with the record, or no longer approved. */
+function reviewedFiles(record: Row, approve: boolean): Row {
+  const mark = (files: unknown) => {
+    if (!files || typeof files !== 'object' || Array.isArray(files)) return files ?? {};
+    const marked: Row = {};
+    for (const [type, entry] of Object.entries(files as Row)) {
+      marked[type] = entry && typeof entry === 'object' && !Array.isArray(entry) && (entry as Row).url ? { ...(entry as Row), verified: approve } : entry;
+    }
+    return marked;
+  };
+  return { documents: mark(record.documents), photos: mark(record.photos) };
+}
+
 async function decideVerification(ctx: RouteContext, approve: boolean) {
   if (namesAnotherAdmin(ctx, 'adminId')) return refused;
   const driver = await ctx.store.get('users', ctx.params.id);
@@ -41,7 +54,7 @@ async function decideVerification(ctx: RouteContext, approve: boolean) {
     updated_at: at,
   };
   const record = await verificationOf(ctx, String(driver.id));
-  if (record) await ctx.store.update(VERIFICATIONS, String(record.id), decision);
+  if (record) await ctx.store.update(VERIFICATIONS, String(record.id), { ...decision, ...reviewedFiles(record, approve) });
   else await ctx.store.insert(VERIFICATIONS, { id: String(driver.id), driver_id: driver.id, documents: {}, photos: {}, created_at: at, ...decision });
   await ctx.store.update('users', String(driver.id), { verification_status: decision.status, is_verified: approve, updated_at: at });
   await recordAdminEvent(ctx.store, ctx.clock, {

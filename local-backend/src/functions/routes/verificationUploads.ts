@@ -74,7 +74,8 @@ async function storeFile(ctx: RouteContext, storage: StorageService, driverId: s
   return { key, url: storage.publicUrl(DOCUMENTS_BUCKET, key).replace('/object/public/', '/object/authenticated/') };
 }
 
-/** A new upload puts the record (and the driver's state) back under review unless it is approved. */
+/** A new upload puts the record (and the driver's state) back under review unless it is approved;
+ * a rejected record keeps its reason and review time, so the files sent before it still read as rejected. */
 async function markSubmitted(ctx: RouteContext, driver: Row, record: Row, changes: Row): Promise<Row> {
   const at = nowIso(ctx);
   const status = record.status === 'approved' ? 'approved' : 'pending';

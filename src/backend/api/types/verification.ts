@@ -37,6 +37,8 @@ export interface DriverVerification {
   photos?: Partial<Record<OpenText<PhotoType>, VerificationPhoto | string>>;
   legacy_documents?: Array<{ id?: string; type?: string; status?: string; file_url?: string }>;
   reviewed_at?: string | null;
+  /** The administrator's reason when the record was last rejected. */
+  rejection_reason?: string | null;
   updated_at?: string;
   created_at?: string;
   photo_control_status?: PhotoControlStatus | null;
