@@ -49,5 +49,17 @@ describe('push centre routes', () => {
     const answer = await call('POST', 'city-reminder');
     expect(answer.body).toMatchObject({ title: 'Укажите ваш город', failed: 0 });
     expect(answer.body.total).toBe(answer.body.sent);
+    const history = await call('GET', 'history?type=system&limit=50');
+    expect(history.body.notifications[0]).toMatchObject({ title: 'Укажите ваш город', type: 'system' });
+  });
+
+  it('the history finds trip state changes and payments under their categories', async () => {
+    await be.control.setRow('trips', { id: 'history-trip', passenger_id: DEMO_USER_IDS.passenger, status: 'pending', payment_method: 'sbp', payment_status: 'processing' });
+    await be.store.update('trips', 'history-trip', { status: 'accepted', driver_id: DEMO_USER_IDS.driver });
+    await be.store.update('trips', 'history-trip', { payment_status: 'succeeded' });
+    const trips = (await call('GET', 'history?type=trip&limit=50')).body.notifications;
+    expect(trips[0]).toMatchObject({ type: 'trip', title: 'Водитель назначен', user_id: DEMO_USER_IDS.passenger });
+    const payments = (await call('GET', 'history?type=payment&limit=50')).body.notifications;
+    expect(payments[0]).toMatchObject({ type: 'payment', title: 'Оплата прошла' });
   });
 });

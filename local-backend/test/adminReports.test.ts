@@ -34,6 +34,20 @@ describe('report records', () => {
     expect(driverReport(users, trips, [], filters, 500).map((item) => item.id)).toEqual(ids);
   });
 
+  it("reads the driver's own verification state before his record's; the app's sources are one source", () => {
+    const drivers = [
+      { id: 'v1', role: 'driver', verification_status: 'approved' },
+      { id: 'v2', role: 'driver', verification_status: 'rejected' },
+      { id: 'v3', role: 'driver' },
+    ];
+    const records = [{ driver_id: 'v2', status: 'pending' }, { driver_id: 'v3', status: 'approved' }];
+    expect(driverReport(drivers, [], records, {}, 500).map((item) => item.verification_status)).toEqual(['approved', 'rejected', 'approved']);
+    expect(driverReport(drivers, [], records, { verification_status: 'approved' }, 500).map((item) => item.id)).toEqual(['v1', 'v3']);
+    const sourced = ['web', 'android', 'app', undefined, 'telegram', 'driver_manual'].map((order_source, index) => ({ id: `s${index}`, order_source, created_at: '2026-05-01T10:00:00Z' }));
+    expect(tripReport(sourced, [], { source: 'app' }, 500).map((item) => item.id).sort()).toEqual(['s0', 's1', 's2', 's3']);
+    expect(tripReport(sourced, [], { source: 'telegram' }, 500).map((item) => [item.id, item.source])).toEqual([['s4', 'telegram']]);
+  });
+
   it.each([
     ['=SUM(A1)', "'=SUM(A1)"],
     ['+7 949', "'+7 949"],
@@ -79,5 +93,16 @@ describe('the reports route', () => {
     const bytes = Buffer.from(await csv.arrayBuffer());
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(bytes.subarray(3).toString('utf8').startsWith('id;name;phone')).toBe(true);
+
+    // The filters' values match the demo data: paid seeded trips, app orders, approved drivers.
+    const items = async (body: unknown) => ((await (await post(admin, body)).json()) as { items: Array<Record<string, unknown>> }).items;
+    const paid = await items({ report_type: 'trips', filters: { payment_status: 'succeeded' }, limit: 500 });
+    expect(paid.length).toBeGreaterThan(0);
+    expect(paid.every((item) => item.status === 'completed' && item.source === 'app')).toBe(true);
+    expect((await items({ report_type: 'trips', filters: { source: 'app' }, limit: 500 })).length).toBe((await items({ report_type: 'trips', filters: {}, limit: 500 })).length);
+    const drivers = (await be.store.table('users')).filter((user) => user.role === 'driver');
+    const approved = await items({ report_type: 'drivers', filters: { verification_status: 'approved' }, limit: 500 });
+    expect(approved.map((item) => item.id).sort()).toEqual(drivers.filter((driver) => driver.verification_status === 'approved').map((driver) => driver.id).sort());
+    expect(approved.length).toBeGreaterThan(3);
   });
 });

@@ -65,10 +65,14 @@ describe('passenger extras', () => {
       await vi.waitFor(() => expect(seen).toHaveLength(1));
       expect(seen[0]).toMatchObject({
         user_id: ME,
-        type: 'driver_assigned',
+        type: 'trip',
         status: 'accepted',
         title: 'Водитель назначен',
       });
+      // A payment that goes through is told under its own category.
+      await be.store.update('trips', 'n-trip', { payment_status: 'succeeded' });
+      await vi.waitFor(() => expect(seen).toHaveLength(2));
+      expect(seen[1]).toMatchObject({ user_id: ME, type: 'payment', title: 'Оплата прошла' });
       await client.removeAllChannels();
 
       const list = await call<{ notifications: Array<{ id: string; read: boolean }> }>(
@@ -83,7 +87,7 @@ describe('passenger extras', () => {
       expect((await call('driver', 'DELETE', `/notifications/user/${ME}`)).status).toBe(403);
       expect((await call('me', 'DELETE', `/notifications/user/${ME}`)).body).toMatchObject({
         success: true,
-        deleted: 1,
+        deleted: 2,
       });
     });
   });

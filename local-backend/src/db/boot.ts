@@ -13,7 +13,18 @@ export const MIGRATIONS_DIR = path.resolve(HERE, '../../migrations');
 const ROOT = path.resolve(HERE, '../../..');
 const CACHE_DIR = path.join(ROOT, 'node_modules/.cache/local-backend-db');
 /** Sources whose change makes a new image (the seeds and what they call). */
-const SEED_SOURCES = ['src/seed', 'src/domain/demoDrivers.ts', 'src/auth/accounts.ts', 'src/auth/passwords.ts', 'src/core/demoPlaces.ts'];
+// Every module the seeds read their rows from: a change to any of them makes a new image.
+const SEED_SOURCES = [
+  'src/seed',
+  'src/domain/demoDrivers.ts',
+  'src/domain/adminDemoDrivers.ts',
+  'src/domain/passengerHistory.ts',
+  'src/domain/secondPassenger.ts',
+  'src/domain/supportAgent.ts',
+  'src/auth/accounts.ts',
+  'src/auth/passwords.ts',
+  'src/core/demoPlaces.ts',
+];
 
 const images = new Map<string, Promise<Blob>>();
 

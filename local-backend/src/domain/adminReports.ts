@@ -27,6 +27,16 @@ function within(at: unknown, from: unknown, to: unknown): boolean {
   return (start === null || !Number.isFinite(start) || ms >= start) && (end === null || !Number.isFinite(end) || ms <= end);
 }
 
+/** Orders placed in the app (the web app, the Android or iOS shell) are the source "app". */
+const APP_SOURCES = new Set(['app', 'web', 'android', 'ios']);
+const tripSource = (trip: Row) => {
+  const source = typeof trip.order_source === 'string' ? trip.order_source.trim().toLowerCase() : '';
+  return source === '' || APP_SOURCES.has(source) ? 'app' : source;
+};
+
+/** The driver's own verification state, else that of his verification record. */
+const verificationState = (driver: Row, record: Row | undefined) => String(driver.verification_status ?? record?.status ?? 'pending');
+
 const PAYMENT_FILTER: Record<string, string[]> = { cash: ['cash'], sbp: ['sbp'], bank_card: ['card', 'bank_card'] };
 
 function tripMatches(trip: Row, f: Filters): boolean {
@@ -42,7 +52,7 @@ function tripMatches(trip: Row, f: Filters): boolean {
     (text(f.payment_method) === null || (PAYMENT_FILTER[String(f.payment_method)] ?? [f.payment_method]).includes(String(trip.payment_method ?? 'cash'))) &&
     equals('payment_status', trip.payment_status) &&
     equals('destination_mode', trip.destination_mode ?? 'fixed') &&
-    equals('source', trip.order_source ?? 'app') &&
+    equals('source', tripSource(trip)) &&
     equals('settlement_status', trip.settlement_status ?? 'not_required') &&
     (num(f.min_amount) === null || amount >= Number(f.min_amount)) &&
     (num(f.max_amount) === null || amount <= Number(f.max_amount)) &&
@@ -74,7 +84,7 @@ export function tripReport(trips: readonly Row[], users: readonly Row[], filters
       payment_method: trip.payment_method ?? 'cash',
       payment_status: trip.payment_status ?? null,
       settlement_status: trip.settlement_status ?? 'not_required',
-      source: trip.order_source ?? 'app',
+      source: tripSource(trip),
       destination_mode: trip.destination_mode ?? 'fixed',
     }));
 }
@@ -88,7 +98,7 @@ function driverMatches(driver: Row, verification: Row | undefined, tripCount: nu
     (!search || haystack.some((value) => value.includes(search))) &&
     (typeof f.online !== 'boolean' || (driver.is_online === true) === f.online) &&
     (typeof f.blocked !== 'boolean' || (driver.is_blocked === true) === f.blocked) &&
-    (text(f.verification_status) === null || String(verification?.status ?? 'pending') === f.verification_status) &&
+    (text(f.verification_status) === null || verificationState(driver, verification) === f.verification_status) &&
     (!vehicle || `${driver.car_model ?? ''} ${driver.car_brand ?? ''}`.toLowerCase().includes(vehicle)) &&
     (num(f.min_trips) === null || tripCount >= Number(f.min_trips)) &&
     (num(f.min_rating) === null || Number(driver.rating ?? 0) >= Number(f.min_rating))
@@ -112,7 +122,7 @@ export function driverReport(users: readonly Row[], trips: readonly Row[], verif
       registered_at: moscowTime(driver.created_at),
       is_online: driver.is_online === true,
       is_blocked: driver.is_blocked === true,
-      verification_status: records.get(String(driver.id))?.status ?? 'pending',
+      verification_status: verificationState(driver, records.get(String(driver.id))),
       car_model: driver.car_model ?? null,
       car_number: driver.car_number ?? null,
       completed_trips: counts.get(String(driver.id)) ?? 0,

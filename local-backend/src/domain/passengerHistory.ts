@@ -205,8 +205,17 @@ const RIDES: readonly PastRide[] = [
   },
 ];
 
-/** The id of the n-th past ride, fixed across seeds. */
-export const pastRideId = (index: number) => `00000000-0000-4000-9000-${String(index + 1).padStart(12, '0')}`;
+/**
+ * The id of the n-th past ride, fixed across seeds. It opens with eight hex digits of its own (a
+ * hash of the index), so the short order number that screens show differs from ride to ride.
+ */
+export const pastRideId = (index: number) => `${rideHash(index)}-7a1e-4000-9000-${String(index + 1).padStart(12, '0')}`;
+
+function rideHash(index: number): string {
+  let hash = 0x811c9dc5;
+  for (const char of `past-ride-${index}`) hash = Math.imul(hash ^ char.charCodeAt(0), 0x01000193) >>> 0;
+  return hash.toString(16).padStart(8, '0');
+}
 
 /** Midnight (UTC) `daysAgo` days before `now`, plus the ride's hour and minute in Moscow time. */
 function rideStart(now: number, ride: PastRide): number {
@@ -253,7 +262,7 @@ export function pastRideRows(now: number): { trips: Row[]; transactions: Row[] }
       cancelled_by: completed ? null : 'passenger',
       cancellation_reason: completed ? null : 'Планы изменились',
       payment_method: ride.payment,
-      payment_status: completed ? 'paid' : null,
+      payment_status: completed ? 'succeeded' : null,
       passenger_rating: completed ? (ride.stars ?? 5) : null,
     });
     if (completed && ride.payment === 'wallet') {

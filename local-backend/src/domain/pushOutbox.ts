@@ -6,6 +6,8 @@ export interface PushMessage {
   title: string;
   body: string;
   data?: Row;
+  /** The type of the notification row when it differs from the push's (a category of the history). */
+  listType?: string;
 }
 
 export interface PushCount {
@@ -65,7 +67,7 @@ export async function notifyUsers(store: Store, clock: Clock, userIds: readonly 
   const reached = wanted.filter((id) => known.has(id));
   const now = new Date(clock.now()).toISOString();
   for (const userId of reached) {
-    await store.insert('notifications', { user_id: userId, type: message.type, title: message.title, message: message.body, body: message.body, created_at: now });
+    await store.insert('notifications', { user_id: userId, type: message.listType ?? message.type, title: message.title, message: message.body, body: message.body, created_at: now });
   }
   await pushToUsers(store, clock, reached, message);
   return { sent: reached.length, failed: wanted.length - reached.length, total: wanted.length };

@@ -14,6 +14,7 @@ const MAX_USERS = 100;
 
 export const CITY_REMINDER = {
   type: 'city_reminder',
+  listType: 'system',
   title: 'Укажите ваш город',
   body: 'Заполните город в профиле, чтобы видеть тарифы и водителей рядом.',
 };

@@ -32,6 +32,7 @@ describe('notification rules', () => {
     ['promo', 'system'],
     ['order_accepted', 'system'],
     ['trip_cancelled', 'trip'],
+    ['trip', 'trip'],
     ['message', 'trip'],
     ['payment', 'payment'],
     [undefined, 'system'],
@@ -45,6 +46,8 @@ describe('notification rules', () => {
     [{ type: 'system', status: 'accepted' }, 'order_accepted'],
     [{ type: 'system', data: { status: 'ARRIVED' } }, 'driver_arrived'],
     [{ type: 'trip_update', status: 'in_progress' }, 'trip_started'],
+    [{ type: 'trip', status: 'cancelled' }, 'trip_cancelled'],
+    [{ type: 'payment' }, 'payment_received'],
     [{ type: 'trip_completed' }, 'trip_completed'],
     [{ type: 'trip_cancelled' }, 'trip_cancelled'],
     // The first rule that holds wins: a message about a cancelled trip still sounds as a message.

@@ -14,7 +14,8 @@ export interface NotificationListItem {
   actionText?: string;
 }
 
-const TRIP_TYPES = new Set(['trip_update', 'driver_assigned', 'trip_cancelled', 'message']);
+// `trip` is the category the service writes for a trip state change (the state rides in `status`).
+const TRIP_TYPES = new Set(['trip', 'trip_update', 'driver_assigned', 'trip_cancelled', 'message']);
 
 export function notificationCategory(type: unknown): NotificationGroup {
   if (typeof type !== 'string') return 'system';
