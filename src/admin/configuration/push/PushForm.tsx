@@ -71,7 +71,7 @@ export const PushForm = forwardRef<HTMLElement, { centre: PushCentre }>(function
           </select>
         </label>
         <div className="cfg-actions">
-          <TaxiButton loading={sending} disabled={sending} leftIcon={<SendIcon size={16} />} onClick={() => void centre.send()}>
+          <TaxiButton loading={sending} disabled={sending} leftIcon={<SendIcon size={16} />} onClick={() => void centre.sendPushFromForm()}>
             {sending ? 'Отправка...' : 'Отправить'}
           </TaxiButton>
           <TaxiButton variant="secondary" disabled={sending} leftIcon={<BellIcon size={16} />} onClick={() => void centre.sendCityReminder()}>

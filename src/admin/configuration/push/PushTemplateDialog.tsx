@@ -53,7 +53,7 @@ export function PushTemplateDialog({ template, centre, onClose, onEditInForm }: 
 
   const confirm = async () => {
     setDialogResult(null);
-    const sent = await centre.send(template);
+    const sent = await centre.sendPushFromForm(template);
     if (sent) {
       setDialogResult(sent);
       setConfirming(false);

@@ -113,7 +113,7 @@ export function usePushCentre() {
   }, [loadHistory, loadStats]);
 
   /** Sends the form, or a template with the form's recipients; resolves with the result, or null. */
-  const send = useCallback(
+  const sendPushFromForm = useCallback(
     async (template?: PushTemplate): Promise<PushSendResult | null> => {
       const sendTitle = template?.title?.trim() || title.trim();
       const sendBody = template?.body?.trim() || body.trim();
@@ -242,7 +242,7 @@ export function usePushCentre() {
     templates: { list: templates, loading: templatesLoading },
     stats: { value: stats, loading: statsLoading },
     history: { list: history, loading: historyLoading, filter: historyFilter, setFilter: setHistoryFilter },
-    send,
+    sendPushFromForm,
     sendCityReminder,
     saveTemplate,
     deleteTemplate,
