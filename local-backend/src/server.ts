@@ -15,6 +15,7 @@ import { createMailbox, type RecordingMailbox } from './core/mailbox';
 import { createRealtimeRecorder, type RealtimeModule, type RealtimeOptions, type StorageModule, type StorageOptions } from './core/mounts';
 import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, DEFAULT_DEMO_SETTINGS, DEFAULT_JWT_SECRET, DEFAULT_REFRESH_TOKEN_TTL_SECONDS, MAX_BODY_BYTES } from './core/settings';
 import { serveStatic } from './core/staticFiles';
+import { supportBotPage } from './core/supportBotPage';
 import type { Clock, DemoSettings, EdgeFunctionDef, Realtime, RouteDef, Seed, SessionTokens } from './core/types';
 import { bootDatabase, prepareImage } from './db/boot';
 import { startDispatchTicker } from './domain/dispatchTicker';
@@ -260,6 +261,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     if (!service) {
       // The local stand-in of the 2.1 web map script (VITE_WEB_MAP_SCRIPT_URL=/maps/2.1/).
       if ((method === 'GET' || method === 'HEAD') && pathname === '/maps/2.1/' && serveStatic(path.join(SRC, '../static'), req, res, '/maps-2.1.js')) return 200;
+      const botPage = (method === 'GET' || method === 'HEAD') && supportBotPage(pathname);
+      if (botPage) return reply(res, { status: 200, raw: { data: botPage, contentType: 'text/html; charset=utf-8' } }, method === 'HEAD');
       if ((method === 'GET' || method === 'HEAD') && options.staticDir && serveStatic(options.staticDir, req, res, pathname)) return 200;
       return reply(res, json(404, { error: 'Not found' }));
     }

@@ -16,3 +16,14 @@ it('serves the local web map script at the map script address, whatever the quer
   const text = await response.text();
   expect(text).toContain('window.ymaps = {');
 });
+
+it.each([
+  ['telegram', 'Бот поддержки в Telegram'],
+  ['max', 'Бот поддержки в Макс'],
+])('serves the demo page of the %s support bot, and nothing for another messenger', async (messenger, heading) => {
+  const response = await fetch(`${be.url}/demo/support-bot/${messenger}`);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+  expect(await response.text()).toContain(`<h1>${heading}</h1>`);
+  expect((await fetch(`${be.url}/demo/support-bot/${messenger}x`)).status).toBe(404);
+});

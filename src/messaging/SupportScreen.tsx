@@ -20,9 +20,11 @@ export interface SupportScreenProps {
   onEmail: () => void;
 }
 
+/** A messenger tile; one without an address in this build has nothing to open and is left out. */
 function LinkTile({ href, label, icon }: { href: string; label: string; icon: ReactNode }) {
+  if (!href) return null;
   return (
-    <a className="sp-tile" href={href || undefined} target="_blank" rel="noopener noreferrer">
+    <a className="sp-tile" href={href} target="_blank" rel="noopener noreferrer">
       {icon}
       <span>{label}</span>
     </a>

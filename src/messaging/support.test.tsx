@@ -5,6 +5,8 @@ const tickets = vi.hoisted(() => ({ getMine: vi.fn() }));
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), message: vi.fn() }));
 vi.mock('@/backend/api/supportTicketsApi', () => ({ supportTicketsApi: tickets }));
 vi.mock('@/shell/ui/toast', () => ({ toast: toasts }));
+// A build with the Telegram bot's address and none for Макс.
+vi.mock('@/shell/settings/supportContacts', () => ({ SUPPORT_TELEGRAM_URL: 'https://t.me/sorvita_support_bot', SUPPORT_MAX_URL: '' }));
 
 import { SupportScreen } from './SupportScreen';
 import { ticketDescription, ticketPriorityLabel, ticketResolution, ticketStatusStyle, ticketTitle } from './ticketVocabulary';
@@ -111,5 +113,19 @@ describe('SupportScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Безопасны ли поездки?' }));
     fireEvent.click(screen.getByRole('button', { name: 'Как получить чек за поездку?' }));
     expect(screen.getAllByRole('button', { expanded: true })).toHaveLength(1);
+  });
+});
+
+describe('contact tiles', () => {
+  it('opens a messenger bot outside the app and leaves out a bot without an address', async () => {
+    tickets.getMine.mockResolvedValue({ tickets: [] });
+    render(<SupportScreen onBack={() => undefined} onCall={() => undefined} onEmail={() => undefined} />);
+    await act(async () => undefined);
+    const telegram = screen.getByRole('link', { name: 'Telegram' });
+    expect(telegram).toHaveAttribute('href', 'https://t.me/sorvita_support_bot');
+    expect(telegram).toHaveAttribute('target', '_blank');
+    expect(telegram).toHaveAttribute('rel', 'noopener noreferrer');
+    expect(screen.queryByText('Макс')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Звонок' })).toBeInTheDocument();
   });
 });

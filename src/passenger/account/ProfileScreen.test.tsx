@@ -11,6 +11,8 @@ const fakes = vi.hoisted(() => ({
 }));
 vi.mock('@/backend/api/tripsApi', () => ({ tripsApi: { getByPassenger: fakes.trips } }));
 vi.mock('@/backend/api/usersApi', () => ({ usersApi: { getById: fakes.user } }));
+// A build with the Макс bot's address and none for Telegram.
+vi.mock('@/shell/settings/supportContacts', () => ({ SUPPORT_TELEGRAM_URL: '', SUPPORT_MAX_URL: 'https://max.ru/sorvita_support_bot' }));
 // The change flow itself is tested with the hook; here only what the screen does with its result.
 vi.mock('@/shell/ui/avatar', () => ({
   AvatarCropperDialog: () => null,
@@ -124,5 +126,16 @@ describe('ProfileScreen', () => {
     for (const name of [/История поездок/, /Кошелёк/, /Настройки/, /Выйти/])
       await userEvent.click(screen.getByRole('button', { name }));
     expect(calls).toEqual(['history', 'wallet', 'settings', 'logout']);
+  });
+
+  it('links the support bot that has an address and leaves out the one without', async () => {
+    fakes.trips.mockResolvedValue({ success: true, data: [] });
+    fakes.user.mockResolvedValue({ user: null });
+    render(<ProfileScreen user={anna} />);
+    await act(async () => undefined);
+    const max = screen.getByRole('link', { name: /Макс/ });
+    expect(max).toHaveAttribute('href', 'https://max.ru/sorvita_support_bot');
+    expect(max).toHaveAttribute('rel', 'noopener noreferrer');
+    expect(screen.queryByText('Бот поддержки в Telegram')).toBeNull();
   });
 });

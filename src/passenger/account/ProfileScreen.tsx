@@ -81,6 +81,8 @@ function BotRow({
   title: string;
   subtitle: string;
 }) {
+  // A bot without an address in this build has nothing to open: the row is left out.
+  if (!href) return null;
   const body = (
     <>
       <span className="bk-menu-item__icon">{icon}</span>
@@ -90,7 +92,6 @@ function BotRow({
       </span>
     </>
   );
-  if (!href) return <div className="bk-menu-item acc-bot-row">{body}</div>;
   return (
     <a
       className="bk-menu-item bk-menu-item--clickable acc-bot-row"
