@@ -1,7 +1,7 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { printPageHtml } from './printPage';
-import { buildWorkbook, neutraliseFormula } from './spreadsheet';
+import { buildWorkbook } from './spreadsheet';
 
 const NOW = new Date(2026, 4, 14, 9, 5, 7);
 const parts = (bytes: Uint8Array) => Object.fromEntries(Object.entries(unzipSync(bytes)).map(([name, data]) => [name, strFromU8(data)]));
@@ -23,12 +23,16 @@ describe('the report workbook', () => {
     expect(files['xl/worksheets/sheet2.xml']).toContain('<c r="B2"><v>4.5</v></c>');
   });
 
-  it('escapes markup, drops characters XML cannot carry and keeps formulas out', () => {
-    const items = [{ address: '=HYPERLINK("http://x")', note: 'A & B <b> "q" \u0007bell', phone: '+7 949', sum: -150 }];
+  it('escapes markup, drops characters XML cannot carry and writes texts as inline strings unchanged', () => {
+    const items = [{ address: '=HYPERLINK("http://x")', note: 'A & B <b> "q" \u0007bell', phone: '+79490000001', code: '-2', at: '@home', sum: -150 }];
     const data = parts(buildWorkbook('Поездки', 'Europe/Moscow', items, NOW))['xl/worksheets/sheet2.xml'];
-    expect(data).toContain('&apos;=HYPERLINK(&quot;http://x&quot;)');
+    expect(data).toContain('<c r="A2" t="inlineStr"><is><t xml:space="preserve">=HYPERLINK(&quot;http://x&quot;)</t></is></c>');
     expect(data).toContain('A &amp; B &lt;b&gt; &quot;q&quot; bell');
-    expect(data).toContain('&apos;+7 949');
+    expect(data).toContain('<c r="C2" t="inlineStr"><is><t xml:space="preserve">+79490000001</t></is></c>');
+    expect(data).toContain('<t xml:space="preserve">-2</t>');
+    expect(data).toContain('<t xml:space="preserve">@home</t>');
+    expect(data).not.toContain('&apos;');
+    expect(data).not.toContain('<f>');
     expect(data).toContain('<v>-150</v>');
     expect(data).not.toContain(String.fromCharCode(7));
   });
@@ -37,15 +41,6 @@ describe('the report workbook', () => {
     const files = parts(buildWorkbook('Поездки', 'Europe/Moscow', [], NOW));
     expect(files['xl/worksheets/sheet2.xml']).toContain('<sheetData></sheetData>');
     expect(files['xl/worksheets/sheet1.xml']).toContain('<c r="B3"><v>0</v></c>');
-  });
-
-  it.each([
-    ['=1+1', "'=1+1"],
-    ['@SUM(A1)', "'@SUM(A1)"],
-    ['-2', "'-2"],
-    ['ул. Ленина, 5', 'ул. Ленина, 5'],
-  ])('neutralises %s', (text, safe) => {
-    expect(neutraliseFormula(text)).toBe(safe);
   });
 });
 

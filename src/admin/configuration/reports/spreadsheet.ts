@@ -29,24 +29,20 @@ export function escapeXml(text: string): string {
     .replace(/'/g, '&apos;');
 }
 
-/**
- * A text that a spreadsheet program would read as a formula (=, +, -, @ first, or a tab or
- * return) gets a leading apostrophe: typed addresses and names stay text in every export.
- */
-export function neutraliseFormula(text: string): string {
-  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
-}
-
 export function cellText(value: Cell): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
 
+/**
+ * Texts go in as inline strings, written as they are: an inline string is never read as a
+ * formula, so a phone "+7949…" or an address "=…" stays itself without an apostrophe.
+ */
 function cellXml(value: Cell, reference: string): string {
   if (typeof value === 'number' && Number.isFinite(value)) return `<c r="${reference}"><v>${value}</v></c>`;
   if (value === null || value === undefined || value === '') return '';
-  const text = escapeXml(neutraliseFormula(cellText(value)));
+  const text = escapeXml(cellText(value));
   return `<c r="${reference}" t="inlineStr"><is><t xml:space="preserve">${text}</t></is></c>`;
 }
 
