@@ -1,6 +1,7 @@
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_TOWNS, DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
+import { holdsFocus } from './accessibility';
 import { setupHarness } from './harness';
 import { adminUrl, logIn, logInAsDemo } from './journeySteps';
 
@@ -67,8 +68,15 @@ describe('модерация водителей', () => {
     const admin = (await harness().newActor('admin-block', WIDE)).page;
     await openConsoleAt(admin, 'drivers');
     const card = admin.getByRole('article', { name: 'Иван Водителев' });
-    await card.getByRole('button', { name: 'Заблокировать' }).click();
+    const block = card.getByRole('button', { name: 'Заблокировать' });
+    await block.click();
     const dialog = admin.getByRole('dialog', { name: 'Блокировка водителя' });
+    // The dialog holds the focus; Escape closes it and the focus goes back to the card's button.
+    await expect.poll(() => holdsFocus(dialog)).toBe(true);
+    await admin.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await holdsFocus(block)).toBe(true);
+    await block.click();
     await dialog.getByPlaceholder('Причина блокировки').fill('Жалобы пассажиров');
     await dialog.getByRole('button', { name: 'Заблокировать' }).click();
     await admin.getByText('Водитель заблокирован').waitFor();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
+import { holdsFocus, wcagViolations } from './accessibility';
 import { setupHarness } from './harness';
 import { adminUrl, logIn } from './journeySteps';
 
@@ -26,6 +27,7 @@ describe('поездки в консоли', () => {
       price: 480,
       tariff_id: 'comfort',
       payment_method: 'cash',
+      payment_status: 'not_required',
       distance: 4.2,
       duration: 14,
       options: { distance_price: 180 },
@@ -39,8 +41,25 @@ describe('поездки в консоли', () => {
 
     const entry = admin.getByRole('button', { name: /^Поездка #A1B2C3D4/ });
     await entry.getByText('Торез, улица Пионерская, 2 → Торез, улица Лермонтова, 15').waitFor({ timeout: 15_000 });
-    await entry.click();
+    expect(await wcagViolations(admin)).toEqual([]);
+
+    // By keyboard: the details take the focus, Tab stays inside, Escape closes, the focus comes back.
+    await entry.focus();
+    await admin.keyboard.press('Enter');
     const modal = admin.getByRole('dialog', { name: 'Поездка #A1B2C3D4' });
+    await modal.getByText('Комфорт').waitFor();
+    await expect.poll(() => holdsFocus(modal)).toBe(true);
+    for (let step = 0; step < 6; step += 1) {
+      await admin.keyboard.press('Tab');
+      expect(await holdsFocus(modal)).toBe(true);
+    }
+    await modal.getByText('Не требуется').waitFor();
+    expect(await wcagViolations(admin)).toEqual([]);
+    await admin.keyboard.press('Escape');
+    await modal.waitFor({ state: 'detached' });
+    expect(await holdsFocus(entry)).toBe(true);
+
+    await entry.click();
     await modal.getByText('Комфорт').waitFor();
     await modal.getByRole('region', { name: 'Водитель' }).getByText('Иван Водителев').waitFor();
     await modal.getByRole('region', { name: 'Пассажир' }).getByText('Анна Пассажирова').waitFor();

@@ -1,25 +1,48 @@
-// The common form of a console dialog: dimmed backdrop, centred panel, title, fields, two buttons.
-import type { ReactNode } from 'react';
+// The common form of a console dialog: dimmed backdrop, centred panel, title, fields, and the
+// cancel button at the left of the confirming ones. Escape cancels too.
+import { useId, type ReactNode } from 'react';
+import { TaxiButton } from '@/shell/ui';
+import { useModalDialog } from './useModalDialog';
 
 export interface AdminDialogProps {
   title: string;
   children?: ReactNode;
-  /** Cancel at the left, confirm at the right. */
+  /** Closes the dialog without acting: its left button and Escape. */
+  onCancel: () => void;
+  cancelLabel?: string;
+  /** What stands at the right of the cancel button. */
   actions: ReactNode;
   /** Where a tap on the backdrop closes the dialog; elsewhere it does nothing. */
   onBackdrop?: () => void;
   layer?: 'dialog' | 'top';
 }
 
-export function AdminDialog({ title, children, actions, onBackdrop, layer = 'dialog' }: AdminDialogProps) {
+export function AdminDialog({
+  title,
+  children,
+  onCancel,
+  cancelLabel = 'Отмена',
+  actions,
+  onBackdrop,
+  layer = 'dialog',
+}: AdminDialogProps) {
+  const titleId = useId();
+  const dialog = useModalDialog(onCancel);
   return (
-    <div className={`adm-dialog adm-dialog--${layer}`}>
+    <dialog ref={dialog} className={`adm-dialog adm-dialog--${layer}`} aria-labelledby={titleId}>
       <div className="adm-dialog__backdrop" aria-hidden="true" onClick={onBackdrop} />
-      <section className="adm-dialog__panel" role="dialog" aria-modal="true" aria-label={title}>
-        <h2 className="adm-dialog__title">{title}</h2>
+      <section className="adm-dialog__panel">
+        <h2 className="adm-dialog__title" id={titleId}>
+          {title}
+        </h2>
         {children}
-        <div className="adm-dialog__actions">{actions}</div>
+        <div className="adm-dialog__actions">
+          <TaxiButton variant="secondary" onClick={onCancel}>
+            {cancelLabel}
+          </TaxiButton>
+          {actions}
+        </div>
       </section>
-    </div>
+    </dialog>
   );
 }

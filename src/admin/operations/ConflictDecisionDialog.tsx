@@ -24,15 +24,11 @@ export function ConflictDecisionDialog({ kind, text, busy, onText, onCancel, onC
     <AdminDialog
       title={texts.title}
       layer="top"
+      onCancel={onCancel}
       actions={
-        <>
-          <TaxiButton variant="secondary" onClick={onCancel}>
-            Отмена
-          </TaxiButton>
-          <TaxiButton variant={kind === 'reject' ? 'danger' : 'primary'} disabled={busy || text.trim() === ''} onClick={onConfirm}>
-            {busy ? 'Сохранение...' : texts.confirm}
-          </TaxiButton>
-        </>
+        <TaxiButton variant={kind === 'reject' ? 'danger' : 'primary'} disabled={busy || text.trim() === ''} onClick={onConfirm}>
+          {busy ? 'Сохранение...' : texts.confirm}
+        </TaxiButton>
       }
     >
       <label className="adm-conflict-dialog__label">

@@ -6,6 +6,7 @@ import { CloseIcon } from '@/shell/ui/icons';
 import { useAdminConsole } from './AdminConsoleContext';
 import { carDisplayText, nameText } from './displayText';
 import { verificationStatusLabel } from './verificationLabels';
+import { useModalDialog } from './useModalDialog';
 
 const shortDate = (value: unknown) => {
   if (typeof value !== 'string' || value === '') return null;
@@ -18,13 +19,14 @@ export function DriverCardSheet() {
   const detail = dialogs.driverCard as DriverDetailAnswer;
   const driver = detail.driver ?? {};
   const close = () => closeDialog('driverCard');
+  const dialog = useModalDialog(close);
   const rating = Number(driver.rating);
   const penalties = Array.isArray(detail.penalties) ? detail.penalties : [];
   const trips = Array.isArray(detail.trips) ? detail.trips : [];
   return (
-    <div className="adm-sheet">
+    <dialog ref={dialog} className="adm-sheet" aria-label="Карточка водителя">
       <div className="adm-dialog__backdrop" aria-hidden="true" onClick={close} />
-      <section className="adm-sheet__panel" role="dialog" aria-modal="true" aria-label="Карточка водителя">
+      <section className="adm-sheet__panel">
         <header className="adm-sheet__header">
           <h2 className="adm-dialog__title">Карточка водителя</h2>
           <button type="button" className="adm-icon-button" aria-label="Закрыть" onClick={close}>
@@ -110,6 +112,6 @@ export function DriverCardSheet() {
           Удалить водителя
         </TaxiButton>
       </section>
-    </div>
+    </dialog>
   );
 }

@@ -35,16 +35,12 @@ export function BlockDriverDialog() {
   return (
     <AdminDialog
       title="Блокировка водителя"
+      onCancel={() => closeDialog('blockDriver', { selectedDriver: null })}
+      // Guarded by the busy flag: a double press sends one block.
       actions={
-        <>
-          <TaxiButton variant="secondary" onClick={() => closeDialog('blockDriver', { selectedDriver: null })}>
-            Отмена
-          </TaxiButton>
-          {/* Guarded by the busy flag: a double press sends one block. */}
-          <TaxiButton variant="danger" disabled={isActionPending} onClick={confirm}>
-            Заблокировать
-          </TaxiButton>
-        </>
+        <TaxiButton variant="danger" disabled={isActionPending} onClick={confirm}>
+          Заблокировать
+        </TaxiButton>
       }
     >
       <p>Вы уверены, что хотите заблокировать водителя {nameText(driver.name, 'водителя')}?</p>
@@ -76,15 +72,11 @@ export function PenaltyDialog() {
   return (
     <AdminDialog
       title="Выписать штраф"
+      onCancel={() => closeDialog('penalty', { selectedDriver: null })}
       actions={
-        <>
-          <TaxiButton variant="secondary" onClick={() => closeDialog('penalty', { selectedDriver: null })}>
-            Отмена
-          </TaxiButton>
-          <TaxiButton disabled={isActionPending} onClick={confirm}>
-            Выписать штраф
-          </TaxiButton>
-        </>
+        <TaxiButton disabled={isActionPending} onClick={confirm}>
+          Выписать штраф
+        </TaxiButton>
       }
     >
       <p>Водитель: {nameText(driver.name, 'водитель')}</p>
@@ -119,15 +111,11 @@ export function BonusDialog() {
   return (
     <AdminDialog
       title="Начислить бонус"
+      onCancel={() => closeDialog('bonus', { selectedDriver: null })}
       actions={
-        <>
-          <TaxiButton variant="secondary" onClick={() => closeDialog('bonus', { selectedDriver: null })}>
-            Отмена
-          </TaxiButton>
-          <TaxiButton styleClass="adm-button--green" disabled={isActionPending} onClick={confirm}>
-            {deductionAsked === null ? 'Начислить бонус' : 'Подтвердить списание'}
-          </TaxiButton>
-        </>
+        <TaxiButton styleClass="adm-button--green" disabled={isActionPending} onClick={confirm}>
+          {deductionAsked === null ? 'Начислить бонус' : 'Подтвердить списание'}
+        </TaxiButton>
       }
     >
       <p>Водитель: {nameText(driver.name, 'водитель')}</p>
@@ -173,15 +161,11 @@ export function DeleteDriverDialog() {
       title="Удалить водителя?"
       layer="top"
       onBackdrop={close}
+      onCancel={close}
       actions={
-        <>
-          <TaxiButton variant="secondary" onClick={close}>
-            Отмена
-          </TaxiButton>
-          <TaxiButton variant="danger" disabled={isActionPending} onClick={confirm}>
-            Удалить
-          </TaxiButton>
-        </>
+        <TaxiButton variant="danger" disabled={isActionPending} onClick={confirm}>
+          Удалить
+        </TaxiButton>
       }
     >
       <p>Водитель: {nameText(driver.name, 'Водитель')}</p>

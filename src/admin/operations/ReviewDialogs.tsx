@@ -48,15 +48,11 @@ export function RejectVerificationDialog() {
     <AdminDialog
       title="Отклонить верификацию"
       layer="top"
+      onCancel={() => closeDialog('rejectVerification', { verificationToReject: null })}
       actions={
-        <>
-          <TaxiButton variant="secondary" onClick={() => closeDialog('rejectVerification', { verificationToReject: null })}>
-            Отмена
-          </TaxiButton>
-          <TaxiButton variant="danger" disabled={reason === '' || isActionPending} onClick={confirm}>
-            Отклонить
-          </TaxiButton>
-        </>
+        <TaxiButton variant="danger" disabled={reason === '' || isActionPending} onClick={confirm}>
+          Отклонить
+        </TaxiButton>
       }
     >
       <p>{nameText(record.driver?.name, `Водитель #${String(driverId ?? '').slice(0, 8)}`)}</p>
@@ -85,15 +81,11 @@ export function RejectWithdrawalDialog() {
   return (
     <AdminDialog
       title="Отклонить выплату"
+      onCancel={() => closeDialog('rejectWithdrawal', { withdrawalToReject: null })}
       actions={
-        <>
-          <TaxiButton variant="secondary" onClick={() => closeDialog('rejectWithdrawal', { withdrawalToReject: null })}>
-            Отмена
-          </TaxiButton>
-          <TaxiButton variant="danger" disabled={reason === '' || isActionPending} onClick={confirm}>
-            Отклонить
-          </TaxiButton>
-        </>
+        <TaxiButton variant="danger" disabled={reason === '' || isActionPending} onClick={confirm}>
+          Отклонить
+        </TaxiButton>
       }
     >
       <p>Сумма: {formatRub(withdrawal.amount)}</p>
@@ -122,15 +114,12 @@ export function CancelPenaltyDialog() {
   return (
     <AdminDialog
       title="Отменить штраф"
+      onCancel={() => closeDialog('cancelPenalty', { penaltyToCancel: null })}
+      cancelLabel="Оставить"
       actions={
-        <>
-          <TaxiButton variant="secondary" onClick={() => closeDialog('cancelPenalty', { penaltyToCancel: null })}>
-            Оставить
-          </TaxiButton>
-          <TaxiButton variant="danger" disabled={isActionPending} onClick={confirm}>
-            Отменить штраф
-          </TaxiButton>
-        </>
+        <TaxiButton variant="danger" disabled={isActionPending} onClick={confirm}>
+          Отменить штраф
+        </TaxiButton>
       }
     >
       <p>Сумма: {formatRub(penalty.amount)}</p>

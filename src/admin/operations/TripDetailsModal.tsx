@@ -15,6 +15,7 @@ import {
 import { CloseIcon } from '@/shell/ui/icons';
 import { paymentMethodLabel } from '@/passenger/trip/paymentLabels';
 import { StarIcon } from './adminIcons';
+import { useModalDialog } from './useModalDialog';
 import {
   participantDisplayName,
   placeDisplayText,
@@ -79,8 +80,12 @@ function Stars({ rating }: { rating: number }) {
   );
 }
 
-export function TripDetailsModal({ trip, onClose, onCreateConflict, onDelete, busy = false }: TripDetailsModalProps) {
-  if (!trip) return null;
+export function TripDetailsModal(props: TripDetailsModalProps) {
+  return props.trip ? <TripDetailsDialog {...props} trip={props.trip} /> : null;
+}
+
+function TripDetailsDialog({ trip, onClose, onCreateConflict, onDelete, busy = false }: TripDetailsModalProps & { trip: Trip }) {
+  const dialog = useModalDialog(onClose);
   const id = String(trip.id ?? '');
   const number = formatShortOrderNumber(trip);
   const duration = tripDurationMinutes(trip);
@@ -97,9 +102,9 @@ export function TripDetailsModal({ trip, onClose, onCreateConflict, onDelete, bu
   const driverRating = driver?.rating;
 
   return (
-    <div className="adm-sheet">
+    <dialog ref={dialog} className="adm-sheet" aria-label={`Поездка #${number}`}>
       <div className="adm-dialog__backdrop" aria-hidden="true" />
-      <section className="adm-sheet__panel adm-trip" role="dialog" aria-modal="true" aria-label={`Поездка #${number}`}>
+      <section className="adm-sheet__panel adm-trip">
         <header className="adm-sheet__header">
           <div className="adm-trip__title">
             <h2 className="adm-dialog__title">Поездка #{number}</h2>
@@ -175,7 +180,6 @@ export function TripDetailsModal({ trip, onClose, onCreateConflict, onDelete, bu
             {money.timePart > 0 && <Row label="По времени" value={formatRub(money.timePart)} />}
             {money.waitingPart > 0 && <Row label="Ожидание" value={formatRub(money.waitingPart)} />}
             {money.servicesTotal > 0 && <Row label="Дополнительные услуги" value={formatRub(money.servicesTotal)} />}
-            <hr className="adm-trip__rule" />
             <Row label="Итого" value={formatRub(money.total)} strong />
             <Row label="Способ оплаты" value={paymentMethodLabel(money.paymentMethod)} />
           </dl>
@@ -205,7 +209,7 @@ export function TripDetailsModal({ trip, onClose, onCreateConflict, onDelete, bu
           </TaxiButton>
         )}
       </section>
-    </div>
+    </dialog>
   );
 }
 

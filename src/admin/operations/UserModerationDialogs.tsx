@@ -30,15 +30,11 @@ export function BlockUserDialog() {
   return (
     <AdminDialog
       title="Блокировка пользователя"
+      onCancel={() => closeDialog('blockUser', { userToBlock: null })}
       actions={
-        <>
-          <TaxiButton variant="secondary" onClick={() => closeDialog('blockUser', { userToBlock: null })}>
-            Отмена
-          </TaxiButton>
-          <TaxiButton variant="danger" disabled={isActionPending} onClick={confirm}>
-            Заблокировать
-          </TaxiButton>
-        </>
+        <TaxiButton variant="danger" disabled={isActionPending} onClick={confirm}>
+          Заблокировать
+        </TaxiButton>
       }
     >
       <p>Заблокировать {nameText(target.name, 'пользователя')}?</p>
@@ -66,15 +62,11 @@ export function DeleteUserDialog() {
     <AdminDialog
       title="Удалить профиль?"
       onBackdrop={() => closeDialog('deleteUser')}
+      onCancel={() => closeDialog('deleteUser', { userToDelete: null })}
       actions={
-        <>
-          <TaxiButton variant="secondary" onClick={() => closeDialog('deleteUser', { userToDelete: null })}>
-            Отмена
-          </TaxiButton>
-          <TaxiButton variant="danger" disabled={isActionPending} onClick={confirm}>
-            Удалить профиль
-          </TaxiButton>
-        </>
+        <TaxiButton variant="danger" disabled={isActionPending} onClick={confirm}>
+          Удалить профиль
+        </TaxiButton>
       }
     >
       <p>

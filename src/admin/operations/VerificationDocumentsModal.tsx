@@ -10,6 +10,7 @@ import { carDisplayText, nameText } from './displayText';
 import { verificationTarget } from './moderationRules';
 import { fileAddress, fileKindLabel, safeWebAddress, verificationCompleteness } from './verificationCompleteness';
 import { verificationStatusLabel } from './verificationLabels';
+import { useModalDialog } from './useModalDialog';
 
 const shortDate = (value: unknown) => {
   if (typeof value !== 'string' || value === '') return null;
@@ -59,15 +60,16 @@ export function VerificationDocumentsModal() {
   const record = dialogs.verificationDetail as DriverVerification;
   const driverId = verificationTarget(record) ?? '';
   const close = () => setDialogs((current) => ({ ...current, verificationDetail: null }));
+  const dialog = useModalDialog(close);
   const documents = entriesOf(record.documents);
   const photos = entriesOf(record.photos);
   const legacy = Array.isArray(record.legacy_documents) ? record.legacy_documents : [];
   const check = verificationCompleteness(record.driver, { documents: record.documents, photos: record.photos });
   const { counts } = check;
   return (
-    <div className="adm-sheet">
+    <dialog ref={dialog} className="adm-sheet" aria-label="Документы верификации">
       <div className="adm-dialog__backdrop" aria-hidden="true" onClick={close} />
-      <section className="adm-sheet__panel adm-sheet__panel--wide" role="dialog" aria-modal="true" aria-label="Документы верификации">
+      <section className="adm-sheet__panel adm-sheet__panel--wide">
         <header className="adm-sheet__header">
           <h2 className="adm-dialog__title">Документы верификации</h2>
           <button type="button" className="adm-icon-button" aria-label="Закрыть" onClick={close}>
@@ -178,6 +180,6 @@ export function VerificationDocumentsModal() {
           </TaxiButton>
         </div>
       </section>
-    </div>
+    </dialog>
   );
 }

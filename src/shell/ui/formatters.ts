@@ -146,6 +146,7 @@ const STATUSES: Record<string, [label: string, tone: BadgeTone]> = {
   succeeded: ['Оплачено', 'green'],
   canceled: ['Отменено', 'red'],
   refunded: ['Возвращено', 'muted'],
+  not_required: ['Не требуется', 'muted'],
 };
 
 function statusEntry(status: unknown) {

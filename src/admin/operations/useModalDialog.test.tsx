@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import type { Trip } from '@/backend/tripRecord';
+import { AdminDialog } from './AdminDialog';
+import { TripDetailsModal } from './TripDetailsModal';
+
+function Opener({ onCancel = () => {} }: { onCancel?: () => void }) {
+  const [open, setOpen] = useState(false);
+  const cancel = () => {
+    onCancel();
+    setOpen(false);
+  };
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Открыть
+      </button>
+      {open && (
+        <AdminDialog title="Удалить профиль?" onCancel={cancel} actions={<button type="button">Удалить</button>}>
+          <textarea aria-label="Причина" />
+        </AdminDialog>
+      )}
+    </>
+  );
+}
+
+describe('console dialogs', () => {
+  it('Escape cancels through the owner (the browser does not close it alone) and the focus returns to the opener', () => {
+    const onCancel = vi.fn();
+    render(<Opener onCancel={onCancel} />);
+    const opener = screen.getByRole('button', { name: 'Открыть' });
+    opener.focus();
+    fireEvent.click(opener);
+    const dialog = screen.getByRole('dialog', { name: 'Удалить профиль?' });
+    const escape = new Event('cancel', { cancelable: true });
+    act(() => {
+      dialog.dispatchEvent(escape);
+    });
+    expect(escape.defaultPrevented).toBe(true);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opener).toHaveFocus();
+  });
+
+  it('Tab wraps round at both ends of the dialog', () => {
+    render(<Opener />);
+    fireEvent.click(screen.getByRole('button', { name: 'Открыть' }));
+    const dialog = screen.getByRole('dialog');
+    // jsdom lays nothing out: every stop counts as shown.
+    vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    const last = screen.getByRole('button', { name: 'Удалить' });
+    const first = screen.getByRole('textbox', { name: 'Причина' });
+    last.focus();
+    fireEvent.keyDown(dialog, { key: 'Tab' });
+    expect(first).toHaveFocus();
+    fireEvent.keyDown(dialog, { key: 'Tab', shiftKey: true });
+    expect(last).toHaveFocus();
+    vi.restoreAllMocks();
+  });
+
+  it('the trip details keep their figures in name-value pairs and name the payment status in Russian', () => {
+    render(
+      <TripDetailsModal
+        trip={{ id: 'abcd1234', status: 'completed', price: 300, payment_method: 'cash', payment_status: 'not_required' } as Trip}
+        onClose={() => {}}
+      />,
+    );
+    const finance = screen.getByRole('region', { name: 'Финансы' });
+    const list = finance.querySelector('dl');
+    expect([...(list?.children ?? [])].every((child) => child.tagName === 'DIV')).toBe(true);
+    expect(screen.getByText('Не требуется')).toBeInTheDocument();
+    expect(screen.queryByText('not_required')).toBeNull();
+  });
+});
