@@ -36,8 +36,13 @@ describe('driver workspace routes', () => {
     await be.control.setRow('trips', trip('open'));
     await be.control.setRow('trips', trip('taken', { driver_id: 'someone', status: 'accepted' }));
     await be.control.setRow('trips', trip('unpaid', { payment_method: 'sbp', payment_status: 'awaiting_payment' }));
-    const forDriver = await callFunction<{ trips: Array<{ id: string }> }>(be, 'GET', 'server/trips?limit=120&view=all', { token: tokens.driver });
-    expect(forDriver.body.trips.map((row) => row.id)).toEqual(['open']);
+    const feed = async () => (await callFunction<{ trips: Array<{ id: string }> }>(be, 'GET', 'server/trips?limit=120&view=all', { token: tokens.driver })).body.trips.map((row) => row.id);
+    // Off the line the driver gets no orders.
+    expect(await feed()).toEqual([]);
+    const row = (await be.control.getRows('users')).find((user) => user.id === driverId)!;
+    await be.control.setRow('users', { ...row, is_online: true });
+    expect(await feed()).toEqual(['open']);
+    await be.control.setRow('users', row);
     const forAdmin = await callFunction<{ trips: Array<{ id: string }> }>(be, 'GET', 'server/trips', { token: tokens.admin });
     expect(forAdmin.body.trips.map((row) => row.id).sort()).toEqual(['open', 'taken', 'unpaid']);
     expect((await callFunction(be, 'GET', 'server/trips', { token: tokens.passenger })).status).toBe(403);

@@ -47,9 +47,9 @@ describe('tables with the real client', () => {
     it('hides the rows of other users instead of failing', async () => {
       const others = await passenger.from('trips').select('id').eq('passenger_id', OTHER_PASSENGER);
       expect(others).toMatchObject({ data: [], error: null });
-      // A driver reads its own trips and the open orders (pending, no driver), nothing else.
+      // A driver off the line reads its own trips only; open orders are for drivers on the line.
       const asDriver = await driver.from('trips').select('id').order('id');
-      expect(asDriver.data).toEqual([{ id: 't1' }, { id: 't2' }, { id: 't3' }, { id: 't4' }]);
+      expect(asDriver.data).toEqual([{ id: 't1' }, { id: 't3' }]);
       const taken = await driver.from('trips').select('id').eq('status', 'completed').order('id');
       expect(taken.data).toEqual([{ id: 't1' }, { id: 't3' }]);
       const profile = await passenger.from('users').select('id, role').eq('id', DEMO_USER_IDS.driver);

@@ -5,6 +5,7 @@ import { withSignedFiles } from '../../domain/adminFiles';
 import { adminTripList } from '../../domain/adminTrips';
 import { feedFor, sweepDispatch } from '../../domain/dispatch';
 import { presenceOf, publishPresence } from '../../domain/driverPresence';
+import { offerView, takesOpenOrders } from '../../domain/openOrders';
 import { publishAvailableDrivers } from '../../domain/topics';
 import { tripListOf } from '../../domain/tripLists';
 import { readTrip } from '../../domain/tripView';
@@ -34,9 +35,11 @@ export default defineRoutes([
     handler: async (ctx) => {
       // The console lists every trip as stored; a driver gets the open orders.
       if (ctx.user!.role === 'admin') return { body: { success: true, trips: await adminTripList(ctx.store) } };
+      // Only a driver who may take orders sees them, and without the passenger's contacts.
+      if (!takesOpenOrders(await ctx.store.get('users', ctx.user!.id))) return { body: { success: true, trips: [] } };
       await sweepDispatch(ctx);
       const rows = await feedFor(ctx, ctx.user!.id);
-      const trips = await Promise.all([...rows].sort(newestFirst).slice(0, feedLimit(ctx)).map((trip) => readTrip(ctx, trip)));
+      const trips = await Promise.all([...rows].sort(newestFirst).slice(0, feedLimit(ctx)).map(async (trip) => offerView(await readTrip(ctx, trip))));
       return { body: { success: true, trips } };
     },
   },
