@@ -94,4 +94,24 @@ describe('console conflicts and trip deletion', () => {
     expect(await ids('?status=resolved')).toEqual(['cf-1']);
     expect((await call('admin', 'POST', 'admin/conflicts/none/read')).status).toBe(404);
   });
+
+  it('a recorded conflict is the reporter\'s support ticket, and its decision is the ticket\'s answer', async () => {
+    const report = { trip_id: 'trip-k2', category: 'driver_complaint', subject: 'Конфликт по поездке', priority: 'high', description: 'Пассажир курит в салоне', audio_url: null, audio_duration_seconds: null };
+    const created = await call('driver', 'POST', 'conflicts', report);
+    expect(created.status).toBe(201);
+    const id = created.body.conflict.id as string;
+    const mine = async (who: Who) => (await call(who, 'GET', 'support/tickets?limit=8')).body.tickets as Array<Record<string, unknown>>;
+    expect((await mine('driver')).find((ticket) => ticket.id === id)).toMatchObject({
+      status: 'new',
+      category: 'driver_complaint',
+      priority: 'high',
+      subject: 'Конфликт по поездке',
+      description: 'Пассажир курит в салоне',
+      trip_id: 'trip-k2',
+      resolution: null,
+    });
+    expect((await mine('passenger')).some((ticket) => ticket.id === id)).toBe(false);
+    await call('admin', 'POST', `admin/conflicts/${id}/resolve`, { resolution: 'Пассажир предупреждён' });
+    expect((await mine('driver')).find((ticket) => ticket.id === id)).toMatchObject({ status: 'resolved', resolution: 'Пассажир предупреждён' });
+  });
 });

@@ -2,6 +2,7 @@
 // decisions. Recordings lie in a private bucket; the list hands administrators a signed address.
 import { defineRoutes, type Row, type RouteContext, type RouteResult } from '../../core/types';
 import { newestCreatedFirst } from '../../domain/adminViews';
+import { followConflictDecision } from '../../domain/conflictTickets';
 import { privateObjectOf, signedObjectUrl } from '../../domain/adminFiles';
 
 const AUDIO_BUCKET = 'conflict-audio';
@@ -94,6 +95,7 @@ async function decide(ctx: RouteContext, status: 'resolved' | 'closed', emptyErr
     is_unread: false,
     updated_at: at,
   });
+  if (updated) await followConflictDecision(ctx.store, updated);
   return { body: { success: true, conflict: updated } };
 }
 

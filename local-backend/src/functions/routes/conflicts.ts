@@ -1,6 +1,8 @@
-// A driver's or passenger's report of a dispute on a trip; administrators see it in their event feed.
+// A driver's or passenger's report of a dispute on a trip; administrators see it in their event feed,
+// the reporter among their support tickets.
 import { defineRoutes } from '../../core/types';
 import { recordAdminEvent } from '../../domain/adminEvents';
+import { openConflictTicket } from '../../domain/conflictTickets';
 
 const CATEGORIES = new Set(['driver_complaint', 'passenger_complaint', 'payment_issue', 'trip_issue', 'technical_issue', 'account_issue', 'other']);
 const PRIORITIES = new Set(['low', 'normal', 'medium', 'high', 'urgent']);
@@ -71,6 +73,7 @@ export default defineRoutes([
         created_at: at,
         updated_at: at,
       });
+      await openConflictTicket(ctx.store, conflict);
       await recordAdminEvent(ctx.store, ctx.clock, {
         type: 'conflict.created',
         section: 'conflicts',
