@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_TOWNS, DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
 import { setupHarness } from './harness';
-import { logInAsDemo, orderCashTrip } from './journeySteps';
+import { logInAsDemo, orderCashTrip, serverCall } from './journeySteps';
 
 const harness = setupHarness();
 
@@ -56,5 +56,23 @@ describe('детали заказа и кошелёк', () => {
     await wallet.getByText('В обработке').waitFor({ timeout: 10_000 });
     const [request] = await harness().backend.store.find('withdrawals', { driver_id: DEMO_USER_IDS.driver });
     expect(request).toMatchObject({ amount: 700, status: 'pending', payment_details: { card_number: '**** **** **** 9876', card_last4: '9876' } });
+    // The open request holds its amount: 800 ₽ are left, and a second request for more is told the server's figure.
+    await wallet.getByText('800\u00a0₽').first().waitFor();
+    await wallet.getByRole('button', { name: 'Вывести средства' }).click();
+    await wallet.getByLabel('Сумма вывода').fill('800');
+    await harness().backend.store.update('users', DEMO_USER_IDS.driver, { balance: 1400 });
+    await wallet.getByRole('button', { name: 'Подтвердить' }).click();
+    await driver.getByText('Доступно к выводу 700 ₽').waitFor({ timeout: 10_000 });
+    await harness().backend.store.update('users', DEMO_USER_IDS.driver, { balance: 1500 });
+
+    // An administrator rejects it with a reason: the payouts screen tells it, and the amount is free again.
+    const admin = (await harness().backend.control.issueSession(DEMO_USER_IDS.admin)).access_token;
+    expect((await serverCall(harness(), 'POST', `/admin/withdrawals/${String(request.id)}/reject`, { reason: 'Карта не найдена' }, admin)).status).toBe(200);
+    await driver.getByRole('button', { name: 'Профиль водителя' }).click();
+    await driver.getByText('Выплаты', { exact: true }).click();
+    const payouts = driver.getByTestId('driver-payouts');
+    await payouts.getByText('Отклонено').waitFor({ timeout: 10_000 });
+    await payouts.getByText('Причина: Карта не найдена').waitFor();
+    await payouts.getByText('1\u00a0500\u00a0₽').first().waitFor();
   });
 });

@@ -86,6 +86,31 @@ describe('driver money on the server', () => {
     expect(listed.body.withdrawals).toHaveLength(1);
   });
 
+  it('an administrator decides a payout request: a rejection with its reason frees the amount, an approval pays it out of the wallet once', async () => {
+    await be.store.update('users', D, { balance: 500 });
+    const card = { card_number: '**** **** **** 1111', card_last4: '1111' };
+    const ask = (amount: number) => call('driver', 'POST', '/withdrawals', { amount, payment_method: 'bank_card', payment_details: card });
+    const first = (await ask(500)).body.withdrawal.id as string;
+    expect((await ask(100)).body.error).toBe('Доступно к выводу 0 ₽');
+
+    expect((await call('driver', 'POST', `/admin/withdrawals/${first}/reject`, { reason: 'x' })).status).toBe(403);
+    expect((await call('admin', 'POST', `/admin/withdrawals/${first}/reject`, { reason: '  ' })).status).toBe(400);
+    expect((await call('admin', 'POST', `/admin/withdrawals/${first}/reject`, { reason: 'Карта заблокирована', adminId: 'someone-else' })).status).toBe(403);
+    const rejected = await call('admin', 'POST', `/admin/withdrawals/${first}/reject`, { reason: 'Карта заблокирована' });
+    expect(rejected.body.withdrawal).toMatchObject({ status: 'rejected', reason: 'Карта заблокирована' });
+    expect((await call('admin', 'POST', `/admin/withdrawals/${first}/approve`, {})).status).toBe(409);
+    expect(await balance()).toBe(500);
+
+    const second = (await ask(300)).body.withdrawal.id as string;
+    expect((await call('admin', 'POST', `/admin/withdrawals/${second}/approve`, {})).body.withdrawal).toMatchObject({ status: 'approved' });
+    expect((await call('admin', 'POST', `/admin/withdrawals/${second}/approve`, {})).status).toBe(409);
+    expect(await balance()).toBe(200);
+    expect((await rows()).map((row) => [row.type, Number(row.amount), Number(row.balance_after)])).toEqual([['withdrawal', -300, 200]]);
+    const listed = (await call('driver', 'GET', `/withdrawals/driver/${D}`)).body.withdrawals.map((row: { status: string; reason: string | null }) => [row.status, row.reason]);
+    expect(listed).toEqual(expect.arrayContaining([['rejected', 'Карта заблокирована'], ['approved', null]]));
+    expect((await call('admin', 'POST', '/admin/withdrawals/no-such/approve', {})).status).toBe(404);
+  });
+
   it('a paid top-up pays the debt off first and credits the rest; a declined one changes nothing', async () => {
     await completeTrip('cash3', { payment_method: 'cash' });
     const created = await call('driver', 'POST', '/wallet/payments/create', { amount: 500, payment_method: 'sbp' });

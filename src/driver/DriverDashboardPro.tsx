@@ -86,6 +86,7 @@ export function DriverDashboardPro({ user, onLogout, onUserUpdated }: DriverDash
             availableToWithdraw={dash.finance.availableToWithdraw}
             cashlessBalance={dash.finance.cashlessBalance}
             platformDebt={dash.finance.platformDebtTotal}
+            onRequestsRead={() => void dash.lists.loadWithdrawals()}
             onBack={toProfile}
           />
         </Suspense>

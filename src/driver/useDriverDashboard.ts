@@ -470,7 +470,7 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
   // The ride chat's count lives with the dashboard, so it keeps counting while another tab is shown.
   const { unread, resetUnread } = useChatUnread(activeTrip?.id ?? null, driverId);
   const visibleOffers = lockedOffer && lock.isOfferLockActive() ? [lockedOffer] : offers;
-  const finance = computeDriverFinance(tripHistory, transactions, walletBalance);
+  const finance = computeDriverFinance(tripHistory, transactions, walletBalance, Date.now(), withdrawals);
   const wallet = useWalletForms({
     driverId,
     finance,

@@ -10,7 +10,7 @@ import { driverBackend } from '../driverBackend';
 import { parseTimestampMs } from '../timeRules';
 import { MIN_WITHDRAWAL_RUB } from './driverFinance';
 import { BalanceBoxes } from './moneyRows';
-import { payoutBadge, type PayoutBadge } from './payoutStatus';
+import { payoutBadge, payoutRejectionReason, type PayoutBadge } from './payoutStatus';
 import { cardDigits, checkPayoutWithdrawal, groupCardDigits } from './withdrawalRules';
 import './money.css';
 
@@ -19,6 +19,8 @@ export interface PayoutRow {
   amount: number;
   status: PayoutBadge;
   createdAt: string;
+  /** The administrator's reason of a rejection. */
+  reason: string | null;
 }
 
 export function toPayoutRow(record: Withdrawal): PayoutRow {
@@ -28,6 +30,7 @@ export function toPayoutRow(record: Withdrawal): PayoutRow {
     amount: Number.isFinite(amount) ? amount : 0,
     status: payoutBadge(record.status),
     createdAt: typeof record.created_at === 'string' && record.created_at ? record.created_at : new Date().toISOString(),
+    reason: payoutRejectionReason(record),
   };
 }
 
@@ -48,10 +51,12 @@ export interface DriverPayoutsScreenProps {
   availableToWithdraw: number;
   cashlessBalance: number;
   platformDebt: number;
+  /** The screen read the requests: the dashboard's figures follow what they hold from now on. */
+  onRequestsRead?: () => void;
   onBack: () => void;
 }
 
-export function DriverPayoutsScreen({ driverId, availableToWithdraw, cashlessBalance, platformDebt, onBack }: DriverPayoutsScreenProps) {
+export function DriverPayoutsScreen({ driverId, availableToWithdraw, cashlessBalance, platformDebt, onRequestsRead, onBack }: DriverPayoutsScreenProps) {
   const [rows, setRows] = useState<PayoutRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [formOpen, setFormOpen] = useState(false);
@@ -60,6 +65,8 @@ export function DriverPayoutsScreen({ driverId, availableToWithdraw, cashlessBal
   const [editingCard, setEditingCard] = useState(false);
   const [sending, setSending] = useState(false);
   const alive = useRef(true);
+  const requestsRead = useRef(onRequestsRead);
+  requestsRead.current = onRequestsRead;
 
   const readRows = useCallback(async () => listOf<Withdrawal>((await driverBackend.withdrawals.getByDriver(driverId))?.withdrawals).map(toPayoutRow), [driverId]);
 
@@ -71,6 +78,7 @@ export function DriverPayoutsScreen({ driverId, availableToWithdraw, cashlessBal
         if (!alive.current) return;
         setRows(list);
         setLoading(false);
+        requestsRead.current?.();
       });
     return () => {
       alive.current = false;
@@ -87,6 +95,7 @@ export function DriverPayoutsScreen({ driverId, availableToWithdraw, cashlessBal
     try {
       await driverBackend.withdrawals.create(driverId, check.request.amount, 'bank_card', check.request.details);
       const list = await readRows();
+      requestsRead.current?.();
       if (!alive.current) return;
       setRows(list);
       setFormOpen(false);
@@ -168,6 +177,7 @@ export function DriverPayoutsScreen({ driverId, availableToWithdraw, cashlessBal
                 <span>
                   {formatRub(row.amount)}
                   <small className="money-date"> {longDate(row.createdAt)}</small>
+                  {row.reason && <small className="money-reason">Причина: {row.reason}</small>}
                 </span>
                 <span className={`money-badge money-badge--${BADGES[row.status][1]}`}>{BADGES[row.status][0]}</span>
               </div>

@@ -6,7 +6,7 @@ import { formatRub } from '@/shell/ui/formatters';
 import type { DriverDashboard } from '../useDriverDashboard';
 import { MIN_WITHDRAWAL_RUB } from './driverFinance';
 import { BalanceBoxes, PenaltyList, shortDate, SignedAmount } from './moneyRows';
-import { payoutBadge } from './payoutStatus';
+import { payoutBadge, payoutRejectionReason } from './payoutStatus';
 import './money.css';
 
 const WALLET_BADGES = {
@@ -101,11 +101,13 @@ export default function WalletView({ dash }: { dash: DriverDashboard }) {
       ) : (
         dash.withdrawals.slice(0, 5).map((entry) => {
           const [label, tone] = WALLET_BADGES[payoutBadge(entry.status)];
+          const reason = payoutRejectionReason(entry);
           return (
             <div key={entry.id} className="driver-list__card driver-list__row">
               <span>
                 {formatRub(entry.amount)}
                 <small className="money-date"> {shortDate(entry.requested_at)}</small>
+                {reason && <small className="money-reason">Причина: {reason}</small>}
               </span>
               <span className={`money-badge money-badge--${tone}`}>{label}</span>
             </div>

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Transaction } from '@/backend/api';
 import type { Trip } from '@/backend/tripRecord';
+import { formatRub } from '@/shell/ui/formatters';
 import { commissionPercent, computeDriverFinance, computeTripStats, periodStart, roundMoney, tripCommission, tripNetEarnings } from './driverFinance';
+import { signedRub } from './moneyText';
+import { checkPayoutWithdrawal, checkWalletWithdrawal } from './withdrawalRules';
 
 const NOW = new Date(2026, 11, 23, 15, 0, 0).getTime(); // a Wednesday afternoon, local time
 const todayAt = (hours: number) => new Date(2026, 11, 23, hours).toISOString();
@@ -83,6 +86,49 @@ describe('computeDriverFinance', () => {
     ['cancelled trips count for nothing', [trip('a', { status: 'cancelled' })], [], 0, { cashCollectedToday: 0, platformDebtTotal: 0 }],
   ])('%s', (_name, trips, transactions, fallback, expected) => {
     expect(computeDriverFinance(trips, transactions, fallback, NOW)).toMatchObject(expected);
+  });
+});
+
+describe('one rounding rule for the money the driver reads', () => {
+  const rub = (text: string) => text.replace(/\u00a0/g, ' ');
+  it.each([
+    [37.5, '+38 ₽'],
+    [-37.5, '-38 ₽'],
+    [-2.5, '-3 ₽'],
+    [-37.49, '-37 ₽'],
+    [-0.4, '0 ₽'],
+    [0, '0 ₽'],
+    [1462.5, '+1 463 ₽'],
+    [-1234.5, '-1 235 ₽'],
+    ['12.5', '+13 ₽'],
+    [null, '0 ₽'],
+  ])('a movement of %s reads %s', (amount, text) => expect(rub(signedRub(amount))).toBe(text));
+
+  it('a commission of 37.50 reads the same in the movements and as the debt', () => {
+    const charged = [trip('a', { price: 250, tariff_id: 'standard' })];
+    const rows = [row('c', { type: 'commission', amount: -37.5, trip_id: 'a' })];
+    const { platformDebtTotal } = computeDriverFinance(charged, rows, 0, NOW);
+    expect(rub(formatRub(platformDebtTotal))).toBe('38 ₽');
+    expect(rub(signedRub(rows[0].amount))).toBe('-38 ₽');
+  });
+
+  it.each<[string, number, Array<{ amount: number; status: string }>, number]>([
+    ['1 462.50 free: whole roubles only', 1462.5, [], 1462],
+    ['an open request holds its amount', 1500, [{ amount: 500, status: 'pending' }, { amount: 200, status: 'processing' }], 800],
+    ['decided requests hold nothing', 1500, [{ amount: 500, status: 'rejected' }, { amount: 300, status: 'approved' }], 1500],
+    ['requests above the balance leave nothing', 1000, [{ amount: 1500, status: 'pending' }], 0],
+  ])('available to withdraw: %s', (_name, balance, requests, available) => {
+    const finance = computeDriverFinance([], [row('b', { balance_after: balance })], 0, NOW, requests);
+    expect(finance.availableToWithdraw).toBe(available);
+    // What is shown is what may be asked for, on both forms; a rouble more is refused.
+    const card = '4111 1111 1111 1111';
+    if (available >= 100) {
+      expect(rub(formatRub(finance.availableToWithdraw))).toBe(`${available.toLocaleString('ru-RU').replace(/\s/g, ' ')} ₽`);
+      expect(checkWalletWithdrawal(String(available), card, finance).ok).toBe(true);
+      expect(checkPayoutWithdrawal(String(available), card, finance.availableToWithdraw).ok).toBe(true);
+    }
+    expect(checkWalletWithdrawal(String(available + 1), card, finance)).toMatchObject({ ok: false });
+    expect(checkPayoutWithdrawal(String(available + 1), card, finance.availableToWithdraw)).toMatchObject({ ok: false });
   });
 });
 

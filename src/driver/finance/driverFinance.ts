@@ -1,9 +1,10 @@
 // The driver's money figures, estimated on the device from the trip history and the newest wallet
 // rows: today's cash and net earnings, the debt to the service, the cashless balance and what can
 // be withdrawn. The server's ledger decides; these figures serve display and the client checks.
-import type { Transaction } from '@/backend/api';
+import type { Transaction, Withdrawal } from '@/backend/api';
 import type { Trip } from '@/backend/tripRecord';
 import { parseTimestampMs } from '../timeRules';
+import { isOpenPayout } from './payoutStatus';
 
 export const MIN_WITHDRAWAL_RUB = 100;
 
@@ -113,6 +114,15 @@ function platformDebt(completed: Trip[], transactions: Transaction[]): number {
   return Math.max(0, roundMoney(owed));
 }
 
+function heldByRequests(withdrawals: readonly Pick<Withdrawal, 'amount' | 'status'>[]): number {
+  let held = 0;
+  for (const request of withdrawals) {
+    const amount = Number(request.amount);
+    if (isOpenPayout(request.status) && Number.isFinite(amount) && amount > 0) held += amount;
+  }
+  return held;
+}
+
 function newestBalance(transactions: Transaction[]): number | null {
   let best: { at: number; balance: number } | null = null;
   for (const row of transactions) {
@@ -124,7 +134,17 @@ function newestBalance(transactions: Transaction[]): number | null {
   return best ? best.balance : null;
 }
 
-export function computeDriverFinance(trips: Trip[], transactions: Transaction[], balanceFallback: unknown, now = Date.now()): DriverFinanceSummary {
+/**
+ * `availableToWithdraw` is what a request may ask for: whole roubles (requests are whole roubles),
+ * less the amounts that open requests already hold, as the withdrawals service counts it.
+ */
+export function computeDriverFinance(
+  trips: Trip[],
+  transactions: Transaction[],
+  balanceFallback: unknown,
+  now = Date.now(),
+  withdrawals: readonly Pick<Withdrawal, 'amount' | 'status'>[] = [],
+): DriverFinanceSummary {
   const completed = trips.filter(isCompleted);
   const today = periodStart('today', now);
   let cash = 0;
@@ -143,7 +163,7 @@ export function computeDriverFinance(trips: Trip[], transactions: Transaction[],
     netEarningsToday: roundMoney(net),
     platformDebtTotal,
     cashlessBalance,
-    availableToWithdraw: roundMoney(Math.max(cashlessBalance - platformDebtTotal, 0)),
+    availableToWithdraw: Math.floor(roundMoney(Math.max(cashlessBalance - platformDebtTotal - heldByRequests(withdrawals), 0))),
   };
 }
 

@@ -5,6 +5,7 @@ import { cleanDisplayText } from '@/backend/textSanitizer';
 import { WarningIcon } from '@/shell/ui';
 import { formatRub } from '@/shell/ui/formatters';
 import { parseTimestampMs } from '../timeRules';
+import { signedRub } from './moneyText';
 
 export const shortDate = (value: unknown) => {
   const ms = parseTimestampMs(value);
@@ -14,7 +15,7 @@ export const shortDate = (value: unknown) => {
 /** Above 0 green with "+", otherwise red with its own sign. */
 export function SignedAmount({ amount }: { amount: unknown }) {
   const n = Number(amount) || 0;
-  return <strong className={n > 0 ? 'money-in' : 'money-out'}>{n > 0 ? `+${formatRub(n)}` : formatRub(n)}</strong>;
+  return <strong className={n > 0 ? 'money-in' : 'money-out'}>{signedRub(n)}</strong>;
 }
 
 export function MoneyTile({ title, value, note, tone }: { title: string; value: ReactNode; note?: ReactNode; tone?: 'debt' }) {

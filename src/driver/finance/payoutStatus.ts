@@ -8,3 +8,15 @@ export function payoutBadge(status: unknown): PayoutBadge {
   if (status === 'processing') return 'processing';
   return 'pending';
 }
+
+/** The administrator's reason of a rejected request, when it gave one. */
+export function payoutRejectionReason(record: { status?: unknown; reason?: unknown; rejection_reason?: unknown }): string | null {
+  if (record.status !== 'rejected') return null;
+  const reason = typeof record.reason === 'string' ? record.reason : typeof record.rejection_reason === 'string' ? record.rejection_reason : '';
+  return reason.trim() || null;
+}
+
+/** Requests not yet decided hold their amount: it is not available for another one. */
+export function isOpenPayout(status: unknown): boolean {
+  return status === 'pending' || status === 'processing';
+}

@@ -6,8 +6,16 @@ vi.mock('@/shell/ui/toast', () => ({
   toast: Object.fromEntries(['success', 'error', 'warning', 'info', 'message'].map((kind) => [kind, (text: string) => toasts.push([kind, text])])),
 }));
 const created: unknown[][] = [];
+const refusal = vi.hoisted(() => ({ next: null as Error | null }));
 vi.mock('../driverBackend', () => ({
-  driverBackend: { withdrawals: { create: async (...args: unknown[]) => void created.push(args) } },
+  driverBackend: {
+    withdrawals: {
+      create: async (...args: unknown[]) => {
+        if (refusal.next) throw refusal.next;
+        created.push(args);
+      },
+    },
+  },
 }));
 
 import { useWalletForms, type WalletFormsDeps } from './useWalletForms';
@@ -62,5 +70,20 @@ describe('wallet forms', () => {
     expect(hook.result.current.withdrawFormOpen).toBe(false);
     expect(hook.result.current.withdrawAmountText).toBe('');
     expect(hook.result.current.withdrawCardText).toBe('4111 1111 1111 9876');
+  });
+
+  it.each([
+    ['the service\'s own text', new Error('Доступно к выводу 0 ₽'), 'Доступно к выводу 0 ₽'],
+    ['the fallback without one', new Error(''), 'Ошибка создания заявки'],
+  ])('a refused request shows %s and keeps the form', async (_name, error, text) => {
+    toasts.length = 0;
+    refusal.next = error;
+    const { hook } = wallet(0, 1500);
+    act(() => hook.result.current.openWithdrawForm());
+    act(() => hook.result.current.setWithdrawCardText('4111111111119876'));
+    await act(async () => hook.result.current.submitWithdrawal());
+    refusal.next = null;
+    expect(toasts).toEqual([['error', text]]);
+    expect(hook.result.current.withdrawFormOpen).toBe(true);
   });
 });

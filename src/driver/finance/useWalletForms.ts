@@ -92,8 +92,9 @@ export function useWalletForms(deps: WalletFormsDeps) {
       await d.loadTransactions();
       setWithdrawFormOpen(false);
       setWithdrawAmountText('');
-    } catch {
-      if (d.isMounted()) toast.error('Ошибка создания заявки');
+    } catch (error) {
+      // The service's own refusal (the amount it holds available, say) tells more than a fallback.
+      if (d.isMounted()) toast.error(error instanceof Error && error.message ? error.message : 'Ошибка создания заявки');
     } finally {
       if (d.isMounted()) d.setBusy(false);
     }
