@@ -59,7 +59,7 @@ describe('живая поездка пассажира', () => {
     const created = await server('POST', '/payments/create', { trip_id: tripId, payment_method: 'sbp' }, token);
     expect(created.body.confirmation_required).toBe(true);
     const address = new URL(created.body.confirmation_url as string);
-    expect(address.protocol).toBe('https:');
+    expect(address.origin).toBe(new URL(harness().url).origin);
     const bankPage = `${harness().url}${address.pathname}`;
 
     const bank = (await harness().newActor('bank')).page;

@@ -117,7 +117,8 @@ describe('driver money on the server', () => {
     expect(created.status).toBe(201);
     expect(created.body).toMatchObject({ confirmation_required: true, payment: { status: 'pending' } });
     const id = created.body.payment.id as string;
-    expect(created.body.confirmation_url).toMatch(new RegExp(`^https://.*/payments/confirm/${id}$`));
+    // The stand-in bank sits on the backend's own origin, the one the demo app is loaded from.
+    expect(created.body.confirmation_url).toBe(`${be.url}/functions/v1/server/payments/confirm/${id}`);
     expect((await call(null, 'GET', `/payments/confirm/${id}`)).body).toMatchObject({ payment: { amount: 500 }, actions: ['approve', 'decline'] });
     expect((await call('passenger', 'GET', `/wallet/payments/${id}/status`)).status).toBe(403);
 

@@ -142,12 +142,12 @@ describe('trip control of the tests', () => {
 });
 
 describe('SBP payments', () => {
-  it('creates a payment with an https confirmation address that approves it', async () => {
+  it('creates a payment with a confirmation address on its own origin that approves it', async () => {
     const id = await sbpTrip();
     const created = await call('passenger', 'POST', '/payments/create', { trip_id: id, payment_method: 'sbp' });
     expect(created.body).toMatchObject({ confirmation_required: true, payment: { status: 'awaiting_payment' } });
     const address = new URL(created.body.confirmation_url as string);
-    expect(address.protocol).toBe('https:');
+    expect(address.origin).toBe(new URL(be.url).origin);
     const page = `${address.pathname.replace('/functions/v1/server', '')}`;
     expect((await call(null, 'GET', page)).body.actions).toEqual(['approve', 'decline']);
     expect((await call(null, 'POST', page, { action: 'approve' })).body.payment.status).toBe('succeeded');

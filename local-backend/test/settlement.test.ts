@@ -103,7 +103,8 @@ describe('paying the extra charge', () => {
     expect(first.status).toBe(200);
     expect(first.body.extra_charge.payment_method).toBe('sbp');
     const url = new URL(first.body.confirmation_url as string);
-    expect(url.protocol).toBe('https:');
+    // The page's own origin: the demo's app opens it as it stands.
+    expect(url.origin).toBe(new URL(be.url).origin);
     // Choosing SBP again gives the same open payment.
     const again = await call('passenger', 'POST', `/trips/${tripId}/extra-charge/pay`, { payment_method: 'sbp' }, { 'Idempotency-Key': 'k-2' });
     expect(again.body.confirmation_url).toBe(first.body.confirmation_url);

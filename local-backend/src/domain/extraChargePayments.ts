@@ -1,13 +1,13 @@
 // The stand-in bank's page for a payment and what the passenger's choice there does to an extra
-// charge. The app opens only https addresses, while the stand-in speaks plain http: the address
-// handed out is its own origin in the https form (tests map it back to http).
+// charge. The address handed out is on the stand-in's own origin, the one the app was loaded
+// from in the demo (the app opens https pages and pages of its own origin).
 import type { Row, RouteContext, RouteResult } from '../core/types';
 import { extraChargeOf, settleExtraCharge } from './extraCharges';
 
 export const CONFIRM_PATH = '/functions/v1/server/payments/confirm/';
 
 export function bankConfirmationUrl(ctx: Pick<RouteContext, 'origin'>, paymentId: string): string {
-  return `${ctx.origin.replace(/^http:/, 'https:')}${CONFIRM_PATH}${encodeURIComponent(paymentId)}`;
+  return `${ctx.origin}${CONFIRM_PATH}${encodeURIComponent(paymentId)}`;
 }
 
 const OPEN_PAYMENT = new Set(['awaiting_payment', 'processing']);

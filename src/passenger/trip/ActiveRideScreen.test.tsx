@@ -11,6 +11,7 @@ const fakes = vi.hoisted(() => ({
   createRecipientCode: vi.fn(),
   openPaymentConfirmation: vi.fn(),
   toasts: [] as string[],
+  toastActions: [] as Array<{ label: string; onClick: () => void } | undefined>,
 }));
 vi.mock('@/backend/api', () => ({
   tripsApi: {
@@ -20,13 +21,24 @@ vi.mock('@/backend/api', () => ({
     createRecipientCode: fakes.createRecipientCode,
   },
 }));
-vi.mock('./paymentConfirmation', () => ({ openPaymentConfirmation: fakes.openPaymentConfirmation }));
+vi.mock('./paymentConfirmation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./paymentConfirmation')>()),
+  openPaymentConfirmation: fakes.openPaymentConfirmation,
+}));
 vi.mock('@/maps/TaxiMap', () => ({ TaxiMap: () => <div data-testid="map" /> }));
 vi.mock('@/shell/ui/toast', () => ({
-  toast: { success: (t: string) => fakes.toasts.push(t), error: (t: string) => fakes.toasts.push(t), info: (t: string) => fakes.toasts.push(t) },
+  toast: {
+    success: (t: string) => fakes.toasts.push(t),
+    error: (t: string, settings?: { action?: { label: string; onClick: () => void } }) => {
+      fakes.toasts.push(t);
+      fakes.toastActions.push(settings?.action);
+    },
+    info: (t: string) => fakes.toasts.push(t),
+  },
 }));
 
 import { ActiveRideScreen, type ActiveRideScreenProps } from './ActiveRideScreen';
+import { PaymentPageBlockedError } from './paymentConfirmation';
 import { toDriverView } from './driverView';
 
 const base: ActiveRideScreenProps = {
@@ -48,6 +60,7 @@ const payButtons = () => ['СБП', 'Карта', 'Наличные'].map((name)
 beforeEach(() => {
   vi.clearAllMocks();
   fakes.toasts.length = 0;
+  fakes.toastActions.length = 0;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -94,10 +107,38 @@ describe('extra charge', () => {
     fakes.payExtraCharge.mockResolvedValue({ extra_charge: { amount: 150, payment_method: 'cash' } });
     render(<ActiveRideScreen {...base} />);
     await within(screen.getByTestId('extra-charge')).findByText('12.35', { exact: false });
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
     await userEvent.click(screen.getByRole('button', { name: 'Наличные' }));
-    expect(await screen.findByText('Передайте сумму водителю: он подтвердит получение вручную.')).toBeInTheDocument();
+    const notice = await screen.findByText('Передайте сумму водителю: он подтвердит получение вручную.');
+    // The panel scrolls: the notice is brought into view rather than left below its fold.
+    expect(scrolled.mock.contexts).toContain(notice);
     expect(fakes.payExtraCharge).toHaveBeenCalledWith('trip-1', 'cash', expect.any(String));
     expect(fakes.openPaymentConfirmation).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a browser that refuses the new tab: a message whose button opens the page from the tap',
+      new PaymentPageBlockedError('http://localhost:3000/functions/v1/server/payments/confirm/p1'),
+      'Не удалось открыть страницу оплаты',
+      true,
+    ],
+    ['an address that may not be opened: the reason', new Error('Страница оплаты открывается только по защищённому адресу'), 'Страница оплаты открывается только по защищённому адресу', false],
+  ])('%s', async (_name, failure, text, withAction) => {
+    fakes.getSettlement.mockResolvedValue(settlement('payment_required'));
+    fakes.payExtraCharge.mockResolvedValue({ confirmation_url: 'http://localhost:3000/x', extra_charge: { amount: 150, payment_method: 'bank_card' } });
+    fakes.openPaymentConfirmation.mockRejectedValueOnce(failure);
+    const open = vi.spyOn(window, 'open').mockReturnValue({ opener: null } as unknown as Window);
+    render(<ActiveRideScreen {...base} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Карта' }));
+    expect(fakes.toasts).toEqual([text]);
+    expect(screen.getByRole('button', { name: 'Карта' })).toBeEnabled();
+    const action = fakes.toastActions[0];
+    expect(Boolean(action)).toBe(withAction);
+    action?.onClick();
+    if (withAction) expect(open).toHaveBeenCalledWith('http://localhost:3000/functions/v1/server/payments/confirm/p1', '_blank');
+    open.mockRestore();
   });
 
   it('a retry after a lost answer keeps the key; a definite refusal lets the next press take a new one', async () => {

@@ -1,7 +1,7 @@
 // The passenger's screen while the ride is under way: the map with the driver, the status and
 // time figure, the driver and car, the extra charge of a metered trip, the tracking link, a
 // delivery's recipient code, and the ways to reach the driver, support or cancel.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ExtraChargePaymentMethod } from '@/backend/api/types/trips';
 import { toLatLon } from '@/backend/coordinates';
 import { toMapPoint, type LatLonPair, type MapPoint } from '@/maps/mapCoordinates';
@@ -112,6 +112,11 @@ export function ActiveRideScreen(props: ActiveRideScreenProps) {
   const cardId = driver.id ?? 'pending-driver';
   const review = isUnderReview(settlement);
   const cashChosen = settlement?.extra_charge?.payment_method === 'cash';
+  const cashNote = useRef<HTMLParagraphElement>(null);
+  // The panel scrolls and the extra charge sits low in it: the notice of what to do is brought into view.
+  useEffect(() => {
+    if (cashChosen) cashNote.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [cashChosen]);
   const delivery = serviceType !== 'ride';
   const unread = props.chatUnreadCount ?? 0;
 
@@ -188,7 +193,7 @@ export function ActiveRideScreen(props: ActiveRideScreenProps) {
                   ))}
                 </div>
               )}
-              {cashChosen && <p className="ar-extra__note">Передайте сумму водителю: он подтвердит получение вручную.</p>}
+              {cashChosen && <p ref={cashNote} className="ar-extra__note">Передайте сумму водителю: он подтвердит получение вручную.</p>}
             </div>
           )}
 

@@ -7,6 +7,11 @@ import { createTripRestorer } from './restorePassengerTrip';
 import { createSbpChecker, handleCancelSbpTrip, handleStartSbpPayment, type SbpApi, type SbpEnvironment } from './sbpPayment';
 
 vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => undefined) } }));
+// The payment is started in the Android application only: the page opens in its in-app browser.
+vi.mock('@/backend/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/backend/platform')>()),
+  isNativePlatform: () => true,
+}));
 
 const START = Date.parse('2026-05-01T12:00:00Z');
 const awaiting: Trip = { id: 't1', passenger_id: 'p1', status: 'accepted', price: 300, payment_method: 'sbp', payment_status: 'awaiting_payment', payment_id: undefined };
@@ -125,7 +130,7 @@ describe('handleStartSbpPayment: the state machine', () => {
       api: { createPayment: vi.fn(async () => ({ payment: { id: 'pay1', status: 'awaiting_payment' }, confirmation_required: true, confirmation_url: 'http://bank.example/pay' })) },
     });
     await handleStartSbpPayment(ports, env, processing);
-    expect(env.toast.error).toHaveBeenCalledWith('Payment confirmation URL must use HTTPS');
+    expect(env.toast.error).toHaveBeenCalledWith('Страница оплаты открывается только по защищённому адресу');
     expect(env.restore).toHaveBeenCalledOnce();
     expect(api.getPaymentStatus).not.toHaveBeenCalled();
     expect(processing.get()).toBe(false);

@@ -8,7 +8,7 @@ import { newIdempotencyKey } from '@/backend/api/idempotency';
 import type { ExtraChargePaymentMethod, TripSettlement } from '@/backend/api/types/trips';
 import { cleanDisplayText } from '@/backend/textSanitizer';
 import { toast } from '@/shell/ui/toast';
-import { openPaymentConfirmation } from './paymentConfirmation';
+import { PAGE_NOT_OPENED_TEXT, PaymentPageBlockedError, openPaymentConfirmation, openTab } from './paymentConfirmation';
 
 const isDefinite = (error: unknown) => error instanceof ApiError && error.status >= 400;
 
@@ -35,9 +35,15 @@ export function useExtraChargePayment(
         } else if (answer?.confirmation_url) {
           await openPaymentConfirmation(answer.confirmation_url);
         } else {
-          toast.error('Не удалось открыть страницу оплаты');
+          toast.error(PAGE_NOT_OPENED_TEXT);
         }
       } catch (error) {
+        if (error instanceof PaymentPageBlockedError) {
+          // The tab may be opened from a tap of the passenger's own, which the browser lets through.
+          const { url } = error;
+          toast.error(PAGE_NOT_OPENED_TEXT, { duration: 15_000, action: { label: 'Открыть', onClick: () => void openTab(url) } });
+          return;
+        }
         if (isDefinite(error)) keys.current.delete(method);
         const message = error instanceof Error ? error.message : '';
         toast.error(cleanDisplayText(message, 'Не удалось оплатить доплату'));

@@ -5,10 +5,10 @@ import { recordAdminEvent } from '../../domain/adminEvents';
 import { balanceOf, platformDebt } from '../../domain/walletLedger';
 import { WALLET_PAYMENTS } from '../../domain/walletTopUps';
 import { readTrip } from '../../domain/tripView';
+import { bankConfirmationUrl as confirmationUrl } from '../../domain/extraChargePayments';
 
 export const MIN_WITHDRAWAL_RUB = 100;
 const MAX_TOP_UP_RUB = 999_999;
-const CONFIRM_PATH = '/functions/v1/server/payments/confirm/';
 
 const bodyOf = (ctx: RouteContext) => (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
 const refuse = (status: number, error: string, code?: string) => ({ status, body: { success: false, error, ...(code ? { code } : {}) } });
@@ -20,10 +20,6 @@ async function withdrawable(ctx: RouteContext, driverId: string): Promise<number
   const held = open.reduce((sum, row) => sum + cents(row.amount), 0);
   const free = cents(await balanceOf(ctx.store, driverId)) - cents(await platformDebt(ctx.store, driverId)) - held;
   return Math.max(0, free) / 100;
-}
-
-function confirmationUrl(ctx: RouteContext, paymentId: string): string {
-  return `${ctx.origin.replace(/^http:/, 'https:')}${CONFIRM_PATH}${encodeURIComponent(paymentId)}`;
 }
 
 const paymentView = (ctx: RouteContext, payment: Row): Row =>
