@@ -6,6 +6,7 @@ const fakes = vi.hoisted(() => ({ queryReport: vi.fn(), downloadReportCsv: vi.fn
 vi.mock('@/backend/api', () => ({ adminApi: { queryReport: fakes.queryReport, downloadReportCsv: fakes.downloadReportCsv } }));
 vi.mock('./reports/saveFile', () => ({ saveBlob: (_blob: Blob, name: string) => fakes.saved.push(name) }));
 
+import { installDomTextSanitizer } from '@/backend/textSanitizer';
 import AdminReportsScreen from './AdminReportsScreen';
 
 beforeEach(() => {
@@ -24,6 +25,21 @@ describe('AdminReportsScreen', { timeout: 20_000 }, () => {
     expect(await screen.findByRole('columnheader', { name: 'driver' })).toBeInTheDocument();
     expect(screen.getByText('—')).toBeInTheDocument();
     expect(fakes.queryReport).toHaveBeenCalledWith({ report_type: 'trips', filters: {}, limit: 500 });
+  });
+
+  it('the preview shows codes as the files hold them, also under the page text cleaning', async () => {
+    fakes.queryReport.mockResolvedValue({ items: [{ id: 't1', payment_method: 'cash', payment_status: 'pending', verification_status: 'approved' }], timezone: 'Europe/Moscow' });
+    const stop = installDomTextSanitizer(document.body);
+    try {
+      const user = userEvent.setup();
+      render(<AdminReportsScreen />);
+      await user.click(screen.getByRole('button', { name: 'Показать' }));
+      await screen.findByText('cash');
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+      for (const code of ['cash', 'pending', 'approved', 'payment_method']) expect(screen.getByText(code)).toBeInTheDocument();
+    } finally {
+      stop();
+    }
   });
 
   it('keeps the driver search across a switch but sends it only with drivers', async () => {

@@ -1,4 +1,5 @@
 // Reports of trips or drivers: filters, a preview of 500 records, and CSV, workbook and print exports.
+import { VERBATIM_ATTRIBUTE } from '@/backend/textSanitizer';
 import { FileSpreadsheet, FileDown, Printer, Search } from 'lucide-react';
 import { TaxiButton, TaxiCard } from '@/shell/ui';
 import { createIcon } from '@/shell/ui/icons';
@@ -49,7 +50,8 @@ function PreviewTable({ items }: { items: Array<Record<string, unknown>> }) {
   const columns = reportColumns(items);
   return (
     <div className="cfg-report-table">
-      <table className="cfg-table">
+      {/* Field names and values as the files hold them: the page's text cleaning leaves them alone. */}
+      <table className="cfg-table" {...{ [VERBATIM_ATTRIBUTE]: '' }}>
         <thead>
           <tr>
             {columns.map((column) => (

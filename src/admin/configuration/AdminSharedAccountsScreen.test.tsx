@@ -16,6 +16,7 @@ vi.mock('@/shell/ui/toast', () => ({
 }));
 vi.mock('./reports/saveFile', () => ({ saveBlob: (_blob: Blob, name: string) => fakes.saved.push(name) }));
 
+import { installDomTextSanitizer } from '@/backend/textSanitizer';
 import AdminSharedAccountsScreen from './AdminSharedAccountsScreen';
 
 const family = {
@@ -56,6 +57,24 @@ describe('AdminSharedAccountsScreen', { timeout: 20_000 }, () => {
     expect(fakes.createSharedAccount).toHaveBeenCalledWith('corporate', 'ООО Ромашка', { departments: ['Склад'], monthlyBudget: 0 });
     expect(fakes.toasts).toEqual(['ok: Корпоративный аккаунт создан']);
     expect(screen.getByLabelText('Название организации')).toHaveValue('');
+  });
+
+  it('shows every member role and status as stored, also under the page text cleaning', async () => {
+    fakes.getSharedAccounts.mockResolvedValue({
+      accounts: [{ ...family, status: 'pending', shared_account_members: [...family.shared_account_members, { id: 'm2', user_id: 'u2', role: 'accountant', status: 'pending', daily_limit: null, monthly_limit: null }] }],
+    });
+    const stop = installDomTextSanitizer(document.body);
+    try {
+      render(<AdminSharedAccountsScreen />);
+      await screen.findByText('accountant · pending');
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+      expect(screen.getByText('accountant · pending')).toBeInTheDocument();
+      expect(screen.getByText('admin · active')).toBeInTheDocument();
+      expect(screen.getByText('Семья · pending')).toBeInTheDocument();
+      expect(screen.queryByText(/Ожидает/)).toBeNull();
+    } finally {
+      stop();
+    }
   });
 
   it('refuses a negative budget before any request', async () => {

@@ -1,4 +1,5 @@
 // Family and corporate shared accounts: new organisations, the list, one account with its members.
+import { VERBATIM_ATTRIBUTE } from '@/backend/textSanitizer';
 import { Download, Plus, Users } from 'lucide-react';
 import type { SharedAccount, SharedAccountRole } from '@/backend/api/types/platform';
 import { TaxiButton, TaxiCard, cn } from '@/shell/ui';
@@ -80,7 +81,7 @@ export default function AdminSharedAccountsScreen() {
                     onClick={() => state.setSelectedId(account.id)}
                   >
                     <span className="cfg-template__name">{account.name}</span>
-                    <span className="cfg-muted">
+                    <span className="cfg-muted" {...{ [VERBATIM_ATTRIBUTE]: '' }}>
                       {account.account_type === 'family' ? 'Семья' : 'Организация'} · {account.status}
                     </span>
                   </button>
@@ -149,7 +150,8 @@ export default function AdminSharedAccountsScreen() {
                   <div key={entry.id} className="cfg-money-row">
                     <span className="cfg-money-row__text">
                       <span>{entry.user_id}</span>
-                      <span className="cfg-muted">
+                      {/* Role and status as stored, every row alike. */}
+                      <span className="cfg-muted" {...{ [VERBATIM_ATTRIBUTE]: '' }}>
                         {entry.role} · {entry.status}
                       </span>
                     </span>

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatRub } from '@/shell/ui/formatters';
+import { installDomTextSanitizer } from '@/backend/textSanitizer';
 import { detailFigures, signedAmount, summaryTotals } from './finance/financeFigures';
 
 const fakes = vi.hoisted(() => ({ getFinanceSummary: vi.fn(), getDriverFinanceDetail: vi.fn() }));
@@ -82,6 +83,24 @@ describe('FinanceScreen', { timeout: 20_000 }, () => {
     await user.click(screen.getByText('Пётр Сидоров'));
     expect(await screen.findByText('Нет поездок за период')).toBeInTheDocument();
     expect(fakes.getDriverFinanceDetail).toHaveBeenLastCalledWith('d2', null, '2026-05-31');
+  });
+
+  it('the page text cleaning leaves the detail codes as stored, as the files hold them', async () => {
+    const stop = installDomTextSanitizer(document.body);
+    try {
+      const user = userEvent.setup();
+      render(<FinanceScreen />);
+      await user.click(await screen.findByText('Иван Петров'));
+      await screen.findByText('Поездки (2)');
+      // A cleaning frame has passed: a text of the page outside the codes is cleaned as usual.
+      await waitFor(() => expect(screen.getByText('Транзакции (2)')).toBeInTheDocument());
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+      expect(screen.getByText('completed • cash')).toBeInTheDocument();
+      expect(screen.getByText('cancelled • card')).toBeInTheDocument();
+      expect(screen.queryByText(/Наличные|Карта/)).toBeNull();
+    } finally {
+      stop();
+    }
   });
 
   it('a failed summary replaces the screen with the error box', async () => {

@@ -1,4 +1,5 @@
 // Revenue, commission and debt per driver, and one driver's trips and transactions over a range.
+import { VERBATIM_ATTRIBUTE } from '@/backend/textSanitizer';
 import type { FinanceDriverRow } from '@/backend/api/types/admin';
 import { ArrowBackIcon, TaxiCard, cn } from '@/shell/ui';
 import { formatRub } from '@/shell/ui/formatters';
@@ -100,7 +101,8 @@ export default function FinanceScreen() {
             <div key={trip.id ?? index} className="cfg-money-row">
               <span className="cfg-money-row__text">
                 <span>{shortDate(trip.created_at)}</span>
-                <span className="cfg-muted">
+                {/* Codes as stored, as in the exported files: the page's text cleaning leaves them alone. */}
+                <span className="cfg-muted" {...{ [VERBATIM_ATTRIBUTE]: '' }}>
                   {trip.status} • {trip.payment_method}
                 </span>
               </span>
@@ -119,7 +121,9 @@ export default function FinanceScreen() {
                 <div key={row.id} className="cfg-money-row">
                   <span className="cfg-money-row__text">
                     <span>{shortDate(row.created_at)}</span>
-                    <span className="cfg-muted">{row.type}</span>
+                    <span className="cfg-muted" {...{ [VERBATIM_ATTRIBUTE]: '' }}>
+                      {row.type}
+                    </span>
                   </span>
                   <span className={sign === '-' ? 'cfg-debt' : 'cfg-credit'}>
                     {sign}
