@@ -124,7 +124,19 @@ async function bankView(ctx: RouteContext, paymentId: string): Promise<BankPayme
   };
 }
 
+/**
+ * Takes the rows an answer at the bank changes, trip first (the order every trip write takes), so a
+ * repeated answer on a pooled database waits for the first one and then sees it.
+ */
+async function lockPaymentRows(ctx: RouteContext, paymentId: string): Promise<void> {
+  const [payment] = await ctx.store.query('select trip_id from public.payments where id = $1', [paymentId]);
+  if (payment?.trip_id) await ctx.store.query('select id from public.trips where id = $1 for update', [String(payment.trip_id)]);
+  await ctx.store.query('select id from public.payments where id = $1 for update', [paymentId]);
+  await ctx.store.query(`select id from public.${WALLET_PAYMENTS} where id = $1 for update`, [paymentId]);
+}
+
 async function answerAtBank(ctx: RouteContext, paymentId: string, action: unknown): Promise<RouteResult> {
+  await lockPaymentRows(ctx, paymentId);
   const found = await currentPayment(ctx, paymentId);
   const topUp = found ? undefined : await ctx.store.get(WALLET_PAYMENTS, paymentId);
   if (!found && !topUp) return notFound;
