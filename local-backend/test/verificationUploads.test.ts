@@ -4,6 +4,10 @@ import { callFunction, signedIn, startTestBackend } from './support';
 
 const NEW_DRIVER = '00000000-0000-4000-8000-0000000000d9';
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64');
+const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex').toString('base64');
+const PAGE = Buffer.from('<!doctype html><script>alert(1)</script>').toString('base64');
+/** Filler of the given size that starts as a PDF does. */
+const pdfOf = (size: number) => Buffer.alloc(size, 1).fill('%PDF-', 0, 5).toString('base64');
 
 describe('verification record and uploads', () => {
   let be: LocalBackend;
@@ -59,9 +63,21 @@ describe('verification record and uploads', () => {
     expect((await call('POST', `/verification/${NEW_DRIVER}/document-upload`, { fileName: 'x', ...body })).status).toBe(status);
   });
 
+  it.each([
+    ['document-upload', { docType: 'passport', contentType: 'image/jpeg', base64Data: PAGE }],
+    ['document-upload', { docType: 'passport', contentType: 'application/pdf', base64Data: PAGE }],
+    ['document-upload', { docType: 'passport', contentType: 'application/pdf', base64Data: PNG }],
+    ['document-upload', { docType: 'passport', contentType: 'image/png', base64Data: JPEG }],
+    ['photo-upload', { photoType: 'driver_selfie', contentType: 'image/png', base64Data: PAGE }],
+    ['photo-upload', { photoType: 'driver_selfie', contentType: 'image/jpeg', base64Data: PNG }],
+  ])('%s refuses bytes that do not start as the declared type: %o', async (route, body) => {
+    const answer = await call(`POST`, `/verification/${NEW_DRIVER}/${route}`, { fileName: 'x', ...body });
+    expect(answer).toMatchObject({ status: 400, body: { code: 'CONTENT_MISMATCH', error: 'Содержимое файла не совпадает с его типом' } });
+  });
+
   it('size limits: a document of exactly 20 MiB is taken and one byte more is 413; a photo above 10 MiB is 413', async () => {
-    const at = Buffer.alloc(20 * 1024 * 1024, 1).toString('base64');
-    const over = Buffer.alloc(20 * 1024 * 1024 + 1, 1).toString('base64');
+    const at = pdfOf(20 * 1024 * 1024);
+    const over = pdfOf(20 * 1024 * 1024 + 1);
     expect((await call('POST', `/verification/${NEW_DRIVER}/document-upload`, { docType: 'signed_driver_offer', fileName: 'o.pdf', contentType: 'application/pdf', base64Data: at })).status).toBe(200);
     expect((await call('POST', `/verification/${NEW_DRIVER}/document-upload`, { docType: 'signed_driver_offer', fileName: 'o.pdf', contentType: 'application/pdf', base64Data: over })).status).toBe(413);
     const photo = Buffer.alloc(10 * 1024 * 1024 + 1, 1).toString('base64');
@@ -71,7 +87,7 @@ describe('verification record and uploads', () => {
   it('a photo answers the record with its upload time; another driver cannot upload into this record', async () => {
     const before = be.clock.now();
     const sent = await call<{ verification: { photos: Record<string, { uploaded_at: string; url: string }> } }>(
-      'POST', `/verification/${NEW_DRIVER}/photo-upload`, { photoType: 'driver_selfie', fileName: 's.jpg', contentType: 'image/jpg', base64Data: PNG },
+      'POST', `/verification/${NEW_DRIVER}/photo-upload`, { photoType: 'driver_selfie', fileName: 's.jpg', contentType: 'image/jpg', base64Data: JPEG },
     );
     expect(sent.status).toBe(200);
     const uploaded = Date.parse(sent.body.verification.photos.driver_selfie.uploaded_at);

@@ -2,27 +2,14 @@
 // public `avatars` bucket; the object key is built here, nothing of the request reaches it).
 import { randomUUID } from 'node:crypto';
 import { defineRoutes, type RouteContext } from '../../core/types';
+import { looksLike } from '../../domain/fileSignatures';
 import { storageFor } from '../../storage';
 
 export const AVATAR_BUCKET = 'avatars';
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
-/** Accepted picture types with their file extension and the bytes every such file starts with. */
-const PICTURES: Record<string, { extension: string; looksRight: (data: Buffer) => boolean }> = {
-  'image/jpeg': {
-    extension: 'jpg',
-    looksRight: (d) => d.length > 3 && d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff,
-  },
-  'image/png': {
-    extension: 'png',
-    looksRight: (d) => d.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  },
-  'image/webp': {
-    extension: 'webp',
-    looksRight: (d) =>
-      d.subarray(0, 4).toString('latin1') === 'RIFF' && d.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-};
+/** Accepted picture types with their file extension. */
+const PICTURES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
@@ -55,19 +42,19 @@ export default defineRoutes([
       const body = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
       const given = typeof body.contentType === 'string' ? body.contentType.trim().toLowerCase() : '';
       const type = given === 'image/jpg' ? 'image/jpeg' : given;
-      const picture = PICTURES[type];
-      if (!picture) return badPicture('Аватар должен быть картинкой JPEG, PNG или WEBP');
+      const extension = PICTURES[type];
+      if (!extension) return badPicture('Аватар должен быть картинкой JPEG, PNG или WEBP');
       const text = typeof body.base64Data === 'string' ? body.base64Data.replace(/\s+/g, '') : '';
       if (!text || !BASE64.test(text)) return badPicture('Файл аватара повреждён');
       const data = Buffer.from(text, 'base64');
       if (data.length > MAX_AVATAR_BYTES) return badPicture('Аватар должен быть не больше 5 МБ');
-      if (!picture.looksRight(data)) return badPicture('Файл аватара не похож на картинку');
+      if (!looksLike(type, data)) return badPicture('Файл аватара не похож на картинку');
       const existing = await ctx.store.get('users', ctx.params.id);
       if (!existing) return { status: 404, body: { success: false, error: 'Пользователь не найден' } };
       const storage = storageFor(ctx.store);
       if (!storage) return { status: 503, body: { success: false, error: 'Хранилище временно недоступно' } };
       // A fresh name per upload: a cached old picture never stands in for the new one.
-      const key = `${ctx.params.id}/avatar-${randomUUID()}.${picture.extension}`;
+      const key = `${ctx.params.id}/avatar-${randomUUID()}.${extension}`;
       await storage.put(
         AVATAR_BUCKET,
         key,

@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { defineRoutes, type Row, type RouteContext, type RouteResult } from '../../core/types';
 import { withSignedFiles } from '../../domain/adminFiles';
+import { looksLike } from '../../domain/fileSignatures';
 import { storageFor, type StorageService } from '../../storage';
 
 export const DOCUMENTS_BUCKET = 'documents';
@@ -62,6 +63,7 @@ function decodeFile(body: Record<string, unknown>, allowed: Record<string, strin
   const data = Buffer.from(text, 'base64');
   if (data.length === 0) return bad('Файл пуст или повреждён', 'FILE_EMPTY');
   if (data.length > limit) return tooLarge(limit);
+  if (!looksLike(contentType, data)) return bad('Содержимое файла не совпадает с его типом', 'CONTENT_MISMATCH');
   return { data, contentType, extension };
 }
 const isDecoded = (value: DecodedFile | RouteResult): value is DecodedFile => 'data' in value;
