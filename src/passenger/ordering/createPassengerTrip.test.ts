@@ -122,6 +122,12 @@ describe('createPassengerTrip', () => {
       'Расчёт стоимости устарел. Обновите цену и повторите заказ.',
     ],
     ['another conflict', new ApiError('Conflict', 409, { code: 'OTHER' }), 'Не удалось создать заказ. Попробуйте снова.'],
+    [
+      'a shared account over its limit',
+      new ApiError('Заказ превышает дневной лимит аккаунта: доступно ещё 120 ₽.', 403, { code: 'SHARED_ACCOUNT_LIMIT' }),
+      'Заказ превышает дневной лимит аккаунта: доступно ещё 120 ₽.',
+    ],
+    ['another refusal of access', new ApiError('Доступ запрещён', 403, { code: 'OTHER' }), 'Ошибка авторизации. Войдите снова.'],
   ])('shows the right text for %s', async (_name, error, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const staleQuote = vi.fn();

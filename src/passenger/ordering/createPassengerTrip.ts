@@ -1,7 +1,7 @@
 // Turns the passenger's order draft into a trip on the server and hands it over as the live trip.
 import { HOME_FORM_STATE_KEY } from '@/backend/storageKeys';
 import type { MutableRefObject } from 'react';
-import { ensureSession } from '@/backend/apiClient';
+import { ApiError, ensureSession } from '@/backend/apiClient';
 import { tripsApi } from '@/backend/api';
 import { getPlatform } from '@/backend/platform';
 import { cleanDisplayText } from '@/backend/textSanitizer';
@@ -46,8 +46,15 @@ function positiveNumber(value: unknown): number | null {
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
+/** The server refused the chosen shared account as payer (membership, role, limit): a 403 that is no sign-in problem. */
+function isPayerRefusal(error: unknown): error is ApiError {
+  const code = error instanceof ApiError && error.status === 403 ? (error.data as { code?: unknown } | null | undefined)?.code : undefined;
+  return typeof code === 'string' && code.startsWith('SHARED_ACCOUNT_');
+}
+
 export function failureToastText(error: unknown): string {
   if (error instanceof OrderFailure && ORDER_FAILURE_TEXTS[error.message]) return ORDER_FAILURE_TEXTS[error.message];
+  if (isPayerRefusal(error)) return cleanDisplayText(error.message, GENERIC_FAILURE);
   const kind = classifyError(error);
   if (kind === 'auth') return 'Ошибка авторизации. Войдите снова.';
   if (kind === 'network') return 'Проблема с сетью. Проверьте интернет.';
