@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { DEMO_TOWNS, DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
 import { setupHarness } from './harness';
 import { serverCall, takeTripToTheRoad, type JourneyPlace } from './journeySteps';
@@ -30,9 +31,17 @@ async function secondPassengerOrders(from: JourneyPlace, to: JourneyPlace): Prom
   return created.body.trip.id as string;
 }
 
+/** The trip in hand's pickup and destination lines show their text at a readable height. */
+async function expectAddressesReadable(panel: Locator, addresses: string[]): Promise<void> {
+  const lines = panel.getByTestId('active-trip-address');
+  expect(await lines.allTextContents()).toEqual(addresses);
+  for (const box of await lines.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().height))) expect(box).toBeGreaterThanOrEqual(14);
+}
+
 describe('очередь заказов водителя', () => {
   it('водитель в пути получает заказ рядом с точкой высадки в очередь, принимает его, и после завершения поездки заказ становится активным', async () => {
-    const driver = (await harness().newActor('driver', { geolocation: DRIVER_AT, permissions: ['geolocation'] })).page;
+    // A small phone: the panel holds more than its height, so it scrolls.
+    const driver = (await harness().newActor('driver', { geolocation: DRIVER_AT, permissions: ['geolocation'], viewport: { width: 360, height: 640 } })).page;
     const firstTrip = await takeTripToTheRoad(harness(), driver, origin, destination);
     const panel = driver.getByTestId('active-trip-panel');
 
@@ -40,11 +49,14 @@ describe('очередь заказов водителя', () => {
     const offer = panel.locator(`[data-testid="driver-offer"][data-trip-id="${nextTrip}"]`);
     await offer.getByText('В очередь').waitFor({ timeout: 15_000 });
     await offer.getByText(/^Подача после текущей поездки до \d+ мин · \d+\.\d км$/).waitFor();
+    // With an offer listed above it, the trip in hand keeps its addresses readable.
+    await expectAddressesReadable(panel, [origin.address, destination.address]);
     await offer.getByRole('button', { name: 'Принять' }).click();
 
     await panel.getByText('Следующий заказ в очереди').waitFor({ timeout: 15_000 });
     await panel.getByText(nextPickup.address).waitFor();
     await driver.getByText('Заказ добавлен в очередь!').waitFor();
+    await expectAddressesReadable(panel, [origin.address, destination.address]);
     expect(await harness().backend.store.get('trips', nextTrip)).toMatchObject({ status: 'accepted', driver_id: DEMO_USER_IDS.driver, options: { dispatch_mode: 'parallel_queue' } });
 
     await panel.getByRole('button', { name: 'Завершить поездку' }).click();

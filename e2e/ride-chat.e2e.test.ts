@@ -46,7 +46,7 @@ async function driverOpensChat(page: Page): Promise<void> {
 }
 
 describe('чат поездки', () => {
-  it('пассажир и водитель переписываются, счётчик непрочитанного растёт у другой стороны и сбрасывается при открытии, фото доходит и открывается', async () => {
+  it('пассажир и водитель переписываются, счётчик непрочитанного растёт у другой стороны, переживает смену вкладки и сбрасывается при открытии, фото открывается и закрывается, архив пассажира не закрывает чат', async () => {
     const { tripId } = await orderDemoTrip(harness());
     await advanceTrip(harness(), tripId, 'accepted');
 
@@ -92,5 +92,39 @@ describe('чат поездки', () => {
     await leaveChat(driver);
     await panel(driver).waitFor({ timeout: 10_000 });
     expect(await driverBadge(driver).count()).toBe(0);
+
+    // The driver looks at the earnings; the passenger writes, then archives the chat for herself.
+    const nav = driver.getByRole('navigation', { name: 'Разделы водителя' });
+    await nav.getByRole('button', { name: 'Заработки', exact: true }).click();
+    await driver.locator('[data-testid="driver-dashboard"][data-view="earnings"]').waitFor();
+    await passengerOpensChat(passenger, 'Написать');
+    await send(passenger, 'Стою у второго подъезда');
+    await passenger.getByRole('button', { name: 'Архивировать' }).click();
+    await passenger.getByText('Чат архивирован').waitFor({ timeout: 10_000 });
+    await passenger.getByText('Нет открытых чатов').waitFor({ timeout: 10_000 });
+    await passenger.getByRole('button', { name: 'Назад' }).first().click();
+    await assignedScreen(passenger).waitFor({ timeout: 10_000 });
+
+    // The count kept running while the driver was on another tab.
+    await nav.getByRole('button', { name: 'Активный', exact: true }).click();
+    await expect.poll(() => driverBadge(driver).textContent(), { timeout: 15_000 }).toBe('1');
+    await driverOpensChat(driver);
+    await bubbles(driver).filter({ hasText: 'Стою у второго подъезда' }).waitFor({ timeout: 10_000 });
+    // The passenger's archive closes nothing for the driver.
+    expect(await driver.getByText(/Чат завершён/).count()).toBe(0);
+    await send(driver, 'Вижу вас, подъезжаю');
+
+    // The driver's own photo opens over the dashboard and its close button is reachable there.
+    await driver.getByRole('button', { name: /машина\.png/ }).click();
+    const viewer = driver.getByRole('dialog', { name: 'машина.png' });
+    await viewer.getByRole('img', { name: 'машина.png' }).waitFor({ timeout: 10_000 });
+    await viewer.getByRole('button', { name: 'Закрыть' }).click({ timeout: 5_000 });
+    await viewer.waitFor({ state: 'detached', timeout: 5_000 });
+
+    // The passenger opens her chat again from the trip screen: the same chat, still open.
+    await passengerOpensChat(passenger, 'Написать (1)');
+    await bubbles(passenger).filter({ hasText: 'Вижу вас, подъезжаю' }).waitFor({ timeout: 10_000 });
+    expect(await passenger.getByText(/Чат завершён/).count()).toBe(0);
+    await send(passenger, 'Жду');
   });
 });

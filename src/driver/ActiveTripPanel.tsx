@@ -147,8 +147,12 @@ export default function ActiveTripPanel({ dash }: { dash: DriverDashboard }) {
           <strong>{formatRub(number(first.price))}</strong>
         </div>
       )}
-      <p className="driver-offer__line">{address(trip.pickup_location)}</p>
-      <p className="driver-offer__line">{address(trip.dropoff_location)}</p>
+      <p className="driver-offer__line" data-testid="active-trip-address">
+        {address(trip.pickup_location)}
+      </p>
+      <p className="driver-offer__line" data-testid="active-trip-address">
+        {address(trip.dropoff_location)}
+      </p>
       <p className="driver-panel__meta">
         {number(trip.distance)} км · ~{tripDurationMinutes(trip)} мин · {paymentMethodLabel(trip.payment_method)}
       </p>
