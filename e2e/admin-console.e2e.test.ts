@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
+import { holdsFocus, wcagViolations } from './accessibility';
 import { setupHarness } from './harness';
 import { adminUrl, logIn, logInAsDemoPassenger, removeAllTrips } from './journeySteps';
 
@@ -52,6 +53,33 @@ describe('консоль администратора', () => {
     const bell = admin.page.getByRole('banner').getByRole('button', { name: 'События' });
     await bell.getByText('1', { exact: true }).waitFor({ timeout: 10_000 });
     await admin.page.getByRole('complementary', { name: 'Меню консоли' }).getByRole('button', { name: /Заказы/ }).getByText('1', { exact: true }).waitFor();
+  });
+
+  it('с клавиатуры: ссылка к содержимому, фокус на заголовке выбранного экрана, прокрутка аналитики клавишами', async () => {
+    const { page } = await harness().newActor('admin-keys', WIDE);
+    await openConsole(page);
+    await page.getByRole('heading', { name: 'Последние поездки' }).waitFor();
+    expect(await wcagViolations(page)).toEqual([]);
+
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Tab');
+    const skip = page.getByRole('link', { name: 'Перейти к содержимому' });
+    expect(await holdsFocus(skip)).toBe(true);
+    await page.keyboard.press('Enter');
+    expect(await holdsFocus(page.getByRole('main'))).toBe(true);
+
+    const menu = page.getByRole('complementary', { name: 'Меню консоли' });
+    await menu.getByRole('button', { name: /Водители/ }).click();
+    const drivers = page.getByRole('main').getByRole('heading', { level: 1 }).first();
+    await drivers.waitFor();
+    await expect.poll(() => holdsFocus(drivers)).toBe(true);
+
+    await menu.getByRole('button', { name: /Аналитика/ }).click();
+    const analytics = page.getByRole('heading', { level: 1, name: 'Аналитика' });
+    await expect.poll(() => holdsFocus(analytics)).toBe(true);
+    const area = page.getByRole('region', { name: 'Аналитика' });
+    expect(await area.getAttribute('tabindex')).toBe('0');
+    expect(await wcagViolations(page)).toEqual([]);
   });
 
   it('водителя разблокируют из списка заблокированных; на телефоне список открывается из меню «Ещё»', async () => {

@@ -32,8 +32,11 @@ export default function AnalyticsTab() {
   const charts = analyticsCharts(state.analyticsResult);
   const rows = operationalRows(state.verificationList.length, state.pendingWithdrawals.length, state.stats, state.analyticsResult);
   return (
-    <div className="adm-scroll">
-      <h1 className="adm-title">Аналитика</h1>
+    // Focusable, so that the keys scroll it before anything inside was tabbed into.
+    <div className="adm-scroll" tabIndex={0} role="region" aria-labelledby="cfg-analytics-title">
+      <h1 className="adm-title" id="cfg-analytics-title">
+        Аналитика
+      </h1>
       <div className="cfg-key-figures">
         {figures.map((figure) => (
           <TaxiCard key={figure.title} styleClass="cfg-key-figure">

@@ -1,10 +1,28 @@
 // The content area: the screen of the active key, or its loading text while its module arrives.
-import { Suspense } from 'react';
+// After a move to another screen the focus goes to the new screen's heading.
+import { Suspense, useRef, useState } from 'react';
+import { HeadingFocus } from '@/shell/ui/HeadingFocus';
 import { useAdminConsole } from './AdminConsoleContext';
 import { MOUNT_TABLE } from './mountTable';
 
+/** The id the skip link of the console leads to. */
+export const CONSOLE_CONTENT_ID = 'adm-content';
+
+/** True once the console has left the screen it opened on (the first screen keeps the focus where it is). */
+function useMovedOn(screen: string): boolean {
+  const [shown, setShown] = useState(screen);
+  const [moved, setMoved] = useState(false);
+  if (shown !== screen) {
+    setShown(screen);
+    setMoved(true);
+  }
+  return moved;
+}
+
 export function AdminContent({ onLogout }: { onLogout: () => void }) {
   const state = useAdminConsole();
+  const main = useRef<HTMLElement>(null);
+  const moved = useMovedOn(state.activeScreen);
   const entry = MOUNT_TABLE[state.activeScreen];
   const Screen = entry.screen;
   const fallback = entry.loadingText ? (
@@ -13,9 +31,10 @@ export function AdminContent({ onLogout }: { onLogout: () => void }) {
     <div className="adm-loading" aria-hidden="true" />
   );
   return (
-    <main className="adm-content">
+    <main ref={main} id={CONSOLE_CONTENT_ID} tabIndex={-1} className="adm-content">
       <Suspense key={state.activeScreen} fallback={fallback}>
         <Screen {...(entry.props?.(state, onLogout) ?? {})} />
+        {moved && <HeadingFocus frame={main} />}
       </Suspense>
     </main>
   );

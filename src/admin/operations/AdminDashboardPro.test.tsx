@@ -116,8 +116,10 @@ describe('AdminDashboardPro', { timeout: 20_000 }, () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     fakes.events = { unread_total: 100, unread_by_section: { conflicts: 2 } };
     const { unmount } = renderConsole();
-    const bell = await screen.findByRole('button', { name: 'События' });
+    const bell = await within(await screen.findByRole('banner')).findByRole('button', { name: /^События/ });
     await waitFor(() => expect(within(bell).getByText('99+')).toBeInTheDocument());
+    // A screen reader hears the full count that the badge cuts to "99+".
+    expect(bell).toHaveAccessibleName('События, непрочитанных: 100');
     const sidebar = screen.getByRole('complementary', { name: 'Меню консоли' });
     expect(within(sidebar).getByRole('button', { name: /События/ })).toHaveTextContent('100');
     expect(within(sidebar).getByRole('button', { name: /Конфликты/ })).toHaveTextContent('2');

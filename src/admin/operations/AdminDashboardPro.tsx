@@ -3,7 +3,7 @@ import { lazy, Suspense } from 'react';
 import type { UserRecord } from '@/backend/authApi';
 import { AdminBottomBar } from './AdminBottomBar';
 import { AdminConsoleContext } from './AdminConsoleContext';
-import { AdminContent } from './AdminContent';
+import { AdminContent, CONSOLE_CONTENT_ID } from './AdminContent';
 import { AdminHeader } from './AdminHeader';
 import { AdminSidebar } from './AdminSidebar';
 import { AssistantDrawerSlot } from './AssistantDrawerSlot';
@@ -24,6 +24,17 @@ export function AdminDashboardPro({ user, onLogout }: AdminDashboardProProps) {
   return (
     <AdminConsoleContext.Provider value={state}>
       <div className="adm-console">
+        <a
+          className="adm-skip-link"
+          href={`#${CONSOLE_CONTENT_ID}`}
+          onClick={(event) => {
+            // The address hash is left alone: it may carry a sign-in link's tokens.
+            event.preventDefault();
+            document.getElementById(CONSOLE_CONTENT_ID)?.focus();
+          }}
+        >
+          Перейти к содержимому
+        </a>
         <AdminSidebar onLogout={logout} />
         <div className="adm-main">
           <AdminHeader onLogout={logout} />

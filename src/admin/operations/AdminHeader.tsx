@@ -5,7 +5,7 @@ import { AdminBadge } from './AdminBadge';
 import { useAdminConsole } from './AdminConsoleContext';
 import { BellIcon, ExitIcon, SparklesIcon } from './adminIcons';
 import { adminIdentityLine } from './adminIdentity';
-import { bellBadgeText } from './navItems';
+import { bellBadgeText, bellName } from './navItems';
 
 export function AdminHeader({ onLogout }: { onLogout: () => void }) {
   const { user, isLoading, aiDrawerOpen, setAiDrawerOpen, setActiveScreen, unreadTotal } = useAdminConsole();
@@ -31,7 +31,7 @@ export function AdminHeader({ onLogout }: { onLogout: () => void }) {
           >
             <SparklesIcon size={20} />
           </button>
-          <button type="button" className="adm-icon-button adm-icon-button--badged" aria-label="События" onClick={() => setActiveScreen('events')}>
+          <button type="button" className="adm-icon-button adm-icon-button--badged" aria-label={bellName(unreadTotal)} onClick={() => setActiveScreen('events')}>
             <BellIcon size={20} />
             <AdminBadge value={bellBadgeText(unreadTotal)} />
           </button>

@@ -71,6 +71,11 @@ export function bellBadgeText(unreadTotal: number): string | null {
   return unreadTotal > 99 ? '99+' : String(unreadTotal);
 }
 
+/** The bell's name for a screen reader, with the unread count that its badge shows. */
+export function bellName(unreadTotal: number): string {
+  return unreadTotal > 0 ? `События, непрочитанных: ${unreadTotal}` : 'События';
+}
+
 export interface BadgeSource {
   unreadTotal: number;
   unreadBySection: Record<string, number>;

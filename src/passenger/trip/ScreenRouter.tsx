@@ -1,12 +1,12 @@
 // The screen of a signed-in user: the role decides the workspace, a passenger's screen key the screen.
-import { Suspense, useCallback, useEffect, useRef, useState, type MutableRefObject, type ReactNode, type RefObject } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
 import type { OrderDraft } from '@/passenger/ordering/orderDraft';
 import { loadCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { ScreenShownMark } from '@/shell/boot/ScreenShownMark';
 import { FullScreenSpinner } from '@/shell/boot/Spinner';
 import { SUPPORT_EMAIL, SUPPORT_PHONE } from '@/shell/settings/supportContacts';
-import { focusScreenHeading } from '@/shell/ui/focusHeading';
-import { announce, prepareAnnouncer } from '@/shell/ui/liveAnnouncer';
+import { HeadingFocus } from '@/shell/ui/HeadingFocus';
+import { prepareAnnouncer } from '@/shell/ui/liveAnnouncer';
 import { toast } from '@/shell/ui/toast';
 import { toDriverView } from './driverView';
 import { LiveTripReturnBar } from './LiveTripReturnBar';
@@ -191,12 +191,6 @@ function passengerScreen(props: ScreenRouterProps, router: RouterState): ReactNo
 /** The screens of a placed order: each new one is announced by its title, and takes the focus. */
 const TRIP_SCREEN_KEYS: ReadonlySet<string> = new Set(['searchingDriver', 'sbpPaymentRequired', 'sbpPaymentTimeout', 'driverAssigned', 'driverArrived', 'activeRide', 'cancellation', 'tripReceipt', 'rateDriver']);
 
-/** Rendered beside a trip screen inside its Suspense boundary: runs once the screen itself is drawn. */
-function TripScreenEntrance({ frame }: { frame: RefObject<HTMLDivElement | null> }) {
-  useEffect(() => focusScreenHeading(frame.current, (heading) => announce(heading.textContent ?? '')), [frame]);
-  return null;
-}
-
 /** Keeps the unread count of the live trip's chat while there is a live trip. */
 function useRideChatUnread(props: ScreenRouterProps) {
   const [chatUnread, setChatUnread] = useState(0);
@@ -243,7 +237,7 @@ export function ScreenRouter(props: ScreenRouterProps) {
       <div key={identity} ref={frame} className="bk-screen-enter">
         <Suspense fallback={<FullScreenSpinner />}>
           {screen}
-          {passenger && TRIP_SCREEN_KEYS.has(props.currentScreen) && <TripScreenEntrance frame={frame} />}
+          {passenger && TRIP_SCREEN_KEYS.has(props.currentScreen) && <HeadingFocus frame={frame} announceTitle />}
           <ScreenShownMark />
         </Suspense>
       </div>

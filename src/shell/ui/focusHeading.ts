@@ -13,8 +13,8 @@ function focusOn(heading: HTMLElement): void {
 
 /**
  * Focuses the first h1 (else h2) inside `container`; a screen that draws its heading a moment
- * later (after its data or module arrived) is waited for up to 5 s. Calls `onFound` with the
- * heading. The returned function stops the wait.
+ * later (after its data or module arrived) is waited for up to 5 s, then the container itself is
+ * focused when it is focusable. Calls `onFound` with the heading. The returned function stops the wait.
  */
 export function focusScreenHeading(container: HTMLElement | null, onFound?: (heading: HTMLElement) => void): () => void {
   if (!container) return () => undefined;
@@ -34,7 +34,11 @@ export function focusScreenHeading(container: HTMLElement | null, onFound?: (hea
     stop();
     found(later);
   });
-  const timer = setTimeout(() => stop(), WAIT_MS);
+  // Without a heading in time, a container that can hold the focus takes it.
+  const timer = setTimeout(() => {
+    stop();
+    if (container.hasAttribute('tabindex')) container.focus({ preventScroll: true });
+  }, WAIT_MS);
   function stop() {
     observer.disconnect();
     clearTimeout(timer);
