@@ -149,11 +149,24 @@ describe('AdminDashboardPro', { timeout: 20_000 }, () => {
     const user = userEvent.setup();
     renderConsole();
     await user.keyboard('{Escape}');
-    await user.click(screen.getByRole('button', { name: 'Открыть AI Ассистент' }));
+    await user.click(within(screen.getByRole('banner')).getByRole('button', { name: 'Открыть AI Ассистент' }));
     expect(await screen.findByRole('complementary', { name: 'AI Ассистент' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Закрыть AI Ассистент' })).toHaveAttribute('aria-expanded', 'true');
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('complementary', { name: 'AI Ассистент' })).toBeNull();
+  });
+
+  it('the floating button opens the assistant and is gone while it is open', async () => {
+    const user = userEvent.setup();
+    renderConsole();
+    const fab = document.querySelector('.adm-ai-fab') as HTMLButtonElement;
+    expect(fab).toHaveAccessibleName('Открыть AI Ассистент');
+    expect(fab).toHaveAttribute('title', 'AI Ассистент');
+    expect(fab).toHaveTextContent('AI Ассистент');
+    await user.click(fab);
+    expect(await screen.findByRole('complementary', { name: 'AI Ассистент' })).toBeInTheDocument();
+    expect(document.querySelector('.adm-ai-fab')).toBeNull();
+    expect(screen.queryAllByRole('button', { name: 'Открыть AI Ассистент' })).toHaveLength(0);
   });
 
   it.each([

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
+import { setupHarness } from './harness';
+import { adminUrl, logIn } from './journeySteps';
+
+const harness = setupHarness();
+
+async function openConsole(page: Page, screen = 'dashboard'): Promise<void> {
+  const { adminEmail, adminPassword } = harness().backend.demo;
+  await page.goto(adminUrl(harness().url));
+  await page.evaluate((key) => localStorage.setItem('admin_active_screen', key), screen);
+  await logIn(page, null, adminEmail, adminPassword);
+  await page.getByRole('banner').getByText('Админ-панель').waitFor({ timeout: 20_000 });
+}
+
+const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
+
+describe('ассистент в консоли', () => {
+  it('на большом экране: плавающая кнопка открывает панель шириной 440 px', async () => {
+    const page = (await harness().newActor('admin', { viewport: { width: 1366, height: 860 } })).page;
+    await openConsole(page);
+    const fab = page.locator('.adm-ai-fab');
+    await fab.getByText('AI Ассистент').waitFor();
+    expect(await fab.getAttribute('aria-label')).toBe('Открыть AI Ассистент');
+    await fab.click();
+    const drawer = page.getByRole('complementary', { name: 'AI Ассистент' });
+    await drawer.getByText('AI Ассистент админа').waitFor({ timeout: 15_000 });
+    const panel = (await drawer.boundingBox())!;
+    expect(panel.width).toBe(440);
+    expect(panel.x + panel.width).toBe(1366);
+    expect(await fab.count()).toBe(0);
+  });
+
+  it('на телефоне: панель между шапкой и нижней навигацией, без плавающей кнопки', async () => {
+    const page = (await harness().newActor('admin', { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })).page;
+    await openConsole(page);
+    expect(await page.locator('.adm-ai-fab').isVisible()).toBe(false);
+    await page.getByRole('banner').getByRole('button', { name: 'Открыть AI Ассистент' }).tap();
+    const drawer = page.getByRole('complementary', { name: 'AI Ассистент' });
+    await drawer.getByText('AI Ассистент админа').waitFor({ timeout: 15_000 });
+    const panel = (await drawer.boundingBox())!;
+    const header = await box(page, '.adm-header');
+    const bar = await box(page, '.adm-bottom-bar');
+    expect(panel.width).toBe(390);
+    expect(panel.y).toBeGreaterThanOrEqual(header.y + header.height - 0.5);
+    expect(panel.y + panel.height).toBeLessThanOrEqual(bar.y + 0.5);
+    // The header stays reachable: its toggle closes the drawer.
+    await page.getByRole('banner').getByRole('button', { name: 'Закрыть AI Ассистент' }).tap();
+    await drawer.waitFor({ state: 'detached' });
+  });
+
+  it('отрицательный бонус списывается первым нажатием «Подтвердить списание»', async () => {
+    const page = (await harness().newActor('admin', { viewport: { width: 1366, height: 860 } })).page;
+    await openConsole(page, 'drivers');
+    const card = page.getByRole('article', { name: /Иван Водителев/ }).first();
+    await card.getByRole('button', { name: 'Бонус' }).click({ timeout: 20_000 });
+    const dialog = page.getByRole('dialog', { name: 'Начислить бонус' });
+    await dialog.getByPlaceholder('Сумма бонуса (₽)').fill('-100,5');
+    await dialog.getByPlaceholder('Причина начисления').fill('Коррекция');
+    await dialog.getByRole('button', { name: 'Начислить бонус' }).click();
+    await dialog.getByText('Отрицательная сумма спишет').waitFor();
+    await dialog.getByRole('button', { name: 'Подтвердить списание' }).click();
+    await page.getByText('Бонус начислен').waitFor({ timeout: 10_000 });
+    await dialog.waitFor({ state: 'detached' });
+    const rows = await harness().backend.store.find('transactions', { user_id: DEMO_USER_IDS.driver, type: 'bonus' });
+    expect(rows.map((row) => Number(row.amount))).toContain(-100.5);
+  });
+});
