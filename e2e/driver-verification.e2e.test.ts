@@ -69,9 +69,14 @@ describe('верификация нового водителя', () => {
       await page.getByTestId(`photo-file-${type}`).setInputFiles({ name: `${type}.png`, mimeType: 'image/png', buffer: PNG });
       if (type !== 'vehicle_side') await page.getByText('Фото отправлено на проверку').last().waitFor();
     }
-    await page.getByText('Фотоконтроль пройден. Вы допущены на линию.').waitFor();
-    await page.getByText('Фото загружены! Теперь можно выйти на линию.').waitFor();
+    // The documents still wait for the review: the screens say so, and the line stays closed for that reason.
+    const awaited = 'Документы на проверке. Выйти на линию можно после одобрения администратором.';
+    await page.getByText(`Фотоконтроль пройден. ${awaited}`).waitFor();
+    await page.getByText(`Фото загружены! ${awaited}`).waitFor();
     await page.getByRole('navigation', { name: 'Разделы водителя' }).waitFor();
+    await page.getByRole('button', { name: 'На линии' }).click();
+    await page.getByText(awaited, { exact: true }).waitFor();
+    expect(await page.getByText('Пройдите фотоконтроль перед выходом на линию.').count()).toBe(0);
 
     // Vehicle: the form is saved, and the car photos of the photo control are there under review.
     await page.getByRole('button', { name: 'Профиль водителя' }).click();

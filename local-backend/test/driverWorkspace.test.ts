@@ -82,6 +82,19 @@ describe('driver workspace routes', () => {
     await be.control.setRow('users', { ...row, auto_block_type: null, verification_status: 'pending' });
     const unverified = await callFunction<Record<string, unknown>>(be, 'POST', `server/drivers/${driverId}/availability`, { token: tokens.driver, body: { available: true } });
     expect(unverified).toMatchObject({ status: 403, body: { photo_control_status: 'needs_update' } });
+    // Photo control passed: the refusal names the review that is still awaited, and only that.
+    const at = (ago: number) => new Date(be.clock.now() - ago).toISOString();
+    const kept = (await be.control.getRows('driver_verifications')).find((record) => record.driver_id === driverId);
+    const photos = Object.fromEntries(['driver_selfie', 'vehicle_front', 'vehicle_back', 'vehicle_side', 'vehicle_interior'].map((type) => [type, { url: `/p/${type}`, verified: false, uploaded_at: at(60_000) }]));
+    await be.control.setRow('driver_verifications', { id: driverId, driver_id: driverId, status: 'pending', documents: {}, photos });
+    const awaiting = await callFunction<Record<string, unknown>>(be, 'POST', `server/drivers/${driverId}/availability`, { token: tokens.driver, body: { available: true } });
+    expect(awaiting).toMatchObject({ status: 403, body: { message: 'Документы на проверке. Выйти на линию можно после одобрения администратором.' } });
+    expect(awaiting.body).not.toHaveProperty('photo_control_status');
+    await be.control.setRow('driver_verifications', { id: driverId, driver_id: driverId, status: 'pending', documents: {}, photos: { ...photos, vehicle_side: { url: '/p/side', uploaded_at: at(25 * 3_600_000) } } });
+    const lapsed = await callFunction<Record<string, unknown>>(be, 'POST', `server/drivers/${driverId}/availability`, { token: tokens.driver, body: { available: true } });
+    expect(lapsed).toMatchObject({ status: 403, body: { photo_control_status: 'needs_update' } });
+    if (kept) await be.control.setRow('driver_verifications', kept);
+    else await be.control.deleteRow('driver_verifications', driverId);
     await be.control.setRow('users', row);
   });
 });

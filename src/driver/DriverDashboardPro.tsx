@@ -8,6 +8,7 @@ import { toast } from '@/shell/ui/toast';
 import { CompactTripCard } from './CompactTripCard';
 import { DashboardShell } from './DashboardShell';
 import { chooseDashboardScreen } from './dashboardScreen';
+import { PENDING_REVIEW_TEXT } from './photoControl';
 import { profileMenuFigures } from './profile/profileMenuFigures';
 import { useDriverDashboard } from './useDriverDashboard';
 import { rideSummary, tripsOnDayOf } from './completion/rideSummary';
@@ -69,9 +70,9 @@ export function DriverDashboardPro({ user, onLogout, onUserUpdated }: DriverDash
               void dash.checkVerification();
               toProfile();
             }}
-            onAllRequiredDone={() => {
+            onAllRequiredDone={(awaitingApproval) => {
               void dash.checkVerification().catch(() => undefined).then(() => {
-                toast.success('Фото загружены! Теперь можно выйти на линию.', { duration: 5000 });
+                toast.success(awaitingApproval ? `Фото загружены! ${PENDING_REVIEW_TEXT}` : 'Фото загружены! Теперь можно выйти на линию.', { duration: 5000 });
                 dash.setView('orders');
               });
             }}

@@ -5,6 +5,9 @@ import { parseTimestampMs, PHOTO_CONTROL_TTL_MS, timestampFromPath } from './tim
 export const PHOTO_CONTROL_SET = ['driver_selfie', 'vehicle_front', 'vehicle_back', 'vehicle_side', 'vehicle_interior'] as const;
 export const REQUIRED_DOCUMENT_TYPES = ['passport', 'drivers_license', 'vehicle_registration', 'insurance'] as const;
 
+/** The server keeps a driver whose documents are under review off the line; the app says the same. */
+export const PENDING_REVIEW_TEXT = 'Документы на проверке. Выйти на линию можно после одобрения администратором.';
+
 export interface PhotoControlState {
   done: boolean;
   expired: boolean;
@@ -28,7 +31,8 @@ const recordTime = (record: Record<string, unknown>) =>
 
 /**
  * When a picture was taken: its own time, else the stamp in its path, else the record's time;
- * null when nothing tells. The online check and the photo-control screen both judge by this.
+ * null when nothing tells. The online check judges by this (the photo-control screen by the
+ * picture's own time alone).
  */
 export function pictureTakenAt(entry: unknown, record: unknown): number | null {
   const picture = readPicture(entry);

@@ -7,7 +7,7 @@ import { toast } from '@/shell/ui/toast';
 import type { DashboardContext } from './dashboardContext';
 import { driverBackend } from './driverBackend';
 import { isDriverUser } from './driverTrips';
-import { evaluatePhotoControl, missingRequiredDocument } from './photoControl';
+import { evaluatePhotoControl, missingRequiredDocument, PENDING_REVIEW_TEXT } from './photoControl';
 import { isBlockActive, isPresenceOnline, type PresenceState } from './presence';
 import { formatBlockRemaining } from './timeRules';
 
@@ -19,8 +19,7 @@ export interface VerificationState {
   rejectionReason: string | null;
 }
 
-/** The server keeps a driver whose documents are under review off the line; the app says the same. */
-export const PENDING_REVIEW_TEXT = 'Документы на проверке. Выйти на линию можно после одобрения администратором.';
+export { PENDING_REVIEW_TEXT } from './photoControl';
 
 const START: VerificationState = { verificationStatus: 'none', photoControlDone: false, photoControlExpired: false, rejectionReason: null };
 const ACTIVE = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);

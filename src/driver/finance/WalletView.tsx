@@ -19,7 +19,7 @@ const WALLET_BADGES = {
 export default function WalletView({ dash }: { dash: DriverDashboard }) {
   const { finance, wallet } = dash;
   const debt = finance.platformDebtTotal;
-  const locked = dash.busy || wallet.topUpRunning;
+  const locked = dash.busy;
   return (
     <section className="driver-list" data-testid="wallet-view">
       <h2 className="driver-list__title">Кошелёк</h2>

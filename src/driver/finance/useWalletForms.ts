@@ -31,7 +31,6 @@ export function useWalletForms(deps: WalletFormsDeps) {
   const [topUpAmountText, setTopUpAmountTextState] = useState('');
   const [topUpPreset, setTopUpPreset] = useState<number | null>(null);
   const [topUpInputKey, setTopUpInputKey] = useState(0);
-  const [topUpRunning, setTopUpRunning] = useState(false);
   const awaitingPaymentReturn = useRef(false);
   const depsRef = useRef(deps);
   depsRef.current = deps;
@@ -110,7 +109,7 @@ export function useWalletForms(deps: WalletFormsDeps) {
           create: (request) => driverBackend.walletPayments.create(request),
           getStatus: (id) => driverBackend.walletPayments.getStatus(id),
           openConfirmation: openPaymentConfirmation,
-          setTopUpRunning,
+          setBusy: (busy) => depsRef.current.setBusy(busy),
           closeForm: closeTopUp,
           setAwaitingPaymentReturn: (value) => {
             awaitingPaymentReturn.current = value;
@@ -148,7 +147,6 @@ export function useWalletForms(deps: WalletFormsDeps) {
     setTopUpAmountText: (text: string) => setTopUpAmountTextState(text.replace(/\D/g, '').slice(0, 6)),
     topUpPreset,
     topUpInputKey,
-    topUpRunning,
     openWithdrawForm,
     openTopUpForm,
     cancelTopUp,

@@ -28,7 +28,7 @@ function deps(statuses: Array<string | Error>, extra: Partial<TopUpDeps> = {}) {
       return { payment: { id: 'p1', status: next }, balance: 1500 };
     },
     openConfirmation: async (url) => void calls.push(`open ${url}`),
-    setTopUpRunning: (value) => d.running.push(value),
+    setBusy: (value) => d.running.push(value),
     closeForm: () => calls.push('close'),
     setAwaitingPaymentReturn: (value) => calls.push(`awaiting ${value}`),
     setWalletBalance: (value) => calls.push(`balance ${value}`),

@@ -1,6 +1,6 @@
 // The wallet top-up by SBP (Android application only): the payment, its confirmation page and a
-// status poll of up to 120 s. It holds a flag of its own, not the dashboard's busy flag, so the
-// trip step buttons stay usable while a payment is being confirmed.
+// status poll of up to 120 s. It holds the dashboard's busy flag all that time, so one action runs
+// at a time: the top-up and withdrawal buttons and the trip step buttons wait for it.
 import type { PaymentCreateAnswer, WalletPaymentStatusAnswer } from '@/backend/api/types/money';
 import { toast } from '@/shell/ui/toast';
 
@@ -15,7 +15,7 @@ export interface TopUpDeps {
   create(request: { amount: number; payment_method: 'sbp' }): Promise<PaymentCreateAnswer | null | undefined>;
   getStatus(paymentId: string): Promise<WalletPaymentStatusAnswer | null | undefined>;
   openConfirmation(url: string): Promise<void>;
-  setTopUpRunning(running: boolean): void;
+  setBusy(busy: boolean): void;
   /** Closes the top-up form and clears its text and preset. */
   closeForm(): void;
   setAwaitingPaymentReturn(value: boolean): void;
@@ -42,7 +42,7 @@ export async function topUpWalletBySbp(deps: TopUpDeps, value: unknown): Promise
     toast.error('Введите корректную сумму пополнения');
     return;
   }
-  deps.setTopUpRunning(true);
+  deps.setBusy(true);
   try {
     await deps.ensureSession();
     const health = await deps.healthCheck().catch(() => null);
@@ -84,6 +84,6 @@ export async function topUpWalletBySbp(deps: TopUpDeps, value: unknown): Promise
     console.error('Wallet SBP top-up error:', error);
     toast.error('Не удалось пополнить кошелёк через СБП');
   } finally {
-    if (deps.isMounted()) deps.setTopUpRunning(false);
+    if (deps.isMounted()) deps.setBusy(false);
   }
 }

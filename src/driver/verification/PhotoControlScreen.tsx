@@ -5,6 +5,7 @@ import { verificationApi, type DriverVerification } from '@/backend/api';
 import { isNativePlatform } from '@/backend/platform';
 import { CameraIcon, CheckIcon, TaxiButton, TaxiCard, TaxiContent, TaxiHeader, TaxiScreen, TimeIcon, WarningIcon } from '@/shell/ui';
 import { toast } from '@/shell/ui/toast';
+import { PENDING_REVIEW_TEXT } from '../photoControl';
 import { PHOTO_ACCEPT, photoFileProblem } from './fileChecks';
 import {
   buildPhotoControlItems,
@@ -21,7 +22,8 @@ import './verification.css';
 export interface PhotoControlScreenProps {
   driverId: string;
   onBack: () => void;
-  onAllRequiredDone: () => void;
+  /** The set is complete; `awaitingApproval` when the documents still wait for the review. */
+  onAllRequiredDone: (awaitingApproval: boolean) => void;
 }
 
 const shortDate = (text: string) => {
@@ -80,6 +82,8 @@ function PhotoItemCard({ item, uploading, onFile, onDevice }: { item: PhotoContr
 export function PhotoControlScreen({ driverId, onBack, onAllRequiredDone }: PhotoControlScreenProps) {
   const [items, setItems] = useState<PhotoControlItem[]>(() => PHOTO_CONTROL_ITEMS.map((item) => ({ ...item })));
   const [loading, setLoading] = useState(true);
+  // Pictures do not admit to the line while the record itself waits for the review.
+  const [awaitingApproval, setAwaitingApproval] = useState(false);
   const marks = useUploadMarks();
   const alive = useRef(true);
   const doneTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -89,7 +93,9 @@ export function PhotoControlScreen({ driverId, onBack, onAllRequiredDone }: Phot
     verificationApi
       .getByDriver(driverId)
       .then((answer) => {
-        if (alive.current) setItems(buildPhotoControlItems(answer?.verification));
+        if (!alive.current) return;
+        setItems(buildPhotoControlItems(answer?.verification));
+        setAwaitingApproval(answer?.verification?.status === 'pending');
       })
       .catch(() => undefined)
       .finally(() => {
@@ -104,11 +110,13 @@ export function PhotoControlScreen({ driverId, onBack, onAllRequiredDone }: Phot
   const afterUpload = (item: PhotoControlItem, record: DriverVerification) => {
     if (!alive.current) return;
     const next = buildPhotoControlItems(record);
+    const awaiting = record.status === 'pending';
     setItems(next);
+    setAwaitingApproval(awaiting);
     if (isPhotoSetComplete(next) && item.required) {
-      toast.success('Фотоконтроль пройден. Вы допущены на линию.', { duration: 4000 });
+      toast.success(awaiting ? `Фотоконтроль пройден. ${PENDING_REVIEW_TEXT}` : 'Фотоконтроль пройден. Вы допущены на линию.', { duration: 4000 });
       doneTimer.current = setTimeout(() => {
-        if (alive.current) onAllRequiredDone();
+        if (alive.current) onAllRequiredDone(awaiting);
       }, 600);
     } else {
       toast.success('Фото отправлено на проверку');
@@ -166,6 +174,11 @@ export function PhotoControlScreen({ driverId, onBack, onAllRequiredDone }: Phot
                 <p className="verification-row__text">
                   {complete ? 'Все обязательные проверки выполнены' : `Осталось ${missingRequiredCount(items)} обязательных проверок`}
                 </p>
+                {complete && awaitingApproval && (
+                  <p className="verification-row__text" role="status">
+                    {PENDING_REVIEW_TEXT}
+                  </p>
+                )}
               </div>
             </TaxiCard>
             <h2 className="verification-section">Обязательные проверки</h2>

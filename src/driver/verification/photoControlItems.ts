@@ -1,7 +1,7 @@
 // The five pictures of the photo control and their state as the record gives it.
 import type { DriverVerification, PhotoType } from '@/backend/api';
 import { isRecord } from '@/backend/valueGuards';
-import { isPictureExpired } from '../photoControl';
+import { parseTimestampMs, PHOTO_CONTROL_TTL_MS } from '../timeRules';
 
 export type PhotoCheckStatus = 'approved' | 'pending' | 'expired' | 'not_done';
 
@@ -40,7 +40,10 @@ export function buildPhotoControlItems(record: DriverVerification | null | undef
   return PHOTO_CONTROL_ITEMS.map((listed) => {
     const entry = photos[listed.type];
     if (!isRecord(entry) || typeof entry.url !== 'string' || entry.url === '') return { ...listed };
-    const status: PhotoCheckStatus = isPictureExpired(entry, record, now) ? 'expired' : entry.verified === true ? 'approved' : 'pending';
+    // Judged by its own time only: a picture that tells none never expires on this screen.
+    const taken = parseTimestampMs(entry.uploaded_at) || parseTimestampMs(entry.created_at);
+    const expired = taken > 0 && now - taken > PHOTO_CONTROL_TTL_MS;
+    const status: PhotoCheckStatus = expired ? 'expired' : entry.verified === true ? 'approved' : 'pending';
     const lastCheck = typeof entry.uploaded_at === 'string' ? entry.uploaded_at : undefined;
     return { ...listed, status, lastCheck };
   });

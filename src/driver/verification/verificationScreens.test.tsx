@@ -148,8 +148,24 @@ describe('PhotoControlScreen', () => {
     expect(api.verification.uploadCapturedPhoto).toHaveBeenCalledWith('d1', 'vehicle_side', 'side.png', 'image/png', expect.any(String));
     expect(done).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTime(600));
-    expect(done).toHaveBeenCalledTimes(1);
+    expect(done).toHaveBeenCalledWith(false);
     expect(screen.getByText('Фотоконтроль пройден')).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('with the documents still under review the complete set says the line waits for the approval', async () => {
+    api.verification.getByDriver.mockResolvedValue({ verification: { status: 'pending', photos: photos(FOUR) } });
+    api.verification.uploadCapturedPhoto.mockResolvedValue({ publicUrl: 'x', verification: { status: 'pending', photos: photos([...FOUR, 'vehicle_side']) } as DriverVerification });
+    const done = vi.fn();
+    render(<PhotoControlScreen driverId="d1" onBack={() => undefined} onAllRequiredDone={done} />);
+    await screen.findByText('Осталось 1 обязательных проверок');
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    choose('photo-file-vehicle_side', file('side.png', 'image/png'));
+    const awaited = 'Документы на проверке. Выйти на линию можно после одобрения администратором.';
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith(`Фотоконтроль пройден. ${awaited}`, { duration: 4000 }));
+    expect(screen.getByRole('status')).toHaveTextContent(awaited);
+    await act(async () => vi.advanceTimersByTime(600));
+    expect(done).toHaveBeenCalledWith(true);
   });
 
   it('an upload while another picture is expired is only sent for review; the expired one asks for the camera first', async () => {

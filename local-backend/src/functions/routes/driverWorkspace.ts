@@ -23,6 +23,21 @@ function feedLimit(ctx: RouteContext): number {
   return Number.isInteger(raw) && raw > 0 ? Math.min(raw, MAX_FEED_LIMIT) : DEFAULT_FEED_LIMIT;
 }
 
+const PENDING_REVIEW_TEXT = 'Документы на проверке. Выйти на линию можно после одобрения администратором.';
+const PHOTO_SET = ['driver_selfie', 'vehicle_front', 'vehicle_back', 'vehicle_side', 'vehicle_interior'];
+const PHOTO_VALID_MS = 24 * 60 * 60 * 1000;
+
+/** All five photo-control pictures are there, each taken within the last 24 hours. */
+async function hasFreshPhotoSet(ctx: RouteContext, driverId: string): Promise<boolean> {
+  const [record] = await ctx.store.find('driver_verifications', { driver_id: driverId });
+  const photos = (record?.photos && typeof record.photos === 'object' ? record.photos : {}) as Record<string, unknown>;
+  return PHOTO_SET.every((type) => {
+    const entry = photos[type] as Row | undefined;
+    const taken = entry && typeof entry === 'object' && entry.url ? Date.parse(String(entry.uploaded_at ?? entry.created_at ?? '')) : NaN;
+    return Number.isFinite(taken) && ctx.clock.now() - taken <= PHOTO_VALID_MS;
+  });
+}
+
 function isDriver(user: AuthUser | null, row: Row | undefined): row is Row {
   return !!user && !!row && row.role === 'driver';
 }
@@ -95,6 +110,10 @@ export default defineRoutes([
           return refused(message, { ...presence, message });
         }
         if (row.verification_status !== 'approved') {
+          // With a fresh photo set the one thing still missing is the review of the documents.
+          if (row.verification_status === 'pending' && (await hasFreshPhotoSet(ctx, String(row.id)))) {
+            return refused(PENDING_REVIEW_TEXT, { ...presence, message: PENDING_REVIEW_TEXT });
+          }
           return refused('Пройдите фотоконтроль перед выходом на линию.', {
             ...presence,
             photo_control_status: 'needs_update',
