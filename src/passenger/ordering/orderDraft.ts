@@ -111,6 +111,8 @@ export interface OrderDraft {
   pendingSbpStartedAt?: string | null;
   pendingSbpDeadlineAt?: string | null;
   tipAmount?: number;
+  /** How the passenger chose to pay the trip's extra charge ("sbp", "bank_card" or "cash"). */
+  extraChargePaymentMethod?: string;
   [key: string]: unknown;
 }
 
@@ -133,6 +135,7 @@ const TEXT_FIELDS = [
   'paymentPaidAt',
   'paymentRefundedAt',
   'paymentCancelReason',
+  'extraChargePaymentMethod',
 ] as const;
 
 const PICKUP_CANDIDATE_TYPES = new Set(['current', 'recommended', 'history_based']);

@@ -17,7 +17,7 @@ const REQUOTE_FAILED = 'Не удалось пересчитать стоимо�
 
 /** What the draft held about the trip it was placed as (its id, state, payment): a new order starts without it. */
 function isPlacedTripField(key: string): boolean {
-  if (key === 'tripId' || key === 'status' || key === 'eta' || key === 'idempotencyKey') return true;
+  if (['tripId', 'status', 'eta', 'idempotencyKey', 'extraChargePaymentMethod'].includes(key)) return true;
   return key.startsWith('pendingSbp') || (key.startsWith('payment') && key !== 'paymentMethod');
 }
 

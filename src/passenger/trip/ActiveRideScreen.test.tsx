@@ -100,6 +100,8 @@ describe('extra charge', () => {
     await userEvent.click(screen.getByRole('button', { name: label }));
     expect(fakes.payExtraCharge).toHaveBeenCalledWith('trip-1', method, expect.any(String));
     expect(fakes.openPaymentConfirmation).toHaveBeenCalledWith('https://bank.example/pay/1');
+    // The receipt reads the way chosen from the order record.
+    expect(JSON.parse(localStorage.getItem('currentOrder') ?? '{}')).toMatchObject({ extraChargePaymentMethod: method });
   });
 
   it('"Наличные" shows the cash notice at once and opens no page', async () => {

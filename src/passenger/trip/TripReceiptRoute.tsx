@@ -11,7 +11,7 @@ export default function TripReceiptRoute({ router: props }: { router: Props }) {
     <TripReceiptScreen
       receipt={receipt}
       onBack={() => props.setCurrentScreen('history')}
-      onShareReceipt={() => void shareReceipt(props, record)}
+      onShareReceipt={() => void shareReceipt(props, record, receipt)}
       onReportIssue={() => props.setCurrentScreen('supportChat')}
       onRateTrip={(stars) => rateFromReceipt(props, record, stars)}
     />

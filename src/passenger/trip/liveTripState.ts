@@ -148,6 +148,7 @@ const TRIP_SCOPED_DRAFT_FIELDS: Readonly<Partial<OrderDraft>> = {
   paymentPaidAt: undefined,
   paymentRefundedAt: undefined,
   paymentCancelReason: undefined,
+  extraChargePaymentMethod: undefined,
   ...PENDING_SBP_CLEARED,
 };
 

@@ -42,10 +42,32 @@ describe('receipt record', () => {
     expect(receiptSource(last as OrderDraft, draft as OrderDraft, tripId).price).toBe(price);
   });
 
+  it.each([
+    ['no extra charge: the way of the order', { paymentMethod: 'cash' }, trip({ price: 250, final_fare: 250 }), 'Наличные'],
+    ['an extra charge paid by card', { paymentMethod: 'cash', extraChargePaymentMethod: 'bank_card' }, trip({ final_fare: 405, settlement_status: 'paid' }), 'Наличные, доплата картой'],
+    ['an extra charge paid by SBP', { paymentMethod: 'card', extraChargePaymentMethod: 'sbp' }, trip({ final_fare: 405, settlement_status: 'paid' }), 'Картой, доплата по СБП'],
+    ['cash confirmed by the driver after a card choice', { paymentMethod: 'sbp', extraChargePaymentMethod: 'bank_card' }, trip({ final_fare: 405, settlement_status: 'cash_confirmed' }), 'СБП, доплата наличными'],
+    ['paid, the choice unknown on this device', { paymentMethod: 'cash' }, trip({ final_fare: 405, settlement_status: 'paid' }), 'Наличные, доплата онлайн'],
+  ])('the way of paying: %s', (_name, record, live, text) => {
+    const receipt = buildReceipt({ tripId: 't1', price: 250, ...record } as Partial<OrderDraft>, live, initialTripData, NOW);
+    expect(receipt.paymentMethod).toBe(text);
+  });
+
+  it('shares what was paid and how, tips apart', () => {
+    const receipt = buildReceipt(
+      { tripId: 'trip-b81b4f', price: 250, tipAmount: 50, paymentMethod: 'cash', extraChargePaymentMethod: 'bank_card' },
+      { ...trip({ final_fare: 405, settlement_status: 'paid' }), id: 'trip-b81b4f' },
+      initialTripData,
+      NOW,
+    );
+    expect(receipt.total).toBe(455);
+    expect(receiptShareText('trip-b81b4f', receipt)).toBe('Поездка #B81B4F на сумму 405 ₽, оплата: Наличные, доплата картой');
+  });
+
   it('formats amounts, the share text and the tracking link', () => {
     expect(receiptAmount(-50)).toBe('−50 ₽');
-    expect(receiptShareText('trip-a1b2c3', 350)).toBe('Поездка #A1B2C3 на сумму 350 ₽');
-    expect(receiptShareText(undefined, undefined)).toBe('Поездка  на сумму 0 ₽');
+    expect(receiptShareText('trip-a1b2c3', { total: 350, tips: 0, paymentMethod: 'СБП' })).toBe('Поездка #A1B2C3 на сумму 350 ₽, оплата: СБП');
+    expect(receiptShareText(undefined, { total: 0, tips: 0, paymentMethod: '—' })).toBe('Поездка  на сумму 0 ₽');
     expect(trackingLink('https://sorvita.example///', '/track/abc')).toBe('https://sorvita.example/track/abc');
   });
 });

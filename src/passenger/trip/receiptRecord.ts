@@ -61,6 +61,27 @@ function driverOf(trip: Trip | null | undefined, tripData: TripData | undefined)
   };
 }
 
+/** How the extra charge was paid, as the tail of "Наличные, доплата картой". */
+const EXTRA_CHARGE_WAYS: Readonly<Record<string, string>> = { sbp: 'по СБП', bank_card: 'картой', card: 'картой', cash: 'наличными' };
+
+/**
+ * The way the extra charge was paid: cash when the driver confirmed it, else the way the
+ * passenger last chose on the active ride screen (written into the order record); "онлайн" for
+ * a charge the server reports paid when that choice is not known here.
+ */
+function extraChargeWay(record: Partial<OrderDraft>, live: Loose): string | undefined {
+  if (live.settlement_status === 'cash_confirmed') return EXTRA_CHARGE_WAYS.cash;
+  const chosen = EXTRA_CHARGE_WAYS[text(record.extraChargePaymentMethod)];
+  if (live.settlement_status === 'paid') return chosen && chosen !== EXTRA_CHARGE_WAYS.cash ? chosen : 'онлайн';
+  return chosen;
+}
+
+function paymentText(record: Partial<OrderDraft>, live: Loose, extraCharged: boolean): string {
+  const ordered = paymentMethodLabel(record.paymentMethod ?? live.payment_method);
+  const way = extraCharged ? extraChargeWay(record, live) : undefined;
+  return way ? `${ordered}, доплата ${way}` : ordered;
+}
+
 export function buildReceipt(
   record: Partial<OrderDraft>,
   trip: Trip | null | undefined,
@@ -95,7 +116,7 @@ export function buildReceipt(
     discount: 0,
     tips,
     total: charged + tips,
-    paymentMethod: paymentMethodLabel(record.paymentMethod ?? live.payment_method),
+    paymentMethod: paymentText(record, live, charged > price),
     driver: driverOf(trip, tripData),
   };
 }
@@ -105,8 +126,12 @@ export function receiptAmount(amount: number): string {
   return amount < 0 ? `−${Math.abs(amount)} ₽` : `${amount} ₽`;
 }
 
-/** "Поездка #A1B2C3 на сумму 350 ₽": the trip's last six characters and the ordered price. */
-export function receiptShareText(tripId: string | undefined, price: unknown): string {
+/**
+ * "Поездка #A1B2C3 на сумму 405 ₽, оплата: Наличные, доплата картой": the trip's last six
+ * characters, the fare paid (the ordered price and any extra charge; tips apart) and how.
+ */
+export function receiptShareText(tripId: string | undefined, receipt: Pick<ReceiptRecord, 'total' | 'tips' | 'paymentMethod'>): string {
   const id = tripId ? `#${tripId.slice(-6).toUpperCase()}` : '';
-  return `Поездка ${id} на сумму ${finite(price) ?? 0} ₽`;
+  const how = receipt.paymentMethod && receipt.paymentMethod !== '—' ? `, оплата: ${receipt.paymentMethod}` : '';
+  return `Поездка ${id} на сумму ${receipt.total - receipt.tips} ₽${how}`;
 }

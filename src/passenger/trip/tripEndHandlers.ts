@@ -45,8 +45,8 @@ export async function rateFromReceipt(props: Props, record: Partial<OrderDraft>,
   return true;
 }
 
-export function shareReceipt(props: Props, record: Partial<OrderDraft>): Promise<void> {
-  return shareOrCopy('Чек поездки', receiptShareText(receiptTripId(props, record), record.price), 'Данные скопированы', 'Копирование недоступно');
+export function shareReceipt(props: Props, record: Partial<OrderDraft>, receipt: ReceiptRecord): Promise<void> {
+  return shareOrCopy('Чек поездки', receiptShareText(receiptTripId(props, record), receipt), 'Данные скопированы', 'Копирование недоступно');
 }
 
 function closeTrip(props: Props): void {

@@ -7,6 +7,7 @@ import { tripsApi } from '@/backend/api';
 import { newIdempotencyKey } from '@/backend/api/idempotency';
 import type { ExtraChargePaymentMethod, TripSettlement } from '@/backend/api/types/trips';
 import { cleanDisplayText } from '@/backend/textSanitizer';
+import { updateCurrentOrder } from '@/passenger/ordering/orderDraftStore';
 import { toast } from '@/shell/ui/toast';
 import { PAGE_NOT_OPENED_TEXT, PaymentPageBlockedError, openPaymentConfirmation, openTab } from './paymentConfirmation';
 
@@ -30,6 +31,8 @@ export function useExtraChargePayment(
       try {
         const answer = await tripsApi.payExtraCharge(tripId, method, key);
         keys.current.delete(method);
+        // The receipt tells how the extra charge was paid: the last way chosen that the server took.
+        updateCurrentOrder({ extraChargePaymentMethod: answer?.extra_charge?.payment_method ?? method });
         if (method === 'cash') {
           setSettlement((last) => (last && answer?.extra_charge ? { ...last, extra_charge: answer.extra_charge } : last));
         } else if (answer?.confirmation_url) {
