@@ -134,6 +134,41 @@ describe('JSON nested deeper than the limit', () => {
   });
 });
 
+describe('REST queries nested deeper than the limit', () => {
+  let be: LocalBackend;
+  let token: string;
+  beforeAll(async () => {
+    be = await startTestBackend();
+    token = (await be.control.issueSession('00000000-0000-4000-8000-000000000001')).access_token;
+  });
+  afterAll(() => be.close());
+
+  const wrap = (depth: number, open: string, inner: string, close: string) => `${open.repeat(depth)}${inner}${close.repeat(depth)}`;
+  const read = async (query: string) => {
+    const res = await fetch(`${be.url}/rest/v1/trips?${query}`, { headers: { apikey: be.anonKey, Authorization: `Bearer ${token}` } });
+    return { status: res.status, body: (await res.json()) as { code?: string; message?: string } };
+  };
+
+  it.each([
+    ['an or-tree of 3,000 levels', `or=(${wrap(2_999, 'or(', 'id.eq.1', ')')})`],
+    ['an and-tree of 33 levels', `and=(${wrap(32, 'and(', 'id.eq.1', ')')})`],
+    ['a negated tree', `not.or=(${wrap(40, 'not.and(', 'id.eq.1', ')')})`],
+    ['a containment value of 7,000 lists', `options=cs.${wrap(7_000, '[', '1', ']')}`],
+    ['embedded resources 300 deep', `select=${wrap(300, 'driver:users(', 'id', ')')}`],
+  ])('%s is refused with 400 and a code, and the next query is served', async (_name, query) => {
+    const refused = await read(query);
+    expect(refused).toMatchObject({ status: 400, body: { code: 'PGRST100', message: expect.stringMatching(/nested deeper than \d+ levels/) } });
+    expect((await read('select=id&limit=1')).status).toBe(200);
+  });
+
+  it.each([
+    ['an or-tree of 32 levels', `or=(${wrap(31, 'or(', 'id.eq.1', ')')})`],
+    ['a containment value of 10 lists', `requested_tariff_ids=cs.${encodeURIComponent(wrap(10, '[', '"a"', ']'))}`],
+  ])('%s is still answered', async (_name, query) => {
+    expect((await read(query)).status).toBe(200);
+  });
+});
+
 describe('a stored row nested too deep', () => {
   it('written past the store, does not keep the other rows of its table from serving sign-in, also after a restart', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lb-deep-'));

@@ -1,4 +1,12 @@
-import { notImplemented, parseError } from './errors';
+import { MAX_JSON_DEPTH, jsonTooDeep } from '../core/jsonDepth';
+import { RestError, notImplemented, parseError } from './errors';
+
+/** Deepest nesting of and/or groups and of embedded resources: deeper trees would overflow the stack. */
+export const MAX_NESTING = 32;
+
+/** A query nested past the limits: refused as a filter the interface cannot parse. */
+const nestedTooDeep = (what: string, limit: number) =>
+  new RestError(400, 'PGRST100', `"failed to parse ${what}" nested deeper than ${limit} levels`, `at most ${limit} levels of nesting are accepted`);
 
 export type Op = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'in' | 'is' | 'cs' | 'cd';
 const OPS = new Set<string>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'in', 'is', 'cs', 'cd']);
@@ -56,12 +64,13 @@ function checkColumn(name: string): string {
   return name;
 }
 
-export function parseSelect(text: string | null): SelectItem[] {
+export function parseSelect(text: string | null, depth = 1): SelectItem[] {
   if (text === null || text.trim() === '') return [{ column: '*' }];
-  return splitTop(text.replace(/\s+(?=(?:[^"]*"[^"]*")*[^"]*$)/g, '')).map(parseSelectItem);
+  if (depth > MAX_NESTING) throw nestedTooDeep('select parameter', MAX_NESTING);
+  return splitTop(text.replace(/\s+(?=(?:[^"]*"[^"]*")*[^"]*$)/g, '')).map((item) => parseSelectItem(item, depth));
 }
 
-function parseSelectItem(raw: string): SelectItem {
+function parseSelectItem(raw: string, depth: number): SelectItem {
   const item = raw.trim();
   if (item === '') throw parseError('"failed to parse select parameter" empty item');
   if (item === '*') return { column: '*' };
@@ -70,7 +79,7 @@ function parseSelectItem(raw: string): SelectItem {
     const [, alias, table, hint, join, inner] = embed;
     // A left join is what embedding does anyway; an inner one would also drop the parent rows.
     if (join === '!inner' || hint === 'inner') throw notImplemented(`The inner join of the embedded resource "${table}" (!inner)`);
-    return { column: table!, alias, embed: { table: table!, hint, items: parseSelect(inner ?? '') } };
+    return { column: table!, alias, embed: { table: table!, hint, items: parseSelect(inner ?? '', depth + 1) } };
   }
   // "alias:column" and "column::cast" (casts are accepted and ignored).
   const plain = /^(?:([A-Za-z_][A-Za-z0-9_]*):)?([A-Za-z_][A-Za-z0-9_]*)(?:::[a-z0-9_]+)?$/.exec(item);
@@ -97,6 +106,7 @@ export function parseCondition(column: string, expression: string): Filter {
     const inner = value.slice(1, -1);
     return { kind: 'cond', column, op, negate, value: inner === '' ? [] : splitTop(inner).map((v) => unquote(v.trim())) };
   }
+  if ((op === 'cs' || op === 'cd') && jsonTooDeep(value, MAX_JSON_DEPTH)) throw nestedTooDeep(`filter (${column})`, MAX_JSON_DEPTH);
   if (op === 'is' && !['null', 'true', 'false', 'unknown'].includes(value.toLowerCase())) {
     throw parseError(`"failed to parse filter (${expression})"`, 'is expects null, true, false or unknown');
   }
@@ -104,12 +114,13 @@ export function parseCondition(column: string, expression: string): Filter {
 }
 
 /** `(a.eq.1,b.gt.2,and(c.eq.3,d.eq.4))` for or=/and=. */
-export function parseGroup(mode: 'and' | 'or', text: string, negate = false): Filter {
+export function parseGroup(mode: 'and' | 'or', text: string, negate = false, depth = 1): Filter {
+  if (depth > MAX_NESTING) throw nestedTooDeep('logic tree', MAX_NESTING);
   if (!text.startsWith('(') || !text.endsWith(')')) throw parseError(`"failed to parse logic tree (${text})"`);
   const items = splitTop(text.slice(1, -1)).map((part) => {
     const item = part.trim();
     const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(item);
-    if (nested) return parseGroup(nested[2] as 'and' | 'or', nested[3]!, Boolean(nested[1]));
+    if (nested) return parseGroup(nested[2] as 'and' | 'or', nested[3]!, Boolean(nested[1]), depth + 1);
     const dot = item.indexOf('.');
     if (dot <= 0) throw parseError(`"failed to parse logic tree (${text})"`);
     return parseCondition(item.slice(0, dot), item.slice(dot + 1));
