@@ -234,7 +234,10 @@ describe('what the passenger trip screens read', () => {
       car_model: expect.any(String),
       current_location: { lat: expect.any(Number), lng: expect.any(Number) },
     });
-    expect(read.body.trip.driver.total_trips).toBe(212);
+    // The seeded count, plus the trips this file has completed so far.
+    const stored = Number((await be.store.get('users', DEMO_USER_IDS.driver))!.total_trips);
+    expect(stored).toBeGreaterThanOrEqual(212);
+    expect(read.body.trip.driver.total_trips).toBe(stored);
   });
 
   it('the available drivers read moves stale demo cars on, so the search sees positions of the last 3 minutes', async () => {

@@ -88,11 +88,18 @@ describe('metered completion', () => {
     expect(Number((await be.store.get('trips', short))!.final_fare)).toBe(250);
   });
 
-  it('a distance far beyond the ordered route goes to an administrator: nobody can pay or confirm', async () => {
+  it('a distance far beyond the ordered route goes to an administrator; the ride ends at the ordered price meanwhile', async () => {
     const tripId = await completeMetered(7);
-    expect((await be.store.get('trips', tripId))!.settlement_status).toBe('review_required');
-    expect((await call('passenger', 'POST', `/trips/${tripId}/extra-charge/pay`, { payment_method: 'sbp' })).body.code).toBe('SETTLEMENT_REVIEW');
-    expect((await call('driver', 'POST', `/trips/${tripId}/extra-charge/confirm-cash`, {})).body.code).toBe('SETTLEMENT_REVIEW');
+    const trip = (await be.store.get('trips', tripId))!;
+    expect(trip).toMatchObject({ status: 'completed', settlement_status: 'review_required' });
+    expect(Number(trip.final_fare)).toBe(250);
+    const charge = (await be.store.find('trip_extra_charges', { trip_id: tripId }))[0]!;
+    expect(charge).toMatchObject({ status: 'review_required', review_reason: 'distance_implausible' });
+    expect(Number(charge.amount)).toBeGreaterThan(0);
+    expect((await call('passenger', 'POST', `/trips/${tripId}/extra-charge/pay`, { payment_method: 'sbp' })).body.code).toBe('EXTRA_CHARGE_NOT_DUE');
+    expect((await call('driver', 'POST', `/trips/${tripId}/extra-charge/confirm-cash`, {})).body.code).toBe('EXTRA_CHARGE_NOT_DUE');
+    const events = (await be.store.find('admin_events', { entity_id: tripId })).map((event) => [event.event_type, event.section, event.priority]);
+    expect(events).toContainEqual(['payment.review_required', 'payments', 'high']);
   });
 });
 
@@ -140,11 +147,24 @@ describe('paying the extra charge', () => {
     expect((await be.store.find('transactions', { trip_id: tripId })).map((row) => row.type)).toContain('commission');
   });
 
-  it('a cash sum other than the charge puts the settlement under review', async () => {
+  it('a cash sum other than the charge goes to an administrator and ends the ride at the ordered price', async () => {
     const tripId = await completeMetered();
+    for (const amount of ['1', -5, 1.005, true]) {
+      expect((await call('driver', 'POST', `/trips/${tripId}/extra-charge/confirm-cash`, { amount })).status).toBe(400);
+    }
     const wrong = await call('driver', 'POST', `/trips/${tripId}/extra-charge/confirm-cash`, { amount: 1 });
-    expect(wrong.status).toBe(409);
-    expect(await be.store.get('trips', tripId)).toMatchObject({ status: 'awaiting_extra_payment', settlement_status: 'review_required' });
+    expect(wrong.status).toBe(200);
+    expect(wrong.body).toMatchObject({ review_required: true, trip: { status: 'completed', settlement_status: 'review_required' } });
+    expect(wrong.body.message).toMatch(/администратору/);
+    expect((await be.store.find('trip_extra_charges', { trip_id: tripId }))[0]).toMatchObject({ status: 'review_required', review_reason: 'cash_amount_mismatch' });
+    expect((await call('passenger', 'POST', `/trips/${tripId}/extra-charge/pay`, { payment_method: 'cash' })).status).toBe(409);
+  });
+
+  it('a trip an older version left held by its review ends when either side acts', async () => {
+    const tripId = await insertTrip({ status: 'awaiting_extra_payment', settlement_status: 'review_required', final_fare: 405 });
+    const paid = await call('passenger', 'POST', `/trips/${tripId}/extra-charge/pay`, { payment_method: 'sbp' });
+    expect(paid).toMatchObject({ status: 409, body: { code: 'SETTLEMENT_REVIEW', trip: { status: 'completed' } } });
+    expect(Number((await be.store.get('trips', tripId))!.final_fare)).toBe(250);
   });
 });
 
@@ -237,6 +257,9 @@ describe('rating and tips', () => {
         [DEMO_USER_IDS.passenger, 'payment', -100, 'Чаевые водителю'],
       ]),
     );
+    const credit = (await be.store.find('transactions', { trip_id: tripId, user_id: DEMO_USER_IDS.driver }))[0]!;
+    const [wallet] = await be.store.find('wallets', { user_id: DEMO_USER_IDS.driver });
+    expect(credit).toMatchObject({ wallet_id: wallet!.id, status: 'completed', metadata: { kind: 'tip' }, updated_at: credit.created_at });
     expect((await call('passenger', 'POST', `/trips/${tripId}/tip`, { amount: 0 })).status).toBe(400);
     const running = await insertTrip({ status: 'in_progress' });
     expect((await call('passenger', 'POST', `/trips/${running}/tip`, { amount: 50 })).status).toBe(409);

@@ -1,7 +1,8 @@
 // The extra charge of a metered trip: opened at completion, paid through the stand-in's bank page
 // (SBP or card) or confirmed by the driver as cash; either ends the trip as completed.
 import type { Row, RouteContext } from '../core/types';
-import { bookTripCommission } from './tripCommission';
+import { recordAdminEvent } from './adminEvents';
+import { afterTripCompleted } from './tripCompleted';
 import { changeTrip } from './tripView';
 
 type ChargeContext = Pick<RouteContext, 'store' | 'realtime' | 'clock'>;
@@ -27,10 +28,53 @@ export async function dueExtraCharge(ctx: ChargeContext, trip: Row): Promise<Row
   return await openExtraCharge(ctx, String(trip.id), Math.round(amount * 100) / 100, status, new Date(ctx.clock.now()).toISOString());
 }
 
-export async function openExtraCharge(ctx: ChargeContext, tripId: string, amount: number, status: string, now: string): Promise<Row> {
+export type ReviewReason = 'cash_amount_mismatch' | 'distance_implausible';
+
+export async function openExtraCharge(ctx: ChargeContext, tripId: string, amount: number, status: string, now: string, reviewReason?: ReviewReason): Promise<Row> {
   const existing = await extraChargeOf(ctx, tripId);
   if (existing) return existing;
-  return await ctx.store.insert('trip_extra_charges', { trip_id: tripId, amount, status, created_at: now, updated_at: now });
+  return await ctx.store.insert('trip_extra_charges', { trip_id: tripId, amount, status, review_reason: reviewReason ?? null, created_at: now, updated_at: now });
+}
+
+/** The administrators learn of a disputed extra charge in their event feed. */
+export async function reportSettlementDispute(ctx: ChargeContext, trip: Row, charge: Row, meteredFare: number): Promise<void> {
+  await recordAdminEvent(ctx.store, ctx.clock, {
+    type: 'payment.review_required',
+    section: 'payments',
+    priority: 'high',
+    entityId: String(trip.id),
+    payload: {
+      trip_id: trip.id,
+      driver_id: trip.driver_id ?? null,
+      passenger_id: trip.passenger_id ?? null,
+      reason: charge.review_reason ?? null,
+      ordered_price: Number(trip.price),
+      metered_fare: meteredFare,
+      disputed_amount: Number(charge.amount),
+      stated_amount: charge.stated_amount === null || charge.stated_amount === undefined ? null : Number(charge.stated_amount),
+    },
+  });
+}
+
+/**
+ * A disputed charge no longer holds the trip: the ride ends at the ordered price, the charge keeps
+ * the disputed difference under review and an administrator settles it later.
+ */
+export async function holdDisputedCharge(ctx: ChargeContext, trip: Row, charge: Row, reason: ReviewReason, statedAmount?: number): Promise<Row> {
+  const now = new Date(ctx.clock.now()).toISOString();
+  await closeOpenChargePayments(ctx, String(charge.id));
+  const held = (await ctx.store.update('trip_extra_charges', String(charge.id), {
+    status: 'review_required',
+    review_reason: charge.review_reason ?? reason,
+    stated_amount: statedAmount ?? charge.stated_amount ?? null,
+    payment_id: null,
+    updated_at: now,
+  }))!;
+  const meteredFare = Number(trip.final_fare ?? Number(trip.price) + Number(charge.amount));
+  const completed = await changeTrip(ctx, String(trip.id), { status: 'completed', completed_at: trip.completed_at ?? now, final_fare: Number(trip.price), settlement_status: 'review_required' });
+  await afterTripCompleted(ctx.store, completed, now);
+  await reportSettlementDispute(ctx, trip, held, meteredFare);
+  return completed;
 }
 
 export function extraChargeView(charge: Row): Row {
@@ -81,7 +125,7 @@ export async function settleExtraCharge(
   await ctx.store.update('trip_extra_charges', String(charge.id), { status: outcome, payment_method: method, paid_at: now, updated_at: now });
   if (outcome === 'cash_confirmed') await closeOpenChargePayments(ctx, String(charge.id));
   const completed = await changeTrip(ctx, String(trip.id), { status: 'completed', completed_at: now, settlement_status: outcome });
-  // The trip ends here rather than at the driver's step: its commission is booked now.
-  await bookTripCommission(ctx.store, completed, now);
+  // The trip ends here rather than at the driver's step: what follows a completion happens now.
+  await afterTripCompleted(ctx.store, completed, now);
   return completed;
 }

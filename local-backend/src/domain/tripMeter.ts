@@ -49,7 +49,7 @@ export function rideSeconds(trip: Row, now: string): number | undefined {
 
 export interface Completion {
   patch: Row;
-  extraCharge?: { amount: number; status: 'payment_required' | 'review_required' };
+  extraCharge?: { amount: number; status: 'payment_required' | 'review_required'; meteredFare: number };
 }
 
 /** What completing the trip stores: the ordered fare, or the metered one with its extra charge. */
@@ -65,9 +65,16 @@ export async function completionOf(ctx: MeterContext, trip: Row, now: string): P
   const fare = priceFor(tariff, measuredKm, num(trip.estimated_duration) / 60).finalPrice;
   const meter = { actual_distance_m: Math.round(measuredM), meter_price_per_km: num(tariff.price_per_km) };
   if (fare <= price) return { patch: { ...done.patch, ...meter } };
-  const status = measuredDistanceSuspect(num(trip.distance), measuredKm) ? 'review_required' : 'payment_required';
+  // An implausible distance goes to an administrator without holding the trip: the ride ends at
+  // the ordered price and the difference waits for the decision.
+  if (measuredDistanceSuspect(num(trip.distance), measuredKm)) {
+    return {
+      patch: { ...done.patch, ...meter, settlement_status: 'review_required' },
+      extraCharge: { amount: fare - price, status: 'review_required', meteredFare: fare },
+    };
+  }
   return {
-    patch: { status: 'awaiting_extra_payment', final_fare: fare, settlement_status: status, duration, ...meter },
-    extraCharge: { amount: fare - price, status },
+    patch: { status: 'awaiting_extra_payment', final_fare: fare, settlement_status: 'payment_required', duration, ...meter },
+    extraCharge: { amount: fare - price, status: 'payment_required', meteredFare: fare },
   };
 }

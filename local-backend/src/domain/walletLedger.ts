@@ -9,6 +9,35 @@ export interface LedgerEntry {
   description: string;
   tripId?: string | null;
   at: string;
+  /** What the row is for beyond its type (a tip: { kind: 'tip' }). */
+  metadata?: Row;
+}
+
+/** The user's wallet id; the wallet is made on its first ledger row. */
+export async function walletIdOf(store: Store, userId: string, at: string): Promise<string> {
+  const [wallet] = await store.query<{ id: string }>(
+    `insert into public.wallets (user_id, created_at, updated_at) values ($1, $2, $2)
+     on conflict (user_id) do update set updated_at = excluded.updated_at returning id`,
+    [userId, at],
+  );
+  return wallet!.id;
+}
+
+/** The columns every ledger row carries besides its amount and balance. */
+async function ledgerRow(store: Store, entry: LedgerEntry, balanceAfter: number): Promise<Row> {
+  return {
+    wallet_id: await walletIdOf(store, entry.userId, entry.at),
+    user_id: entry.userId,
+    type: entry.type,
+    amount: toKopecks(entry.amount) / 100,
+    status: 'completed',
+    description: entry.description,
+    trip_id: entry.tripId ?? null,
+    balance_after: balanceAfter,
+    metadata: entry.metadata ?? {},
+    created_at: entry.at,
+    updated_at: entry.at,
+  };
 }
 
 const toKopecks = (value: unknown) => Math.round((Number(value) || 0) * 100);
@@ -21,15 +50,7 @@ export async function postLedgerEntry(store: Store, entry: LedgerEntry): Promise
   );
   if (!moved) throw new Error(`ledger: no user ${entry.userId}`);
   const balance = Number(moved.balance);
-  const transaction = await store.insert('transactions', {
-    user_id: entry.userId,
-    type: entry.type,
-    amount: toKopecks(entry.amount) / 100,
-    description: entry.description,
-    trip_id: entry.tripId ?? null,
-    balance_after: balance,
-    created_at: entry.at,
-  });
+  const transaction = await store.insert('transactions', await ledgerRow(store, entry, balance));
   return { balance, transaction };
 }
 
@@ -40,15 +61,7 @@ export async function postLedgerEntry(store: Store, entry: LedgerEntry): Promise
 export async function postDebtEntry(store: Store, entry: LedgerEntry & { type: 'commission' }): Promise<Row> {
   const [user] = await store.query<{ balance: string | number | null }>('select balance from public.users where id = $1', [entry.userId]);
   if (!user) throw new Error(`ledger: no user ${entry.userId}`);
-  return store.insert('transactions', {
-    user_id: entry.userId,
-    type: entry.type,
-    amount: toKopecks(entry.amount) / 100,
-    description: entry.description,
-    trip_id: entry.tripId ?? null,
-    balance_after: Number(user.balance ?? 0),
-    created_at: entry.at,
-  });
+  return store.insert('transactions', await ledgerRow(store, entry, Number(user.balance ?? 0)));
 }
 
 /** What the driver owes the service: charges (negative commission rows) less repayments and reversals. */

@@ -3,6 +3,7 @@
 import { DEMO_USER_IDS } from '../../core/demoPlaces';
 import { defineRoutes, type Row, type RouteContext } from '../../core/types';
 import { publishUserLocation } from '../../domain/topics';
+import { afterTripCompleted } from '../../domain/tripCompleted';
 import { rideSeconds } from '../../domain/tripMeter';
 import { changeTrip, isFinished, readTrip, settleSbpDeadline } from '../../domain/tripView';
 
@@ -57,6 +58,7 @@ export default defineRoutes([
       }
       if (to === 'completed') Object.assign(patch, { final_fare: trip.price, duration: rideSeconds(trip, now) });
       const changed = await changeTrip(ctx, String(trip.id), patch);
+      if (changed.status === 'completed') await afterTripCompleted(ctx.store, changed, now);
       return { body: { ok: true, trip: await readTrip(ctx, changed) } };
     },
   },

@@ -6,11 +6,12 @@ import {
   dueExtraCharge,
   EXTRA_CHARGE_METHODS,
   extraChargeView,
+  holdDisputedCharge,
   settleExtraCharge,
   settlementOf,
 } from '../../domain/extraCharges';
 import { bankConfirmationUrl } from '../../domain/extraChargePayments';
-import { changeTrip, readTrip } from '../../domain/tripView';
+import { readTrip } from '../../domain/tripView';
 
 const OPEN_PAYMENT = new Set(['awaiting_payment', 'processing']);
 const notFound: RouteResult = { status: 404, body: { success: false, error: 'Поездка не найдена' } };
@@ -26,10 +27,10 @@ function notAwaiting(trip: Row): RouteResult | undefined {
   return { status: 409, body: { success: false, error: 'Поездка не ожидает доплаты', code: 'EXTRA_CHARGE_NOT_DUE' } };
 }
 
-const underReview: RouteResult = {
-  status: 409,
-  body: { success: false, error: 'Расчёт проверяет администратор', code: 'SETTLEMENT_REVIEW' },
-};
+const REVIEW_TEXT = 'Расчёт проверяет администратор';
+const MISMATCH_TEXT = 'Сумма не совпадает с доплатой: расчёт передан администратору, поездка завершена по заказанной цене';
+
+const isUnderReview = (trip: Row, charge: Row) => charge.status === 'review_required' || trip.settlement_status === 'review_required';
 
 export default defineRoutes([
   {
@@ -61,7 +62,11 @@ export default defineRoutes([
       if (refused) return refused;
       const charge = await dueExtraCharge(ctx, trip);
       if (!charge) return { status: 409, body: { success: false, error: 'Доплата ещё не рассчитана', code: 'EXTRA_CHARGE_NOT_DUE' } };
-      if (charge.status === 'review_required' || trip.settlement_status === 'review_required') return underReview;
+      if (isUnderReview(trip, charge)) {
+        // A charge under review no longer holds the trip (an older one may still): it ends now.
+        const ended = await holdDisputedCharge(ctx, trip, charge, 'distance_implausible');
+        return { status: 409, body: { success: false, error: REVIEW_TEXT, code: 'SETTLEMENT_REVIEW', trip: await readTrip(ctx, ended) } };
+      }
       if (charge.status !== 'payment_required') {
         return { status: 409, body: { success: false, error: 'Доплата уже оплачена', code: 'EXTRA_CHARGE_SETTLED', extra_charge: extraChargeView(charge) } };
       }
@@ -107,17 +112,17 @@ export default defineRoutes([
       if (refused) return refused;
       const charge = await dueExtraCharge(ctx, trip);
       if (!charge) return { status: 409, body: { success: false, error: 'Доплата ещё не рассчитана', code: 'EXTRA_CHARGE_NOT_DUE' } };
-      if (charge.status === 'review_required' || trip.settlement_status === 'review_required') return underReview;
-      // The driver may state the cash received; a sum other than the charge goes to an administrator.
+      // The driver may state the cash received: a JSON number of roubles with at most two decimals.
       const stated = (ctx.body as { amount?: unknown } | null)?.amount;
-      if (stated !== undefined && stated !== null && Number(stated) !== Number(charge.amount)) {
-        const now = new Date(ctx.clock.now()).toISOString();
-        await ctx.store.update('trip_extra_charges', String(charge.id), { status: 'review_required', updated_at: now });
-        const reviewed = await changeTrip(ctx, String(trip.id), { settlement_status: 'review_required' });
-        return {
-          status: 409,
-          body: { success: false, error: 'Сумма не совпадает с доплатой: расчёт передан администратору', code: 'SETTLEMENT_REVIEW', trip: await readTrip(ctx, reviewed) },
-        };
+      if (stated !== undefined && stated !== null && (typeof stated !== 'number' || !Number.isFinite(stated) || stated < 0 || stated > 1_000_000 || Math.round(stated * 100) !== stated * 100)) {
+        return { status: 400, body: { success: false, error: 'Укажите полученную сумму в рублях', code: 'AMOUNT_INVALID' } };
+      }
+      // A sum other than the charge, or a charge already under review, goes to an administrator;
+      // the ride ends at the ordered price meanwhile.
+      const mismatch = typeof stated === 'number' && stated !== Number(charge.amount);
+      if (mismatch || isUnderReview(trip, charge)) {
+        const ended = await holdDisputedCharge(ctx, trip, charge, mismatch ? 'cash_amount_mismatch' : 'distance_implausible', mismatch ? stated : undefined);
+        return { body: { success: true, review_required: true, message: mismatch ? MISMATCH_TEXT : REVIEW_TEXT, trip: await readTrip(ctx, ended) } };
       }
       const completed = await settleExtraCharge(ctx, trip, charge, 'cash_confirmed', 'cash');
       return { body: { success: true, trip: await readTrip(ctx, completed) } };

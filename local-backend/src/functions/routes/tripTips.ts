@@ -29,8 +29,8 @@ export default defineRoutes([
       }
       const at = new Date(ctx.clock.now()).toISOString();
       const tripId = String(trip.id);
-      await postLedgerEntry(ctx.store, { userId: ctx.user!.id, type: 'payment', amount: -amount, description: 'Чаевые водителю', tripId, at });
-      const credit = await postLedgerEntry(ctx.store, { userId: String(trip.driver_id), type: 'bonus', amount, description: 'Чаевые за поездку', tripId, at });
+      await postLedgerEntry(ctx.store, { userId: ctx.user!.id, type: 'payment', amount: -amount, description: 'Чаевые водителю', tripId, at, metadata: { kind: 'tip' } });
+      const credit = await postLedgerEntry(ctx.store, { userId: String(trip.driver_id), type: 'bonus', amount, description: 'Чаевые за поездку', tripId, at, metadata: { kind: 'tip' } });
       return { body: { success: true, tip: { amount, trip_id: tripId, transaction_id: credit.transaction.id } } };
     },
   },
