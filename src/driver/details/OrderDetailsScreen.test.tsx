@@ -2,7 +2,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/maps/TaxiMap', () => ({ default: () => <div data-testid="map" /> }));
+const map = vi.hoisted(() => ({ ready: null as null | (() => void) }));
+vi.mock('@/maps/TaxiMap', () => ({
+  default: ({ fitToContent, onMapReady }: { fitToContent?: boolean; onMapReady?: () => void }) => {
+    map.ready = onMapReady ?? null;
+    return <div data-testid="map" data-fit={String(fitToContent)} />;
+  },
+}));
 const fetchRoute = vi.fn(async () => undefined);
 vi.mock('@/maps/routeService', () => ({ fetchRoute: (...args: unknown[]) => fetchRoute(...(args as [])) }));
 let compact = false;
@@ -28,6 +34,29 @@ async function show(extra: Partial<OrderDetailsScreenProps['trip']> & Record<str
 }
 
 describe('OrderDetailsScreen', () => {
+  it('the camera fits the route for 700 ms counted from when the map reports ready', async () => {
+    vi.useFakeTimers();
+    try {
+      await show({});
+      const fit = () => screen.getByTestId('map').getAttribute('data-fit');
+      // A slow map: long past 700 ms it still waits to be fitted.
+      await act(async () => vi.advanceTimersByTime(5_000));
+      expect(fit()).toBe('true');
+      await act(async () => map.ready?.());
+      await act(async () => vi.advanceTimersByTime(699));
+      expect(fit()).toBe('true');
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(fit()).toBe('false');
+      // A change of the sheet fits again for its own 700 ms.
+      fireEvent.click(screen.getByRole('button', { name: 'Свернуть' }));
+      expect(fit()).toBe('true');
+      await act(async () => vi.advanceTimersByTime(700));
+      expect(fit()).toBe('false');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a pending order: chip, price, route card, tiles and the pair of answers; the route is fetched once', async () => {
     const handlers = await show({ duration: 300, distance: 2.4, comment: 'У второго подъезда' });
     expect(screen.getByText('Новый заказ')).toBeInTheDocument();

@@ -1,6 +1,6 @@
 // One order on a map with its route, price, distance, time, payment and comment, and the actions
 // that fit its status. A window of at most 500 × 500 px (picture-in-picture) shows a compact card.
-import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Trip } from '@/backend/tripRecord';
 import TaxiMap from '@/maps/TaxiMap';
 import { fetchRoute, type RouteResult } from '@/maps/routeService';
@@ -109,15 +109,20 @@ export function OrderDetailsScreen(props: OrderDetailsScreenProps) {
   }, [endsKey]);
 
   // 2. The camera fits the content for 700 ms after each change of the sheet, the trip or its status.
+  // The 700 ms count from when the map reports ready: a map still loading (a slow device, a slow
+  // script) would otherwise miss the whole window and leave the drop-off off screen.
+  const [mapReady, setMapReady] = useState(false);
+  const onMapReady = useCallback(() => setMapReady(true), []);
   const fitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     setFitCamera(true);
     if (fitTimer.current) clearTimeout(fitTimer.current);
+    if (!mapReady) return undefined;
     fitTimer.current = setTimeout(() => setFitCamera(false), 700);
     return () => {
       if (fitTimer.current) clearTimeout(fitTimer.current);
     };
-  }, [sheetCollapsed, trip.id, trip.status]);
+  }, [sheetCollapsed, trip.id, trip.status, mapReady]);
 
   const passenger = passengerPoint(trip, passengerLocation);
   const nativeTriggers = [sheetCollapsed, trip.status, passenger?.lat, passenger?.lng];
@@ -174,6 +179,7 @@ export function OrderDetailsScreen(props: OrderDetailsScreenProps) {
             route={!polyline && ends ? { from: pair(ends.from), to: pair(ends.to) } : null}
             showRoute
             fitToContent={fitCamera}
+            onMapReady={onMapReady}
           />
       </div>
       <div className="order-details__header" ref={setHeader}>
