@@ -133,6 +133,14 @@ describe('driver money on the server', () => {
     await call(null, 'POST', `/payments/confirm/${second}`, { action: 'decline' });
     expect((await call('driver', 'GET', `/wallet/payments/${second}/status`)).body).toMatchObject({ payment: { status: 'canceled' }, balance: 330 });
     expect((await call('driver', 'POST', '/wallet/payments/create', { amount: 10.5, payment_method: 'sbp' })).status).toBe(400);
+    expect((await call('driver', 'POST', '/wallet/payments/create', { amount: 1_000_000, payment_method: 'sbp' })).status).toBe(400);
+  });
+
+  it.each([['100'], [[500]], ['1e3'], [true], [null], [0]])('a top-up or a payout request of %j is refused', async (amount) => {
+    await be.store.update('users', D, { balance: 5_000 });
+    expect(await call('driver', 'POST', '/wallet/payments/create', { amount, payment_method: 'sbp' })).toMatchObject({ status: 400, body: { code: 'AMOUNT_INVALID' } });
+    const card = { card_number: '4111111111111111', card_last4: '1111' };
+    expect(await call('driver', 'POST', '/withdrawals', { amount, payment_method: 'bank_card', payment_details: card })).toMatchObject({ status: 400, body: { code: 'AMOUNT_INVALID' } });
   });
 
   it("the driver rates the passenger of its completed trip once; the passenger's rating follows", async () => {

@@ -265,4 +265,12 @@ describe('rating and tips', () => {
     expect((await call('passenger', 'POST', `/trips/${running}/tip`, { amount: 50 })).status).toBe(409);
     expect((await call('other', 'POST', `/trips/${tripId}/tip`, { amount: 50 })).status).toBe(404);
   });
+
+  it.each([['10'], [[5]], ['1e3'], [true], [null], [10.5], [-5], [10_001], [{ amount: 5 }]])('a tip of %j is refused and moves no money', async (amount) => {
+    const tripId = await insertTrip({ status: 'completed' });
+    await be.store.update('users', DEMO_USER_IDS.passenger, { balance: 20_000 });
+    expect(await call('passenger', 'POST', `/trips/${tripId}/tip`, { amount })).toMatchObject({ status: 400, body: { code: 'TIP_INVALID' } });
+    expect(await be.store.find('transactions', { trip_id: tripId })).toEqual([]);
+    expect(Number((await be.store.get('users', DEMO_USER_IDS.passenger))!.balance)).toBe(20_000);
+  });
 });

@@ -18,3 +18,8 @@ export function readPoint(value: unknown): GeoPoint | undefined {
   const lo = coordinate(lng, 180);
   return la === undefined || lo === undefined ? undefined : { lat: la, lng: lo };
 }
+
+/** A whole number of roubles from min to max sent as a JSON number; numeric texts, lists and flags do not count. */
+export function wholeAmount(value: unknown, min: number, max: number): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max ? value : undefined;
+}

@@ -6,6 +6,7 @@ import { balanceOf, platformDebt } from '../../domain/walletLedger';
 import { WALLET_PAYMENTS } from '../../domain/walletTopUps';
 import { readTrip } from '../../domain/tripView';
 import { bankConfirmationUrl as confirmationUrl } from '../../domain/extraChargePayments';
+import { wholeAmount } from '../requestValues';
 
 export const MIN_WITHDRAWAL_RUB = 100;
 const MAX_TOP_UP_RUB = 999_999;
@@ -34,8 +35,8 @@ export default defineRoutes([
     handler: async (ctx) => {
       const body = bodyOf(ctx);
       const driverId = ctx.user!.id;
-      const amount = Number(body.amount);
-      if (!Number.isInteger(amount) || amount < MIN_WITHDRAWAL_RUB) return refuse(400, `Минимальная сумма вывода: ${MIN_WITHDRAWAL_RUB} ₽ (целое число рублей)`, 'AMOUNT_INVALID');
+      const amount = wholeAmount(body.amount, MIN_WITHDRAWAL_RUB, Number.MAX_SAFE_INTEGER);
+      if (amount === undefined) return refuse(400, `Минимальная сумма вывода: ${MIN_WITHDRAWAL_RUB} ₽ (целое число рублей)`, 'AMOUNT_INVALID');
       if (body.payment_method !== 'bank_card') return refuse(400, 'Вывод возможен только на банковскую карту', 'METHOD_UNSUPPORTED');
       const details = (body.payment_details && typeof body.payment_details === 'object' ? body.payment_details : {}) as Record<string, unknown>;
       const last4 = typeof details.card_last4 === 'string' ? details.card_last4 : '';
@@ -65,8 +66,8 @@ export default defineRoutes([
     handler: async (ctx) => {
       const body = bodyOf(ctx);
       if (body.payment_method !== 'sbp') return refuse(400, 'Поддерживается только оплата по СБП', 'METHOD_UNSUPPORTED');
-      const amount = Number(body.amount);
-      if (!Number.isInteger(amount) || amount < 1 || amount > MAX_TOP_UP_RUB) return refuse(400, 'Введите корректную сумму пополнения', 'AMOUNT_INVALID');
+      const amount = wholeAmount(body.amount, 1, MAX_TOP_UP_RUB);
+      if (amount === undefined) return refuse(400, 'Введите корректную сумму пополнения', 'AMOUNT_INVALID');
       const at = new Date(ctx.clock.now()).toISOString();
       const payment = await ctx.store.insert(WALLET_PAYMENTS, {
         id: ctx.store.newId(),

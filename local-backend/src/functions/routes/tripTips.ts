@@ -3,6 +3,7 @@
 // move, in the route's one transaction, so neither stands without the other.
 import { defineRoutes } from '../../core/types';
 import { postLedgerEntry } from '../../domain/walletLedger';
+import { bodyFields, wholeAmount } from '../requestValues';
 
 const MAX_TIP = 10_000;
 
@@ -13,8 +14,8 @@ export default defineRoutes([
     access: 'passenger',
     idempotent: true,
     handler: async (ctx) => {
-      const amount = Number((ctx.body as { amount?: unknown } | null)?.amount);
-      if (!Number.isInteger(amount) || amount <= 0 || amount > MAX_TIP) {
+      const amount = wholeAmount(bodyFields(ctx.body).amount, 1, MAX_TIP);
+      if (amount === undefined) {
         return { status: 400, body: { success: false, error: 'Сумма чаевых — целое число рублей от 1 до 10 000', code: 'TIP_INVALID' } };
       }
       const trip = await ctx.store.get('trips', ctx.params.id);
