@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
 import { SUPPORT_AGENT } from '../local-backend/src/domain/supportAgent';
+import { wcagViolations } from './accessibility';
 import { setupHarness } from './harness';
 import { adminUrl, logIn } from './journeySteps';
 
@@ -40,6 +41,8 @@ describe('центры консоли', () => {
     await sos.waitFor();
     // Shown for the first time, "all sections" is marked read for this administrator.
     await expect.poll(() => sos.getAttribute('class'), { timeout: 10_000 }).toContain('cfg-event--read');
+    // Read events step back by their colours: their texts still pass the contrast check.
+    expect(await wcagViolations(first.page)).toEqual([]);
     await expect.poll(() => first.page.getByRole('banner').getByRole('button', { name: 'События' }).textContent()).not.toMatch(/\d/);
 
     const second = await harness().newActor('support-admin', WIDE);

@@ -40,6 +40,30 @@ describe('AnalyticsTab', () => {
     expect(screen.getByText('67%')).toBeInTheDocument();
   });
 
+  it('gives every chart a table of the same figures for a screen reader', () => {
+    renderWith({
+      dailyRevenue: [{ date: '2024-03-15', revenue: 1499.5 }, { date: '2024-03-16', revenue: 800 }],
+      statusCounts: [{ name: 'Завершена', value: 2 }, { name: 'Отменена', value: 1 }],
+      topDrivers: [],
+      totalCompleted: 2,
+    });
+    const rowsOf = (name: string) =>
+      within(screen.getByRole('table', { name }))
+        .getAllByRole('row')
+        .map((row) => [...row.children].map((cell) => cell.textContent));
+    expect(rowsOf('Выручка за 14 дней')).toEqual([
+      ['Дата', 'Выручка'],
+      ['15.03.2024', '1500 ₽'],
+      ['16.03.2024', '800 ₽'],
+    ]);
+    expect(rowsOf('Поездки по статусам')).toEqual([
+      ['Статус', 'Поездок'],
+      ['Завершена', '2'],
+      ['Отменена', '1'],
+    ]);
+    expect(screen.queryByRole('table', { name: 'Топ водителей по выручке' })).toBeNull();
+  });
+
   it('shows no chart before the analytics answer', () => {
     renderWith(null);
     expect(screen.queryAllByRole('img')).toHaveLength(0);

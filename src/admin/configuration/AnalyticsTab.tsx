@@ -25,6 +25,11 @@ function ChartBox({ title, children }: { title: string; children: ReactNode }) {
 
 const names = (list: NamedValue[]) => list.map((entry) => entry.name);
 const values = (list: NamedValue[]) => list.map((entry) => entry.value);
+/** The table of a chart of trip counts: one row per entry with its name and count. */
+const countTable = (head: string, list: NamedValue[]) => ({
+  headers: [head, 'Поездок'] as [string, string],
+  row: (i: number): [string, string] => [list[i].name, String(list[i].value)],
+});
 
 export default function AnalyticsTab() {
   const state = useAdminConsole();
@@ -56,6 +61,10 @@ export default function AnalyticsTab() {
             labels={charts.dailyRevenue.map((day) => revenueAxisLabel(day.date))}
             values={charts.dailyRevenue.map((day) => day.revenue)}
             tooltip={(i) => `${revenueTooltipDate(charts.dailyRevenue![i].date)}\nВыручка: ${wholeRub(charts.dailyRevenue![i].revenue)}`}
+            table={{
+              headers: ['Дата', 'Выручка'],
+              row: (i) => [revenueTooltipDate(charts.dailyRevenue![i].date), wholeRub(charts.dailyRevenue![i].revenue)],
+            }}
           />
         </ChartBox>
       )}
@@ -69,6 +78,7 @@ export default function AnalyticsTab() {
               labels={names(charts.statusCounts)}
               values={values(charts.statusCounts)}
               tooltip={(i) => `${charts.statusCounts![i].name}: ${charts.statusCounts![i].value}`}
+              table={countTable('Статус', charts.statusCounts)}
             />
             <ul className="cfg-legend">
               {charts.statusCounts.map((entry, i) => (
@@ -89,6 +99,7 @@ export default function AnalyticsTab() {
               labels={names(charts.paymentMethods)}
               values={values(charts.paymentMethods)}
               tooltip={(i) => `${charts.paymentMethods![i].name}: ${charts.paymentMethods![i].value}`}
+              table={countTable('Способ оплаты', charts.paymentMethods)}
             />
           </ChartBox>
         )}
@@ -103,6 +114,7 @@ export default function AnalyticsTab() {
               labels={names(charts.topDrivers)}
               values={values(charts.topDrivers)}
               tooltip={(i) => `${charts.topDrivers![i].name}\nВыручка: ${wholeRub(charts.topDrivers![i].value)}`}
+              table={{ headers: ['Водитель', 'Выручка'], row: (i) => [charts.topDrivers![i].name, wholeRub(charts.topDrivers![i].value)] }}
             />
           </ChartBox>
         )}
@@ -116,6 +128,7 @@ export default function AnalyticsTab() {
               labels={names(charts.ratings)}
               values={values(charts.ratings)}
               tooltip={(i) => `${charts.ratings![i].name}: ${charts.ratings![i].value}`}
+              table={{ headers: ['Водитель', 'Рейтинг'], row: (i) => [charts.ratings![i].name, String(charts.ratings![i].value)] }}
             />
           </ChartBox>
         )}

@@ -1,5 +1,6 @@
 // One chart of the analytics screen, drawn by the chart library into its own box. Each point,
-// bar or slice carries a tooltip (an SVG title) with its name and value.
+// bar or slice carries a tooltip (an SVG title) with its name and value; a visually hidden table
+// holds the same figures for a screen reader.
 import { useEffect, useRef } from 'react';
 import { barChart, lineChart, pieChart } from 'chartist';
 import 'chartist/dist/index.css';
@@ -17,6 +18,34 @@ export interface AnalyticsChartProps {
   /** Fixed value range of the bars (ratings: 0 to 5). */
   range?: { low: number; high: number };
   label: string;
+  /** The text alternative: its two column heads and the two cells of row i. */
+  table: { headers: [string, string]; row: (index: number) => [string, string] };
+}
+
+/** The figures of the chart as a table, for whoever cannot see the drawing. */
+function FiguresTable({ label, labels, table }: Pick<AnalyticsChartProps, 'label' | 'labels' | 'table'>) {
+  return (
+    <table className="bk-visually-hidden">
+      <caption>{label}</caption>
+      <thead>
+        <tr>
+          <th scope="col">{table.headers[0]}</th>
+          <th scope="col">{table.headers[1]}</th>
+        </tr>
+      </thead>
+      <tbody>
+        {labels.map((_, index) => {
+          const [name, value] = table.row(index);
+          return (
+            <tr key={index}>
+              <th scope="row">{name}</th>
+              <td>{value}</td>
+            </tr>
+          );
+        })}
+      </tbody>
+    </table>
+  );
 }
 
 const ELEMENT_OF: Record<AnalyticsChartKind, string> = {
@@ -100,7 +129,12 @@ export function AnalyticsChart(props: AnalyticsChartProps) {
       element.replaceChildren();
     };
   }, [plotted]);
-  return <div ref={box} className={`cfg-chart cfg-chart--${props.kind}`} role="img" aria-label={props.label} style={{ height: props.height }} />;
+  return (
+    <>
+      <div ref={box} className={`cfg-chart cfg-chart--${props.kind}`} role="img" aria-label={props.label} style={{ height: props.height }} />
+      <FiguresTable label={props.label} labels={props.labels} table={props.table} />
+    </>
+  );
 }
 
 export default AnalyticsChart;
