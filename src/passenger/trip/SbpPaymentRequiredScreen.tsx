@@ -2,14 +2,17 @@
 // payment (offered in the Android application only) or the cancel of the order.
 import { isNativePlatform, getPlatform } from '@/backend/platform';
 import { TaxiButton, TaxiCard, TaxiContent, TaxiScreen } from '@/shell/ui';
-import { CardIcon, TimeIcon } from '@/shell/ui/icons';
+import { QrCodeIcon, TimeIcon } from '@/shell/ui/icons';
 import { TIME_UP_TEXT, useSbpCountdown } from './sbpCountdown';
 import './sbpScreens.css';
 
 export interface SbpPaymentRequiredScreenProps {
   amount: number;
   deadlineAt?: string | null;
+  /** The name of the trip's driver; none while no driver has taken the trip. */
   driverName?: string | null;
+  /** A driver has taken the trip (the server may ask for the payment before one has). */
+  driverAssigned?: boolean;
   isBusy?: boolean;
   onPay: () => void;
   onCancel: () => void;
@@ -19,7 +22,11 @@ export const SBP_ANDROID_ONLY_TEXT = 'Оплата по СБП доступна 
 
 const canStartHere = () => isNativePlatform() && getPlatform() === 'android';
 
-export function SbpPaymentRequiredScreen({ amount, deadlineAt, driverName, isBusy = false, onPay, onCancel }: SbpPaymentRequiredScreenProps) {
+export const SBP_DRIVER_ASSIGNED_TEXT = 'Водитель уже назначен. После подтверждения оплаты поездка продолжится автоматически.';
+export const SBP_BEFORE_SEARCH_TEXT = 'После подтверждения оплаты начнётся поиск водителя.';
+
+export function SbpPaymentRequiredScreen(props: SbpPaymentRequiredScreenProps) {
+  const { amount, deadlineAt, driverName, driverAssigned = Boolean(driverName), isBusy = false, onPay, onCancel } = props;
   const left = useSbpCountdown(deadlineAt);
   const timeUp = left === TIME_UP_TEXT;
   const shownAmount = Number.isFinite(amount) ? Math.round(amount) : 0;
@@ -27,9 +34,9 @@ export function SbpPaymentRequiredScreen({ amount, deadlineAt, driverName, isBus
     <TaxiScreen>
       <TaxiContent topGap>
         <div className="sbp-screen">
-          <CardIcon className="sbp-screen__icon" size={56} aria-hidden="true" />
+          <QrCodeIcon className="sbp-screen__icon" size={56} aria-hidden="true" />
           <h1 className="sbp-screen__title">Оплатите поездку по СБП</h1>
-          <p className="sbp-screen__text">Водитель уже назначен. После подтверждения оплаты поездка продолжится автоматически.</p>
+          <p className="sbp-screen__text">{driverAssigned ? SBP_DRIVER_ASSIGNED_TEXT : SBP_BEFORE_SEARCH_TEXT}</p>
           <TaxiCard styleClass="sbp-screen__card">
             <p className="sbp-screen__label">Сумма к оплате</p>
             <p className="sbp-screen__amount" data-testid="sbp-amount">

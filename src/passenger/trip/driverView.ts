@@ -16,7 +16,7 @@ export interface DriverView {
   currentLocation?: LatLngPoint;
 }
 
-const DEFAULT_DRIVER_NAME = 'Водитель';
+export const DEFAULT_DRIVER_NAME = 'Водитель';
 
 type Loose = Record<string, unknown>;
 

@@ -31,6 +31,7 @@ export { RatingIcon } from './ratingIcon';
 export { TimeIcon } from './timeIcon';
 export { ScheduleIcon } from './scheduleIcon';
 export { CardIcon } from './cardIcon';
+export { QrCodeIcon } from './qrCodeIcon';
 export { WalletIcon } from './walletIcon';
 export { BonusIcon } from './bonusIcon';
 export { FavouriteIcon } from './favouriteIcon';
