@@ -46,8 +46,8 @@ function html(status: number, title: string, main: string): RouteResult {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escape(title)} — банк</title>
 <style>
-body{font-family:system-ui,sans-serif;margin:0;background:#f3f4f6;color:#111827}
-main{max-width:420px;margin:48px auto;padding:24px;background:#fff;border-radius:16px}
+body{font-family:system-ui,sans-serif;margin:0;padding:0 12px;background:#f3f4f6;color:#111827}
+main{max-width:420px;margin:48px auto;padding:24px;box-sizing:border-box;background:#fff;border-radius:16px}
 h1{font-size:20px;margin:0 0 16px}
 .sum{font-size:32px;font-weight:700;margin:0 0 24px}
 .state{margin:0 0 16px}
@@ -90,5 +90,5 @@ export function bankPageMissing(): RouteResult {
 export function bankPageAfter(view: BankPayment, answer: RouteResult): RouteResult {
   const status = answer.status ?? 200;
   if (status >= 400) return bankPage(view, { text: String(answer.body.error ?? 'Платёж не удалось завершить'), alert: true }, status);
-  return bankPage(view, { text: STATUS_TEXT[String(view.payment.status)] ?? 'Готово' });
+  return bankPage(view, { text: `${STATUS_TEXT[String(view.payment.status)] ?? 'Готово'}. Можно вернуться в приложение.` });
 }
