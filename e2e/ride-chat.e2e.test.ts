@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_TOWNS } from '../local-backend/src/core/demoPlaces';
+import { wcagViolations } from './accessibility';
 import { setupHarness } from './harness';
 import { logInAsDemo, logInAsDemoPassenger } from './journeySteps';
 import { advanceTrip, orderDemoTrip, PASSENGER_AT } from './tripOrders';
@@ -62,6 +63,19 @@ describe('чат поездки', () => {
     await passengerOpensChat(passenger, 'Написать');
     await expect.poll(() => passenger.getByText(/Водитель · .*чат поездки · можно отвечать/).count(), { timeout: 10_000 }).toBe(1);
     await send(passenger, 'Я выхожу\nуже у подъезда');
+    // On the phone the message's actions sit behind a menu button of a finger's size, and a
+    // deletion asks first: "Отмена" keeps the message.
+    const menu = bubbles(passenger).locator('xpath=..').getByRole('button', { name: 'Действия с сообщением' }).first();
+    const box = await menu.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(24);
+    await menu.click();
+    await passenger.getByRole('group', { name: 'Действия с сообщением' }).getByRole('button', { name: 'Удалить' }).click();
+    const question = passenger.getByRole('group', { name: 'Удалить сообщение?' });
+    await question.getByText('Сообщение удалится у всех участников чата.').waitFor();
+    expect(await wcagViolations(passenger)).toEqual([]);
+    await question.getByRole('button', { name: 'Отмена' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await bubbles(passenger).filter({ hasText: 'уже у подъезда' }).count()).toBe(1);
     await leaveChat(passenger);
     await assignedScreen(passenger).waitFor({ timeout: 10_000 });
 

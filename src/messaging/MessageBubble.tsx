@@ -2,7 +2,8 @@ import type { ConversationMessage, MessageAttachment } from '@/backend/api/types
 import { VERBATIM_ATTRIBUTE } from '@/backend/textSanitizer';
 import { cn } from '@/shell/ui/cn';
 import { formatChatTimestamp } from './chatFormat';
-import { CopyMessageIcon, PaperclipIcon, TrashIcon } from './chatIcons';
+import { PaperclipIcon } from './chatIcons';
+import { MessageActionsButton, MessageActionsPanel, useLongPress, useMessageActions } from './MessageActions';
 import { isOwnMessage } from './messageMerge';
 
 export interface MessageBubbleProps {
@@ -17,9 +18,11 @@ export function MessageBubble({ message, userId, onCopy, onDelete, onOpenAttachm
   const own = isOwnMessage(message, userId);
   const attachments = message.attachments ?? [];
   const deleted = Boolean(message.deleted_at);
+  const actions = useMessageActions();
+  const press = useLongPress(() => actions.setStage('open'));
   return (
     <div className={cn('uc-bubble-row', own ? 'uc-bubble-row--own' : 'uc-bubble-row--other')}>
-      <div className={cn('uc-bubble', own && 'uc-bubble--own')} data-testid="chat-message">
+      <div className={cn('uc-bubble', own && 'uc-bubble--own')} data-testid="chat-message" {...press}>
         {deleted ? (
           <p className="uc-bubble__deleted">Сообщение удалено</p>
         ) : (
@@ -51,15 +54,18 @@ export function MessageBubble({ message, userId, onCopy, onDelete, onOpenAttachm
       </div>
       <div className="uc-bubble__meta">
         <span>{formatChatTimestamp(message.created_at)}</span>
-        <span className="uc-bubble__actions">
-          <button type="button" title="Копировать" aria-label="Копировать" onClick={() => onCopy(message)}>
-            <CopyMessageIcon size={14} />
-          </button>
-          <button type="button" title="Удалить" aria-label="Удалить" onClick={() => onDelete(message)}>
-            <TrashIcon size={14} />
-          </button>
-        </span>
+        <MessageActionsButton stage={actions.stage} onStage={actions.setStage} panelId={actions.panelId} buttonRef={actions.buttonRef} />
       </div>
+      <MessageActionsPanel
+        message={message}
+        userId={userId}
+        stage={actions.stage}
+        onStage={actions.setStage}
+        onCopy={onCopy}
+        onDelete={onDelete}
+        onEscape={actions.onEscape}
+        panelId={actions.panelId}
+      />
     </div>
   );
 }

@@ -225,20 +225,47 @@ describe('attachments', () => {
   });
 });
 
+/** Opens the actions of the n-th message, asks to delete and confirms after reading the question. */
+async function confirmDeletion(index: number, scopeText: string): Promise<void> {
+  fireEvent.click(screen.getAllByRole('button', { name: 'Действия с сообщением' })[index]);
+  fireEvent.click(within(screen.getByRole('group', { name: 'Действия с сообщением' })).getByRole('button', { name: 'Удалить' }));
+  const question = screen.getByRole('group', { name: 'Удалить сообщение?' });
+  expect(question).toHaveTextContent(scopeText);
+  fireEvent.click(within(question).getByRole('button', { name: 'Удалить' }));
+  await act(async () => undefined);
+}
+
 describe('deleting', () => {
   it('blanks an own fresh message for everyone and removes somebody else’s for me only', async () => {
     api.messages.mockResolvedValue({ data: [message({ id: 'mine', sender_id: 'me', body: 'Моё' }), message({ id: 'theirs', body: 'Чужое' })] });
     await openChat({ initialTripId: 't1' });
     await screen.findByText('Моё');
-    const bubbles = screen.getAllByRole('button', { name: 'Удалить' });
-    fireEvent.click(bubbles[0]);
-    await act(async () => undefined);
+    await confirmDeletion(0, 'Сообщение удалится у всех участников чата.');
     expect(api.deleteMessage).toHaveBeenLastCalledWith('c1', 'mine', 'everyone');
     expect(screen.getByText('Сообщение удалено')).toBeInTheDocument();
-    fireEvent.click(screen.getAllByRole('button', { name: 'Удалить' })[1]);
-    await act(async () => undefined);
+    await confirmDeletion(1, 'Сообщение исчезнет только у вас.');
     expect(api.deleteMessage).toHaveBeenLastCalledWith('c1', 'theirs', 'me');
     expect(screen.queryByText('Чужое')).not.toBeInTheDocument();
+  });
+
+  it('deletes nothing on one tap: the question comes first, and "Отмена" or Escape leaves the message', async () => {
+    api.messages.mockResolvedValue({ data: [message({ id: 'mine', sender_id: 'me', body: 'Моё' })] });
+    await openChat({ initialTripId: 't1' });
+    // A long press on the bubble (the context menu of a touch screen) opens the actions too.
+    fireEvent.contextMenu(await screen.findByText('Моё'));
+    fireEvent.click(within(screen.getByRole('group', { name: 'Действия с сообщением' })).getByRole('button', { name: 'Удалить' }));
+    const question = screen.getByRole('group', { name: 'Удалить сообщение?' });
+    fireEvent.click(within(question).getByRole('button', { name: 'Отмена' }));
+    expect(screen.queryByRole('group', { name: 'Удалить сообщение?' })).toBeNull();
+
+    const menu = screen.getByRole('button', { name: 'Действия с сообщением' });
+    fireEvent.click(menu);
+    fireEvent.click(within(screen.getByRole('group', { name: 'Действия с сообщением' })).getByRole('button', { name: 'Удалить' }));
+    fireEvent.keyDown(screen.getByRole('group', { name: 'Удалить сообщение?' }), { key: 'Escape' });
+    expect(menu).toHaveFocus();
+    await act(async () => undefined);
+    expect(api.deleteMessage).not.toHaveBeenCalled();
+    expect(screen.getByText('Моё')).toBeInTheDocument();
   });
 });
 

@@ -1,5 +1,5 @@
 // Icons of the conversation screen; the driver workspace and the console take SendIcon and TrashIcon too.
-import { Archive, EyeOff, MessageCircle, Paperclip, Send, Trash2, Copy, ChevronLeft, X } from 'lucide-react';
+import { Archive, EyeOff, MessageCircle, MoreHorizontal, Paperclip, Send, Trash2, Copy, ChevronLeft, X } from 'lucide-react';
 import { createIcon } from '@/shell/ui/icons';
 
 export const SendIcon = createIcon(Send, 'SendIcon');
@@ -11,3 +11,4 @@ export const ChatBubbleIcon = createIcon(MessageCircle, 'ChatBubbleIcon');
 export const CopyMessageIcon = createIcon(Copy, 'CopyMessageIcon');
 export const ToListIcon = createIcon(ChevronLeft, 'ToListIcon');
 export const CloseViewerIcon = createIcon(X, 'CloseViewerIcon');
+export const MessageActionsIcon = createIcon(MoreHorizontal, 'MessageActionsIcon');
