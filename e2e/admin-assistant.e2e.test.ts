@@ -67,3 +67,49 @@ describe('ассистент в консоли', () => {
     expect(rows.map((row) => Number(row.amount))).toContain(-100.5);
   });
 });
+
+/** Labels whose text sticks out of their chart, and pairs of labels of one axis that overlap. */
+async function labelFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    for (const chart of document.querySelectorAll('.cfg-chart')) {
+      const svg = chart.querySelector('svg');
+      if (!svg) continue;
+      const frame = svg.getBoundingClientRect();
+      const placed: Array<{ text: string; axis: string; rect: DOMRect }> = [];
+      for (const label of chart.querySelectorAll<HTMLElement>('.ct-label')) {
+        const text = label.textContent ?? '';
+        if (!text.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        const rect = range.getBoundingClientRect();
+        if (rect.left < frame.left - 0.5 || rect.right > frame.right + 0.5 || rect.top < frame.top - 0.5 || rect.bottom > frame.bottom + 0.5) {
+          faults.push(`${chart.getAttribute('aria-label')}: "${text}" is clipped`);
+        }
+        placed.push({ text, axis: label.classList.contains('ct-horizontal') ? 'x' : 'y', rect });
+      }
+      for (const [i, a] of placed.entries()) {
+        for (const b of placed.slice(i + 1)) {
+          if (a.axis !== b.axis) continue;
+          const apart = a.rect.right <= b.rect.left + 0.5 || b.rect.right <= a.rect.left + 0.5 || a.rect.bottom <= b.rect.top + 0.5 || b.rect.bottom <= a.rect.top + 0.5;
+          if (!apart) faults.push(`${chart.getAttribute('aria-label')}: "${a.text}" runs into "${b.text}"`);
+        }
+      }
+    }
+    return faults;
+  });
+}
+
+describe('графики аналитики', () => {
+  it.each([
+    [390, 844],
+    [1366, 860],
+  ])('при ширине %s px подписи осей видны целиком и не наезжают друг на друга', async (width, height) => {
+    const page = (await harness().newActor('admin', { viewport: { width, height } })).page;
+    await openConsole(page, 'analytics');
+    await page.locator('.cfg-chart svg').first().waitFor({ timeout: 20_000 });
+    await page.locator('.cfg-chart--rows svg').first().waitFor({ timeout: 20_000 });
+    expect(await page.locator('.cfg-chart .ct-label').count()).toBeGreaterThan(10);
+    expect(await labelFaults(page)).toEqual([]);
+  });
+});

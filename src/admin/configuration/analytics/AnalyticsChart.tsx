@@ -2,9 +2,10 @@
 // bar or slice carries a tooltip (an SVG title) with its name and value; a visually hidden table
 // holds the same figures for a screen reader.
 import { useEffect, useRef } from 'react';
-import { barChart, lineChart, pieChart } from 'chartist';
+import { barChart, lineChart, pieChart, type Label } from 'chartist';
 import 'chartist/dist/index.css';
 import './analyticsCharts.css';
+import { labelEvery, shortName, trailingLabelRoom, valueAxisOffset, valueAxisWidth, LABEL_CHAR_PX } from './chartLabels';
 
 export type AnalyticsChartKind = 'area' | 'ring' | 'columns' | 'rows';
 
@@ -55,13 +56,29 @@ const ELEMENT_OF: Record<AnalyticsChartKind, string> = {
   rows: '.ct-bar',
 };
 
+/** A driver's name in the 80 px label column of the row charts. */
+const ROW_LABEL_OFFSET = 80;
+const ROW_LABEL_CHARS = Math.floor((ROW_LABEL_OFFSET - 10) / LABEL_CHAR_PX);
+
 function draw(box: HTMLElement, props: AnalyticsChartProps) {
   const { kind, labels, values, height, range } = props;
+  const width = box.clientWidth;
   if (kind === 'area') {
+    // Dates sit at their points, the last one at the right edge: room for it, and on a narrow
+    // chart every second (or third) date so that they do not run into each other.
+    const every = labelEvery(labels.length, width, Math.max(0, ...labels.map((label) => label.length)));
     return lineChart(
       box,
       { labels, series: [values] },
-      { height, showArea: true, lineSmooth: true, fullWidth: true, chartPadding: { right: 16, left: 8, top: 12, bottom: 0 } },
+      {
+        height,
+        showArea: true,
+        lineSmooth: true,
+        fullWidth: true,
+        chartPadding: { right: trailingLabelRoom(labels.at(-1) ?? ''), left: 8, top: 12, bottom: 0 },
+        axisX: { labelInterpolationFnc: (label: Label, index: number) => (index % every === 0 ? label : null) },
+        axisY: { offset: valueAxisOffset(values) },
+      },
     );
   }
   if (kind === 'ring') {
@@ -69,14 +86,32 @@ function draw(box: HTMLElement, props: AnalyticsChartProps) {
     return pieChart(box, { labels, series: values }, { height, donut: true, donutWidth: 30, showLabel: false, chartPadding: height / 2 - 70 });
   }
   if (kind === 'rows') {
-    // The library stacks rows from the bottom: reversed, the first entry stands on top.
+    // The library stacks rows from the bottom: reversed, the first entry stands on top. Names are
+    // shortened to the label column; the tooltip keeps the whole name.
     return barChart(
       box,
       { labels: [...labels].reverse(), series: [[...values].reverse()] },
-      { height, horizontalBars: true, axisY: { offset: 80 }, ...(range ?? {}) },
+      {
+        height,
+        horizontalBars: true,
+        // The value ticks run along the bottom; the last one starts at the right edge.
+        chartPadding: { right: valueAxisWidth(values, range?.high) + 4, left: 8, top: 12, bottom: 0 },
+        axisY: { offset: ROW_LABEL_OFFSET, labelInterpolationFnc: (label: Label) => shortName(String(label ?? ''), ROW_LABEL_CHARS) },
+        ...(range ?? {}),
+      },
     );
   }
-  return barChart(box, { labels, series: [values] }, { height, ...(range ?? {}) });
+  const columnChars = Math.max(3, Math.floor((width - valueAxisOffset(values)) / Math.max(1, labels.length) / LABEL_CHAR_PX) - 1);
+  return barChart(
+    box,
+    { labels, series: [values] },
+    {
+      height,
+      axisX: { labelInterpolationFnc: (label: Label) => shortName(String(label ?? ''), columnChars) },
+      axisY: { offset: valueAxisOffset(values, range?.high) },
+      ...(range ?? {}),
+    } as never,
+  );
 }
 
 const SVG = 'http://www.w3.org/2000/svg';

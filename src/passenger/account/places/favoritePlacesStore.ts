@@ -1,5 +1,6 @@
 // The table `favorite_places` as the signed-in user sees it (the backend shows each user only their own).
 import { loadBackendClient } from '@/backend/client';
+import { withTimeout } from '@/backend/timeouts';
 import { normalizePlaceIcon, placeTypeOf } from './placeIcons';
 
 export interface FavoritePlace {
@@ -54,12 +55,16 @@ export async function deleteFavoritePlace(id: string): Promise<void> {
   if (error) throw error;
 }
 
+/** How long a save may wait for the backend before the screen says it did not answer. */
+export const SAVE_TIMEOUT_MS = 10_000;
+export const SAVE_TIMEOUT_MESSAGE = 'Сервер не ответил вовремя. Проверьте соединение и попробуйте ещё раз.';
+
 /** Inserts a place from the chosen icon, trimmed name and address; no coordinates. */
-export async function addFavoritePlace(
-  name: string,
-  address: string,
-  chosenIcon: string,
-): Promise<NewFavoritePlace> {
+export function addFavoritePlace(name: string, address: string, chosenIcon: string): Promise<NewFavoritePlace> {
+  return withTimeout(insertFavoritePlace(name, address, chosenIcon), SAVE_TIMEOUT_MS, SAVE_TIMEOUT_MESSAGE);
+}
+
+async function insertFavoritePlace(name: string, address: string, chosenIcon: string): Promise<NewFavoritePlace> {
   const userId = await signedInUserId();
   if (!userId) throw new Error('Не авторизован');
   const icon = normalizePlaceIcon(chosenIcon, 'star');

@@ -7,6 +7,7 @@ const db = vi.hoisted(() => ({
   readError: null as unknown,
   deleteError: null as unknown,
   inserted: [] as Array<Record<string, unknown>>,
+  insertHangs: false,
   deleted: [] as string[],
 }));
 const toasts = vi.hoisted(() => ({
@@ -32,6 +33,7 @@ vi.mock('@/backend/client', () => ({
       }),
       insert: async (row: Record<string, unknown>) => {
         db.inserted.push(row);
+        if (db.insertHangs) return new Promise(() => undefined);
         return { error: null };
       },
     }),
@@ -39,6 +41,7 @@ vi.mock('@/backend/client', () => ({
 }));
 
 import { AddFavoritePlaceScreen } from './AddFavoritePlaceScreen';
+import { SAVE_TIMEOUT_MESSAGE, SAVE_TIMEOUT_MS } from './favoritePlacesStore';
 import { FavoritePlacesScreen } from './FavoritePlacesScreen';
 import { getPlaceIcon, normalizePlaceIcon, placeFallbackKind, PLACE_ICONS } from './placeIcons';
 
@@ -130,7 +133,7 @@ describe('FavoritePlacesScreen', () => {
 describe('AddFavoritePlaceScreen', () => {
   beforeEach(() => {
     vi.clearAllMocks();
-    Object.assign(db, { user: { id: 'me' }, inserted: [] });
+    Object.assign(db, { user: { id: 'me' }, inserted: [], insertHangs: false });
   });
 
   const fillIn = (name: string, address: string) => {
@@ -169,5 +172,27 @@ describe('AddFavoritePlaceScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Сохранить место' }));
     await waitFor(() => expect(toasts.error).toHaveBeenCalledWith('Не авторизован'));
     expect(screen.getByRole('textbox', { name: 'Название места' })).toHaveValue('Дом');
+  });
+
+  it('a save the backend never answers ends after the time-out with a message; the input stays and may be sent again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      db.insertHangs = true;
+      const onSave = vi.fn();
+      render(<AddFavoritePlaceScreen onBack={() => undefined} onSave={onSave} />);
+      fillIn('Дом', 'Торез, Пионерская, 2');
+      const button = screen.getByRole('button', { name: 'Сохранить место' });
+      fireEvent.click(button);
+      await waitFor(() => expect(db.inserted).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(SAVE_TIMEOUT_MS - 100);
+      expect(toasts.error).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      await waitFor(() => expect(toasts.error).toHaveBeenCalledWith(SAVE_TIMEOUT_MESSAGE));
+      expect(onSave).not.toHaveBeenCalled();
+      expect(screen.getByRole('textbox', { name: 'Название места' })).toHaveValue('Дом');
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Сохранить место' })).toBeEnabled());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -16,8 +16,20 @@ export interface AvatarCropperDialogProps {
 /** The square crop step of a new avatar: move and zoom the picture, then confirm. */
 export function AvatarCropperDialog({ open, imageSrc, onClose, onConfirm }: AvatarCropperDialogProps) {
   const [area, setArea] = useState<AvatarCropArea | null>(null);
+  const [unreadable, setUnreadable] = useState(false);
   // A new picture starts without an area, so a confirm never uses the last picture's one.
   useEffect(() => setArea(null), [imageSrc, open]);
+  // A file that says it is a picture but cannot be decoded would leave "Сохранить" dead: say so.
+  useEffect(() => {
+    setUnreadable(false);
+    if (!open || !imageSrc || typeof Image === 'undefined') return;
+    const probe = new Image();
+    probe.onerror = () => setUnreadable(true);
+    probe.src = imageSrc;
+    return () => {
+      probe.onerror = null;
+    };
+  }, [imageSrc, open]);
 
   if (!open || !imageSrc) return null;
   return (
@@ -29,6 +41,11 @@ export function AvatarCropperDialog({ open, imageSrc, onClose, onConfirm }: Avat
         >
           <CropArea key={imageSrc} imageSrc={imageSrc} onAreaChange={setArea} />
         </Suspense>
+        {unreadable && (
+          <p className="bk-avatar-crop__error" role="alert">
+            Не удалось открыть изображение. Выберите другой файл.
+          </p>
+        )}
         <div className="bk-avatar-crop__actions">
           <button type="button" className="bk-avatar-crop__button" onClick={onClose}>
             Отмена
@@ -36,7 +53,7 @@ export function AvatarCropperDialog({ open, imageSrc, onClose, onConfirm }: Avat
           <button
             type="button"
             className="bk-avatar-crop__button bk-avatar-crop__button--primary"
-            disabled={!area}
+            disabled={!area || unreadable}
             onClick={() => area && onConfirm(area)}
           >
             Сохранить

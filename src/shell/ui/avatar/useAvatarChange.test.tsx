@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAvatarChange, type AvatarUploadResult } from './useAvatarChange';
+import { NOT_A_PICTURE, useAvatarChange, type AvatarUploadResult } from './useAvatarChange';
+import { AvatarCropperDialog } from './AvatarCropperDialog';
 
 const fakes = vi.hoisted(() => ({
   toasts: [] as string[],
@@ -121,5 +122,43 @@ describe('useAvatarChange', () => {
     fireEvent.click(await screen.findByText('close'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(fakes.upload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['notes.txt', 'text/plain'],
+    ['report.pdf', 'application/pdf'],
+    ['noname', ''],
+  ])('a file %s of type "%s" opens no dialog and says it is not a picture', async (name, type) => {
+    render(<Harness userId="u1" onUploaded={vi.fn()} />);
+    choose(new File(['bytes'], name, { type }));
+    await act(async () => undefined);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(fakes.toasts).toEqual([NOT_A_PICTURE]);
+    expect((screen.getByTestId('file') as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('AvatarCropperDialog', () => {
+  it('a picture that cannot be decoded is named in the dialog and cannot be saved', async () => {
+    const images: Array<{ onerror: (() => void) | null; src: string }> = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        onerror: (() => void) | null = null;
+        src = '';
+        constructor() {
+          images.push(this);
+        }
+      },
+    );
+    try {
+      render(<AvatarCropperDialog open imageSrc="data:image/png;base64,bm90LWFuLWltYWdl" onClose={vi.fn()} onConfirm={vi.fn()} />);
+      expect(screen.queryByRole('alert')).toBeNull();
+      act(() => images[0].onerror?.());
+      expect(await screen.findByRole('alert')).toHaveTextContent('Не удалось открыть изображение. Выберите другой файл.');
+      expect(screen.getByRole('button', { name: 'Сохранить' })).toBeDisabled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

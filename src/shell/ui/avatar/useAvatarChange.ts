@@ -69,6 +69,8 @@ export interface AvatarChange {
   dialog: AvatarCropperDialogProps;
 }
 
+export const NOT_A_PICTURE = 'Этот файл не изображение. Выберите фото в формате JPG, PNG или WebP.';
+
 /** The avatar change of a profile: file chooser, crop dialog, one upload at a time, toasts. */
 export function useAvatarChange({ userId, onEdit, onUploaded }: AvatarChangeOptions): AvatarChange {
   const inputRef = useRef<HTMLInputElement | null>(null);
@@ -93,6 +95,12 @@ export function useAvatarChange({ userId, onEdit, onUploaded }: AvatarChangeOpti
   const onChange = useCallback(async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     if (!file) return;
+    // The chooser offers pictures, but a file of another kind can still be picked ("all files").
+    if (!file.type.startsWith('image/')) {
+      toast.error(NOT_A_PICTURE);
+      event.target.value = '';
+      return;
+    }
     const dataUrl = await readAsDataUrl(file);
     if (!dataUrl) return;
     setPicture(dataUrl);
