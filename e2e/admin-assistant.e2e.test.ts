@@ -50,7 +50,7 @@ describe('ассистент в консоли', () => {
     await drawer.waitFor({ state: 'detached' });
   });
 
-  it('отрицательный бонус списывается первым нажатием «Подтвердить списание»', async () => {
+  it('отрицательный бонус не отправляется и ничего не списывает с водителя', async () => {
     const page = (await harness().newActor('admin', { viewport: { width: 1366, height: 860 } })).page;
     await openConsole(page, 'drivers');
     const card = page.getByRole('article', { name: /Иван Водителев/ }).first();
@@ -59,12 +59,10 @@ describe('ассистент в консоли', () => {
     await dialog.getByPlaceholder('Сумма бонуса (₽)').fill('-100,5');
     await dialog.getByPlaceholder('Причина начисления').fill('Коррекция');
     await dialog.getByRole('button', { name: 'Начислить бонус' }).click();
-    await dialog.getByText('Отрицательная сумма спишет').waitFor();
-    await dialog.getByRole('button', { name: 'Подтвердить списание' }).click();
-    await page.getByText('Бонус начислен').waitFor({ timeout: 10_000 });
-    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('Сумма бонуса должна быть больше нуля. Списание оформляется штрафом').waitFor({ timeout: 10_000 });
+    expect(await dialog.isVisible()).toBe(true);
     const rows = await harness().backend.store.find('transactions', { user_id: DEMO_USER_IDS.driver, type: 'bonus' });
-    expect(rows.map((row) => Number(row.amount))).toContain(-100.5);
+    expect(rows.map((row) => Number(row.amount))).not.toContain(-100.5);
   });
 });
 

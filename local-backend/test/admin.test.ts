@@ -123,6 +123,31 @@ describe('admin routes', () => {
     expect(Math.max(...rows.map((row) => Number(row.balance_after)))).toBeCloseTo(start + 40, 2);
   });
 
+  it.each([
+    ['penalties', { amount: 1e12 }, 'Сумма штрафа — больше нуля и не больше 100 000 ₽'],
+    ['penalties', { amount: 100_000.01 }, 'Сумма штрафа — больше нуля и не больше 100 000 ₽'],
+    ['penalties', { amount: -5 }, 'Сумма штрафа — больше нуля и не больше 100 000 ₽'],
+    ['penalties', { amount: '500' }, 'Сумма штрафа — больше нуля и не больше 100 000 ₽'],
+    ['bonuses', { amount: -500 }, 'Сумма бонуса — больше нуля и не больше 100 000 ₽'],
+    ['bonuses', { amount: 1e12 }, 'Сумма бонуса — больше нуля и не больше 100 000 ₽'],
+    ['bonuses', { amount: '500' }, 'Сумма бонуса — больше нуля и не больше 100 000 ₽'],
+    ['bonuses', { amount: 0 }, 'Заполните все поля'],
+  ])('POST /%s refuses %o and books nothing', async (route, amount, error) => {
+    const driverId = '00000000-0000-4000-8000-000000000205';
+    const before = (await be.store.find('transactions', { user_id: driverId })).length;
+    const body = { driver_id: driverId, user_id: driverId, reason: 'Проверка', ...amount };
+    const answer = await callFunction<any>(be, 'POST', `server/${route}`, { token: tokens.admin, body });
+    expect(answer).toMatchObject({ status: 400, body: { error } });
+    expect(await be.store.find('transactions', { user_id: driverId })).toHaveLength(before);
+  });
+
+  it('the largest penalty and bonus the console may book are taken', async () => {
+    const driverId = '00000000-0000-4000-8000-000000000205';
+    const call = (path: string, body: unknown) => callFunction<any>(be, 'POST', `server/${path}`, { token: tokens.admin, body });
+    expect((await call('penalties', { driver_id: driverId, amount: 100_000, reason: 'Ущерб' })).status).toBe(201);
+    expect((await call('bonuses', { user_id: driverId, amount: 100_000, reason: 'Возмещение' })).status).toBe(201);
+  });
+
   it('an administrator cannot be blocked or deleted; a passenger can be blocked with a reason', async () => {
     const call = (method: string, path: string, body?: unknown) => callFunction<any>(be, method, `server/${path}`, { token: tokens.admin, body });
     expect((await call('POST', `admin/users/${DEMO_USER_IDS.admin}/block`, { reason: 'x' })).status).toBe(400);

@@ -45,6 +45,29 @@ describe('push centre routes', () => {
     expect((await call('POST', 'broadcast', { target: 'everyone', title: 'x', body: 'y' })).status).toBe(400);
   });
 
+  it.each([
+    ['javascript:alert(document.cookie)', 400],
+    ['JavaScript:alert(1)', 400],
+    ['data:text/html,<script>1</script>', 400],
+    ['intent://scan#Intent;end', 400],
+    ['//evil.example/path', 400],
+    ['/\\evil.example', 400],
+    [42, 400],
+    ['https://taxi.example/promo', 200],
+    ['http://taxi.example/promo', 200],
+    ['/trips/t1', 200],
+  ])('a link %j in a template, a broadcast and a send answers %i', async (link, status) => {
+    const message = { title: 'Акция', body: 'Подробности', type: 'promo' };
+    for (const key of ['click_action', 'url', 'link', 'action_url']) {
+      const data = { [key]: link };
+      expect((await call('POST', 'template', { name: 'Со ссылкой', ...message, data })).status, key).toBe(status);
+      expect((await call('POST', 'send', { userIds: [DEMO_USER_IDS.driver], ...message, data })).status, key).toBe(status);
+    }
+    const broadcast = await call('POST', 'broadcast', { target: 'drivers', ...message, data: { click_action: link } });
+    expect(broadcast.status).toBe(status);
+    if (status === 400) expect(broadcast.body.error).toBe('Ссылка уведомления должна начинаться с http:// или https://');
+  });
+
   it('the city reminder goes to every passenger and driver', async () => {
     const answer = await call('POST', 'city-reminder');
     expect(answer.body).toMatchObject({ title: 'Укажите ваш город', failed: 0 });

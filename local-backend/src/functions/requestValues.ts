@@ -23,3 +23,8 @@ export function readPoint(value: unknown): GeoPoint | undefined {
 export function wholeAmount(value: unknown, min: number, max: number): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max ? value : undefined;
 }
+
+/** An amount of roubles above 0 and at most max, fractions allowed, sent as a JSON number. */
+export function positiveAmount(value: unknown, max: number): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= max ? value : undefined;
+}

@@ -85,6 +85,7 @@ describe('dialog checks', () => {
     ['', 'Опоздание', 'Сумма штрафа должна быть больше нуля'],
     ['0', 'Опоздание', 'Сумма штрафа должна быть больше нуля'],
     ['-5', 'Опоздание', 'Сумма штрафа должна быть больше нуля'],
+    ['100000,01', 'Опоздание', 'Сумма штрафа — не больше 100 000 ₽'],
     ['12.5', ' Опоздание ', null],
   ])('penalty %j %j → %j', (amount, reason, error) => {
     const checked = checkPenalty(amount, reason);
@@ -93,12 +94,14 @@ describe('dialog checks', () => {
   });
 
   it.each([
-    ['0', 'За смены', false],
-    ['100', '', false],
-    ['-100', 'Коррекция', true],
-    ['250', 'За смены', true],
-  ])('bonus %j %j is accepted: %s', (amount, reason, ok) => {
-    expect(checkBonus(amount, reason).ok).toBe(ok);
+    ['0', 'За смены', 'Заполните все поля'],
+    ['100', '', 'Заполните все поля'],
+    ['-100', 'Коррекция', 'Сумма бонуса должна быть больше нуля. Списание оформляется штрафом'],
+    ['1000000', 'За смены', 'Сумма бонуса — не больше 100 000 ₽'],
+    ['250', 'За смены', null],
+  ])('bonus %j %j → %j', (amount, reason, error) => {
+    const checked = checkBonus(amount, reason);
+    expect(checked.ok ? null : checked.error).toBe(error);
   });
 });
 
@@ -130,19 +133,22 @@ describe('moderation dialogs', { timeout: 20_000 }, () => {
     await waitFor(() => expect(fakes.calls).toEqual(['createPenalty("driver-0001",12.5,"Опоздание","admin-1")']));
   });
 
-  it('bonus: a negative amount is a deduction sent only after it is confirmed; nothing is reloaded', async () => {
+  it('bonus: a negative amount is refused and nothing is sent; a positive one is sent and nothing is reloaded', async () => {
     const user = userEvent.setup();
     const card = await openDriversTab();
     const driverReads = vi.mocked(api.adminApi.getDrivers).mock.calls.length;
     await user.click(within(card).getByRole('button', { name: 'Бонус' }));
     const dialog = await screen.findByRole('dialog', { name: 'Начислить бонус' });
-    await user.type(within(dialog).getByPlaceholderText('Сумма бонуса (₽)'), '-100');
+    const amount = within(dialog).getByPlaceholderText('Сумма бонуса (₽)');
+    await user.type(amount, '-100');
     await user.type(within(dialog).getByPlaceholderText('Причина начисления'), 'Коррекция');
     await user.click(within(dialog).getByRole('button', { name: 'Начислить бонус' }));
     expect(fakes.calls).toEqual([]);
-    expect(dialog).toHaveTextContent('Отрицательная сумма спишет 100 ₽ с баланса водителя.');
-    await user.click(within(dialog).getByRole('button', { name: 'Подтвердить списание' }));
-    await waitFor(() => expect(fakes.calls).toEqual(['createBonus("driver-0001",-100,"Коррекция","manual","admin-1")']));
+    expect(fakes.toasts).toEqual(['Сумма бонуса должна быть больше нуля. Списание оформляется штрафом']);
+    await user.clear(amount);
+    await user.type(amount, '100');
+    await user.click(within(dialog).getByRole('button', { name: 'Начислить бонус' }));
+    await waitFor(() => expect(fakes.calls).toEqual(['createBonus("driver-0001",100,"Коррекция","manual","admin-1")']));
     expect(fakes.toasts).toContain('Бонус начислен');
     expect(vi.mocked(api.adminApi.getDrivers).mock.calls.length).toBe(driverReads);
   });

@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import { adminApi, bonusesApi, penaltiesApi } from '@/backend/api';
 import { TaxiButton, TaxiInput } from '@/shell/ui';
-import { formatRub } from '@/shell/ui/formatters';
 import { toast } from '@/shell/ui/toast';
 import { AdminDialog } from './AdminDialog';
 import { useAdminConsole } from './AdminConsoleContext';
@@ -90,13 +89,10 @@ export function BonusDialog() {
   const { dialogs, closeDialog, runAction, isActionPending, user } = useAdminConsole();
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
-  const [deductionAsked, setDeductionAsked] = useState<number | null>(null);
   const driver = dialogs.selectedDriver!;
   const confirm = () => {
     const checked = checkBonus(amount, reason);
     if (!checked.ok) return void toast.error(checked.error);
-    // A negative amount takes money from the driver: it is sent only after a second press.
-    if (checked.value.amount < 0 && deductionAsked !== checked.value.amount) return void setDeductionAsked(checked.value.amount);
     void runAction(async () => {
       try {
         await bonusesApi.create(String(driver.id), checked.value.amount, checked.value.reason, 'manual', user.id);
@@ -114,7 +110,7 @@ export function BonusDialog() {
       onCancel={() => closeDialog('bonus', { selectedDriver: null })}
       actions={
         <TaxiButton styleClass="adm-button--green" disabled={isActionPending} onClick={confirm}>
-          {deductionAsked === null ? 'Начислить бонус' : 'Подтвердить списание'}
+          Начислить бонус
         </TaxiButton>
       }
     >
@@ -126,15 +122,9 @@ export function BonusDialog() {
         aria-label="Сумма бонуса"
         placeholder="Сумма бонуса (₽)"
         value={amount}
-        onChange={(e) => {
-          setAmount(e.target.value);
-          setDeductionAsked(null);
-        }}
+        onChange={(e) => setAmount(e.target.value)}
       />
       <TaxiInput aria-label="Причина начисления" placeholder="Причина начисления" value={reason} onChange={(e) => setReason(e.target.value)} />
-      {deductionAsked !== null && (
-        <p className="adm-dialog__warning">Отрицательная сумма спишет {formatRub(-deductionAsked)} с баланса водителя.</p>
-      )}
     </AdminDialog>
   );
 }

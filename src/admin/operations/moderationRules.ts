@@ -10,19 +10,25 @@ export function checkBlockReason(text: string): Checked<string> {
 }
 
 
+/** The largest penalty or bonus one press may book; the server holds the same bound. */
+export const MODERATION_MAX_RUB = 100_000;
+
 /** The reason comes first; the amount is sent exactly as entered, fractions included. */
 export function checkPenalty(amountText: string, reasonText: string): Checked<{ amount: number; reason: string }> {
   const reason = reasonText.trim();
   if (reason === '') return { ok: false, error: 'Укажите причину штрафа' };
   const amount = readDecimal(amountText);
   if (!Number.isFinite(amount) || amount <= 0) return { ok: false, error: 'Сумма штрафа должна быть больше нуля' };
+  if (amount > MODERATION_MAX_RUB) return { ok: false, error: 'Сумма штрафа — не больше 100 000 ₽' };
   return { ok: true, value: { amount, reason } };
 }
 
-/** Any amount but 0 with a reason; a negative amount is a deduction, which the dialog confirms first. */
+/** An amount above 0 with a reason; money is taken from a driver only by a penalty. */
 export function checkBonus(amountText: string, reasonText: string): Checked<{ amount: number; reason: string }> {
   const amount = readDecimal(amountText);
   if (!Number.isFinite(amount) || amount === 0 || reasonText === '') return { ok: false, error: 'Заполните все поля' };
+  if (amount < 0) return { ok: false, error: 'Сумма бонуса должна быть больше нуля. Списание оформляется штрафом' };
+  if (amount > MODERATION_MAX_RUB) return { ok: false, error: 'Сумма бонуса — не больше 100 000 ₽' };
   return { ok: true, value: { amount, reason: reasonText } };
 }
 

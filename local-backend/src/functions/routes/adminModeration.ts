@@ -7,8 +7,11 @@ import { withSignedFiles } from '../../domain/adminFiles';
 import { publishPresence } from '../../domain/driverPresence';
 import { tripAmount } from '../../domain/adminViews';
 import { postLedgerEntry } from '../../domain/walletLedger';
+import { positiveAmount } from '../requestValues';
 
 const VERIFICATIONS = 'driver_verifications';
+/** The largest penalty or bonus one press of the console may book. */
+export const MAX_MODERATION_AMOUNT_RUB = 100_000;
 const refused = { status: 403, body: { success: false, error: 'Доступ запрещён' } };
 const notFound = (what: string) => ({ status: 404, body: { success: false, error: `${what} не найден` } });
 const bad = (error: string) => ({ status: 400, body: { success: false, error } });
@@ -120,9 +123,9 @@ export default defineRoutes([
     handler: async (ctx) => {
       if (namesAnotherAdmin(ctx, 'issued_by')) return refused;
       const body = bodyOf(ctx);
-      const amount = Number(body.amount);
+      const amount = positiveAmount(body.amount, MAX_MODERATION_AMOUNT_RUB);
       const reason = String(body.reason ?? '').trim();
-      if (!Number.isFinite(amount) || amount <= 0) return bad('Сумма штрафа должна быть больше нуля');
+      if (amount === undefined) return bad('Сумма штрафа — больше нуля и не больше 100 000 ₽');
       if (!reason) return bad('Укажите причину штрафа');
       const driver = await ctx.store.get('users', String(body.driver_id ?? ''));
       if (!driver || driver.role !== 'driver') return notFound('Водитель');
@@ -169,9 +172,11 @@ export default defineRoutes([
     handler: async (ctx) => {
       if (namesAnotherAdmin(ctx, 'issued_by')) return refused;
       const body = bodyOf(ctx);
-      const amount = Number(body.amount);
       const reason = String(body.reason ?? '').trim();
-      if (!Number.isFinite(amount) || amount === 0 || !reason) return bad('Заполните все поля');
+      if (body.amount === undefined || body.amount === null || body.amount === 0 || !reason) return bad('Заполните все поля');
+      // A deduction is a penalty, with its own row and its cancel: a bonus only adds.
+      const amount = positiveAmount(body.amount, MAX_MODERATION_AMOUNT_RUB);
+      if (amount === undefined) return bad('Сумма бонуса — больше нуля и не больше 100 000 ₽');
       const target = await ctx.store.get('users', String(body.user_id ?? ''));
       if (!target) return notFound('Пользователь');
       const { balance } = await postLedgerEntry(ctx.store, { userId: String(target.id), type: 'bonus', amount, description: reason, at: nowIso(ctx) });

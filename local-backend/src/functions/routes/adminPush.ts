@@ -22,12 +22,28 @@ export const CITY_REMINDER = {
 const bad = (error: string) => ({ status: 400, body: { success: false, error } });
 const text = (value: unknown, max: number) => (typeof value === 'string' && value.trim() !== '' && value.trim().length <= max ? value.trim() : null);
 
+/** Keys of a push's data that a tap opens. */
+const LINK_KEYS = ['click_action', 'url', 'link', 'action_url'];
+
+/** An address a tap may open: http(s), or a path of the app itself; never a script or another scheme. */
+function safeLink(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  if (value.startsWith('/') && !value.startsWith('//') && !value.includes('\\')) return true;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 function messageOf(body: unknown): { type: string; title: string; body: string; data: Row } | string {
   const input = (body ?? {}) as Record<string, unknown>;
   const title = text(input.title, 120);
   const message = text(input.body, 1000);
   if (!title || !message) return 'Укажите заголовок (до 120 символов) и текст (до 1000 символов)';
   const data = input.data && typeof input.data === 'object' && !Array.isArray(input.data) ? (input.data as Row) : {};
+  if (LINK_KEYS.some((key) => key in data && !safeLink(data[key]))) return 'Ссылка уведомления должна начинаться с http:// или https://';
   return { type: text(input.type, 40) ?? 'promo', title, body: message, data };
 }
 
