@@ -19,6 +19,7 @@ import { supportBotPage } from './core/supportBotPage';
 import type { Clock, DemoSettings, EdgeFunctionDef, Realtime, RouteDef, Seed, SessionTokens } from './core/types';
 import { bootDatabase, prepareImage } from './db/boot';
 import { startDispatchTicker } from './domain/dispatchTicker';
+import { earlierPastRideKey } from './domain/passengerHistory';
 import type { Database, DbCaller } from './db/database';
 import { oldRecordColumns, qualified } from './db/schema';
 import type { Identity } from './realtime/topicAccess';
@@ -129,7 +130,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const clock = createClock();
   const modules = await discover();
   const seed = seeder(modules.seeds, demo, clock);
-  const store = await bootDatabase({ dataDir: dataFile, reset: options.reset === true, clock, seed, seedKey: JSON.stringify(demo), log: sink });
+  const store = await bootDatabase({ dataDir: dataFile, reset: options.reset === true, clock, seed, seedKey: JSON.stringify(demo), earlierSeedKey: earlierPastRideKey, log: sink });
   const seedAll = async () => {
     await store.clear();
     await seed(store);

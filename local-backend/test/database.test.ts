@@ -78,6 +78,42 @@ describe('the data folder', () => {
     await second.close();
   });
 
+  it('gives a folder of an earlier version the demo rows it lacks, once, without touching what is there', async () => {
+    const dataFile = folder();
+    const first = await startLocalBackend({ port: 0, dataFile });
+    const [ride, legacyRide] = (await first.store.find('trips', { passenger_id: '00000000-0000-4000-8000-000000000001' }))
+      .map((trip) => String(trip.id))
+      .filter((id) => /-9000-/.test(id));
+    const [tariff] = await first.store.table('tariffs');
+    // As an earlier version left it: no zones, one past ride missing, another under its old id,
+    // a tariff the user renamed and an order of the user's own; and it knew nothing of the image.
+    await first.store.query('delete from public.service_area_services');
+    await first.store.query('delete from public.service_areas');
+    await first.store.remove('trips', ride!);
+    const old = (await first.store.get('trips', legacyRide!))!;
+    await first.store.remove('trips', legacyRide!);
+    await first.store.insert('trips', { ...old, id: `00000000-0000-4000-9000-${legacyRide!.slice(-12)}` });
+    await first.store.update('tariffs', String(tariff!.id), { name: 'Мой тариф' });
+    await first.store.insert('trips', { id: 'own-order', price: 300 });
+    await first.store.query('delete from private.seed_rows');
+    await first.store.query('delete from private.seed_state');
+    await first.close();
+
+    const second = await startLocalBackend({ port: 0, dataFile });
+    expect((await second.store.table('service_areas')).length).toBeGreaterThan(0);
+    expect(await second.store.get('trips', ride!)).toBeDefined();
+    expect(await second.store.get('trips', legacyRide!)).toBeUndefined();
+    expect((await second.store.get('tariffs', String(tariff!.id)))!.name).toBe('Мой тариф');
+    expect(await second.store.get('trips', 'own-order')).toBeDefined();
+    // What the user removes after that stays removed, whatever the next version seeds.
+    await second.store.remove('trips', ride!);
+    await second.store.query('delete from private.seed_state');
+    await second.close();
+    const third = await startLocalBackend({ port: 0, dataFile });
+    expect(await third.store.get('trips', ride!)).toBeUndefined();
+    await third.close();
+  });
+
   it('moves a damaged folder aside and starts from the demo data', async () => {
     const dataFile = folder();
     fs.mkdirSync(dataFile, { recursive: true });

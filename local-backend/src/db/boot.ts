@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import type { Clock } from '../core/types';
 import { openDatabase, PARSERS, type Database } from './database';
+import { topUpDemoRows, type EarlierKey } from './seedTopUp';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const MIGRATIONS_DIR = path.resolve(HERE, '../../migrations');
@@ -86,6 +87,8 @@ export interface BootOptions {
   seed(db: Database): Promise<void>;
   /** What the seeds depend on besides their sources (the demo logins). */
   seedKey: string;
+  /** Keys under which earlier versions seeded rows they now seed under another (an id changed). */
+  earlierSeedKey?: EarlierKey;
   log(line: string): void;
 }
 
@@ -180,6 +183,11 @@ export async function bootDatabase(opts: BootOptions): Promise<Database> {
   }
   const { pg, applied } = opened;
   if (applied.length && !fresh) opts.log(`database migrated: ${applied.join(', ')}`);
+  if (!opts.reset) {
+    // A folder from an earlier version also gets the demo rows that version did not seed.
+    const added = await topUpDemoRows(pg, await imageFor(opts), imageKey(opts.seedKey), opts.earlierSeedKey);
+    if (added && !fresh) opts.log(`demo data: ${added} rows added that this folder did not have yet`);
+  }
   const db = await openDatabase({ pg, clock: opts.clock });
   if (opts.reset && !fresh) {
     await db.clear();

@@ -211,6 +211,12 @@ const RIDES: readonly PastRide[] = [
  */
 export const pastRideId = (index: number) => `${rideHash(index)}-7a1e-4000-9000-${String(index + 1).padStart(12, '0')}`;
 
+/** The id an earlier version gave the same past ride (all of them began with zeros). */
+export function earlierPastRideKey(table: string, key: string): string | null {
+  const match = table === 'public.trips' ? /^[0-9a-f]{8}-7a1e-4000-9000-(\d{12})$/.exec(key) : null;
+  return match ? `00000000-0000-4000-9000-${match[1]}` : null;
+}
+
 function rideHash(index: number): string {
   let hash = 0x811c9dc5;
   for (const char of `past-ride-${index}`) hash = Math.imul(hash ^ char.charCodeAt(0), 0x01000193) >>> 0;
