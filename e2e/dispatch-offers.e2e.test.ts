@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_TOWNS, DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
+import { liveRegionTexts } from './accessibility';
 import { setupHarness } from './harness';
 import { logInAsDemo, logInAsDemoPassenger } from './journeySteps';
 import { orderDemoTrip, PASSENGER_AT, TOREZ_ORIGIN } from './tripOrders';
@@ -30,6 +31,10 @@ describe('предложения заказа водителям', () => {
     const { tripId } = await orderDemoTrip(harness());
     const card = driver.locator(`[data-testid="driver-offer"][data-trip-id="${tripId}"]`);
     await card.getByRole('button', { name: 'Принять' }).waitFor({ timeout: 15_000 });
+    // A screen reader hears the offer at once, with the seconds left to answer it.
+    await expect
+      .poll(() => liveRegionTexts(driver, 'assertive'), { timeout: 5_000 })
+      .toEqual([expect.stringMatching(/^Новый заказ: .+ → .+ На ответ \d+ с\.$/)]);
 
     const { page: passenger } = await harness().newActor('passenger', { geolocation: PASSENGER_AT, permissions: ['geolocation'] });
     await logInAsDemoPassenger(harness(), passenger);

@@ -2,6 +2,7 @@
 import { formatRub } from '@/shell/ui/formatters';
 import { NavigateIcon, PickupIcon, TaxiButton } from '@/shell/ui';
 import { readTripOptions, tariffLabel, type DriverTrip } from './driverTrips';
+import { useOfferAnnouncements } from './offerAnnouncement';
 import { isFreeOrder } from './offerRules';
 import { isBlockActive } from './presence';
 import { tripDurationMinutes } from './timeRules';
@@ -72,6 +73,7 @@ export function OfferCard({ offer, disabled, onDetails, onReject, onAccept, queu
  */
 export function OfferCards({ dash, queued = false }: { dash: DriverDashboard; queued?: boolean }) {
   const disabled = dash.busy || !dash.isOnline || isBlockActive(dash.presence.blockType);
+  useOfferAnnouncements(dash.visibleOffers);
   return dash.visibleOffers.map((offer) => (
     <OfferCard
       key={offer.id}
