@@ -59,6 +59,45 @@ describe('demo drivers', () => {
   });
 });
 
+describe('demo cars around the passenger', () => {
+  // The home map opens at zoom 15 on the pickup in a 390 × 844 view; the collapsed sheet and the
+  // tab bar take the bottom 312 px and the header the top 128 px.
+  const metresPerPixel = (lat: number) => (156_543.03 * Math.cos((lat * Math.PI) / 180)) / 2 ** 15;
+  function inOpeningView(at: { lat: number; lng: number }, car: { lat: number; lng: number }): boolean {
+    const m = metresPerPixel(at.lat);
+    const east = ((car.lng - at.lng) * 111_320 * Math.cos((at.lat * Math.PI) / 180)) / m;
+    const north = ((car.lat - at.lat) * 111_320) / m;
+    return Math.abs(east) <= 195 && north <= 422 - 128 && -north <= 844 - 312 - 422;
+  }
+  const torezCars = (drivers: Array<{ id: string; current_location: { lat: number; lng: number } }>) =>
+    drivers.filter((driver) => DEMO_DRIVERS.some((demo) => demo.id === driver.id && demo.town === 'torez'));
+
+  it.each([
+    ['the south-west of Торез', { lat: 48.0167, lng: 38.6 }],
+    ['the town centre', TOREZ],
+  ])('a passenger in %s opens the home with the three cars of the town in view', async (_name, at) => {
+    const before = be.control.broadcasts('drivers:available').length;
+    const { body } = await get(`/drivers?available=true&lat=${at.lat}&lng=${at.lng}&radiusKm=8&limit=24`);
+    const cars = torezCars(body.drivers as Array<{ id: string; current_location: { lat: number; lng: number } }>);
+    expect(cars).toHaveLength(3);
+    for (const car of cars) expect(inOpeningView(at, car.current_location)).toBe(true);
+    expect(be.control.broadcasts('drivers:available').length - before).toBeGreaterThanOrEqual(at === TOREZ ? 0 : 3);
+
+    // The cars keep circling that point when the live list reads them again later.
+    be.control.advanceClock(5 * 60 * 1000);
+    const later = await get('/drivers?available=true&limit=50');
+    for (const car of torezCars(later.body.drivers as Array<{ id: string; current_location: { lat: number; lng: number } }>)) {
+      expect(inOpeningView(at, car.current_location)).toBe(true);
+    }
+  });
+
+  it('a point far from every town moves no car', async () => {
+    const before = be.control.broadcasts('drivers:available').length;
+    await get('/drivers?available=true&lat=55.75&lng=37.62&radiusKm=8&limit=24');
+    expect(be.control.broadcasts('drivers:available').length).toBe(before);
+  });
+});
+
 describe('home screen reads', () => {
   it('suggest the places of the passenger\'s own trips, newest first, one per address', async () => {
     const trip = (id: string, at: string, address: string) => ({

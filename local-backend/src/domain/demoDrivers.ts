@@ -1,7 +1,10 @@
 // Online demo drivers around the service's towns. Their positions go stale after 30 minutes
-// like any driver's, so routes the home screen reads move them on and publish them again.
+// like any driver's, so routes the home screen reads move them on and publish them again. A
+// passenger who asks for the free cars near a point of a town draws that town's cars around it,
+// so the home map opens with cars in view wherever in the town the passenger is.
 import type { Row, Store } from '../core/types';
 import { DEMO_TOWNS } from '../core/demoPlaces';
+import { haversineMeters, type GeoPoint } from './roadRoute';
 import { publishAvailableDrivers, type TopicContext } from './topics';
 
 interface DemoDriver {
@@ -29,8 +32,9 @@ export const DEMO_DRIVERS: readonly DemoDriver[] = [
 ];
 
 /**
- * Small loops: the three cars of Торез stay within about 400 m of the town's centre and of the
- * demo passenger's usual pickup (48.0235, 38.6150), inside the home map's opening view.
+ * Small loops: a town's cars stay within about 700 m north and 500 m east of the point they circle
+ * (the town's centre, or the passenger's point), inside the home map's opening view (zoom 15,
+ * 390 × 844 px, the pickup at its centre and the collapsed sheet below).
  */
 const LOOP_RADIUS_DEG = 0.001;
 /** One lap of a driver's loop, ms. */
@@ -38,13 +42,44 @@ const LAP_MS = 20 * 60 * 1000;
 /** A position younger than this is not moved again. */
 const REFRESH_AFTER_MS = 60 * 1000;
 
-/** Where a demo driver is at a moment: a slow lap around a point near the town. */
-export function demoDriverPosition(driver: DemoDriver, now: number): { lat: number; lng: number } {
+/** A point farther than this from every town draws no demo cars. */
+const TOWN_REACH_M = 30_000;
+/** A new point this close to the one a car circles leaves it where it is. */
+const ANCHOR_MOVE_M = 150;
+
+type TownKey = keyof typeof DEMO_TOWNS;
+
+/** The town nearest to a point, when the point lies within its reach. */
+function townNear(point: GeoPoint): TownKey | undefined {
+  const towns = Object.keys(DEMO_TOWNS) as TownKey[];
+  const distance = (key: TownKey) => haversineMeters(point, DEMO_TOWNS[key]);
+  const town = towns.reduce((best, key) => (distance(key) < distance(best) ? key : best));
+  return distance(town) <= TOWN_REACH_M ? town : undefined;
+}
+
+/**
+ * The point a car circles, read back from its last position and that position's time (the
+ * loop is a function of both), so it holds across requests and restarts without a store of its
+ * own; the town's centre when the position cannot be read or lies out of the town's reach.
+ */
+function circledPoint(driver: DemoDriver, row: Row): GeoPoint {
   const town = DEMO_TOWNS[driver.town];
+  const location = row.current_location as { lat?: unknown; lng?: unknown; updated_at?: unknown } | null | undefined;
+  const stamp = Date.parse(String(location?.updated_at ?? ''));
+  const lat = Number(location?.lat);
+  const lng = Number(location?.lng);
+  if (!Number.isFinite(stamp) || !Number.isFinite(lat) || !Number.isFinite(lng)) return town;
+  const offset = demoDriverPosition(driver, stamp, { lat: 0, lng: 0 });
+  const point = { lat: lat - offset.lat, lng: lng - offset.lng };
+  return townNear(point) === driver.town ? point : town;
+}
+
+/** Where a demo driver is at a moment: a slow lap around a point near its town's centre, or near `centre`. */
+export function demoDriverPosition(driver: DemoDriver, now: number, centre: GeoPoint = DEMO_TOWNS[driver.town]): { lat: number; lng: number } {
   const index = DEMO_DRIVERS.indexOf(driver);
   const angle = ((now % LAP_MS) / LAP_MS) * 2 * Math.PI + index;
-  const lat = town.lat + driver.dLat + LOOP_RADIUS_DEG * Math.sin(angle);
-  const lng = town.lng + driver.dLng + LOOP_RADIUS_DEG * Math.cos(angle);
+  const lat = centre.lat + driver.dLat + LOOP_RADIUS_DEG * Math.sin(angle);
+  const lng = centre.lng + driver.dLng + LOOP_RADIUS_DEG * Math.cos(angle);
   return { lat: Math.round(lat * 1e6) / 1e6, lng: Math.round(lng * 1e6) / 1e6 };
 }
 
@@ -88,16 +123,23 @@ function isStale(row: Row, now: number): boolean {
 
 /**
  * Moves every online demo driver whose position is older than a minute and publishes it on
- * `drivers:available`. Drivers someone took offline stay where they are.
+ * `drivers:available`; with a passenger's point, the cars of its town circle that point from now
+ * on and move there at once. Drivers someone took offline stay where they are.
  */
-export async function refreshDemoDrivers(ctx: TopicContext & { store: Store }): Promise<number> {
+export async function refreshDemoDrivers(ctx: TopicContext & { store: Store }, near?: GeoPoint): Promise<number> {
   const now = ctx.clock.now();
+  const drawnTown = near ? townNear(near) : undefined;
   let moved = 0;
   for (const driver of DEMO_DRIVERS) {
     const row = await ctx.store.get('users', driver.id);
-    if (!row || row.role !== 'driver' || row.is_online !== true || !isStale(row, now)) continue;
+    if (!row || row.role !== 'driver' || row.is_online !== true) continue;
+    const circled = circledPoint(driver, row);
+    // Only a free car is drawn over at once; one on a trip moves on when its position has aged.
+    const drawn = near && driver.town === drawnTown && row.is_available === true && haversineMeters(circled, near) >= ANCHOR_MOVE_M;
+    if (!drawn && !isStale(row, now)) continue;
     const stamp = new Date(now).toISOString();
-    await ctx.store.update('users', driver.id, { current_location: { ...demoDriverPosition(driver, now), updated_at: stamp }, updated_at: stamp });
+    const position = demoDriverPosition(driver, now, drawn ? near : circled);
+    await ctx.store.update('users', driver.id, { current_location: { ...position, updated_at: stamp }, updated_at: stamp });
     await publishAvailableDrivers(ctx, driver.id);
     moved += 1;
   }

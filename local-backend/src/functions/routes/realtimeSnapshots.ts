@@ -49,7 +49,9 @@ export default defineRoutes([
       const lat = Number(ctx.query.get('lat'));
       const lng = Number(ctx.query.get('lng'));
       // The search screen draws only positions of the last 3 minutes: the demo cars move on as it reloads.
-      if (onlyAvailable) await refreshDemoDrivers(ctx);
+      // A passenger's point draws the demo cars of its town around it (the home map's opening view).
+      const near = ctx.user?.role === 'passenger' && ctx.query.has('lat') && ctx.query.has('lng') && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : undefined;
+      if (onlyAvailable) await refreshDemoDrivers(ctx, near);
       const rows = await ctx.store.find('users', { role: 'driver' });
       let drivers: Record<string, unknown>[];
       if (onlyAvailable) {

@@ -1,5 +1,6 @@
 // The free drivers shown on the home map near the pickup (or the device): one load when the
-// screen opens, then the live list of free drivers as it changes.
+// screen opens (once more when the passenger's place was not known yet then, so the load can ask
+// near it), then the live list of free drivers as it changes.
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { driversApi } from '@/backend/api';
 import { DebugLogger } from '@/backend/debugLogger';
@@ -23,11 +24,14 @@ export function useNearbyDrivers(fromLocation: MapPoint | null, userLocation: La
   const centre = referencePoint(fromLocation, userLocation);
   const reference = useRef(centre);
   reference.current = centre;
+  const located = centre !== null;
+  const loadedNearPoint = useRef(false);
 
   useEffect(() => {
     const visible = typeof document === 'undefined' || document.visibilityState === 'visible';
-    if (!visible) return;
+    if (!visible || loadedNearPoint.current) return;
     const at = reference.current;
+    if (at) loadedNearPoint.current = true;
     const filter = at ? { lat: at[0], lng: at[1], radiusKm: DRIVER_RADIUS_KM, limit: MAX_DRIVER_MARKERS } : { limit: MAX_DRIVER_MARKERS };
     driversApi
       .getAvailable(filter)
@@ -38,7 +42,7 @@ export function useNearbyDrivers(fromLocation: MapPoint | null, userLocation: La
       .catch((error: unknown) => {
         DebugLogger.error('DRIVERS', 'Error loading drivers', { message: error instanceof Error ? error.message : String(error) });
       });
-  }, [alive]);
+  }, [alive, located]);
 
   return { nearbyDrivers, setNearbyDrivers, reference, lastPositions: lastPositions.current };
 }

@@ -289,4 +289,16 @@ describe('order draft takeover', () => {
     expect(result.current.userLocation).toEqual([DEVICE.lat, DEVICE.lng]);
     expect(result.current.fromLocation).toBeNull();
   });
+
+  it('asks for the free cars once more near the passenger when the opening load knew no place', async () => {
+    const { driversApi } = await import('@/backend/api');
+    vi.mocked(driversApi.getAvailable).mockClear();
+    renderHook(() => usePassengerHomeState(user));
+    await flush();
+    expect(vi.mocked(driversApi.getAvailable).mock.calls).toEqual([[{ limit: 24 }]]);
+    await act(async () => fakes.silentFix!(DEVICE));
+    await flush(20);
+    const calls = vi.mocked(driversApi.getAvailable).mock.calls;
+    expect(calls.slice(1)).toEqual([[{ lat: DEVICE.lat, lng: DEVICE.lng, radiusKm: 8, limit: 24 }]]);
+  });
 });
