@@ -58,6 +58,7 @@ export function NotificationsScreen({ onBack, ...callbacks }: NotificationsScree
     <TaxiScreen>
       <TaxiHeader
         title="Уведомления"
+        styleClass="nt-header"
         onBack={onBack}
         rightAction={
           unread > 0 ? (
