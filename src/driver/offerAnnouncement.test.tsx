@@ -20,7 +20,7 @@ describe('the read-out of a new offer', () => {
   it.each([
     ['an exclusive offer with its deadline', offer('a', { dispatch_mode: 'exclusive_offer', offer_expires_at: new Date(NOW + 44_200).toISOString() }), `Новый заказ: Пионерская, 2 → Лермонтова, 15, ${formatRub(350)}. На ответ 45 с.`],
     ['a free order, which has no countdown', offer('b', { dispatch_mode: 'manual_available' }), `Свободный заказ: Пионерская, 2 → Лермонтова, 15, ${formatRub(350)}.`],
-    ['an offer without addresses or price', offer('c', { dispatch_mode: 'exclusive_offer', offer_expires_at: new Date(NOW + 10_000).toISOString() }, { price: undefined, pickup_location: null, dropoff_location: {} }), 'Новый заказ: адрес уточняется → адрес уточняется. На ответ 10 с.'],
+    ['an offer without addresses or price', offer('c', { dispatch_mode: 'exclusive_offer', offer_expires_at: new Date(NOW + 10_000).toISOString() }, { price: undefined, pickup_location: null, dropoff_location: { lat: 48, lng: 38 } }), 'Новый заказ: адрес уточняется → адрес уточняется. На ответ 10 с.'],
     ['a deadline already passed', offer('d', { dispatch_mode: 'exclusive_offer', offer_expires_at: new Date(NOW - 5_000).toISOString() }), `Новый заказ: Пионерская, 2 → Лермонтова, 15, ${formatRub(350)}. На ответ 0 с.`],
   ])('%s', (_, trip, text) => {
     expect(offerAnnouncement(trip, NOW)).toBe(text);
