@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_TOWNS, DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
+import { holdsFocus, liveRegionTexts, wcagViolations } from './accessibility';
 import { setupHarness } from './harness';
 import { logInAsDemo, logInAsDemoPassenger, orderCashTrip } from './journeySteps';
 
@@ -12,6 +13,13 @@ const DRIVER_AT = { latitude: DEMO_TOWNS.torez.lat, longitude: DEMO_TOWNS.torez.
 const PASSENGER_AT = { latitude: 48.0207, longitude: 38.6118 };
 
 const screenTitle = (page: Page, title: string) => page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor({ timeout: 15_000 });
+
+/** What a screen reader gets of the new trip screen: its title in the live region and the focus on its heading. */
+async function heardAndFocused(page: Page, title: string): Promise<void> {
+  await expect.poll(() => liveRegionTexts(page, 'polite'), { timeout: 5_000 }).toContain(title);
+  await expect.poll(() => holdsFocus(page.getByRole('heading', { level: 1, name: title, exact: true })), { timeout: 5_000 }).toBe(true);
+  expect(await wcagViolations(page)).toEqual([]);
+}
 
 describe('поездка в двух браузерах', () => {
   it('пассажир заказывает в Торезе, водитель на линии получает предложение, принимает и ведёт поездку до чека', async () => {
@@ -42,10 +50,21 @@ describe('поездка в двух браузерах', () => {
     await panel.getByRole('button', { name: 'Начать поездку' }).click();
     await panel.getByText('В пути').waitFor({ timeout: 15_000 });
     await screenTitle(passenger, 'В пути');
+    await heardAndFocused(passenger, 'В пути');
 
     await panel.getByRole('button', { name: 'Завершить поездку' }).click();
-    await driver.getByRole('heading', { name: 'Поездка завершена!' }).waitFor({ timeout: 15_000 });
+    const done = driver.getByRole('heading', { name: 'Поездка завершена!' });
+    await done.waitFor({ timeout: 15_000 });
+    // The toast of the same words stands below that heading, and it is named in Russian.
+    const notices = driver.getByRole('region', { name: 'Уведомления' });
+    const toast = notices.getByRole('listitem').filter({ hasText: 'Поездка завершена!' });
+    await toast.waitFor({ timeout: 10_000 });
+    await expect.poll(async () => ((await toast.boundingBox())?.y ?? 0) >= ((await done.boundingBox())?.y ?? 0) + ((await done.boundingBox())?.height ?? 0), { timeout: 5_000 }).toBe(true);
+    const close = toast.getByRole('button', { name: 'Закрыть уведомление' });
+    const closeBox = await close.boundingBox();
+    expect(Math.min(closeBox?.width ?? 0, closeBox?.height ?? 0)).toBeGreaterThanOrEqual(24);
     await screenTitle(passenger, 'Чек поездки');
+    await heardAndFocused(passenger, 'Чек поездки');
 
     const stored = await harness().backend.store.get('trips', tripId);
     expect(stored).toMatchObject({ status: 'completed', driver_id: DEMO_USER_IDS.driver });

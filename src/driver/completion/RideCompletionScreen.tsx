@@ -1,7 +1,8 @@
 // The summary right after a completed trip: earnings, route, the passenger's rating, today's
 // figures against the day goal, and the way back to work or off the line.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { CheckIcon, RatingIcon, RouteIcon, SpinnerIcon, TaxiButton, TimeIcon } from '@/shell/ui';
+import { useToastsBelow } from '@/shell/ui/toastPlacement';
 import { DAILY_EARNINGS_GOAL, type RideSummary } from './rideSummary';
 import './completion.css';
 
@@ -18,6 +19,9 @@ const ru = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 2 });
 const ruNumber = (value: number) => ru.format(value).replace(/[\s\u202f]/g, '\u00a0');
 
 export function RideCompletionScreen({ trip, dailyEarnings, dailyTrips, onRatePassenger, onNextOrder, onGoOffline }: RideCompletionScreenProps) {
+  // Toasts ("Поездка завершена!" and the like) appear below the title, not over it.
+  const title = useRef<HTMLHeadingElement>(null);
+  useToastsBelow(title);
   const [selectedRating, setSelectedRating] = useState(0);
   const [hoverRating, setHoverRating] = useState(0);
   const [ratingSent, setRatingSent] = useState(false);
@@ -42,7 +46,7 @@ export function RideCompletionScreen({ trip, dailyEarnings, dailyTrips, onRatePa
       <div className="ride-done__check ride-done__step" aria-hidden="true">
         <CheckIcon size={40} />
       </div>
-      <h1 className="ride-done__title ride-done__step">Поездка завершена!</h1>
+      <h1 ref={title} className="ride-done__title ride-done__step">Поездка завершена!</h1>
 
       <section className="ride-done__card ride-done__step">
         <strong className="ride-done__earnings">+{ruNumber(trip.earnings)} ₽</strong>

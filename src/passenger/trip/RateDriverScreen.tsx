@@ -1,6 +1,7 @@
 // The full rating screen: stars, a tip at four or five stars, and a comment.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { TaxiButton, TaxiCard, TaxiContent, TaxiDivider, TaxiHeader, TaxiScreen } from '@/shell/ui';
+import { useToastsBelow } from '@/shell/ui/toastPlacement';
 import './tripReceipt.css';
 
 export const RATE_SCREEN_TIPS = [50, 100, 150, 200] as const;
@@ -19,6 +20,9 @@ const STARS = [1, 2, 3, 4, 5];
 export const tipAllowed = (rating: number) => rating >= 4;
 
 export function RateDriverScreen({ driver, tripSummary, onComplete, onSkip }: RateDriverScreenProps) {
+  // Toasts ("Спасибо за оценку!" and the like) appear below the title, not over it.
+  const title = useRef<HTMLHeadingElement>(null);
+  useToastsBelow(title);
   const [rating, setRating] = useState(0);
   const [hovered, setHovered] = useState(0);
   const [comment, setComment] = useState('');
@@ -41,7 +45,7 @@ export function RateDriverScreen({ driver, tripSummary, onComplete, onSkip }: Ra
         <div className="tr-screen">
           <div className="tr-hero">
             <span className="tr-check" aria-hidden="true">✓</span>
-            <h2>Поездка завершена!</h2>
+            <h2 ref={title}>Поездка завершена!</h2>
             <p className="tr-muted">Спасибо, что выбрали Сорвита!</p>
           </div>
           <TaxiCard>

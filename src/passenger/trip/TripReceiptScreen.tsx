@@ -1,7 +1,8 @@
 // The receipt of a finished trip: route, time and distance, the fare, the payment and the
 // driver, inline stars for the rating, sharing and a way to report a problem.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { TaxiButton, TaxiCard, TaxiContent, TaxiDivider, TaxiHeader, TaxiScreen } from '@/shell/ui';
+import { useToastsBelow } from '@/shell/ui/toastPlacement';
 import { receiptAmount, type ReceiptRecord } from './receiptRecord';
 import './tripReceipt.css';
 
@@ -25,6 +26,9 @@ function Line({ label, amount, styleClass }: { label: string; amount: number; st
 }
 
 export function TripReceiptScreen({ receipt, onBack, onShareReceipt, onReportIssue, onRateTrip }: TripReceiptScreenProps) {
+  // Toasts ("Спасибо за оценку!" and the like) appear below the title, not over it.
+  const title = useRef<HTMLHeadingElement>(null);
+  useToastsBelow(title);
   const [chosen, setChosen] = useState(0);
   const [saving, setSaving] = useState(false);
   const [accepted, setAccepted] = useState(false);
@@ -58,7 +62,7 @@ export function TripReceiptScreen({ receipt, onBack, onShareReceipt, onReportIss
         <div className="tr-screen">
           <div className="tr-hero">
             <span className="tr-check" aria-hidden="true">✓</span>
-            <h2>Поездка завершена!</h2>
+            <h2 ref={title}>Поездка завершена!</h2>
             <p className="tr-muted">
               {receipt.date} · {receipt.time}
             </p>

@@ -2,6 +2,8 @@
 import { createElement, useEffect, type CSSProperties } from 'react';
 import { Toaster, toast as sonnerToast } from 'sonner';
 import type { ToastLevel, ToastSettings } from './toast';
+import { TOAST_TOP } from './toastPlacement';
+import './toaster.css';
 
 export type DeliverToast = (level: ToastLevel, text: string, settings: ToastSettings) => void;
 
@@ -13,8 +15,8 @@ const deliver: DeliverToast = (level, text, settings) => {
   });
 };
 
-// Below the screen headers, 16 px from the sides on phones and wider screens alike.
-const offset = { top: 'calc(var(--safe-top, 0px) + 72px)', left: '16px', right: '16px' };
+// Below the screen headers (or a screen's own title), 16 px from the sides on phones and wider screens alike.
+const offset = { top: TOAST_TOP, left: '16px', right: '16px' };
 
 /** Shows the messages at the top centre; tells its owner once it can take them. */
 export default function ToasterView({ onReady }: { onReady: (deliver: DeliverToast) => void }) {
@@ -24,6 +26,8 @@ export default function ToasterView({ onReady }: { onReady: (deliver: DeliverToa
     theme: 'dark',
     richColors: true,
     closeButton: true,
+    // Named in the page's language (the library's own names are English).
+    customAriaLabel: 'Уведомления',
     offset,
     mobileOffset: offset,
     // The close button sits inside the card's top-right corner instead of hanging over its edge.
@@ -35,6 +39,7 @@ export default function ToasterView({ onReady }: { onReady: (deliver: DeliverToa
     } as CSSProperties,
     toastOptions: {
       duration: 4000,
+      closeButtonAriaLabel: 'Закрыть уведомление',
       style: {
         fontFamily: 'Gilroy, system-ui, sans-serif',
         background: 'var(--bk-bg-secondary, #2a2a2a)',
