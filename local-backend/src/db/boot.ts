@@ -8,6 +8,7 @@ import { PGlite } from '@electric-sql/pglite';
 import type { Clock } from '../core/types';
 import { openDatabase, PARSERS, type Database } from './database';
 import { topUpDemoRows, type EarlierKey } from './seedTopUp';
+import { openSqlThread, type SqlHandle } from './sqlHandle';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const MIGRATIONS_DIR = path.resolve(HERE, '../../migrations');
@@ -37,7 +38,7 @@ export function migrationFiles(): string[] {
 }
 
 /** Applies the migrations not yet applied, in file order, each in its own transaction. */
-export async function migrate(pg: PGlite): Promise<string[]> {
+export async function migrate(pg: SqlHandle): Promise<string[]> {
   await pg.exec(`create schema if not exists private;
     create table if not exists private.schema_migrations (name text primary key, applied_at timestamptz not null default now())`);
   const done = new Set((await pg.query<{ name: string }>('select name from private.schema_migrations')).rows.map((r) => r.name));
@@ -154,7 +155,7 @@ export async function prepareImage(opts: Pick<BootOptions, 'clock' | 'seed' | 's
 
 export async function bootDatabase(opts: BootOptions): Promise<Database> {
   if (!opts.dataDir) {
-    const pg = await PGlite.create({ loadDataDir: await imageFor(opts), parsers: PARSERS });
+    const pg = await openSqlThread({ dataDir: null, image: await imageFor(opts), parsers: PARSERS });
     const db = await openDatabase({ pg, clock: opts.clock });
     if (opts.reset) {
       await db.clear();
@@ -165,8 +166,13 @@ export async function bootDatabase(opts: BootOptions): Promise<Database> {
   let fresh = !fs.existsSync(path.join(opts.dataDir, 'PG_VERSION'));
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const open = async () => {
-    const pg = await PGlite.create({ dataDir: opts.dataDir!, parsers: PARSERS, ...(fresh ? { loadDataDir: await imageFor(opts) } : {}) });
-    return { pg, applied: await migrate(pg) };
+    const pg = await openSqlThread({ dataDir: opts.dataDir!, parsers: PARSERS, ...(fresh ? { image: await imageFor(opts) } : {}) });
+    try {
+      return { pg, applied: await migrate(pg) };
+    } catch (error) {
+      await pg.close();
+      throw error;
+    }
   };
   let opened: Awaited<ReturnType<typeof open>>;
   try {

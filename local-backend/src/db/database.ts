@@ -4,10 +4,11 @@
 // security policies decide what a caller sees and writes.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
-import { PGlite, types, type Transaction } from '@electric-sql/pglite';
+import { types } from '@electric-sql/pglite';
 import { MAX_JSON_DEPTH, valueTooDeep } from '../core/jsonDepth';
 import type { Clock, Row, Store } from '../core/types';
 import { loadSchema, qualified, type SchemaCache, type TableInfo } from './schema';
+import type { SqlExec, SqlHandle } from './sqlHandle';
 
 export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
 
@@ -26,7 +27,7 @@ export interface DbCaller {
   claims: Record<string, unknown>;
 }
 
-type Exec = Pick<Transaction, 'query' | 'exec'>;
+type Exec = SqlExec;
 
 export interface Database extends Store {
   onChange(cb: (change: TableChangeEvent) => void): () => void;
@@ -46,7 +47,7 @@ export interface Database extends Store {
   /** Nothing to do: every committed write is already in the data folder. */
   flush(): Promise<void>;
   close(): Promise<void>;
-  pg: PGlite;
+  pg: SqlHandle;
 }
 
 export interface RowVisibility {
@@ -120,7 +121,7 @@ function normalise(info: TableInfo | undefined, row: Row | null): Row | null {
   return row;
 }
 
-export async function openDatabase(opts: { pg: PGlite; clock: Clock }): Promise<Database> {
+export async function openDatabase(opts: { pg: SqlHandle; clock: Clock }): Promise<Database> {
   const { pg, clock } = opts;
   const listeners = new Set<(change: TableChangeEvent) => void>();
   await pg.exec(`set timezone = 'UTC'`);

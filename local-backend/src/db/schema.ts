@@ -1,4 +1,4 @@
-import type { PGlite } from '@electric-sql/pglite';
+import type { SqlExec } from './sqlHandle';
 import type { Row } from '../core/types';
 
 export interface ColumnInfo {
@@ -70,7 +70,7 @@ export function qualified(name: string): string {
   return `public."${name}"`;
 }
 
-export async function loadSchema(pg: PGlite): Promise<SchemaCache> {
+export async function loadSchema(pg: SqlExec): Promise<SchemaCache> {
   const { rows } = await pg.query<{ table_schema: string; table_name: string; column_name: string; udt_name: string }>(
     `select table_schema, table_name, column_name, udt_name from information_schema.columns
      where table_schema in ('public', 'auth', 'storage', 'private') order by table_schema, table_name, ordinal_position`,

@@ -3,6 +3,7 @@
 // changed, and a seeded row the user removed later is not brought back (`private.seed_rows`
 // remembers what each database was given).
 import { PGlite } from '@electric-sql/pglite';
+import type { SqlExec, SqlHandle } from './sqlHandle';
 
 interface SeededTable {
   schema: string;
@@ -15,7 +16,7 @@ export type EarlierKey = (table: string, key: string) => string | null;
 
 const SCHEMAS = ['public', 'auth'];
 
-async function seededTables(pg: PGlite): Promise<SeededTable[]> {
+async function seededTables(pg: SqlExec): Promise<SeededTable[]> {
   const { rows } = await pg.query<{ schema: string; name: string; key: string[] }>(
     `select n.nspname as schema, c.relname as name,
             array(select a.attname::text from unnest(i.indkey) with ordinality k(attnum, ord)
@@ -36,7 +37,7 @@ const keySql = (t: SeededTable) => `concat_ws('|', ${t.key.map((c) => `"${c}"::t
  * Adds the image's rows this database lacks; answers how many were added. Runs once per image:
  * `imageKey` names the seeded image and is kept when done.
  */
-export async function topUpDemoRows(pg: PGlite, image: Blob, imageKey: string, earlierKey: EarlierKey = () => null): Promise<number> {
+export async function topUpDemoRows(pg: SqlHandle, image: Blob, imageKey: string, earlierKey: EarlierKey = () => null): Promise<number> {
   await pg.exec(`create table if not exists private.seed_rows (table_name text not null, row_key text not null, primary key (table_name, row_key));
     create table if not exists private.seed_state (name text primary key, value text not null)`);
   const [state] = (await pg.query<{ value: string }>(`select value from private.seed_state where name = 'image'`)).rows;
