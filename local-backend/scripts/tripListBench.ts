@@ -1,6 +1,8 @@
 // The whole trip lists of one driver and one passenger as the history grows, and how long the
 // server's event loop stalls while such lists are read (with a health check probing beside them).
+// Times run to the last byte of the answer; the client does not parse it while timed.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import type { LocalBackend } from '../src/server';
 
 const SIZES = [100, 1_000, 5_000];
@@ -44,6 +46,26 @@ async function fillTrips(be: LocalBackend, size: number): Promise<void> {
   await be.store.query('analyze public.trips');
 }
 
+/** The parallel reads come from another thread: the watched loop is the server's alone. */
+function readInThread(reads: Array<{ path: string; headers: Record<string, string> }>): Promise<void> {
+  const code = `
+    const { parentPort, workerData } = require('node:worker_threads');
+    Promise.all(workerData.map(async ({ path, headers }) => {
+      const response = await fetch(path, { headers });
+      await response.arrayBuffer();
+      if (response.status !== 200) throw new Error(path + ' answered ' + response.status);
+    })).then(() => parentPort.postMessage('done'), (error) => parentPort.postMessage(String(error)));`;
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(code, { eval: true, workerData: reads });
+    worker.once('message', (message) => {
+      void worker.terminate();
+      if (message === 'done') resolve();
+      else reject(new Error(String(message)));
+    });
+    worker.once('error', reject);
+  });
+}
+
 export async function measureTripLists(be: LocalBackend): Promise<boolean> {
   await be.store.query(
     `insert into public.users (id, email, role, name, phone, car_model, car_number, car_color, rating, verification_status, created_at)
@@ -57,12 +79,15 @@ export async function measureTripLists(be: LocalBackend): Promise<boolean> {
     { name: "driver's trips", path: `${be.url}/functions/v1/server/trips/driver/${DRIVER}`, headers: await headersOf(DRIVER) },
     { name: "passenger's trips", path: `${be.url}/functions/v1/server/trips/passenger/${PASSENGER}`, headers: await headersOf(PASSENGER) },
   ];
-  const read = async (list: (typeof lists)[number], size: number) => {
+  const read = async (list: (typeof lists)[number]) => {
     const response = await fetch(list.path, { headers: list.headers });
-    const text = await response.text();
-    const trips = (JSON.parse(text) as { trips?: unknown[] }).trips;
-    if (response.status !== 200 || trips?.length !== size) throw new Error(`${list.name} answered ${response.status} with ${trips?.length} trips`);
-    return text.length;
+    const bytes = (await response.arrayBuffer()).byteLength;
+    if (response.status !== 200) throw new Error(`${list.name} answered ${response.status}`);
+    return bytes;
+  };
+  const check = async (list: (typeof lists)[number], size: number) => {
+    const trips = ((await (await fetch(list.path, { headers: list.headers })).json()) as { trips?: unknown[] }).trips;
+    if (trips?.length !== size) throw new Error(`${list.name} answered ${trips?.length} trips, not ${size}`);
   };
 
   let over = false;
@@ -70,11 +95,12 @@ export async function measureTripLists(be: LocalBackend): Promise<boolean> {
   for (const size of SIZES) {
     await fillTrips(be, size);
     for (const list of lists) {
+      await check(list, size);
       const times: number[] = [];
       let bytes = 0;
       for (let i = 0; i < runsFor(size); i++) {
         const started = performance.now();
-        bytes = await read(list, size);
+        bytes = await read(list);
         times.push(performance.now() - started);
       }
       times.sort((a, b) => a - b);
@@ -100,7 +126,7 @@ export async function measureTripLists(be: LocalBackend): Promise<boolean> {
     })();
     delay.enable();
     const started = performance.now();
-    await Promise.all(Array.from({ length: PARALLEL_READS }, (_, i) => read(lists[i % lists.length]!, size)));
+    await readInThread(Array.from({ length: PARALLEL_READS }, (_, i) => lists[i % lists.length]!));
     const all = performance.now() - started;
     delay.disable();
     reading = false;

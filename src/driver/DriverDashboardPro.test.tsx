@@ -531,3 +531,47 @@ describe('ride chat badge', () => {
     await settle();
   });
 });
+
+describe("reads of the driver's trip list", () => {
+  const inHand = pending('t9', { status: 'accepted', driver_id: 'd1', passenger: { name: 'Пётр' } });
+
+  it('a burst of channel events while a read is under way gives two reads, the last one applied', async () => {
+    fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [inHand] }));
+    const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
+    await flush();
+    fake.backend.trips.getByDriver.mockClear();
+    let reads = 0;
+    fake.backend.trips.getByDriver.mockImplementation(async () => {
+      reads += 1;
+      const answer = reads === 1 ? [inHand] : [{ ...inHand, status: 'arrived' }];
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      return { trips: answer };
+    });
+    const tableChange = fake.state.channelHandlers.get('postgres_changes:*:trips');
+    for (let i = 0; i < 12; i++) {
+      act(() => tripsTopic().onEvent({ event: 'trip.updated', payload: { id: `other-${i}`, status: 'accepted' } } as never));
+      act(() => tableChange?.({ eventType: 'UPDATE', new: { id: `other-${i}`, driver_id: 'd1', status: 'accepted' }, old: {} }));
+      await act(async () => vi.advanceTimersByTimeAsync(20));
+    }
+    await act(async () => vi.advanceTimersByTimeAsync(2_000));
+    expect(fake.backend.trips.getByDriver).toHaveBeenCalledTimes(2);
+    expect(result.current.activeTrip?.status).toBe('arrived');
+  });
+
+  it('reads nothing when the event carries the change: an offer, or the trip in hand moving on; reads when it ends', async () => {
+    fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [inHand] }));
+    const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
+    await flush();
+    fake.backend.trips.getByDriver.mockClear();
+    act(() => tripsTopic().onEvent({ event: 'dispatch.offered', payload: { trip_id: 'offer-1', status: 'offered' } } as never));
+    act(() => tripsTopic().onEvent({ event: 'trip.updated', payload: { ...inHand, status: 'arrived' } } as never));
+    await flush();
+    expect(fake.backend.trips.getByDriver).not.toHaveBeenCalled();
+    expect(result.current.activeTrip).toMatchObject({ id: 't9', status: 'arrived', passenger: { name: 'Пётр' } });
+    fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [] }));
+    act(() => tripsTopic().onEvent({ event: 'trip.updated', payload: { id: 't9', status: 'completed' } } as never));
+    await flush();
+    expect(fake.backend.trips.getByDriver).toHaveBeenCalledTimes(1);
+    expect(result.current.activeTrip).toBeNull();
+  });
+});

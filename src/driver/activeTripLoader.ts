@@ -1,5 +1,6 @@
 // The driver's trip in hand and the trips queued behind it.
 import { usersApi } from '@/backend/api';
+import { coalesced } from '@/shell/coalesced';
 import type { DashboardContext } from './dashboardContext';
 import { activeTripPriority, normalizeTripList, type DriverTrip } from './driverTrips';
 import { driverBackend } from './driverBackend';
@@ -28,8 +29,18 @@ export function pickActiveAndQueue(trips: readonly DriverTrip[]): { active: Driv
   return { active, queue };
 }
 
+/**
+ * The loader reads the driver's whole trip list, so a burst of notifications must not turn into a
+ * burst of reads: one read at a time and at most one more after it (with the session check when
+ * any caller asked for one).
+ */
 export function createActiveTripLoader(ctx: DashboardContext): (skipSession?: boolean) => Promise<void> {
-  return async (skipSession = false) => {
+  const load = coalesced(readActiveTrip(ctx), (waiting: boolean, later: boolean) => waiting && later);
+  return (skipSession = false) => load(skipSession);
+}
+
+function readActiveTrip(ctx: DashboardContext): (skipSession: boolean) => Promise<void> {
+  return async (skipSession) => {
     try {
       if (!skipSession) await driverBackend.ensureSession();
       const answer = await driverBackend.trips.getByDriver(ctx.driverId);

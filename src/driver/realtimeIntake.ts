@@ -4,7 +4,7 @@ import type { TopicEvent } from '@/backend/realtimeHub';
 import type { DashboardContext } from './dashboardContext';
 import { hasTripId, normalizeDriverTrip, normalizeTripList, type DriverTrip } from './driverTrips';
 import { driverBackend } from './driverBackend';
-import { asExclusiveOffer, isOfferOpen, isOpenOrder } from './offerRules';
+import { asExclusiveOffer, isOfferOpen, isOpenOrder, isParallelQueue } from './offerRules';
 import { readPresenceMessage } from './presence';
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
@@ -83,7 +83,29 @@ export function handleTripsTopicEvent(ctx: DashboardContext, event: Pick<TopicEv
     }
   }
   ctx.scheduleOffersReload(0);
-  ctx.scheduleActiveTripReload(0);
+  if (!carriesActiveTripChange(ctx, name, status, tripId, payload)) ctx.scheduleActiveTripReload(0);
+}
+
+const IN_HAND = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);
+
+/**
+ * Whether the event alone keeps the active trip and the queue right, so that the driver's trip
+ * list (the whole history) need not be read again: an offer, a lapsed offer, or a new version of
+ * the trip in hand or of a queued trip that stays where it is (merged here).
+ */
+function carriesActiveTripChange(ctx: DashboardContext, name: string, status: string, tripId: string, payload: Record<string, unknown>): boolean {
+  if (name.startsWith('dispatch.')) return status === 'offered' || status === 'expired';
+  if (!name.startsWith('trip.') || !tripId) return false;
+  const active = ctx.activeTrip();
+  if (active?.id === tripId) return IN_HAND.has(status);
+  const queue = ctx.queuedTrips();
+  const index = queue.findIndex((trip) => trip.id === tripId);
+  if (index < 0 || status !== String(queue[index].status)) return false;
+  const merged = { ...queue[index], ...payload, id: tripId } as DriverTrip;
+  // A queued trip that is no longer a queue offer takes the lead: the list decides.
+  if (!isParallelQueue(merged)) return false;
+  ctx.setQueuedTrips(queue.map((trip, i) => (i === index ? merged : trip)));
+  return true;
 }
 
 /** A value of the presence channel: a `driver.presence` broadcast or the driver's new `users` row. */

@@ -1,7 +1,12 @@
 // The server's way to the embedded database, which runs in a thread of its own (`sqlThread.mjs`):
 // the same calls as an in-process PGlite (statements, scripts, transactions), and values of the
 // converted types turned on this side by the parsers given.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+
+// A path, not a URL: a test environment's own URL class is not the one the thread API takes.
+const THREAD_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'sqlThread.mjs');
 
 export interface SqlResults<T> {
   rows: T[];
@@ -47,7 +52,7 @@ export interface SqlThreadOptions {
 
 export async function openSqlThread(opts: SqlThreadOptions): Promise<SqlHandle> {
   const image = opts.image ? new Uint8Array(await opts.image.arrayBuffer()) : undefined;
-  const worker = new Worker(new URL('./sqlThread.mjs', import.meta.url), {
+  const worker = new Worker(THREAD_FILE, {
     workerData: { dataDir: opts.dataDir, image, rawTypes: Object.keys(opts.parsers).map(Number) },
     transferList: image ? [image.buffer as ArrayBuffer] : [],
   });
@@ -83,10 +88,18 @@ export async function openSqlThread(opts: SqlThreadOptions): Promise<SqlHandle> 
     worker.off('message', early.ready).off('error', early.failed).off('exit', early.ended);
   }
   worker.unref();
-  worker.on('message', (reply: Reply) => {
+  // Replies that arrive together are taken one per turn of the event loop: what each request
+  // does next (a large answer to send) never adds up to one long stall of the server.
+  const inbox: Reply[] = [];
+  const deliverOne = () => {
+    const reply = inbox.shift()!;
+    if (inbox.length > 0) setImmediate(deliverOne);
     const waiter = settle(reply.id);
     if (reply.ok) waiter?.resolve(reply.result);
     else waiter?.reject(rebuilt(reply.error));
+  };
+  worker.on('message', (reply: Reply) => {
+    if (inbox.push(reply) === 1) setImmediate(deliverOne);
   });
   worker.on('error', (error) => stop(error));
   worker.on('exit', (code) => stop(new Error(`database thread ended (${code})`)));
@@ -113,24 +126,32 @@ export async function openSqlThread(opts: SqlThreadOptions): Promise<SqlHandle> 
     return results;
   };
 
-  const execOf = (tx?: number): SqlExec => ({
-    query: async (sql, params = []) => convert(await call<SqlResults<never>>({ op: 'query', tx, sql, params })),
-    exec: async (sql) => (await call<Array<SqlResults<unknown>>>({ op: 'exec', tx, sql })).map(convert),
-  });
+  /** Statements of the database, or of a transaction (which the thread opens with its first statement). */
+  const execOf = (tx?: { id: number; begun: boolean }): SqlExec => {
+    const target = () => {
+      if (!tx) return {};
+      const begin = !tx.begun;
+      tx.begun = true;
+      return { tx: tx.id, begin };
+    };
+    return {
+      query: async (sql, params = []) => convert(await call<SqlResults<never>>({ op: 'query', ...target(), sql, params })),
+      exec: async (sql) => (await call<Array<SqlResults<unknown>>>({ op: 'exec', ...target(), sql })).map(convert),
+    };
+  };
 
   return {
     ...execOf(),
     async transaction(fn) {
-      const tx = ++nextTx;
-      await call({ op: 'begin', tx });
+      const tx = { id: ++nextTx, begun: false };
       let result;
       try {
         result = await fn(execOf(tx));
       } catch (error) {
-        await call({ op: 'rollback', tx }).catch(() => undefined);
+        if (tx.begun) await call({ op: 'rollback', tx: tx.id }).catch(() => undefined);
         throw error;
       }
-      await call({ op: 'commit', tx });
+      if (tx.begun) await call({ op: 'commit', tx: tx.id });
       return result;
     },
     async close() {

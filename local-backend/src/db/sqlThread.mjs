@@ -1,6 +1,7 @@
 // The embedded database in a thread of its own, so that no query holds the server's event loop.
-// One message per statement; a transaction stays open across messages until its commit or
-// rollback arrives (the database's own lock keeps other statements out meanwhile). Values of the
+// One message per statement; a transaction opens with its first statement (`begin`) and stays
+// open across messages until its commit or rollback arrives (the database's own lock keeps other
+// statements out meanwhile). Values of the
 // types the server converts itself (`rawTypes`) come back as the database's text.
 // Plain JavaScript: the thread starts the same way under every runner of the server.
 import { parentPort, workerData } from 'node:worker_threads';
@@ -75,13 +76,12 @@ async function end(id, commit) {
 }
 
 async function handle(message) {
+  if (message.begin) await begin(message.tx);
   switch (message.op) {
     case 'query':
       return plain(await targetOf(message).query(message.sql, message.params ?? []));
     case 'exec':
       return (await targetOf(message).exec(message.sql)).map(plain);
-    case 'begin':
-      return await begin(message.tx);
     case 'commit':
       return await end(message.tx, true);
     case 'rollback':

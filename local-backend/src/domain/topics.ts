@@ -6,7 +6,7 @@ import type { Row, RouteContext } from '../core/types';
 export type TopicContext = Pick<RouteContext, 'store' | 'realtime' | 'clock'>;
 
 /** Driver fields other users may see (no e-mail, phone, money or tokens). */
-const PUBLIC_DRIVER_FIELDS = [
+export const PUBLIC_DRIVER_FIELDS = [
   'id', 'role', 'name', 'full_name', 'avatar_url', 'rating', 'total_trips', 'car_model', 'car_color', 'car_number', 'car_class',
   'is_online', 'is_available', 'current_location', 'city',
 ] as const;

@@ -1,52 +1,81 @@
-// A party's whole trip list in two reads (the trips, then every user they name), not three per
-// trip: the list stays fast as the history grows.
-import type { Row } from '../core/types';
-import { driverCardOf, isFinished, optionsOf, sbpDeadlinePassed, settleSbpDeadline, type TripContext } from './tripView';
+// A party's whole trip list as one statement that also writes the answer's JSON: the database
+// joins the other party's card, and no row passes through the server's event loop one by one,
+// so the list stays fast and the server keeps answering as the history grows.
+import type { RouteResult } from '../core/types';
+import { quoteIdent, rootOf } from '../db/database';
+import { PUBLIC_DRIVER_FIELDS } from './topics';
+import { sbpDeadlinePassed, settleSbpDeadline, type TripContext } from './tripView';
 
 export type TripParty = 'driver_id' | 'passenger_id';
 
-async function usersById(ctx: TripContext, ids: Set<string>): Promise<Map<string, Row>> {
-  if (ids.size === 0) return new Map();
-  const rows = await ctx.store.query('select * from public.users where id = any($1::text[])', [[...ids]]);
-  return new Map(rows.map((row) => [String(row.id), row]));
-}
+/** `options` as an object: a stored JSON text is read, anything else is an empty object (as `optionsOf`). */
+const OPTIONS = `coalesce(case jsonb_typeof(t.options)
+    when 'object' then t.options
+    when 'string' then case when pg_input_is_valid(t.options #>> '{}', 'jsonb') then
+      case when jsonb_typeof((t.options #>> '{}')::jsonb) = 'object' then (t.options #>> '{}')::jsonb end end
+  end, '{}'::jsonb)`;
 
-const passengerCard = (user: Row | undefined): Row | null =>
-  user ? { name: user.name ?? user.full_name ?? null, phone: user.phone ?? null, rating: user.rating ?? null } : null;
+/** The driver's card as `driverCardOf` gives it: the public fields, the position from lat/lng when none is kept, the phone. */
+const DRIVER_CARD = `case when u.id is null then null else jsonb_build_object(${PUBLIC_DRIVER_FIELDS.filter((field) => field !== 'current_location')
+  .map((field) => `'${field}', u.${quoteIdent(field)}`)
+  .join(', ')},
+    'current_location', coalesce(u.current_location, case when u.lat is not null and u.lng is not null then jsonb_build_object('lat', u.lat, 'lng', u.lng, 'updated_at', u.updated_at) end))
+  || case when u.phone is not null then jsonb_build_object('phone', u.phone) else '{}'::jsonb end end`;
+
+const PASSENGER_CARD = `case when u.id is null then null else jsonb_build_object('name', coalesce(u.name, u.full_name), 'phone', u.phone, 'rating', u.rating) end`;
 
 /**
- * The trips of one party, newest first, as the trip routes answer them: `options` as an object
- * and the other party's card (`driver` for the passenger's list, `passenger` for the driver's;
- * the driver's own card is left out of the driver's list, where nothing reads it). An SBP trip
- * whose payment deadline has passed is cancelled first, as a read of it alone would do.
+ * One statement per party, written from the table's columns: each trip as JSON (the database's
+ * own JSON for timestamps, numbers and objects), newest first. A finished trip is only listed,
+ * counted and summed (history, earnings, statistics), so its empty values, half of a row, are
+ * left out; a trip in hand comes whole, as screens overlay it.
  */
-export async function tripListOf(ctx: TripContext, party: TripParty, userId: string): Promise<Row[]> {
-  const sql = `select * from public.trips where ${party === 'driver_id' ? 'driver_id' : 'passenger_id'} = $1 order by created_at desc nulls last, id`;
-  let trips = await ctx.store.query(sql, [userId]);
-  const lapsed = trips.filter((trip) => sbpDeadlinePassed(ctx, trip));
-  if (lapsed.length > 0) {
-    const settled = new Map<string, Row>();
-    for (const trip of lapsed) settled.set(String(trip.id), await settleSbpDeadline(ctx, trip));
-    trips = trips.map((trip) => settled.get(String(trip.id)) ?? trip);
+function listSql(columns: readonly string[], party: TripParty): string {
+  const other = party === 'driver_id' ? 'passenger_id' : 'driver_id';
+  const cardKey = party === 'driver_id' ? 'passenger' : 'driver';
+  const fields = columns
+    .filter((column) => column !== 'options' && column !== cardKey)
+    .map((column) => `t.${quoteIdent(column)}`)
+    .concat(`${OPTIONS} as options`, `${cardKey === 'driver' ? DRIVER_CARD : PASSENGER_CARD} as ${cardKey}`);
+  return `select coalesce(json_agg(case when x.status in ('completed', 'cancelled') then json_strip_nulls(row_to_json(x)) else row_to_json(x) end
+      order by x.created_at desc nulls last, x.id), '[]')::text as trips
+    from (select ${fields.join(', ')}
+          from public.trips t left join public.users u on u.id = t.${other}
+          where t.${party} = $1) x`;
+}
+
+const statements = new WeakMap<object, Promise<Record<TripParty, string>>>();
+
+/** The statements for this database (its columns of `trips`, read once). */
+function statementsFor(ctx: TripContext): Promise<Record<TripParty, string>> {
+  const db = rootOf(ctx.store);
+  let pending = statements.get(db);
+  if (!pending) {
+    pending = ctx.store
+      .query<{ name: string }>(`select column_name as name from information_schema.columns where table_schema = 'public' and table_name = 'trips' order by ordinal_position`)
+      .then((rows) => {
+        const columns = rows.map((row) => row.name);
+        return { driver_id: listSql(columns, 'driver_id'), passenger_id: listSql(columns, 'passenger_id') };
+      });
+    pending.catch(() => statements.delete(db));
+    statements.set(db, pending);
   }
-  const other: TripParty = party === 'driver_id' ? 'passenger_id' : 'driver_id';
-  const ids = new Set(trips.map((trip) => trip[other]).filter((id): id is string => typeof id === 'string' && id !== ''));
-  const users = await usersById(ctx, ids);
-  return trips.map((trip) => {
-    const view: Row = { ...trip, options: optionsOf(trip) };
-    const user = typeof trip[other] === 'string' ? users.get(trip[other] as string) : undefined;
-    if (party === 'driver_id') view.passenger = passengerCard(user);
-    else view.driver = user ? driverCardOf(user) : null;
-    return isFinished(view) ? withoutNulls(view) : view;
-  });
+  return pending;
 }
 
 /**
- * A finished trip is only listed, counted and summed (history, earnings, statistics); its empty
- * columns, half of a row, are left out. A trip in hand comes whole: screens overlay it.
+ * The trips of one party as the trip routes answer them: `options` as an object and the other
+ * party's card (`driver` on the passenger's trips, `passenger` on the driver's; the driver's own
+ * card, which nothing reads, is not added to the driver's list). An SBP trip whose payment
+ * deadline has passed is cancelled first, as a read of it alone would do.
  */
-function withoutNulls(trip: Row): Row {
-  const out: Row = {};
-  for (const [key, value] of Object.entries(trip)) if (value !== null) out[key] = value;
-  return out;
+export async function tripListAnswer(ctx: TripContext, party: TripParty, userId: string): Promise<RouteResult> {
+  const unpaid = await ctx.store.query(
+    `select * from public.trips where ${party} = $1 and payment_method = 'sbp' and payment_status in ('awaiting_payment', 'processing')
+       and status not in ('completed', 'cancelled') and payment_deadline_at is not null`,
+    [userId],
+  );
+  for (const trip of unpaid) if (sbpDeadlinePassed(ctx, trip)) await settleSbpDeadline(ctx, trip);
+  const [row] = await ctx.store.query<{ trips: string }>((await statementsFor(ctx))[party], [userId]);
+  return { body: {}, raw: { contentType: 'application/json; charset=utf-8', data: `{"success":true,"trips":${row?.trips ?? '[]'}}` } };
 }

@@ -7,7 +7,7 @@ import { feedFor, sweepDispatch } from '../../domain/dispatch';
 import { presenceOf, publishPresence } from '../../domain/driverPresence';
 import { offerView, takesOpenOrders } from '../../domain/openOrders';
 import { publishAvailableDrivers } from '../../domain/topics';
-import { tripListOf } from '../../domain/tripLists';
+import { tripListAnswer } from '../../domain/tripLists';
 import { readTrip } from '../../domain/tripView';
 
 const ACTIVE = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);
@@ -64,7 +64,7 @@ export default defineRoutes([
     access: ['driver', 'admin'],
     handler: async (ctx) => {
       if (!selfOrAdmin(ctx)) return refused('Можно смотреть только свои поездки');
-      return { body: { success: true, trips: await tripListOf(ctx, 'driver_id', ctx.params.id) } };
+      return await tripListAnswer(ctx, 'driver_id', ctx.params.id);
     },
   },
   {

@@ -4,7 +4,7 @@
 import { defineRoutes, type AuthUser, type Row } from '../../core/types';
 import { cancelRefusal, type CancelActor } from '../../domain/cancelRules';
 import { driverStep, isDriverStep } from '../../domain/driverSteps';
-import { tripListOf } from '../../domain/tripLists';
+import { tripListAnswer } from '../../domain/tripLists';
 import { cancelTrip, changeTrip, isFinished, readTrip } from '../../domain/tripView';
 
 const isParty = (trip: Row, user: AuthUser) =>
@@ -20,7 +20,7 @@ export default defineRoutes([
       if (user.role !== 'admin' && user.id !== ctx.params.id) {
         return { status: 403, body: { success: false, error: 'Можно смотреть только свои поездки' } };
       }
-      return { body: { success: true, trips: await tripListOf(ctx, 'passenger_id', ctx.params.id) } };
+      return await tripListAnswer(ctx, 'passenger_id', ctx.params.id);
     },
   },
   {
