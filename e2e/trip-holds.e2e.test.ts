@@ -146,6 +146,10 @@ describe('поездка пассажира выдерживает переза�
     await heading(page, 'Водитель едет к вам');
     await page.getByRole('button', { name: 'Отменить поездку' }).click();
     await heading(page, 'Отмена поездки');
+    // A toast shown here (a refusal) stands below the card with the fee, not over it.
+    const card = await page.getByText('Плата за отмену не рассчитана').evaluate((text) => text.closest('.bk-card')!.getBoundingClientRect().bottom);
+    const toastTop = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--bk-toast-top')));
+    expect(toastTop).toBeGreaterThan(card);
     await page.getByRole('radio', { name: 'Изменился маршрут' }).click();
     harness().backend.control.clearReceived();
     await page.getByRole('button', { name: 'Подтвердить отмену' }).dblclick();

@@ -39,6 +39,15 @@ describe('CancellationScreen', () => {
     expect(onConfirmCancel).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps the toasts below the fee card while it is shown', () => {
+    const box = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ bottom: 180 } as DOMRect);
+    const { unmount } = render(<CancellationScreen driverName="" onBack={vi.fn()} onConfirmCancel={vi.fn()} />);
+    expect(document.documentElement.style.getPropertyValue('--bk-toast-top')).toBe('188px');
+    unmount();
+    expect(document.documentElement.style.getPropertyValue('--bk-toast-top')).toBe('');
+    box.mockRestore();
+  });
+
   it.each([
     [150, 'С вас будет списана плата за отмену', 'Подтвердить отмену — 150 ₽'],
     [0, 'Плата за отмену не рассчитана', 'Подтвердить отмену'],

@@ -2,6 +2,7 @@
 // screen sends nothing itself, its handler cancels the trip.
 import { useEffect, useRef, useState } from 'react';
 import { TaxiButton, TaxiCard, TaxiContent, TaxiHeader, TaxiScreen } from '@/shell/ui';
+import { useToastsBelow } from '@/shell/ui/toastPlacement';
 import './cancellation.css';
 
 export const CANCEL_REASONS = [
@@ -25,6 +26,9 @@ export interface CancellationScreenProps {
 const positive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
 
 export function CancellationScreen({ cancellationFee, driverName, driverWaitingMinutes, onBack, onConfirmCancel }: CancellationScreenProps) {
+  // A refusal's toast appears below the fee card, never over it.
+  const warning = useRef<HTMLDivElement>(null);
+  useToastsBelow(warning);
   const [reason, setReason] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
   // A ref, not the state: two taps within one frame both see the state of the first render.
@@ -54,16 +58,18 @@ export function CancellationScreen({ cancellationFee, driverName, driverWaitingM
       <TaxiHeader title="Отмена поездки" onBack={onBack} />
       <TaxiContent topGap>
         <div className="cancel-screen">
-          <TaxiCard styleClass="cancel-screen__warning">
-            {fee !== undefined ? (
-              <>
-                <p className="cancel-screen__text">С вас будет списана плата за отмену</p>
-                <p className="cancel-screen__fee">{fee} ₽</p>
-              </>
-            ) : (
-              <p className="cancel-screen__text">Плата за отмену не рассчитана</p>
-            )}
-          </TaxiCard>
+          <div ref={warning}>
+            <TaxiCard styleClass="cancel-screen__warning">
+              {fee !== undefined ? (
+                <>
+                  <p className="cancel-screen__text">С вас будет списана плата за отмену</p>
+                  <p className="cancel-screen__fee">{fee} ₽</p>
+                </>
+              ) : (
+                <p className="cancel-screen__text">Плата за отмену не рассчитана</p>
+              )}
+            </TaxiCard>
+          </div>
           <p className="cancel-screen__label" id="cancel-reason-label">
             Причина отмены
           </p>
