@@ -161,6 +161,38 @@ describe('поездка пассажира выдерживает переза�
     expect((await harness().backend.store.get('trips', tripId))?.status).toBe('cancelled');
   });
 
+  it('срок оплаты по СБП истёк при закрытой странице: после возвращения экран «Водитель пока не дождался оплаты», и «Создать заказ заново» заказывает по новой цене', async () => {
+    await closeEarlierTrips();
+    const { tripId } = await orderDemoTrip(harness(), 'sbp');
+    const { page } = await harness().newActor('sbp-timeout-passenger');
+    await logInAsDemoPassenger(harness(), page);
+    await heading(page, 'Оплатите поездку по СБП');
+    await page.getByText('После подтверждения оплаты начнётся поиск водителя.').waitFor();
+    expect(await page.getByText(/^Водитель: /).count()).toBe(0);
+
+    // The page closes; meanwhile the payment window and the order's quote both run out.
+    const context = page.context();
+    await page.close();
+    harness().backend.control.advanceClock(11 * 60 * 1000);
+    const back = await context.newPage();
+    await back.goto(harness().url + '/');
+    await heading(back, 'Водитель пока не дождался оплаты');
+    expect((await harness().backend.store.get('trips', tripId))?.status).toBe('cancelled');
+
+    // A new order is priced again first, so it is not refused for the expired quote.
+    harness().backend.control.clearReceived();
+    await back.getByRole('button', { name: 'Создать заказ заново' }).click();
+    const changed = back.getByRole('button', { name: /^Заказать за \d+ ₽$/ });
+    await Promise.race([heading(back, 'Оплатите поездку по СБП'), changed.waitFor({ timeout: 20_000 }).then(() => changed.click())]);
+    await heading(back, 'Оплатите поездку по СБП');
+    expect(harness().backend.control.received({ method: 'POST', path: '/functions/v1/server/quotes' })).toHaveLength(1);
+    const orders = harness().backend.control.received({ method: 'POST', path: '/functions/v1/server/trips' });
+    expect(orders).toHaveLength(1);
+    const trips = await harness().backend.store.find('trips', { passenger_id: DEMO_USER_IDS.passenger });
+    const fresh = trips.filter((trip) => trip.id !== tripId && trip.payment_method === 'sbp' && trip.status === 'pending');
+    expect(fresh).toHaveLength(1);
+  });
+
   it('главная открывается с машинами демо в кадре там, где пассажир', async () => {
     await closeEarlierTrips();
     const at = { latitude: 48.0167, longitude: 38.6 };
