@@ -68,8 +68,26 @@ describe('файлы пользователей', () => {
     expect(actor.context.pages()).toHaveLength(1);
     expect(await driver.title()).not.toMatch(/^ran/);
 
-    // Its address opened straight in a tab of the driver's browser, on the app's origin: shown as text, nothing runs.
     const href = (await download.getAttribute('href'))!;
+
+    // A PDF is shown in place, with its download beside it.
+    await viewer.getByRole('button', { name: 'Закрыть' }).click();
+    const pdf = Buffer.from('%PDF-1.1\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj 3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF');
+    const pdfSigned = await serverCall(h, 'POST', `/conversations/${id}/attachments/sign`, { fileName: 'act.pdf', mime: 'application/pdf', sizeBytes: pdf.length }, token);
+    const pdfTarget = pdfSigned.body.data as { path: string; token: string };
+    const pdfUpload = await fetch(`${h.url}/storage/v1/object/upload/sign/chat-attachments/${encodeKey(pdfTarget.path)}?token=${pdfTarget.token}`, { method: 'PUT', headers: { ...headers, 'content-type': 'application/pdf' }, body: pdf });
+    expect(pdfUpload.status).toBe(200);
+    const pdfAttachment = { path: pdfTarget.path, name: 'act.pdf', mime: 'application/pdf', sizeBytes: pdf.length };
+    expect((await serverCall(h, 'POST', `/conversations/${id}/messages`, { body: null, messageType: 'file', attachments: [pdfAttachment] }, token)).status).toBe(200);
+    const pdfLoaded = driver.waitForResponse((res) => res.request().method() === 'GET' && res.url().includes(encodeKey(pdfTarget.path)) && res.url().includes('token=') && !res.url().includes('download='));
+    await driver.getByRole('button', { name: /act\.pdf/ }).click();
+    const pdfViewer = driver.getByRole('dialog', { name: 'act.pdf' });
+    await pdfViewer.locator('iframe[title="act.pdf"]').waitFor({ timeout: 10_000 });
+    expect((await pdfLoaded).headers()['content-type']).toBe('application/pdf');
+    await pdfViewer.getByRole('link', { name: 'Скачать' }).waitFor();
+    await pdfViewer.getByRole('button', { name: 'Закрыть' }).click();
+
+    // Its address opened straight in a tab of the driver's browser, on the app's origin: shown as text, nothing runs.
     const shown = new URL(href);
     shown.searchParams.delete('download');
     expect(shown.origin).toBe(new URL(h.url).origin);
