@@ -23,8 +23,9 @@ describe('report filters', () => {
 
   it.each([
     ['4.5', 4.5],
-    ['4,5', null],
+    ['4,5', 4.5],
     ['   ', 0],
+    ['4,5,1', null],
     ['abc', null],
     ['-3', -3],
   ])('the number text "%s" is sent as %s', (text, value) => {

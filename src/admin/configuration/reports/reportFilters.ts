@@ -1,4 +1,6 @@
 // The reports screen's filters: what each control holds, and the query member it sends.
+import { readDecimal } from '@/admin/operations/typedNumber';
+
 export type ReportType = 'trips' | 'drivers';
 
 export interface ReportDates {
@@ -85,9 +87,13 @@ export function dayBound(date: string, end: boolean): string {
   return local.toISOString();
 }
 
-/** A number control's text: a decimal point number; not a number (a comma too) is null; spaces only is 0. */
+/**
+ * A number control's text: a decimal number with a point or a comma, as every number field of the
+ * console takes it ("4,5" would otherwise drop the filter unseen); not a number is null; spaces only is 0.
+ */
 export function numberFilter(text: string): number | null {
-  const value = Number(text);
+  if (text.trim() === '') return 0;
+  const value = readDecimal(text);
   return Number.isFinite(value) ? value : null;
 }
 
