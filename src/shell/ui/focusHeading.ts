@@ -6,6 +6,12 @@ function headingIn(container: ParentNode): HTMLElement | null {
   return container.querySelector<HTMLElement>('h1') ?? container.querySelector<HTMLElement>('h2');
 }
 
+/** A heading drawn late must not take the focus from a field the user has meanwhile gone into. */
+function userWentIn(container: HTMLElement): boolean {
+  const at = document.activeElement;
+  return at !== null && at !== document.body && at !== container && container.contains(at);
+}
+
 function focusOn(heading: HTMLElement): void {
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
   heading.focus({ preventScroll: true });
@@ -19,7 +25,7 @@ function focusOn(heading: HTMLElement): void {
 export function focusScreenHeading(container: HTMLElement | null, onFound?: (heading: HTMLElement) => void): () => void {
   if (!container) return () => undefined;
   const found = (heading: HTMLElement) => {
-    focusOn(heading);
+    if (!userWentIn(container)) focusOn(heading);
     onFound?.(heading);
   };
   const now = headingIn(container);
@@ -37,7 +43,7 @@ export function focusScreenHeading(container: HTMLElement | null, onFound?: (hea
   // Without a heading in time, a container that can hold the focus takes it.
   const timer = setTimeout(() => {
     stop();
-    if (container.hasAttribute('tabindex')) container.focus({ preventScroll: true });
+    if (container.hasAttribute('tabindex') && !userWentIn(container)) container.focus({ preventScroll: true });
   }, WAIT_MS);
   function stop() {
     observer.disconnect();
