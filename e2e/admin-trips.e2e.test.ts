@@ -74,7 +74,13 @@ describe('поездки в консоли', () => {
     const answers = ['удалить', 'УДАЛИТЬ'];
     admin.on('dialog', (dialog) => void dialog.accept(answers.shift()));
     await modal.getByRole('button', { name: 'Удалить заказ' }).click();
-    await admin.getByText('Удаление отменено').waitFor();
+    const notice = admin.getByRole('region', { name: 'Уведомления' }).getByText('Удаление отменено');
+    await notice.waitFor();
+    // The toast stands above the open dialog, not dimmed and inert behind it.
+    expect(await notice.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    })).toBe(true);
     expect(await harness().backend.store.get('trips', 'a1b2c3d4-0000-4000-8000-000000000001')).toBeDefined();
     await modal.getByRole('button', { name: 'Удалить заказ' }).click();
     await admin.getByText('Заказ удалён').waitFor();

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Trip } from '@/backend/tripRecord';
+import { topModal } from '@/shell/ui/modalLayer';
 import { AdminDialog } from './AdminDialog';
 import { TripDetailsModal } from './TripDetailsModal';
 
@@ -33,6 +34,8 @@ describe('console dialogs', () => {
     opener.focus();
     fireEvent.click(opener);
     const dialog = screen.getByRole('dialog', { name: 'Удалить профиль?' });
+    // The toast host follows it inside while it is open (outside it would be inert).
+    expect(topModal()).toBe(dialog);
     const escape = new Event('cancel', { cancelable: true });
     act(() => {
       dialog.dispatchEvent(escape);
@@ -41,6 +44,7 @@ describe('console dialogs', () => {
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(opener).toHaveFocus();
+    expect(topModal()).toBeNull();
   });
 
   it('Tab wraps round at both ends of the dialog', () => {

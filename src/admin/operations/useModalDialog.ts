@@ -1,6 +1,7 @@
 // A console dialog as the browser's own modal <dialog>: it takes the focus when it opens, makes
 // the console behind it inert, keeps Tab inside, and gives the focus back to its opener.
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+import { modalClosed, modalOpened } from '@/shell/ui/modalLayer';
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -27,7 +28,8 @@ export function useModalDialog(onEscape: (() => void) | undefined) {
   const ref = useRef<HTMLDialogElement>(null);
   const escape = useRef(onEscape);
   escape.current = onEscape;
-  useEffect(() => {
+  // Before paint and, when it closes, before its element leaves the page (the toast host is inside it).
+  useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -35,6 +37,7 @@ export function useModalDialog(onEscape: (() => void) | undefined) {
       if (typeof dialog.showModal === 'function') dialog.showModal();
       else dialog.setAttribute('open', '');
     }
+    modalOpened(dialog);
     // The owner closes the dialog by unmounting it; the browser must not close it behind its back.
     const onCancel = (event: Event) => {
       event.preventDefault();
@@ -47,6 +50,7 @@ export function useModalDialog(onEscape: (() => void) | undefined) {
       dialog.removeEventListener('cancel', onCancel);
       dialog.removeEventListener('keydown', onKey);
       if (dialog.open && typeof dialog.close === 'function') dialog.close();
+      modalClosed(dialog);
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, []);

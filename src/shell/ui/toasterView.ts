@@ -1,8 +1,10 @@
 // The message host itself, with its library: loaded on the first message or once the page is idle.
-import { createElement, useEffect, type CSSProperties } from 'react';
+import { createElement, useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
 import { Toaster, toast as sonnerToast } from 'sonner';
 import type { ToastLevel, ToastSettings } from './toast';
 import { TOAST_TOP } from './toastPlacement';
+import { onModalChange, topModal } from './modalLayer';
 import './toaster.css';
 
 export type DeliverToast = (level: ToastLevel, text: string, settings: ToastSettings) => void;
@@ -19,9 +21,35 @@ const deliver: DeliverToast = (level, text, settings) => {
 const offset = { top: TOAST_TOP, left: '16px', right: '16px' };
 
 /** Shows the messages at the top centre; tells its owner once it can take them. */
+/**
+ * The element the messages are drawn in: in the page, or inside the topmost modal dialog while
+ * one is open (outside it they would be inert, hidden from screen readers and covered).
+ */
+function useHostElement(): HTMLElement {
+  const [host] = useState(() => {
+    const element = document.createElement('div');
+    element.className = 'bk-toast-host';
+    return element;
+  });
+  useLayoutEffect(() => {
+    const place = () => {
+      const parent = topModal() ?? document.body;
+      if (host.parentElement !== parent) parent.appendChild(host);
+    };
+    place();
+    const stop = onModalChange(place);
+    return () => {
+      stop();
+      host.remove();
+    };
+  }, [host]);
+  return host;
+}
+
 export default function ToasterView({ onReady }: { onReady: (deliver: DeliverToast) => void }) {
+  const host = useHostElement();
   useEffect(() => onReady(deliver), [onReady]);
-  return createElement(Toaster, {
+  const toaster = createElement(Toaster, {
     position: 'top-center',
     theme: 'dark',
     richColors: true,
@@ -50,4 +78,5 @@ export default function ToasterView({ onReady }: { onReady: (deliver: DeliverToa
       },
     },
   });
+  return createPortal(toaster, host);
 }
