@@ -49,3 +49,36 @@ it('ten trip changes during the first reload of trips send a single read of the 
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(tripReads()).toHaveLength(1);
 });
+
+it('trip updates and deletions that carry their row read nothing; a burst of new trips costs at most two reads', async () => {
+  fetchMock.mockClear();
+  localStorage.setItem('admin_active_screen', 'trips');
+  const listed = [
+    { id: 't1', status: 'pending', passenger_id: 'p1', driver_id: null, price: 300, passenger: { name: 'Анна' }, options: {} },
+    { id: 't2', status: 'completed', passenger_id: 'p2', driver_id: 'd1', price: 450, passenger: { name: 'Олег' }, options: {} },
+  ];
+  let reads = 0;
+  const slow = deferred<Response>();
+  fetchMock.mockImplementation(async (url) => {
+    if (!new URL(url).pathname.endsWith('/server/trips')) return answer(200, {});
+    reads += 1;
+    return reads === 2 ? slow.promise : answer(200, { trips: listed });
+  });
+  render(<AdminDashboardPro user={{ id: 'admin-1', role: 'admin', name: 'Админ' } as UserRecord} onLogout={() => {}} />);
+  await waitFor(() => expect(tripReads()).toHaveLength(1));
+  await new Promise((resolve) => setTimeout(resolve, 50)); // the list is in
+  const trips = recorder.feed('trips');
+  act(() => {
+    trips.fire({ eventType: 'UPDATE', new: { ...listed[0], status: 'accepted', price: 320, passenger: null }, old: { id: 't1' } });
+    trips.fire({ eventType: 'DELETE', new: {}, old: { id: 't2' } });
+  });
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(tripReads()).toHaveLength(1);
+
+  act(() => {
+    for (let i = 0; i < 10; i += 1) trips.fire({ eventType: 'INSERT', new: { id: `new-${i}`, status: 'pending' }, old: {} });
+  });
+  await act(async () => slow.resolve(answer(200, { trips: listed })));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(tripReads()).toHaveLength(2);
+});

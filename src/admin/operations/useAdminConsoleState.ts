@@ -11,6 +11,7 @@ import { buildPhotoControlList, countExpiredPhotoControl } from './photoControlL
 import { restoreActiveScreen, storeActiveScreen, type AdminScreenKey } from './screenKeys';
 import { runScreenLoads } from './screenLoads';
 import { createTripActions } from './tripActions';
+import { patchedTripList } from './tripListPatch';
 import { useAdminRealtimeRefresh } from './useAdminRealtimeRefresh';
 import { useUnreadEvents } from './useUnreadEvents';
 import { createVerificationReview } from './verificationReview';
@@ -82,6 +83,8 @@ export function useAdminConsoleState(user: UserRecord) {
   const [tripDetailsOpen, setTripDetailsOpen] = useState(false);
   const [unread, setUnread] = useState<{ total: number; bySection: Record<string, number> }>({ total: 0, bySection: {} });
 
+  const listsRef = useRef(lists);
+  listsRef.current = lists;
   const filterRef = useRef(verificationFilter);
   filterRef.current = verificationFilter;
   const screenRef = useRef(activeScreen);
@@ -124,8 +127,12 @@ export function useAdminConsoleState(user: UserRecord) {
   useUnreadEvents(user.id, setUnreadState);
 
   useAdminRealtimeRefresh({
-    onTrips: () => {
-      void loaders.loadTrips();
+    onTrips: (change) => {
+      if (patchedTripList(listsRef.current.tripList, change)) {
+        setLists((current) => ({ ...current, tripList: patchedTripList(current.tripList, change) ?? current.tripList }));
+      } else {
+        void loaders.loadTrips();
+      }
       void loaders.loadStats();
     },
     onDrivers: () => {

@@ -1,10 +1,13 @@
-// Five table feeds that reload the console's lists whenever the backend changes them.
+// Five table feeds that reload the console's lists whenever the backend changes them (a trip
+// change that carries the whole row is applied to the list without a read).
 import { useEffect, useRef } from 'react';
 import { newIdempotencyKey } from '@/backend/api';
 import { openTableFeed } from './tableChannels';
+import type { TableChange } from './tripListPatch';
 
 export interface RealtimeReloads {
-  onTrips(): void;
+  /** A change of the trips table (null: the feed joined, anything may have changed). */
+  onTrips(change: TableChange | null): void;
   onDrivers(): void;
   onVerifications(): void;
   onStatsSource(): void;
@@ -19,7 +22,7 @@ export function useAdminRealtimeRefresh(reloads: RealtimeReloads): void {
   useEffect(() => {
     const id = newIdempotencyKey();
     const feeds = [
-      { name: `admin-trips-${id}`, table: 'trips', run: () => latest.current.onTrips() },
+      { name: `admin-trips-${id}`, table: 'trips', run: (change: TableChange | null) => latest.current.onTrips(change) },
       { name: `admin-users-${id}`, table: 'users', filter: 'role=eq.driver', run: () => latest.current.onDrivers() },
       { name: `admin-verifications-${id}`, table: 'driver_verifications', run: () => latest.current.onVerifications() },
       { name: `admin-payments-${id}`, table: 'trip_payments', run: () => latest.current.onStatsSource() },

@@ -2,7 +2,8 @@
 export interface RecordedFeed {
   name: string;
   config: { event: string; schema: string; table: string; filter?: string };
-  fire: () => void;
+  /** Delivers a change (by default one without a row). */
+  fire: (change?: unknown) => void;
   /** Reports the channel's status as the realtime service would. */
   report: (status: string) => void;
 }
@@ -16,7 +17,7 @@ export function createFeedRecorder() {
       const channel = {
         name,
         on(_type: string, config: RecordedFeed['config'], callback: (payload: unknown) => void) {
-          feeds.push({ name, config, fire: () => callback({ new: {} }), report: (status) => onStatus(status) });
+          feeds.push({ name, config, fire: (change) => callback(change ?? { new: {} }), report: (status) => onStatus(status) });
           return channel;
         },
         subscribe: (callback?: (status: string) => void) => {
