@@ -26,18 +26,22 @@ export function useNearbyDrivers(fromLocation: MapPoint | null, userLocation: La
   reference.current = centre;
   const located = centre !== null;
   const loadedNearPoint = useRef(false);
+  const loads = useRef(0);
 
   useEffect(() => {
     const visible = typeof document === 'undefined' || document.visibilityState === 'visible';
     if (!visible || loadedNearPoint.current) return;
     const at = reference.current;
     if (at) loadedNearPoint.current = true;
+    // The load made once the place is known keeps, like the live list, to the radius around it.
+    const late = (loads.current += 1) > 1;
     const filter = at ? { lat: at[0], lng: at[1], radiusKm: DRIVER_RADIUS_KM, limit: MAX_DRIVER_MARKERS } : { limit: MAX_DRIVER_MARKERS };
     driversApi
       .getAvailable(filter)
       .then((answer) => {
         if (!alive() || !answer?.success || !Array.isArray(answer.data)) return;
-        setNearbyDrivers(limitDrivers(toMapDrivers(answer.data, lastPositions.current), reference.current));
+        const drivers = toMapDrivers(answer.data, lastPositions.current);
+        setNearbyDrivers(limitDrivers(late ? withinRadius(drivers, reference.current) : drivers, reference.current));
       })
       .catch((error: unknown) => {
         DebugLogger.error('DRIVERS', 'Error loading drivers', { message: error instanceof Error ? error.message : String(error) });

@@ -293,12 +293,16 @@ describe('order draft takeover', () => {
   it('asks for the free cars once more near the passenger when the opening load knew no place', async () => {
     const { driversApi } = await import('@/backend/api');
     vi.mocked(driversApi.getAvailable).mockClear();
-    renderHook(() => usePassengerHomeState(user));
+    const car = (id: string, lat: number, lng: number) => ({ id, role: 'driver', is_available: true, current_location: { lat, lng, updated_at: new Date().toISOString() } });
+    const { result } = renderHook(() => usePassengerHomeState(user));
     await flush();
     expect(vi.mocked(driversApi.getAvailable).mock.calls).toEqual([[{ limit: 24 }]]);
+    // That load keeps to the 8 km around the passenger, as the live list does.
+    vi.mocked(driversApi.getAvailable).mockResolvedValueOnce({ success: true, data: [car('near', DEVICE.lat + 0.004, DEVICE.lng), car('far', DEVICE.lat, DEVICE.lng + 0.2)] });
     await act(async () => fakes.silentFix!(DEVICE));
     await flush(20);
     const calls = vi.mocked(driversApi.getAvailable).mock.calls;
     expect(calls.slice(1)).toEqual([[{ lat: DEVICE.lat, lng: DEVICE.lng, radiusKm: 8, limit: 24 }]]);
+    expect(result.current.nearbyDrivers.map((driver) => driver.id)).toEqual(['near']);
   });
 });
