@@ -10,7 +10,7 @@ export const PAGE_NOT_OPENED_TEXT = 'Не удалось открыть стра
 /** A page that could not be opened without a new tap (the browser blocked the new tab). */
 export class PaymentPageBlockedError extends Error {
   constructor(readonly url: string) {
-    super(`${PAGE_NOT_OPENED_TEXT}. Нажмите «Открыть», чтобы перейти к оплате.`);
+    super('Браузер не открыл страницу оплаты');
   }
 }
 

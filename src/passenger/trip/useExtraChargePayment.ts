@@ -13,6 +13,21 @@ import { PAGE_NOT_OPENED_TEXT, PaymentPageBlockedError, openPaymentConfirmation,
 
 const isDefinite = (error: unknown) => error instanceof ApiError && error.status >= 400;
 
+/** Opens the provider's page; a page that did not open is said, with a way to open it from a tap. */
+async function openPage(url: string): Promise<void> {
+  try {
+    await openPaymentConfirmation(url);
+  } catch (error) {
+    if (error instanceof PaymentPageBlockedError) {
+      // A tab opened from the passenger's own tap is let through by the browser.
+      const { url: address } = error;
+      toast.error(PAGE_NOT_OPENED_TEXT, { duration: 15_000, action: { label: 'Открыть', onClick: () => void openTab(address) } });
+      return;
+    }
+    toast.error(cleanDisplayText(error instanceof Error ? error.message : '', PAGE_NOT_OPENED_TEXT));
+  }
+}
+
 export function useExtraChargePayment(
   tripId: string | undefined,
   setSettlement: Dispatch<SetStateAction<TripSettlement | null>>,
@@ -36,17 +51,11 @@ export function useExtraChargePayment(
         if (method === 'cash') {
           setSettlement((last) => (last && answer?.extra_charge ? { ...last, extra_charge: answer.extra_charge } : last));
         } else if (answer?.confirmation_url) {
-          await openPaymentConfirmation(answer.confirmation_url);
+          await openPage(answer.confirmation_url);
         } else {
           toast.error(PAGE_NOT_OPENED_TEXT);
         }
       } catch (error) {
-        if (error instanceof PaymentPageBlockedError) {
-          // The tab may be opened from a tap of the passenger's own, which the browser lets through.
-          const { url } = error;
-          toast.error(PAGE_NOT_OPENED_TEXT, { duration: 15_000, action: { label: 'Открыть', onClick: () => void openTab(url) } });
-          return;
-        }
         if (isDefinite(error)) keys.current.delete(method);
         const message = error instanceof Error ? error.message : '';
         toast.error(cleanDisplayText(message, 'Не удалось оплатить доплату'));
