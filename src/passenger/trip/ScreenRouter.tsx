@@ -14,6 +14,7 @@ import { openLink } from './routerHandlers';
 import * as Screens from './routerScreens';
 import type { ScreenRouterProps } from './screenRouterProps';
 import { isActiveTripStatus } from './tripPredicates';
+import { useTripScreensAhead } from './useTripScreensAhead';
 import './screenRouter.css';
 
 /** A second order while one is still live would send two cars: the passenger goes back to the live one. */
@@ -216,6 +217,7 @@ export function ScreenRouter(props: ScreenRouterProps) {
   useEffect(() => {
     if (passenger) prepareAnnouncer();
   }, [passenger]);
+  useTripScreensAhead(passenger && (typeof props.realActiveTrip?.id === 'string' || TRIP_SCREEN_KEYS.has(props.currentScreen)));
   let screen: ReactNode;
   switch (currentUser.role) {
     case 'passenger':

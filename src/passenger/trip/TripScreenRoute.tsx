@@ -1,17 +1,23 @@
 // The screens of a placed order that the router mounts (search, driver assigned, driver arrived,
 // cancellation) with their props and handlers. Loaded with the first of them, so the handlers stay
 // out of the signed-in home's path.
-import { lazy } from 'react';
 import { loadCurrentOrder } from '@/passenger/ordering/orderDraftStore';
+import { lazyScreen } from '@/shell/ui/lazyScreen';
 import type { ScreenKey } from '@/shell/screenTables';
 import { handleConfirmCancel, handleDriverFound, handlePassengerReady, handleSearchCancel } from './tripScreenHandlers';
 import type { ScreenRouterProps } from './screenRouterProps';
 import { callDriver, cancellationProps, driverArrivedProps, driverAssignedProps, searchScreenProps } from './tripScreenProps';
 
-const SearchingDriverScreen = lazy(() => import('./SearchingDriverScreen'));
-const CancellationScreen = lazy(() => import('./CancellationScreen'));
-const DriverAssignedScreen = lazy(() => import('./DriverAssignedScreen'));
-const DriverArrivedScreen = lazy(() => import('./DriverArrivedScreen'));
+// Loaded ahead once an order is placed (`preloadTripScreens`), so each hand-over renders at once.
+const SearchingDriverScreen = lazyScreen(() => import('./SearchingDriverScreen'));
+const CancellationScreen = lazyScreen(() => import('./CancellationScreen'));
+const DriverAssignedScreen = lazyScreen(() => import('./DriverAssignedScreen'));
+const DriverArrivedScreen = lazyScreen(() => import('./DriverArrivedScreen'));
+
+/** Fetches the code of the four screens, in the order a trip reaches them. */
+export async function preloadTripScreens(): Promise<void> {
+  for (const screen of [SearchingDriverScreen, DriverAssignedScreen, DriverArrivedScreen, CancellationScreen]) await screen.preload();
+}
 
 export interface TripScreenRouteProps {
   screenKey: ScreenKey;

@@ -17,11 +17,11 @@ export const SettingsRoute = lazy(() => import('./SettingsRoute'));
 export { LoginScreen } from '@/shell/root/loggedOutScreens';
 export const MapPickerRoute = lazy(() => import('./MapPickerRoute'));
 
-export const SbpPaymentRequiredRoute = lazy(() => import('./SbpPaymentRequiredRoute'));
-export const SbpPaymentTimeoutRoute = lazy(() => import('./SbpPaymentTimeoutRoute'));
+export const SbpPaymentRequiredRoute = lazyScreen(() => import('./SbpPaymentRequiredRoute'));
+export const SbpPaymentTimeoutRoute = lazyScreen(() => import('./SbpPaymentTimeoutRoute'));
 /** The ride under way and its end, each with the props it builds from the router's. */
-export const ActiveRideRoute = lazy(() => import('./ActiveRideRoute'));
-export const TripReceiptRoute = lazy(() => import('./TripReceiptRoute'));
+export const ActiveRideRoute = lazyScreen(() => import('./ActiveRideRoute'));
+export const TripReceiptRoute = lazyScreen(() => import('./TripReceiptRoute'));
 export const RateDriverRoute = lazy(() => import('./RateDriverRoute'));
 
 export const UnifiedChatScreen = lazy(() => import('@/messaging/UnifiedChatScreen'));
@@ -32,7 +32,7 @@ export const SupportChatScreen = lazy(() => import('@/messaging/SupportChatScree
 /** The account screens and the driver card, until they are built. */
 
 /** Search, driver assigned, driver arrived and cancellation, with their handlers. */
-export const TripScreenRoute = lazy(() => import('./TripScreenRoute'));
+export const TripScreenRoute = lazyScreen(() => import('./TripScreenRoute'));
 /** The live trip's chat counter; mounted beside the screen while there is a live trip. */
 export const RideChatUnreadWatch = lazy(() => import('@/messaging/RideChatUnreadWatch'));
 /** Notifications, safety, family and bonuses, promo codes and favourite places, with their own screens. */
