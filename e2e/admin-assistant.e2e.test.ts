@@ -70,12 +70,12 @@ describe('ассистент в консоли', () => {
 async function labelFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
-    for (const chart of document.querySelectorAll('.cfg-chart')) {
+    for (const chart of Array.from(document.querySelectorAll('.cfg-chart'))) {
       const svg = chart.querySelector('svg');
       if (!svg) continue;
       const frame = svg.getBoundingClientRect();
       const placed: Array<{ text: string; axis: string; rect: DOMRect }> = [];
-      for (const label of chart.querySelectorAll<HTMLElement>('.ct-label')) {
+      for (const label of Array.from(chart.querySelectorAll('.ct-label'))) {
         const text = label.textContent ?? '';
         if (!text.trim()) continue;
         const range = document.createRange();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_TOWNS, DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
 import { setupHarness } from './harness';
-import { adminUrl, logIn, orderCashTrip, takeTripToTheRoad } from './journeySteps';
+import { adminUrl, logIn, logInAsDemo, orderCashTrip } from './journeySteps';
 
 const harness = setupHarness();
 const origin = { address: 'Торез, улица Пионерская, 2', lat: 48.0206, lng: 38.6117 };
@@ -15,6 +15,17 @@ async function openCommission(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem('admin_active_screen', 'commission'));
   await logIn(page, null, adminEmail, adminPassword);
   await page.getByRole('heading', { name: 'Комиссия', exact: true }).waitFor({ timeout: 20_000 });
+}
+
+/** The driver takes the passenger's new cash order and starts the ride. */
+async function rideToTheRoad(driver: Page): Promise<string> {
+  const tripId = await orderCashTrip(harness(), origin, destination);
+  await driver.locator(`[data-testid="driver-offer"][data-trip-id="${tripId}"]`).getByRole('button', { name: 'Принять' }).click({ timeout: 15_000 });
+  const panel = driver.getByTestId('active-trip-panel');
+  await panel.getByRole('button', { name: 'Прибыл на место' }).click({ timeout: 15_000 });
+  await panel.getByRole('button', { name: 'Начать поездку' }).click({ timeout: 15_000 });
+  await panel.getByText('В пути').waitFor({ timeout: 15_000 });
+  return tripId;
 }
 
 async function finishRide(driver: Page): Promise<void> {
@@ -46,7 +57,13 @@ describe('комиссия в консоли и комиссия поездки'
     expect(await save.isDisabled()).toBe(true);
 
     const driver = (await harness().newActor('driver', { geolocation: DRIVER_AT, permissions: ['geolocation'] })).page;
-    const first = await takeTripToTheRoad(harness(), driver, origin, destination);
+    // The dashboard lets the driver on line once it has read his verification.
+    const verified = driver.waitForResponse((response) => /\/server\/verification\//.test(response.url()));
+    await logInAsDemo(harness(), driver, 'Водитель');
+    await verified;
+    await driver.getByRole('button', { name: 'На линии', pressed: false }).click();
+    await driver.getByText('Нет доступных заказов').waitFor({ timeout: 15_000 });
+    const first = await rideToTheRoad(driver);
     await finishRide(driver);
     expect(await chargedPercent(first)).toBe(standardShown);
 
@@ -57,12 +74,7 @@ describe('комиссия в консоли и комиссия поездки'
     expect(await save.isDisabled()).toBe(true);
     expect(await harness().backend.store.get('commission_rules', DEMO_USER_IDS.driver)).toMatchObject({ commission_type: 'percentage', commission_value: 12.5 });
 
-    const second = await orderCashTrip(harness(), origin, destination);
-    await driver.locator(`[data-testid="driver-offer"][data-trip-id="${second}"]`).getByRole('button', { name: 'Принять' }).click({ timeout: 15_000 });
-    const panel = driver.getByTestId('active-trip-panel');
-    await panel.getByRole('button', { name: 'Прибыл на место' }).click({ timeout: 15_000 });
-    await panel.getByRole('button', { name: 'Начать поездку' }).click({ timeout: 15_000 });
-    await panel.getByText('В пути').waitFor({ timeout: 15_000 });
+    const second = await rideToTheRoad(driver);
     await finishRide(driver);
 
     await admin.reload();
