@@ -313,6 +313,24 @@ describe('toggleAvailability', () => {
     expect(vi.mocked(driversApi.setAvailability).mock.calls.some(([, available]) => available === true)).toBe(sent);
   });
 
+  it('a tap before the verification check has answered waits for it instead of refusing', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    vi.mocked(verificationApi.getByDriver).mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+    vi.mocked(driversApi.setAvailability).mockImplementation(async () => ({ driver: { is_online: true } }) as never);
+    const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
+    toasts.length = 0;
+    let toggled: Promise<void> = Promise.resolve();
+    act(() => {
+      toggled = result.current.toggleAvailability();
+    });
+    await act(async () => {
+      answer({ verification: { status: 'approved' } });
+      await toggled;
+    });
+    expect(toasts).toContainEqual(['success', 'Вы в сети']);
+    expect(toasts.some(([, text]) => /Загрузите документы/.test(text))).toBe(false);
+  });
+
   it('tells a driver under review on the orders view that the line opens after approval', async () => {
     await import('./OrdersView');
     vi.mocked(verificationApi.getByDriver).mockImplementation(async () => ({ verification: { status: 'pending', photos: FRESH_PHOTOS } }) as never);

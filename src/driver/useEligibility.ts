@@ -57,7 +57,11 @@ export function useEligibility(deps: EligibilityDeps) {
     setStateValue(next);
   }, []);
 
-  const checkVerification = useCallback(async () => {
+  // Whether a check has answered yet, and the one under way: the switch waits for it.
+  const known = useRef(false);
+  const inFlight = useRef<Promise<void> | null>(null);
+
+  const runCheck = useCallback(async () => {
     const { ctx, driverId, presence, reminderShown, setReminderShown, openPhotoControl, openDocuments } = depsRef.current;
     try {
       let record: unknown = null;
@@ -106,6 +110,15 @@ export function useEligibility(deps: EligibilityDeps) {
       depsRef.current.setReminderShown(false);
     }
   }, [setState]);
+
+  const checkVerification = useCallback((): Promise<void> => {
+    const run = runCheck().finally(() => {
+      known.current = true;
+      if (inFlight.current === run) inFlight.current = null;
+    });
+    inFlight.current = run;
+    return run;
+  }, [runCheck]);
 
   const goOnline = useCallback(async () => {
     const { ctx, driverId, setBusy, openPhotoControl } = depsRef.current;
@@ -176,6 +189,8 @@ export function useEligibility(deps: EligibilityDeps) {
   const toggleAvailability = useCallback(async () => {
     const { ctx, presence, openPhotoControl } = depsRef.current;
     const { isOnline, blockType, blockReason } = presence.current;
+    // A tap right after the dashboard opens is judged by the check, not by the state before it.
+    if (!isOnline && !known.current) await (inFlight.current ?? checkVerification());
     const { verificationStatus, photoControlDone, photoControlExpired } = mirror.current;
     if (isOnline) {
       if (ACTIVE.has(String(ctx.activeTrip()?.status))) {
@@ -212,7 +227,7 @@ export function useEligibility(deps: EligibilityDeps) {
       return;
     }
     await goOnline();
-  }, [goOffline, goOnline]);
+  }, [checkVerification, goOffline, goOnline]);
 
   const submitAppeal = useCallback(async () => {
     const { ctx, presence, setBusy } = depsRef.current;
