@@ -95,7 +95,8 @@ describe('консоль администратора', () => {
     await card.getByRole('button', { name: 'Разблокировать' }).click();
     await page.getByText('Водитель разблокирован').waitFor();
     await card.waitFor({ state: 'detached' });
-    expect(await page.getByRole('article').count()).toBe(before - 1);
+    // The list is loaded again after the unblock, with a spinner in its place meanwhile.
+    await expect.poll(() => page.getByRole('article').count()).toBe(before - 1);
     const row = ((await harness().backend.control.getRows('users')) as Array<{ name: string; is_blocked: boolean }>).find(
       (user) => user.name === 'Станислав Нарушев',
     );
