@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 import { startLocalBackend, type LocalBackend } from '../src/server';
-import { callFunction } from './support';
+import { callFunction, insertRide } from './support';
 
 let be: LocalBackend;
 const tokens: Record<string, string> = {};
@@ -14,24 +14,7 @@ type Answer = { status: number; body: Record<string, any> };
 const call = (who: string, method: string, path: string, body?: unknown): Promise<Answer> =>
   callFunction<Answer['body']>(be, method, `server${path}`, { body, token: tokens[who] });
 
-async function ride(fields: Record<string, unknown> = {}): Promise<string> {
-  const now = new Date(be.clock.now()).toISOString();
-  const trip = await be.store.insert('trips', {
-    id: be.store.newId(),
-    passenger_id: DEMO_USER_IDS.passenger,
-    driver_id: DEMO_USER_IDS.driver,
-    status: 'in_progress',
-    tariff_id: 'standard',
-    service_type: 'ride',
-    price: 250,
-    distance: 2,
-    payment_method: 'cash',
-    created_at: now,
-    started_at: now,
-    ...fields,
-  });
-  return String(trip.id);
-}
+const ride = (fields: Record<string, unknown> = {}) => insertRide(be, fields);
 
 const totalTrips = async () => Number((await be.store.get('users', DEMO_USER_IDS.driver))!.total_trips ?? 0);
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 import { startLocalBackend, type LocalBackend } from '../src/server';
-import { callFunction, clientFor } from './support';
+import { callFunction, clientFor, insertRide } from './support';
 
 let be: LocalBackend;
 const tokens: Record<string, string> = {};
@@ -13,28 +13,7 @@ function call(who: string | null, method: string, path: string, body?: unknown, 
   return callFunction<Answer['body']>(be, method, `server${path}`, { body, token: who ? tokens[who] : undefined, headers });
 }
 
-async function insertTrip(fields: Record<string, unknown> = {}): Promise<string> {
-  const now = new Date(be.clock.now()).toISOString();
-  const trip = await be.store.insert('trips', {
-    id: be.store.newId(),
-    passenger_id: DEMO_USER_IDS.passenger,
-    driver_id: DEMO_USER_IDS.driver,
-    status: 'in_progress',
-    tariff_id: 'standard',
-    service_type: 'ride',
-    price: 250,
-    distance: 2,
-    estimated_duration: 300,
-    pickup_location: { address: 'Торез, улица Пионерская, 2', lat: 48.0206, lng: 38.6117 },
-    dropoff_location: { address: 'Торез, улица Лермонтова, 15', lat: 48.0301, lng: 38.6302 },
-    payment_method: 'cash',
-    created_at: now,
-    updated_at: now,
-    started_at: now,
-    ...fields,
-  });
-  return String(trip.id);
-}
+const insertTrip = (fields: Record<string, unknown> = {}) => insertRide(be, fields);
 
 /** The driver reports positions along a line north: `steps` of about 2.2 km. */
 async function drive(steps: number, stepLat = 0.02): Promise<void> {

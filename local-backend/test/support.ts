@@ -1,5 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 import { startLocalBackend, type LocalBackend, type LocalBackendOptions } from '../src/server';
 
 export async function startTestBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
@@ -47,4 +48,28 @@ export async function callFunction<T = Record<string, unknown>>(
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: response.status, body: (await response.json()) as T };
+}
+
+/** A ride of the demo passenger with the demo driver, under way unless `fields` say otherwise. */
+export async function insertRide(be: LocalBackend, fields: Record<string, unknown> = {}): Promise<string> {
+  const now = new Date(be.clock.now()).toISOString();
+  const trip = await be.store.insert('trips', {
+    id: be.store.newId(),
+    passenger_id: DEMO_USER_IDS.passenger,
+    driver_id: DEMO_USER_IDS.driver,
+    status: 'in_progress',
+    tariff_id: 'standard',
+    service_type: 'ride',
+    price: 250,
+    distance: 2,
+    estimated_duration: 300,
+    pickup_location: { address: 'Торез, улица Пионерская, 2', lat: 48.0206, lng: 38.6117 },
+    dropoff_location: { address: 'Торез, улица Лермонтова, 15', lat: 48.0301, lng: 38.6302 },
+    payment_method: 'cash',
+    created_at: now,
+    updated_at: now,
+    started_at: now,
+    ...fields,
+  });
+  return String(trip.id);
 }
