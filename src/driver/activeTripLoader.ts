@@ -29,14 +29,22 @@ export function pickActiveAndQueue(trips: readonly DriverTrip[]): { active: Driv
   return { active, queue };
 }
 
-/**
- * The loader reads the driver's whole trip list, so a burst of notifications must not turn into a
- * burst of reads: one read at a time and at most one more after it (with the session check when
- * any caller asked for one).
- */
-export function createActiveTripLoader(ctx: DashboardContext): (skipSession?: boolean) => Promise<void> {
-  const load = coalesced(readActiveTrip(ctx), (waiting: boolean, later: boolean) => waiting && later);
-  return (skipSession = false) => load(skipSession);
+export interface ActiveTripLoader {
+  /** A read asked for by the dashboard itself (mount, return, a step of the driver): at once. */
+  (skipSession?: boolean): Promise<void>;
+  /**
+   * A read for an announced change. The loader reads the driver's whole trip list, so a burst of
+   * notifications must not become a burst of reads: one such read at a time and at most one more
+   * after it, which every notification during the first one shares.
+   */
+  afterChange(): Promise<void>;
+}
+
+export function createActiveTripLoader(ctx: DashboardContext): ActiveTripLoader {
+  const read = readActiveTrip(ctx);
+  const load = ((skipSession = false) => read(skipSession)) as ActiveTripLoader;
+  load.afterChange = coalesced(() => read(false)).bind(null, undefined);
+  return load;
 }
 
 function readActiveTrip(ctx: DashboardContext): (skipSession: boolean) => Promise<void> {

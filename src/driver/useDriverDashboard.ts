@@ -3,6 +3,7 @@
 // Callbacks registered once read the current state through the mirrors kept here.
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { AppNotification, DriverRecord, Penalty, Transaction, Withdrawal } from '@/backend/api';
+import { noteServerChange } from '@/backend/apiCache';
 import type { UserRecord } from '@/backend/authApi';
 import { getPlatform, isNativePlatform } from '@/backend/platform';
 import { useUserLocation } from '@/backend/useUserLocation';
@@ -114,7 +115,7 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
   const ctxRef = useRef<DashboardContext | null>(null);
   if (!ctxRef.current) {
     const offersReload = new DebouncedReload(() => void ctx.loadOffers());
-    const activeReload = new DebouncedReload(() => void ctx.loadActiveTrip());
+    const activeReload = new DebouncedReload(() => void loadActiveRef.afterChange());
     const ctx: DashboardContext & { reloads: DebouncedReload[] } = {
       driverId,
       now: () => Date.now(),
@@ -138,7 +139,11 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
       loadActiveTrip: (skip) => loadActiveRef(skip),
       syncPresence: (skip) => syncPresence(ctx, skip),
       scheduleOffersReload: (delay) => offersReload.schedule(delay),
-      scheduleActiveTripReload: (delay) => activeReload.schedule(delay),
+      scheduleActiveTripReload: (delay) => {
+        // A change was announced: a read already under way may have missed it.
+        noteServerChange();
+        activeReload.schedule(delay);
+      },
       activateIncomingOffer: (id, expiry) => activateIncomingOffer(ctx, id, expiry),
       nextTurn: (run) => {
         setTimeout(() => {

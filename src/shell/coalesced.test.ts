@@ -11,10 +11,13 @@ describe('coalesced', () => {
   it('runs once, then once more for every call made meanwhile, with their arguments merged', async () => {
     const runs: boolean[] = [];
     const gates = [deferred(), deferred()];
-    const load = coalesced(async (skip: boolean) => {
-      runs.push(skip);
-      await gates[runs.length - 1]!.promise;
-    }, (a, b) => a && b);
+    const load = coalesced(
+      async (skip: boolean) => {
+        runs.push(skip);
+        await gates[runs.length - 1]!.promise;
+      },
+      { merge: (a, b) => a && b },
+    );
     const first = load(true);
     const later = [load(true), load(false), load(true)];
     expect(runs).toEqual([true]);

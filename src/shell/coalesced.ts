@@ -2,30 +2,37 @@
 // share a single follow-up, started when that run ends, so each caller still sees every change
 // made before its call, and a burst of calls costs two runs, not one per call.
 
-/**
- * Wraps `run` (which handles its own failures). `merge` folds the argument of a later call into
- * the one of the follow-up already waiting (by default the later one wins).
- */
-export function coalesced<A>(run: (arg: A) => Promise<void>, merge: (waiting: A, later: A) => A = (_, later) => later): (arg: A) => Promise<void> {
-  let running = false;
+export interface CoalescedOptions<A> {
+  /** Folds the argument of a later call into the one of the follow-up already waiting (default: the later one). */
+  merge?: (waiting: A, later: A) => A;
+}
+
+/** Wraps `run` (which handles its own failures). */
+export function coalesced<A>(run: (arg: A) => Promise<void>, options: CoalescedOptions<A> = {}): (arg: A) => Promise<void> {
+  const merge = options.merge ?? ((_: A, later: A) => later);
+  let current: { done: Promise<void> } | null = null;
   let followUp: { arg: A; done: Promise<void>; finish(): void } | null = null;
 
-  const launch = async (arg: A): Promise<void> => {
-    running = true;
-    try {
-      await run(arg);
-    } catch {
-      // `run` reports its own failures; the next caller reads again.
-    } finally {
-      running = false;
-      const next = followUp;
-      followUp = null;
-      if (next) void launch(next.arg).then(next.finish);
-    }
+  const launch = (arg: A): Promise<void> => {
+    const slot = { done: Promise.resolve() };
+    current = slot;
+    slot.done = (async () => {
+      try {
+        await run(arg);
+      } catch {
+        // `run` reports its own failures; the next caller reads again.
+      } finally {
+        if (current === slot) current = null;
+        const next = followUp;
+        followUp = null;
+        if (next) void launch(next.arg).then(next.finish);
+      }
+    })();
+    return slot.done;
   };
 
   return (arg: A) => {
-    if (!running) return launch(arg);
+    if (!current) return launch(arg);
     if (followUp) {
       followUp.arg = merge(followUp.arg, arg);
       return followUp.done;
