@@ -119,7 +119,9 @@ describe('trip rules the server holds', () => {
         [SECOND_DRIVER, 'offered'],
       ].sort(),
     );
-    expect(dispatchEvents(SECOND_DRIVER).at(-1)).toMatchObject({ event: 'dispatch.offered', payload: { payload: { trip_id: tripId } } });
+    // The offer is broadcast once its transaction has committed: a moment after the row shows.
+    const offered = await waitFor(async () => dispatchEvents(SECOND_DRIVER), (events) => events.length > 0, 2_000);
+    expect(offered.at(-1)).toMatchObject({ event: 'dispatch.offered', payload: { payload: { trip_id: tripId } } });
     expect((await be.store.get('users', driverId))!.consecutive_missed_offers).toBe(1);
   });
 

@@ -7,11 +7,11 @@ import type { Row } from '../core/types';
 import { DEMO_DRIVERS } from './demoDrivers';
 import { haversineMeters, type GeoPoint } from './roadRoute';
 import { publishDispatchOffer, publishTrip, type TopicContext } from './topics';
+import { inHandTrips, pendingTrips } from './tripQueries';
 import { awaitsSbpPayment, optionsOf, tripView } from './tripView';
 
 export const OFFER_WINDOW_MS = 45_000;
 export const ATTEMPTS = 'trip_dispatch_attempts';
-const ACTIVE = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);
 /** The demo cars on the passenger's map run no app that could answer an offer. */
 const SIMULATED_DRIVERS = new Set(DEMO_DRIVERS.map((driver) => driver.id));
 
@@ -45,7 +45,7 @@ async function lineDrivers(ctx: TopicContext): Promise<Array<{ driver: Row; inHa
   const drivers = (await ctx.store.find('users', { role: 'driver' })).filter(
     (row) => !SIMULATED_DRIVERS.has(String(row.id)) && row.is_online === true && row.is_blocked !== true && row.auto_block_type !== 'manual' && row.verification_status === 'approved',
   );
-  const trips = (await ctx.store.table('trips')).filter((trip) => ACTIVE.has(String(trip.status)) && trip.driver_id);
+  const trips = await inHandTrips(ctx.store);
   return drivers.map((driver) => ({ driver, inHand: trips.filter((trip) => String(trip.driver_id) === String(driver.id)) }));
 }
 
@@ -156,18 +156,18 @@ export async function sweepDispatch(ctx: TopicContext): Promise<void> {
     publishDispatchOffer(ctx, String(attempt.driver_id), { trip_id: String(attempt.trip_id), status: 'expired' });
     await ctx.store.query('update public.users set consecutive_missed_offers = coalesce(consecutive_missed_offers, 0) + 1 where id = $1', [String(attempt.driver_id)]);
   }
-  for (const trip of await ctx.store.table('trips')) if (isOpenOrder(trip)) await dispatchTrip(ctx, String(trip.id));
+  for (const trip of await pendingTrips(ctx.store)) if (isOpenOrder(trip)) await dispatchTrip(ctx, String(trip.id));
 }
 
 /** A driver's feed: free orders and the offers made to this driver while they run. */
 export async function feedFor(ctx: TopicContext, driverId: string): Promise<Row[]> {
   const now = ctx.clock.now();
   // A driver with a trip in hand takes another one only as the queue offer made to him.
-  const busy = (await ctx.store.find('trips', { driver_id: driverId })).some((trip) => ACTIVE.has(String(trip.status)));
+  const busy = (await inHandTrips(ctx.store, driverId)).length > 0;
   const mine = new Set(
     (await ctx.store.find(ATTEMPTS, { driver_id: driverId, status: 'offered' }))
       .filter((row) => Date.parse(String(row.expires_at)) > now)
       .map((row) => String(row.trip_id)),
   );
-  return (await ctx.store.table('trips')).filter((trip) => isOpenOrder(trip) && ((!busy && optionsOf(trip).dispatch_mode === 'manual_available') || mine.has(String(trip.id))));
+  return (await pendingTrips(ctx.store)).filter((trip) => isOpenOrder(trip) && ((!busy && optionsOf(trip).dispatch_mode === 'manual_available') || mine.has(String(trip.id))));
 }

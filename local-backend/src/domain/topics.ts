@@ -2,6 +2,7 @@
 // change of the stand-in's own state, so the app's realtime hub sees what the server would send.
 import { randomUUID } from 'node:crypto';
 import type { Row, RouteContext } from '../core/types';
+import { inHandTrips } from './tripQueries';
 
 export type TopicContext = Pick<RouteContext, 'store' | 'realtime' | 'clock'>;
 
@@ -11,7 +12,6 @@ export const PUBLIC_DRIVER_FIELDS = [
   'is_online', 'is_available', 'current_location', 'city',
 ] as const;
 
-const ACTIVE_TRIP_STATUSES = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);
 
 function send(ctx: TopicContext, topic: string, event: string, entityKey: string, entityId: string, payload: Record<string, unknown>): void {
   ctx.realtime.broadcast(topic, event, {
@@ -48,7 +48,7 @@ export function publishDispatchOffer(ctx: TopicContext, driverId: string, offer:
 
 /** The driver's trips changed: the active trip's fields, or a bare "trips.changed" to reload. */
 export async function publishDriverTrips(ctx: TopicContext, driverId: string): Promise<void> {
-  const active = (await ctx.store.find('trips', { driver_id: driverId })).filter((trip) => ACTIVE_TRIP_STATUSES.has(String(trip.status)));
+  const active = await inHandTrips(ctx.store, driverId);
   if (active.length === 0) {
     ctx.realtime.broadcast(`user:${driverId}:trips`, 'trips.changed', { event: 'trips.changed', occurred_at: new Date(ctx.clock.now()).toISOString(), payload: {} });
     return;

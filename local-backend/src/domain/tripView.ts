@@ -2,6 +2,7 @@
 // applied lazily against the clock, and the one way a trip change is stored and broadcast.
 import type { Row, RouteContext } from '../core/types';
 import { publicDriverRow, publishDispatchOffer, publishTrip } from './topics';
+import { inHandTrips } from './tripQueries';
 
 export type TripContext = Pick<RouteContext, 'store' | 'realtime' | 'clock'>;
 
@@ -66,14 +67,13 @@ async function withdrawOffers(ctx: TripContext, tripId: string): Promise<void> {
   for (const { driver_id } of closed) publishDispatchOffer(ctx, String(driver_id), { trip_id: tripId, status: 'cancelled' });
 }
 
-const IN_HAND = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);
 
 /**
  * When a driver's current trip ends, the oldest trip queued behind it becomes an ordinary
  * accepted trip: the passenger's screen leaves its waiting-for-another-ride mode.
  */
 async function startQueuedTrip(ctx: TripContext, driverId: string): Promise<void> {
-  const inHand = (await ctx.store.find('trips', { driver_id: driverId })).filter((trip) => IN_HAND.has(String(trip.status)));
+  const inHand = await inHandTrips(ctx.store, driverId);
   const queued = inHand.filter((trip) => optionsOf(trip).dispatch_mode === 'parallel_queue');
   if (queued.length === 0 || queued.length < inHand.length) return;
   const next = queued.sort((a, b) => String(a.accepted_at ?? a.created_at ?? '').localeCompare(String(b.accepted_at ?? b.created_at ?? '')))[0];

@@ -29,12 +29,15 @@ function same(a: unknown, b: string): boolean {
   return a !== null && a !== undefined && String(a) === b;
 }
 
-const FINAL_TRIP_STATUSES = new Set(['completed', 'cancelled']);
-
-/** The two users share a trip under way (one its passenger, the other its driver). */
+/** The two users share a trip under way (one its passenger, the other its driver); their past trips are not read. */
 async function shareActiveTrip(store: Store, a: string, b: string): Promise<boolean> {
-  const trips = [...(await store.find('trips', { passenger_id: a, driver_id: b })), ...(await store.find('trips', { passenger_id: b, driver_id: a }))];
-  return trips.some((trip) => !FINAL_TRIP_STATUSES.has(String(trip.status ?? '')));
+  const rows = await store.query(
+    `select 1 as shared from public.trips
+      where ((passenger_id = $1 and driver_id = $2) or (passenger_id = $2 and driver_id = $1)) and status not in ('completed', 'cancelled')
+      limit 1`,
+    [a, b],
+  );
+  return rows.length > 0;
 }
 
 /**

@@ -3,16 +3,16 @@ import { defineRoutes, type Row, type RouteContext, type RouteResult } from '../
 import { ATTEMPTS, closeAttempt, dispatchTrip, isOpenOrder, openAttempt } from '../../domain/dispatch';
 import { presenceOf } from '../../domain/driverPresence';
 import { publishTrip } from '../../domain/topics';
+import { inHandTrips } from '../../domain/tripQueries';
 import { changeTrip, optionsOf, readTrip, tripView } from '../../domain/tripView';
 
-const ACTIVE = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);
 const MAX_WALK_UP_PRICE = 100_000;
 
 const fail = (status: number, error: string, extra: Record<string, unknown> = {}): RouteResult => ({ status, body: { success: false, error, ...extra } });
 const bodyOf = (ctx: RouteContext) => (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
 
 async function tripsInHand(ctx: RouteContext, driverId: string): Promise<number> {
-  return (await ctx.store.find('trips', { driver_id: driverId })).filter((trip) => ACTIVE.has(String(trip.status))).length;
+  return (await inHandTrips(ctx.store, driverId)).length;
 }
 
 function readPlace(value: unknown): { address: string; lat: number; lng: number } | null {

@@ -7,10 +7,10 @@ import { feedFor, sweepDispatch } from '../../domain/dispatch';
 import { presenceOf, publishPresence } from '../../domain/driverPresence';
 import { offerView, takesOpenOrders } from '../../domain/openOrders';
 import { publishAvailableDrivers } from '../../domain/topics';
+import { inHandTrips } from '../../domain/tripQueries';
 import { tripListAnswer } from '../../domain/tripLists';
 import { readTrip } from '../../domain/tripView';
 
-const ACTIVE = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);
 const DEFAULT_FEED_LIMIT = 50;
 const MAX_FEED_LIMIT = 200;
 
@@ -121,7 +121,7 @@ export default defineRoutes([
           });
         }
       } else {
-        const onTrip = (await ctx.store.find('trips', { driver_id: String(row.id) })).some((trip) => ACTIVE.has(String(trip.status)));
+        const onTrip = (await inHandTrips(ctx.store, String(row.id))).length > 0;
         if (onTrip) return { status: 409, body: { success: false, error: 'Нельзя уйти оффлайн во время активной поездки', ...presence } };
       }
       const now = new Date(ctx.clock.now()).toISOString();

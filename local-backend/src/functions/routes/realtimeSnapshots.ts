@@ -1,6 +1,6 @@
 // Reads the app's realtime hub reloads its snapshots with: one trip, and the drivers available
 // for orders (fresh position, online) nearest first when a place is given.
-import { defineRoutes, type AuthUser, type Row } from '../../core/types';
+import { defineRoutes, type AuthUser, type Row, type RouteContext } from '../../core/types';
 import { refreshDemoDrivers } from '../../domain/demoDrivers';
 import { publicDriverRow } from '../../domain/topics';
 import { readTrip } from '../../domain/tripView';
@@ -9,8 +9,9 @@ const MAX_LOCATION_AGE_MS = 30 * 60 * 1000;
 const DEFAULT_LIMIT = 50;
 const MAX_LIMIT = 200;
 
-function findTrip(rows: Row[], id: string): Row | undefined {
-  return rows.find((row) => String(row.id) === id);
+/** One trip by its key (not a scan of every trip); an id no text column can hold names no trip. */
+async function findTrip(ctx: RouteContext, id: string): Promise<Row | undefined> {
+  return id.includes('\u0000') ? undefined : await ctx.store.get('trips', id);
 }
 
 function mayRead(trip: Row, user: AuthUser | null): boolean {
@@ -31,7 +32,7 @@ export default defineRoutes([
     path: '/trips/:id',
     access: 'user',
     handler: async (ctx) => {
-      const trip = findTrip(await ctx.store.table('trips'), ctx.params.id);
+      const trip = await findTrip(ctx, ctx.params.id);
       if (!trip) return { status: 404, body: { success: false, error: 'Поездка не найдена' } };
       if (!mayRead(trip, ctx.user)) return { status: 403, body: { success: false, error: 'Нет доступа к этой поездке' } };
       return { body: { success: true, trip: await readTrip(ctx, trip) } };
