@@ -12,6 +12,11 @@ const QUEUED = new Set(['accepted', 'arrived', 'in_progress']);
 
 const recency = (trip: DriverTrip) => parseTimestampMs(trip.updated_at) || parseTimestampMs(trip.created_at);
 
+/** The trips that can be in hand; the rest of the history (most of the list) is not prepared at all. */
+function inHand(list: unknown): unknown[] {
+  return Array.isArray(list) ? list.filter((trip) => ACTIVE.has(String((trip as { status?: unknown } | null)?.status))) : [];
+}
+
 /** The active trip (lowest rank, then the latest change) and the queue in server order. */
 export function pickActiveAndQueue(trips: readonly DriverTrip[]): { active: DriverTrip | null; queue: DriverTrip[] } {
   let active: DriverTrip | null = null;
@@ -52,7 +57,7 @@ function readActiveTrip(ctx: DashboardContext): (skipSession: boolean) => Promis
     try {
       if (!skipSession) await driverBackend.ensureSession();
       const answer = await driverBackend.trips.getByDriver(ctx.driverId);
-      const { active, queue } = pickActiveAndQueue(normalizeTripList(answer?.trips));
+      const { active, queue } = pickActiveAndQueue(normalizeTripList(inHand(answer?.trips)));
       let trip = active;
       if (trip && !trip.passenger && trip.passenger_id) {
         try {
