@@ -176,8 +176,14 @@ export async function openDatabase(opts: { pg: SqlHandle; clock: Clock }): Promi
     if (open && !caller) return fn(open);
     const result = await pg.transaction((tx) =>
       current.run(tx, async () => {
-        await setup(tx, caller);
-        return fn(tx);
+        // Sent without waiting for its answer: the transaction's statements run in order, and a
+        // failed setup fails every statement after it.
+        const ready = setup(tx, caller);
+        try {
+          return await fn(tx);
+        } finally {
+          await ready;
+        }
       }),
     );
     if (writes) await drain();

@@ -75,7 +75,26 @@ async function end(id, commit) {
   }
 }
 
-async function handle(message) {
+/** The last step queued for each open transaction. */
+const queues = new Map();
+
+/** The statements of one transaction run in the order they were sent, also when sent before the last one answered. */
+function inOrder(message, step) {
+  if (!message.tx) return step();
+  const next = (queues.get(message.tx) ?? Promise.resolve()).catch(() => undefined).then(step);
+  queues.set(message.tx, next);
+  if (message.op === 'commit' || message.op === 'rollback') {
+    next.then(
+      () => queues.get(message.tx) === next && queues.delete(message.tx),
+      () => queues.get(message.tx) === next && queues.delete(message.tx),
+    );
+  }
+  return next;
+}
+
+const handle = (message) => inOrder(message, () => run(message));
+
+async function run(message) {
   if (message.begin) await begin(message.tx);
   switch (message.op) {
     case 'query':
