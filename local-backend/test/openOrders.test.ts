@@ -79,8 +79,10 @@ describe('open orders over the table interface', () => {
     for (const hidden of ['contacts', 'delivery_details', 'customer_name', 'passenger', 'passenger_id', 'options']) expect(data?.[hidden], hidden).toBeNull();
     const probed = await driver.from('trips').select('id').eq('id', 'open-1').not('contacts', 'is', null);
     expect(probed.data).toEqual([]);
-    const byName = await driver.from('trips').select('id').eq('customer_name', 'Анна');
-    expect(byName.data).toEqual([]);
+    const byName = await driver.from('trips').select('id', { count: 'exact' }).eq('customer_name', 'Анна');
+    expect(byName).toMatchObject({ data: [], count: 0 });
+    const byRange = await driver.from('trips').select('id').eq('id', 'open-1').gte('passenger_id', '');
+    expect(byRange.data).toEqual([]);
   });
 
   it('gives the contacts once the trip is the driver’s', async () => {

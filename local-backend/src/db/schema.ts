@@ -52,6 +52,9 @@ export function readFrom(table: TableInfo, usedColumns: readonly string[] = []):
 
 const FULL = '__full_access';
 
+/** The full-access check of a row of `readFrom`'s plain form (alias `r`), for a WHERE clause. */
+export const fullAccessOf = (table: TableInfo) => `private."${table.name}_full_access"(r)`;
+
 /** Rows of `readFrom`: the columns outside the shared ones are null where the caller has no full access. */
 export function hideColumns(table: TableInfo, rows: Row[]): Row[] {
   if (!table.shared) return rows;

@@ -1,10 +1,10 @@
 import { isRecord, json, type ApiRequest, type ApiResponse } from '../core/api';
 import type { AuthUser, Row } from '../core/types';
 import { columnValue, quoteIdent, type CallerTx, type Database, type DbCaller } from '../db/database';
-import { hideColumns, qualified, readFrom, type TableInfo } from '../db/schema';
+import { fullAccessOf, hideColumns, qualified, readFrom, type TableInfo } from '../db/schema';
 import { project } from './embed';
 import { notImplemented, RestError } from './errors';
-import { filterColumns, parseQuery, type SelectItem } from './query';
+import { filterColumns, parseQuery, type Filter, type SelectItem } from './query';
 import { callSqlFunction } from './rpc';
 import { orderSql, SqlParams, whereSql } from './sql';
 
@@ -78,6 +78,19 @@ function refuseUnsupported(req: ApiRequest, prefer: Prefer) {
     if (accept.includes(format)) throw notImplemented(`The answer format ${format}`);
   }
   if (prefer.maxAffected) throw notImplemented('Prefer: max-affected');
+}
+
+/**
+ * Whether a read's filters let only rows with full access through: a top-level comparison (not
+ * `is`, not negated) on a column hidden from other readers fails on the hidden (null) value. Then,
+ * and when no other filter names a hidden column, the read needs no masking of its filter values.
+ */
+function onlyFullAccessRows(table: TableInfo, filters: Filter[]): boolean {
+  const shared = table.shared;
+  if (!shared) return false;
+  const rejectsHidden = (f: Filter) => f.kind === 'cond' && !f.negate && f.op !== 'is' && !shared.has(f.column);
+  const guards = filters.filter(rejectsHidden);
+  return guards.length > 0 && filterColumns(filters.filter((f) => !rejectsHidden(f))).every((c) => shared.has(c));
 }
 
 const wantsObject = (req: ApiRequest) => (req.headers.accept ?? '').includes('application/vnd.pgrst.object+json');
@@ -188,11 +201,14 @@ export function createRestHandler(deps: { db: Database }) {
             const filterParams = [...params.values];
             const paging = `${query.limit === null ? '' : ` limit ${params.add(query.limit)}`}${query.offset ? ` offset ${params.add(query.offset)}` : ''}`;
             const used = [...filterColumns(query.filters), ...query.order.map((o) => o.column)];
-            const select = readFrom(table, used);
-            const page = hideColumns(table, await tx.query(`${select}${whereClause}${orderSql(query.order)}${paging}`, params.values));
+            const fullOnly = onlyFullAccessRows(table, query.filters);
+            const select = readFrom(table, fullOnly ? [] : used);
+            // Rows that can pass read every column as stored: the plain read with the access check in its filter.
+            const readWhere = fullOnly ? `${whereClause} and ${fullAccessOf(table)}` : whereClause;
+            const page = hideColumns(table, await tx.query(`${select}${readWhere}${orderSql(query.order)}${paging}`, params.values));
             let total = '*';
             if (prefer.count) {
-              const counted = await tx.query<{ n: number }>(`select count(*)::int as n from (${select}${whereClause}) counted`, filterParams);
+              const counted = await tx.query<{ n: number }>(`select count(*)::int as n from (${select}${readWhere}) counted`, filterParams);
               total = String(counted[0]?.n ?? 0);
             }
             const range = page.length ? `${query.offset}-${query.offset + page.length - 1}/${total}` : `*/${total}`;
