@@ -191,7 +191,7 @@ export async function bootDatabase(opts: BootOptions): Promise<Database> {
   if (applied.length && !fresh) opts.log(`database migrated: ${applied.join(', ')}`);
   if (!opts.reset) {
     // A folder from an earlier version also gets the demo rows that version did not seed.
-    const added = await topUpDemoRows(pg, await imageFor(opts), imageKey(opts.seedKey), opts.earlierSeedKey);
+    const added = await topUpDemoRows(pg, () => imageFor(opts), imageKey(opts.seedKey), opts.earlierSeedKey);
     if (added && !fresh) opts.log(`demo data: ${added} rows added that this folder did not have yet`);
   }
   const db = await openDatabase({ pg, clock: opts.clock });

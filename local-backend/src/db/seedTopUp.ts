@@ -37,12 +37,13 @@ const keySql = (t: SeededTable) => `concat_ws('|', ${t.key.map((c) => `"${c}"::t
  * Adds the image's rows this database lacks; answers how many were added. Runs once per image:
  * `imageKey` names the seeded image and is kept when done.
  */
-export async function topUpDemoRows(pg: SqlHandle, image: Blob, imageKey: string, earlierKey: EarlierKey = () => null): Promise<number> {
+export async function topUpDemoRows(pg: SqlHandle, image: () => Promise<Blob>, imageKey: string, earlierKey: EarlierKey = () => null): Promise<number> {
   await pg.exec(`create table if not exists private.seed_rows (table_name text not null, row_key text not null, primary key (table_name, row_key));
     create table if not exists private.seed_state (name text primary key, value text not null)`);
   const [state] = (await pg.query<{ value: string }>(`select value from private.seed_state where name = 'image'`)).rows;
   if (state?.value === imageKey) return 0;
-  const source = await PGlite.create({ loadDataDir: image });
+  // The image is read (or built) only when this folder has not had it yet.
+  const source = await PGlite.create({ loadDataDir: await image() });
   let added = 0;
   try {
     const tables = await seededTables(source);
