@@ -9,6 +9,7 @@ let be: LocalBackend;
 const tokens: Record<string, string> = {};
 const INVITER = '00000000-0000-4000-8000-0000000000c1';
 const INVITED = '00000000-0000-4000-8000-0000000000c2';
+const STRANGER = '00000000-0000-4000-8000-0000000000c3';
 
 type Answer = { status: number; body: Record<string, any> };
 const call = (who: string, method: string, path: string, body?: unknown): Promise<Answer> =>
@@ -32,7 +33,8 @@ beforeAll(async () => {
   for (const [id, name] of [[INVITER, 'Пригласивший'], [INVITED, 'Приглашённый']]) {
     await be.store.insert('users', { id, role: 'passenger', name, email: `${id.slice(-2)}@sorvita.local`, bonus_balance: 0 });
   }
-  for (const [who, id] of Object.entries({ ...DEMO_USER_IDS, inviter: INVITER, invited: INVITED })) {
+  await be.store.insert('users', { id: STRANGER, role: 'driver', name: 'Другой водитель', email: 'c3@sorvita.local' });
+  for (const [who, id] of Object.entries({ ...DEMO_USER_IDS, inviter: INVITER, invited: INVITED, stranger: STRANGER })) {
     tokens[who] = (await be.control.issueSession(id)).access_token;
   }
 });
@@ -62,6 +64,34 @@ describe('a disputed extra charge', () => {
     expect((await be.store.find('transactions', { trip_id: tripId, type: 'commission' })).length).toBe(commissionsBefore + 1);
     const types = (await be.store.find('admin_events', { entity_id: tripId })).map((event) => event.event_type);
     expect(types).toEqual(expect.arrayContaining(['payment.review_required', 'payment.review_resolved']));
+  });
+
+  it('is decided once when two decisions arrive at once, and by no one but an administrator', async () => {
+    const tripId = await disputedTrip();
+    const path = `/admin/trips/${tripId}/settlement/resolve`;
+    const anonymous = await callFunction(be, 'POST', `server${path}`, { body: { decision: 'ordered_price' } });
+    expect(anonymous.status).toBe(401);
+    expect((await call('driver', 'POST', path, { decision: 'ordered_price' })).status).toBe(403);
+    const answers = await Promise.all([
+      call('admin', 'POST', path, { decision: 'ordered_price' }),
+      call('admin', 'POST', path, { decision: 'cash_received', amount: 50 }),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    const resolved = (await be.store.find('admin_events', { entity_id: tripId })).filter((e) => e.event_type === 'payment.review_resolved');
+    expect(resolved).toHaveLength(1);
+  });
+
+  it('a stated sum sent twice at once ends the ride once; another driver is refused', async () => {
+    const before = await totalTrips();
+    const tripId = await ride({ status: 'awaiting_extra_payment', final_fare: 405, settlement_status: 'payment_required' });
+    await be.store.insert('trip_extra_charges', { trip_id: tripId, amount: 155, status: 'payment_required' });
+    const path = `/trips/${tripId}/extra-charge/confirm-cash`;
+    expect((await call('stranger', 'POST', path, { amount: 100 })).status).toBe(403);
+    const answers = await Promise.all([call('driver', 'POST', path, { amount: 100 }), call('driver', 'POST', path, { amount: 90 })]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect(answers.find((a) => a.status === 409)!.body.error).toBe('Поездка не ожидает доплаты');
+    expect(await totalTrips()).toBe(before + 1);
+    expect((await be.store.find('admin_events', { entity_id: tripId })).filter((e) => e.event_type === 'payment.review_required')).toHaveLength(1);
   });
 
   it('ends first when an older version left the trip held by its review', async () => {
