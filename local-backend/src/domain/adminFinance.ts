@@ -7,7 +7,13 @@ import { tripAmount } from './adminViews';
 const kopecks = (value: unknown) => Math.round((Number(value) || 0) * 100);
 const roubles = (cents: number) => cents / 100;
 
-/** Commission booked for each trip: a cash trip's charge, or a cashless fare less its net credit. */
+/** The commission a credit row says the service kept (a fare paid partly in cash says so). */
+function kept(row: Row): number | undefined {
+  const value = (row.metadata as { commission?: unknown } | null)?.commission;
+  return typeof value === 'number' && Number.isFinite(value) ? kopecks(value) : undefined;
+}
+
+/** Commission booked for each trip: a cash part's charge, plus what a cashless part's credit kept. */
 export function commissionByTrip(trips: readonly Row[], transactions: readonly Row[]): Map<string, number> {
   const fares = new Map(trips.map((trip) => [String(trip.id), kopecks(tripAmount(trip))]));
   const booked = new Map<string, number>();
@@ -15,8 +21,10 @@ export function commissionByTrip(trips: readonly Row[], transactions: readonly R
     if (!row.trip_id) continue;
     const tripId = String(row.trip_id);
     const amount = kopecks(row.amount);
+    const keptCents = row.type === 'trip_earning' ? kept(row) : undefined;
     let cents = 0;
     if (row.type === 'commission') cents = -amount; // a charge is negative, its reversal positive
+    else if (keptCents !== undefined) cents = keptCents;
     else if (row.type === 'trip_earning' && fares.has(tripId)) cents = fares.get(tripId)! - amount;
     else continue;
     booked.set(tripId, (booked.get(tripId) ?? 0) + cents);
