@@ -76,7 +76,7 @@ describe('driver money on the server', () => {
     expect((await ask(150.5)).status).toBe(400);
     expect((await ask(150, { card_last4: '11' })).status).toBe(400);
     const over = await ask(331);
-    expect(over).toMatchObject({ status: 409, body: { error: 'Доступно к выводу 330 ₽' } });
+    expect(over).toMatchObject({ status: 409, body: { error: 'Доступно к выводу 330\u00a0₽. Баланс безнала 500\u00a0₽, долг платформе 170\u00a0₽.' } });
     const made = await ask(200);
     expect(made.status).toBe(201);
     expect(made.body.withdrawal).toMatchObject({ driver_id: D, amount: 200, status: 'pending', payment_details: { card_number: '**** **** **** 1111', card_last4: '1111' } });
@@ -91,7 +91,7 @@ describe('driver money on the server', () => {
     const card = { card_number: '**** **** **** 1111', card_last4: '1111' };
     const ask = (amount: number) => call('driver', 'POST', '/withdrawals', { amount, payment_method: 'bank_card', payment_details: card });
     const first = (await ask(500)).body.withdrawal.id as string;
-    expect((await ask(100)).body.error).toBe('Доступно к выводу 0 ₽');
+    expect((await ask(100)).body.error).toBe('Доступно к выводу 0\u00a0₽. Баланс безнала 500\u00a0₽, долг платформе 0\u00a0₽, в заявках 500\u00a0₽.');
 
     expect((await call('driver', 'POST', `/admin/withdrawals/${first}/reject`, { reason: 'x' })).status).toBe(403);
     expect((await call('admin', 'POST', `/admin/withdrawals/${first}/reject`, { reason: '  ' })).status).toBe(400);
@@ -109,6 +109,37 @@ describe('driver money on the server', () => {
     const listed = (await call('driver', 'GET', `/withdrawals/driver/${D}`)).body.withdrawals.map((row: { status: string; reason: string | null }) => [row.status, row.reason]);
     expect(listed).toEqual(expect.arrayContaining([['rejected', 'Карта заблокирована'], ['approved', null]]));
     expect((await call('admin', 'POST', '/admin/withdrawals/no-such/approve', {})).status).toBe(404);
+  });
+
+  it('an approval follows the rule of the request at the time of the decision: a debt booked since stops it', async () => {
+    await be.store.update('users', D, { balance: 1000 });
+    const card = { card_number: '**** **** **** 1111', card_last4: '1111' };
+    const request = (await call('driver', 'POST', '/withdrawals', { amount: 1000, payment_method: 'bank_card', payment_details: card })).body.withdrawal.id as string;
+    // A cash ride of 250 ₽ books 37.50 ₽ of commission as debt.
+    await completeTrip('cashAfter', { payment_method: 'cash', tariff_id: 'standard', price: 250 });
+    const refused = await call('admin', 'POST', `/admin/withdrawals/${request}/approve`, {});
+    expect(refused).toMatchObject({
+      status: 409,
+      body: { code: 'AMOUNT_EXCEEDS_AVAILABLE', error: 'Выплату нельзя одобрить. Доступно к выводу 962\u00a0₽. Баланс безнала 1\u00a0000\u00a0₽, долг платформе 37,50\u00a0₽.' },
+    });
+    expect(await balance()).toBe(1000);
+    expect((await be.store.get('withdrawals', request))!.status).toBe('pending');
+  });
+
+  it('an approval counts the other open requests but not its own', async () => {
+    await be.store.update('users', D, { balance: 1500 });
+    const card = { card_number: '**** **** **** 1111', card_last4: '1111' };
+    const ask = async (amount: number) => (await call('driver', 'POST', '/withdrawals', { amount, payment_method: 'bank_card', payment_details: card })).body.withdrawal.id as string;
+    const [first, second] = [await ask(700), await ask(800)];
+    // A penalty of 0.01 ₽ since: the two requests no longer fit together, so neither is paid while the other holds its sum.
+    expect((await call('admin', 'POST', '/penalties', { driver_id: D, amount: 0.01, reason: 'Проверка' })).status).toBe(201);
+    expect(await call('admin', 'POST', `/admin/withdrawals/${first}/approve`, {})).toMatchObject({
+      status: 409,
+      body: { error: 'Выплату нельзя одобрить. Доступно к выводу 699\u00a0₽. Баланс безнала 1\u00a0499,99\u00a0₽, долг платформе 0\u00a0₽, в заявках 800\u00a0₽.' },
+    });
+    expect((await call('admin', 'POST', `/admin/withdrawals/${second}/reject`, { reason: 'Слишком много заявок' })).status).toBe(200);
+    expect((await call('admin', 'POST', `/admin/withdrawals/${first}/approve`, {})).status).toBe(200);
+    expect(await balance()).toBe(799.99);
   });
 
   it('a paid top-up pays the debt off first and credits the rest; a declined one changes nothing', async () => {

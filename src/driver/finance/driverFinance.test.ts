@@ -64,7 +64,9 @@ describe('computeDriverFinance', () => {
       { platformDebtTotal: 70 },
     ],
     ['a "corporate" trip counts as cash', [trip('a', { payment_method: 'corporate' })], [], 0, { cashCollectedToday: 1000, platformDebtTotal: 170 }],
-    ['a card trip is no debt and no cash', [trip('a', { payment_method: 'card' })], [row('c', { type: 'commission', amount: -170, trip_id: 'a' })], 0, { cashCollectedToday: 0, netEarningsToday: 830, platformDebtTotal: 0 }],
+    ['a card trip is no debt and no cash', [trip('a', { payment_method: 'card' })], [], 0, { cashCollectedToday: 0, netEarningsToday: 830, platformDebtTotal: 0 }],
+    // The extra charge of a card trip taken in cash: the server books its commission as debt.
+    ['a commission row of a card trip is debt', [trip('a', { payment_method: 'card' })], [row('c', { type: 'commission', amount: -26.55, trip_id: 'a' })], 0, { cashCollectedToday: 0, platformDebtTotal: 26.55 }],
     ['a commission row of an unknown trip counts as cash', [], [row('c', { type: 'commission', amount: -55.5, trip_id: 'gone' })], 0, { platformDebtTotal: 55.5 }],
     [
       'an uncharged cash trip older than every loaded row is not estimated again',

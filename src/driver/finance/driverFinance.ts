@@ -79,18 +79,19 @@ export interface DriverFinanceSummary {
   netEarningsToday: number;
   platformDebtTotal: number;
   cashlessBalance: number;
+  /** What the open payout requests hold. */
+  heldInRequests: number;
   availableToWithdraw: number;
 }
 
 /**
- * The debt is the signed sum of the commission rows of cash trips: a charge (a negative row) adds
- * to it, a reversal or a repayment (a positive row) lowers it. Cash trips with no commission row
+ * The debt is the signed sum of the commission rows, as the server counts it: a charge (a negative
+ * row) adds to it, a reversal or a repayment (a positive row) lowers it. A cashless trip has such a
+ * row when part of its fare was paid in cash (an extra charge). Cash trips with no commission row
  * are estimated by tariff, but only while they are newer than the oldest loaded row: older rows
  * are not loaded, and a trip charged there must not be charged again.
  */
 function platformDebt(completed: Trip[], transactions: Transaction[]): number {
-  const byId = new Map<string, Trip>();
-  for (const trip of completed) if (typeof trip.id === 'string') byId.set(trip.id, trip);
   const charged = new Set<string>();
   let owed = 0;
   let oldestRow = Infinity;
@@ -100,8 +101,6 @@ function platformDebt(completed: Trip[], transactions: Transaction[]): number {
     const amount = Number(row.amount);
     if (row.type !== 'commission' || !Number.isFinite(amount) || amount === 0) continue;
     const tripId = typeof row.trip_id === 'string' && row.trip_id ? row.trip_id : null;
-    const trip = tripId ? byId.get(tripId) : undefined;
-    if (trip && !isCashTrip(trip)) continue;
     owed -= amount;
     if (tripId) charged.add(tripId);
   }
@@ -158,12 +157,14 @@ export function computeDriverFinance(
   const platformDebtTotal = platformDebt(completed, transactions);
   const fallback = typeof balanceFallback === 'number' && Number.isFinite(balanceFallback) ? balanceFallback : 0;
   const cashlessBalance = roundMoney(newestBalance(transactions) ?? fallback);
+  const heldInRequests = roundMoney(heldByRequests(withdrawals));
   return {
     cashCollectedToday: roundMoney(cash),
     netEarningsToday: roundMoney(net),
     platformDebtTotal,
     cashlessBalance,
-    availableToWithdraw: Math.floor(roundMoney(Math.max(cashlessBalance - platformDebtTotal - heldByRequests(withdrawals), 0))),
+    heldInRequests,
+    availableToWithdraw: Math.floor(roundMoney(Math.max(cashlessBalance - platformDebtTotal - heldInRequests, 0))),
   };
 }
 

@@ -20,7 +20,7 @@ vi.mock('../driverBackend', () => ({
 
 import { useWalletForms, type WalletFormsDeps } from './useWalletForms';
 
-const finance = (debt: number, available = 0) => ({ cashCollectedToday: 0, netEarningsToday: 0, platformDebtTotal: debt, cashlessBalance: available + debt, availableToWithdraw: available });
+const finance = (debt: number, available = 0) => ({ cashCollectedToday: 0, netEarningsToday: 0, platformDebtTotal: debt, cashlessBalance: available + debt, heldInRequests: 0, availableToWithdraw: available });
 
 function wallet(debt: number, available = 0) {
   const deps: WalletFormsDeps = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkPayoutWithdrawal, checkWalletWithdrawal, groupCardDigits } from './withdrawalRules';
 
-const finance = { cashCollectedToday: 0, netEarningsToday: 0, platformDebtTotal: 120.4, cashlessBalance: 620.4, availableToWithdraw: 500 };
+const finance = { cashCollectedToday: 0, netEarningsToday: 0, platformDebtTotal: 120.4, cashlessBalance: 620.4, heldInRequests: 0, availableToWithdraw: 500 };
 const CARD = '4111 1111 1111 1111';
 
 describe('wallet withdrawal checks', () => {
@@ -13,6 +13,14 @@ describe('wallet withdrawal checks', () => {
     ['150', '4111 1111 111', 'Введите корректный номер карты'],
     ['150', '4111 1111 1111 1111 1111', 'Введите корректный номер карты'],
   ])('amount %j, card %j: %s', (amount, card, text) => expect(checkWalletWithdrawal(amount, card, finance)).toMatchObject({ ok: false, text }));
+
+  it('the amount open requests hold is named, so the figures add up', () => {
+    const held = { ...finance, cashlessBalance: 1500, platformDebtTotal: 37.5, heldInRequests: 1000, availableToWithdraw: 462 };
+    expect(checkWalletWithdrawal('463', CARD, held)).toMatchObject({
+      ok: false,
+      text: 'Доступно к выводу 462\u00a0₽. Баланс безнала 1\u00a0500\u00a0₽, долг платформе 38\u00a0₽, в заявках 1\u00a0000\u00a0₽.',
+    });
+  });
 
   it('150.9 asks for 150 whole roubles; the card leaves as its last four digits', () => {
     expect(checkWalletWithdrawal('150.9', '4111 1111 1111 9876', finance)).toEqual({

@@ -39,8 +39,10 @@ export function checkWalletWithdrawal(amountText: string, cardText: string, fina
   if (!Number.isFinite(amount)) return refuse('Введите сумму вывода');
   if (amount < MIN_WITHDRAWAL_RUB) return refuse(`Минимальная сумма вывода: ${MIN_WITHDRAWAL_RUB} ₽`);
   if (amount > finance.availableToWithdraw) {
+    // The amount open requests hold is named too, so the figures add up.
+    const held = finance.heldInRequests > 0 ? `, в заявках ${formatRub(finance.heldInRequests)}` : '';
     return refuse(
-      `Доступно к выводу ${formatRub(finance.availableToWithdraw)}. Баланс безнала ${formatRub(finance.cashlessBalance)}, долг платформе ${formatRub(finance.platformDebtTotal)}.`,
+      `Доступно к выводу ${formatRub(finance.availableToWithdraw)}. Баланс безнала ${formatRub(finance.cashlessBalance)}, долг платформе ${formatRub(finance.platformDebtTotal)}${held}.`,
     );
   }
   if (!cardOk(digits)) return refuse('Введите корректный номер карты');

@@ -3,7 +3,8 @@
 // that the open request held. Either decision is final and is recorded in the event feed.
 import { defineRoutes, type RouteContext, type RouteResult } from '../../core/types';
 import { recordAdminEvent } from '../../domain/adminEvents';
-import { balanceOf, postLedgerEntry } from '../../domain/walletLedger';
+import { withdrawableFor, withdrawableText } from '../../domain/payoutRules';
+import { postLedgerEntry } from '../../domain/walletLedger';
 
 const OPEN = new Set(['pending', 'processing']);
 const bodyOf = (ctx: RouteContext) => (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
@@ -23,9 +24,11 @@ async function decide(ctx: RouteContext, approve: boolean): Promise<RouteResult>
   const driverId = String(request.driver_id);
   const amount = Number(request.amount);
   if (approve) {
-    // A penalty since the request may have eaten into the balance: nothing is paid out on credit.
-    if (Math.round((await balanceOf(ctx.store, driverId)) * 100) < Math.round(amount * 100)) {
-      return refuse(409, 'На балансе водителя недостаточно средств для этой выплаты', 'BALANCE_TOO_LOW');
+    // The rule the request was filed under, at the time of the decision: a penalty or a debt
+    // booked since may have eaten into what can be paid out, and nothing is paid out on credit.
+    const figures = await withdrawableFor(ctx.store, driverId, String(request.id));
+    if (Math.round(amount * 100) > figures.available) {
+      return refuse(409, `Выплату нельзя одобрить. ${withdrawableText(figures)}`, 'AMOUNT_EXCEEDS_AVAILABLE');
     }
     const card = (request.payment_details as { card_last4?: unknown } | null)?.card_last4;
     await postLedgerEntry(ctx.store, { userId: driverId, type: 'withdrawal', amount: -amount, description: typeof card === 'string' ? `Вывод на карту •• ${card}` : 'Вывод средств', at });

@@ -2,7 +2,8 @@
 // driver's rating of the passenger of a completed trip. The driver is always the signed-in user.
 import { defineRoutes, type Row, type RouteContext } from '../../core/types';
 import { recordAdminEvent } from '../../domain/adminEvents';
-import { balanceOf, platformDebt } from '../../domain/walletLedger';
+import { balanceOf } from '../../domain/walletLedger';
+import { withdrawableFor, withdrawableText } from '../../domain/payoutRules';
 import { WALLET_PAYMENTS } from '../../domain/walletTopUps';
 import { readTrip } from '../../domain/tripView';
 import { bankConfirmationUrl as confirmationUrl } from '../../domain/extraChargePayments';
@@ -13,15 +14,6 @@ const MAX_TOP_UP_RUB = 999_999;
 
 const bodyOf = (ctx: RouteContext) => (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
 const refuse = (status: number, error: string, code?: string) => ({ status, body: { success: false, error, ...(code ? { code } : {}) } });
-const cents = (value: unknown) => Math.round((Number(value) || 0) * 100);
-
-/** What the ledger lets the driver withdraw: the balance less the debt and the requests still open. */
-async function withdrawable(ctx: RouteContext, driverId: string): Promise<number> {
-  const open = (await ctx.store.find('withdrawals', { driver_id: driverId })).filter((row) => row.status === 'pending' || row.status === 'processing');
-  const held = open.reduce((sum, row) => sum + cents(row.amount), 0);
-  const free = cents(await balanceOf(ctx.store, driverId)) - cents(await platformDebt(ctx.store, driverId)) - held;
-  return Math.max(0, free) / 100;
-}
 
 const paymentView = (ctx: RouteContext, payment: Row): Row =>
   payment.status === 'pending' ? { ...payment, confirmation_url: confirmationUrl(ctx, String(payment.id)) } : { ...payment };
@@ -41,8 +33,8 @@ export default defineRoutes([
       const details = (body.payment_details && typeof body.payment_details === 'object' ? body.payment_details : {}) as Record<string, unknown>;
       const last4 = typeof details.card_last4 === 'string' ? details.card_last4 : '';
       if (!/^\d{4}$/.test(last4)) return refuse(400, 'Введите корректный номер карты', 'CARD_INVALID');
-      const available = await withdrawable(ctx, driverId);
-      if (amount > available) return refuse(409, `Доступно к выводу ${Math.floor(available)} ₽`, 'AMOUNT_EXCEEDS_AVAILABLE');
+      const figures = await withdrawableFor(ctx.store, driverId);
+      if (amount * 100 > figures.available) return refuse(409, withdrawableText(figures), 'AMOUNT_EXCEEDS_AVAILABLE');
       const at = new Date(ctx.clock.now()).toISOString();
       const withdrawal = await ctx.store.insert('withdrawals', {
         driver_id: driverId,
