@@ -79,6 +79,7 @@ describe('dispatch', () => {
   it.each([
     [{ pickup_location: { address: 'А', lat: 0, lng: 0 }, dropoff_location: { address: 'Б', lat: 48, lng: 38 }, price: 300 }, 400],
     [{ pickup_location: origin, dropoff_location: destination, price: 1e9 }, 400],
+    [{ pickup_location: origin, dropoff_location: destination, price: 350.555 }, 400],
     [{ pickup_location: origin, dropoff_location: destination, price: 350.5 }, 201],
   ])('walk-up order %j answers %i', async (body, status) => {
     const answer = await callFunction<Record<string, any>>(be, 'POST', 'server/driver/trips/manual', { token: tokens.driver, body });

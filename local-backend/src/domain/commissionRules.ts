@@ -1,6 +1,7 @@
 // The commission the platform takes from a trip: the driver's own rule, else the global
 // default the console set, else the rate of the trip's tariff (the one the driver app estimates).
 import type { Row, Store } from '../core/types';
+import { hasKopecksOnly } from './money';
 
 export type CommissionType = 'percentage' | 'fixed';
 export interface CommissionRule {
@@ -72,5 +73,6 @@ export function parseRule(body: unknown): CommissionRule | string {
   if (type !== 'percentage' && type !== 'fixed') return 'Неизвестный тип комиссии';
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return 'Укажите значение комиссии не меньше 0';
   if (type === 'percentage' && value > 100) return 'Процент комиссии — от 0 до 100';
+  if (type === 'fixed' && !hasKopecksOnly(value)) return 'Фиксированная комиссия — в рублях, не больше двух знаков после запятой';
   return { commission_type: type, commission_value: value };
 }

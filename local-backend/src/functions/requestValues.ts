@@ -1,4 +1,5 @@
 // Readers of request bodies shared by the server routes and the other functions.
+import { hasKopecksOnly } from '../domain/money';
 import type { GeoPoint } from '../domain/roadRoute';
 
 /** The body as an object to read fields from; anything else reads as an empty one. */
@@ -24,7 +25,12 @@ export function wholeAmount(value: unknown, min: number, max: number): number | 
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max ? value : undefined;
 }
 
-/** An amount of roubles above 0 and at most max, fractions allowed, sent as a JSON number. */
+/** Roubles with at most two decimals from min to max, sent as a JSON number: the one check of every stated sum of money. */
+export function moneyAmount(value: unknown, min: number, max: number): number | undefined {
+  return typeof value === 'number' && hasKopecksOnly(value) && value >= min && value <= max ? value : undefined;
+}
+
+/** Roubles with at most two decimals, above 0 and at most max, sent as a JSON number. */
 export function positiveAmount(value: unknown, max: number): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= max ? value : undefined;
+  return moneyAmount(value, 0.01, max);
 }

@@ -8,6 +8,7 @@ import { extraChargeOf, extraChargeView, holdDisputedCharge } from '../../domain
 import { splitFare } from '../../domain/tripCommission';
 import { changeTrip, readTrip } from '../../domain/tripView';
 import { postDebtEntry } from '../../domain/walletLedger';
+import { positiveAmount } from '../requestValues';
 
 const MAX_CASH = 100_000;
 const fail = (status: number, error: string, code: string): RouteResult => ({ status, body: { success: false, error, code } });
@@ -15,10 +16,8 @@ const fail = (status: number, error: string, code: string): RouteResult => ({ st
 function decisionOf(body: unknown): { decision: 'ordered_price' } | { decision: 'cash_received'; amount: number } | null {
   const value = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
   if (value.decision === 'ordered_price') return { decision: 'ordered_price' };
-  const amount = value.amount;
-  if (value.decision === 'cash_received' && typeof amount === 'number' && Number.isFinite(amount) && amount > 0 && amount <= MAX_CASH && Math.round(amount * 100) === amount * 100) {
-    return { decision: 'cash_received', amount };
-  }
+  const amount = positiveAmount(value.amount, MAX_CASH);
+  if (value.decision === 'cash_received' && amount !== undefined) return { decision: 'cash_received', amount };
   return null;
 }
 

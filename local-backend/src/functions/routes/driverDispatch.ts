@@ -5,6 +5,7 @@ import { presenceOf } from '../../domain/driverPresence';
 import { publishTrip } from '../../domain/topics';
 import { inHandTrips } from '../../domain/tripQueries';
 import { changeTrip, optionsOf, readTrip, tripView } from '../../domain/tripView';
+import { moneyAmount } from '../requestValues';
 
 const MAX_WALK_UP_PRICE = 100_000;
 
@@ -92,8 +93,8 @@ export default defineRoutes([
       const dropoff = readPlace(body.dropoff_location);
       if (!pickup || !dropoff) return fail(400, 'Укажите адрес подачи и адрес назначения с координатами');
       // Roubles with their kopecks, as the driver typed them ("350,5" is 350.50).
-      const price = typeof body.price === 'number' ? Math.round(body.price * 100) / 100 : NaN;
-      if (!Number.isFinite(price) || price < 1 || price > MAX_WALK_UP_PRICE) return fail(400, 'Укажите корректную стоимость');
+      const price = moneyAmount(body.price, 1, MAX_WALK_UP_PRICE);
+      if (price === undefined) return fail(400, 'Укажите корректную стоимость');
       const [driver] = await ctx.store.query('select * from public.users where id = $1 for update', [driverId]);
       if (driver?.is_online !== true) return fail(403, 'Выйдите на линию, чтобы создать заказ');
       if ((await tripsInHand(ctx, driverId)) > 0) return fail(409, 'Сначала завершите текущий заказ', { code: 'DRIVER_BUSY' });

@@ -11,9 +11,12 @@ import {
   settlementOf,
 } from '../../domain/extraCharges';
 import { bankConfirmationUrl } from '../../domain/extraChargePayments';
+import { toKopecks } from '../../domain/money';
 import { readTrip } from '../../domain/tripView';
+import { moneyAmount } from '../requestValues';
 
 const OPEN_PAYMENT = new Set(['awaiting_payment', 'processing']);
+const MAX_STATED_CASH = 1_000_000;
 const notFound: RouteResult = { status: 404, body: { success: false, error: 'Поездка не найдена' } };
 const forbidden: RouteResult = { status: 403, body: { success: false, error: 'Нет доступа к этой поездке' } };
 
@@ -113,13 +116,14 @@ export default defineRoutes([
       const charge = await dueExtraCharge(ctx, trip);
       if (!charge) return { status: 409, body: { success: false, error: 'Доплата ещё не рассчитана', code: 'EXTRA_CHARGE_NOT_DUE' } };
       // The driver may state the cash received: a JSON number of roubles with at most two decimals.
-      const stated = (ctx.body as { amount?: unknown } | null)?.amount;
-      if (stated !== undefined && stated !== null && (typeof stated !== 'number' || !Number.isFinite(stated) || stated < 0 || stated > 1_000_000 || Math.round(stated * 100) !== stated * 100)) {
+      const sent = (ctx.body as { amount?: unknown } | null)?.amount;
+      const stated = sent === undefined || sent === null ? undefined : moneyAmount(sent, 0, MAX_STATED_CASH);
+      if (sent !== undefined && sent !== null && stated === undefined) {
         return { status: 400, body: { success: false, error: 'Укажите полученную сумму в рублях', code: 'AMOUNT_INVALID' } };
       }
       // A sum other than the charge, or a charge already under review, goes to an administrator;
       // the ride ends at the ordered price meanwhile.
-      const mismatch = typeof stated === 'number' && stated !== Number(charge.amount);
+      const mismatch = stated !== undefined && toKopecks(stated) !== toKopecks(charge.amount);
       if (mismatch || isUnderReview(trip, charge)) {
         const ended = await holdDisputedCharge(ctx, trip, charge, mismatch ? 'cash_amount_mismatch' : 'distance_implausible', mismatch ? stated : undefined);
         return { body: { success: true, review_required: true, message: mismatch ? MISMATCH_TEXT : REVIEW_TEXT, trip: await readTrip(ctx, ended) } };
