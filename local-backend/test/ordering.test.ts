@@ -61,6 +61,19 @@ describe('ordering on the stand-in', () => {
     expect(first.body.trip).toMatchObject({ status: 'pending', price: standard.price + 150, payment_status: 'not_required' });
   });
 
+  it("an order takes its distance from its own quote, whatever the client sent", async () => {
+    const quote = await call('POST', '/quotes', { origin, destination, passengerId: DEMO_USER_IDS.passenger, serviceType: 'ride', options: {} });
+    const standard = quote.body.prices.find((price: { tariffId: string }) => price.tariffId === 'standard');
+    const km = Math.round(quote.body.route.distanceMeters / 100) / 10;
+    expect(km).toBeGreaterThan(0);
+    const order = { pickup_location: origin, dropoff_location: destination, tariff_id: 'standard', price: standard.price, payment_method: 'cash', quote_id: quote.body.quoteId };
+    for (const distance of [undefined, 0, 250]) {
+      const made = await call('POST', '/trips', { ...order, ...(distance === undefined ? {} : { distance }) }, { 'Idempotency-Key': crypto.randomUUID() });
+      expect(made.status).toBe(201);
+      expect(Number((await be.store.get('trips', String(made.body.trip.id)))!.distance)).toBe(km);
+    }
+  });
+
   it('counts the free online drivers near the pickup by their current position', async () => {
     const quoteNearby = async () =>
       (await call('POST', '/quotes', { origin, destination, passengerId: DEMO_USER_IDS.passenger, options: {} })).body.nearbyDriversSummary;

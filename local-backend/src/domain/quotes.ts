@@ -169,7 +169,9 @@ export async function createQuote(
   return quote;
 }
 
-export type QuoteCheck = { ok: true; tariffPrice: number; durationSeconds: number } | { ok: false; status: number; error: string; code: string };
+export type QuoteCheck =
+  | { ok: true; tariffPrice: number; durationSeconds: number; /** The route's length in km to one decimal, when the quote has one. */ distanceKm?: number }
+  | { ok: false; status: number; error: string; code: string };
 
 /** A trip may be ordered only at the price its quote gave for its tariff. */
 export async function checkQuotedPrice(
@@ -190,5 +192,7 @@ export async function checkQuotedPrice(
   if (!entry) {
     return { ok: false, status: 409, code: 'TARIFF_NOT_QUOTED', error: 'Для выбранного тарифа нет расчёта стоимости.' };
   }
-  return { ok: true, tariffPrice: entry.price, durationSeconds: Number(quote.duration_seconds) || 0 };
+  const meters = Number(quote.distance_meters);
+  const distanceKm = Number.isFinite(meters) && meters > 0 ? Math.round(meters / 100) / 10 : undefined;
+  return { ok: true, tariffPrice: entry.price, durationSeconds: Number(quote.duration_seconds) || 0, ...(distanceKm === undefined ? {} : { distanceKm }) };
 }

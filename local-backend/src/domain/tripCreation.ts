@@ -66,7 +66,8 @@ export async function buildTrip(ctx: RouteContext): Promise<Row | Failure> {
     car_type: body.car_type ?? 'standard',
     tariff_id: tariffId,
     price: expected,
-    distance: Number(body.distance) || 0,
+    // The quote's route, which the meter checks the measured distance against; the client's only without one.
+    distance: quoted.distanceKm ?? (Number(body.distance) || 0),
     // The passenger's estimate, else the quote's: offers and the driver's panel show it before the ride.
     estimated_duration: Number(body.estimated_duration) > 0 ? Number(body.estimated_duration) : quoted.durationSeconds,
     payment_method: paymentMethod,
