@@ -176,7 +176,7 @@ describe('SBP payments', () => {
     await vi.waitFor(async () => expect(await be.store.get('trips', id)).toMatchObject({ status: 'cancelled', cancelled_by: 'system' }), { timeout: 3_000, interval: 100 });
     expect(await be.store.get('trips', id)).toMatchObject({ payment_status: 'canceled', options: { payment_cancel_reason: 'sbp_timeout' } });
     expect(await be.store.get('payments', created.body.payment.id)).toMatchObject({ status: 'canceled' });
-    const published = be.control.broadcasts(`trip:${id}`).map((b) => b.payload.payload);
+    const published = be.control.broadcasts(`trip:${id}`).map((b) => b.payload.payload as Record<string, unknown>);
     expect(published.filter((trip) => trip.status === 'cancelled')).toEqual([expect.objectContaining({ options: expect.objectContaining({ payment_cancel_reason: 'sbp_timeout' }) })]);
   });
 

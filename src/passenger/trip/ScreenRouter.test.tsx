@@ -206,7 +206,8 @@ describe('ScreenRouter', () => {
     ['no draft estimate', {}],
   ])('the ride under way with %s reads the trip\'s estimate', async (_name, draft) => {
     localStorage.setItem('currentOrder', JSON.stringify({ tripId: 't1', ...draft }));
-    const trip = { id: 't1', status: 'in_progress', duration: null, estimated_duration: 300 };
+    // The server sends a null duration until the ride is measured.
+    const trip = { id: 't1', status: 'in_progress', duration: null, estimated_duration: 300 } as unknown as ScreenRouterProps['realActiveTrip'];
     render(<ScreenRouter {...props('passenger', 'activeRide', { realActiveTrip: trip })} />);
     expect(await screen.findByTestId('ride-time')).toHaveTextContent('5:00');
   });
