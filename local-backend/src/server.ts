@@ -18,7 +18,7 @@ import { serveStatic } from './core/staticFiles';
 import { supportBotPage } from './core/supportBotPage';
 import type { Clock, DemoSettings, EdgeFunctionDef, Realtime, RouteDef, Seed, SessionTokens } from './core/types';
 import { bootDatabase, prepareImage } from './db/boot';
-import { startDispatchTicker } from './domain/dispatchTicker';
+import { startServiceTicker } from './domain/serviceTicker';
 import { earlierPastRideKey } from './domain/passengerHistory';
 import type { Database, DbCaller } from './db/database';
 import { oldRecordColumns, qualified } from './db/schema';
@@ -196,7 +196,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       },
     },
   });
-  const dispatchTicker = startDispatchTicker({ store, clock, realtime: realtimeFacade, log: sink });
+  const serviceTicker = startServiceTicker({ store, clock, realtime: realtimeFacade, log: sink });
   const rest = createRestHandler({ db: store });
   const authDeps = { store, clock, sessions, mail: mailbox, origin: () => origin };
   let storage: StorageModule | null = null;
@@ -392,7 +392,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       if (closed) return;
       closed = true;
       for (const res of hanging) res.destroy();
-      await dispatchTicker.stop();
+      await serviceTicker.stop();
       await realtime.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 import { startLocalBackend, type LocalBackend } from '../src/server';
 import { callFunction } from './support';
@@ -164,6 +164,20 @@ describe('SBP payments', () => {
     const status = await call('passenger', 'GET', `/payments/${created.body.payment.id}/status`);
     expect(status.body.payment.status).toBe('canceled');
     expect(status.body.trip).toMatchObject({ status: 'cancelled', options: { payment_cancel_reason: 'sbp_canceled' } });
+  });
+
+  it('a deadline passed on the service clock cancels the trip by itself, with no read, and publishes it', async () => {
+    const id = await sbpTrip(60_000);
+    const created = await call('passenger', 'POST', '/payments/create', { trip_id: id, payment_method: 'sbp' });
+    be.control.advanceClock(50_000);
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(await be.store.get('trips', id)).toMatchObject({ status: 'accepted', payment_status: 'processing' });
+    be.control.advanceClock(10_000);
+    await vi.waitFor(async () => expect(await be.store.get('trips', id)).toMatchObject({ status: 'cancelled', cancelled_by: 'system' }), { timeout: 3_000, interval: 100 });
+    expect(await be.store.get('trips', id)).toMatchObject({ payment_status: 'canceled', options: { payment_cancel_reason: 'sbp_timeout' } });
+    expect(await be.store.get('payments', created.body.payment.id)).toMatchObject({ status: 'canceled' });
+    const published = be.control.broadcasts(`trip:${id}`).map((b) => b.payload.payload as Record<string, unknown>);
+    expect(published.filter((trip) => trip.status === 'cancelled')).toEqual([expect.objectContaining({ options: expect.objectContaining({ payment_cancel_reason: 'sbp_timeout' }) })]);
   });
 
   it('expires at the deadline when the trip is next read', async () => {

@@ -3,10 +3,11 @@ import { durationMinutes, tripDurationMinutes, formatBlockRemaining, formatElaps
 
 describe('durationMinutes', () => {
   it.each([
-    [179, 179],
+    [179, 3],
     [180, 3],
     [181, 4],
-    [12.2, 13],
+    [60, 1],
+    [0.4, 1],
     [0, 0],
     [-5, 0],
     ['abc', 0],
@@ -21,7 +22,7 @@ describe('tripDurationMinutes', () => {
     [{ duration: 0, estimated_duration: 150 }, 3],
     [{ estimated_duration: '61' }, 2],
     [{ duration: 600, estimated_duration: 840 }, 10],
-    [{ duration: 25, estimated_duration: 840 }, 25],
+    [{ duration: 25, estimated_duration: 840 }, 1],
     [{ duration: null, estimated_duration: 0 }, 0],
     [{}, 0],
   ])('%j shows %j min', (trip, minutes) => expect(tripDurationMinutes(trip)).toBe(minutes));

@@ -21,11 +21,11 @@ export function parseTimestampMs(text: unknown): number {
   return Number.isNaN(second) ? 0 : second;
 }
 
-/** Whole minutes; values of 180 and more are seconds, smaller ones minutes. */
+/** Whole minutes, rounded up, of a duration in seconds (the unit the trips service stores). */
 export function durationMinutes(value: unknown): number {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   if (!Number.isFinite(number) || number <= 0) return 0;
-  return number >= 180 ? Math.ceil(number / 60) : Math.ceil(number);
+  return Math.ceil(number / 60);
 }
 
 /**
@@ -34,9 +34,7 @@ export function durationMinutes(value: unknown): number {
  */
 export function tripDurationMinutes(trip: { duration?: unknown; estimated_duration?: unknown }): number {
   const measured = durationMinutes(trip.duration);
-  if (measured > 0) return measured;
-  const estimate = Number(trip.estimated_duration);
-  return Number.isFinite(estimate) && estimate > 0 ? Math.ceil(estimate / 60) : 0;
+  return measured > 0 ? measured : durationMinutes(trip.estimated_duration);
 }
 
 const two = (value: number) => String(value).padStart(2, '0');

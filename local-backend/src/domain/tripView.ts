@@ -102,7 +102,7 @@ export async function cancelForSbp(ctx: TripContext, trip: Row, reason: 'sbp_tim
   });
 }
 
-/** The server cancels an SBP trip whose payment deadline has passed; checked whenever the trip is read. */
+/** The server cancels an SBP trip whose payment deadline has passed; checked on the service's beat and whenever the trip is read. */
 export async function settleSbpDeadline(ctx: TripContext, trip: Row): Promise<Row> {
   return sbpDeadlinePassed(ctx, trip) ? await cancelForSbp(ctx, trip, 'sbp_timeout') : trip;
 }

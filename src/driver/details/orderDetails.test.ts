@@ -9,7 +9,7 @@ const fetched = (source: string) => ({ points: [PICKUP, { lat: 48.025, lng: 38.6
 
 describe('order details figures', () => {
   it('a trip with 3 valid route points draws them; the figures stay the trip’s own', () => {
-    const own = trip({ route_points: [PICKUP, { lat: 48.025, lon: 38.62 }, { lat: 'x', lng: 1 }, DROPOFF], distance: 3.2, duration: 25 });
+    const own = trip({ route_points: [PICKUP, { lat: 48.025, lon: 38.62 }, { lat: 'x', lng: 1 }, DROPOFF], distance: 3.2, duration: 1_500 });
     expect(shownPolyline(own, null)).toEqual([
       [48.0206, 38.6117],
       [48.025, 38.62],
@@ -26,7 +26,7 @@ describe('order details figures', () => {
 
   it.each<[Partial<Trip>, number]>([
     [{ duration: 300 }, 5],
-    [{ duration: 25 }, 25],
+    [{ duration: 25 }, 1],
     [{ estimated_duration: 600 }, 10],
     [{}, 0],
   ])('time without a fetched route: %j → %s', (extra, minutes) => expect(shownMinutes(trip(extra), null)).toBe(minutes));

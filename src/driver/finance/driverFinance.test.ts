@@ -3,6 +3,7 @@ import type { Transaction } from '@/backend/api';
 import type { Trip } from '@/backend/tripRecord';
 import { formatRub } from '@/shell/ui/formatters';
 import { commissionPercent, computeDriverFinance, computeTripStats, periodStart, roundMoney, tripCommission, tripNetEarnings } from './driverFinance';
+import { durationMinutes } from '../timeRules';
 import { signedRub } from './moneyText';
 import { checkPayoutWithdrawal, checkWalletWithdrawal } from './withdrawalRules';
 
@@ -142,15 +143,29 @@ describe('periods and trip statistics', () => {
     expect(periodStart('month', NOW)).toBe(new Date(2026, 11, 1).getTime());
   });
 
-  it('sums the completed trips of the period; duration is minutes, any other period is the month', () => {
+  it('sums the completed trips of the period; duration is seconds, any other period is the month', () => {
     const trips = [
-      trip('a', { distance: 10, duration: 90 }),
-      trip('b', { distance: 5, duration: 30, completed_at: new Date(2026, 11, 21).toISOString() }),
+      trip('a', { distance: 10, duration: 5_400 }),
+      trip('b', { distance: 5, duration: 1_800, completed_at: new Date(2026, 11, 21).toISOString() }),
       trip('c', { distance: 7, completed_at: new Date(2026, 11, 2).toISOString() }),
       trip('d', { status: 'cancelled', distance: 100 }),
     ];
     expect(computeTripStats(trips, 'today', NOW)).toEqual({ trips: 1, earnings: 830, distance: 10, hours: 1.5 });
     expect(computeTripStats(trips, 'week', NOW)).toMatchObject({ trips: 2, distance: 15, hours: 2 });
     expect(computeTripStats(trips, 'year', NOW)).toMatchObject({ trips: 3, distance: 22 });
+  });
+
+  // One stored unit, seconds: the summary's minutes and the hours on line agree.
+  it.each([
+    [8, 1, 0],
+    [59, 1, 0],
+    [122, 3, 0],
+    [179, 3, 0],
+    [180, 3, 0.1],
+    [600, 10, 0.2],
+    [1_800, 30, 0.5],
+  ])('a ride of %j s reads %j мин and %j ч on line', (seconds, minutes, hours) => {
+    expect(durationMinutes(seconds)).toBe(minutes);
+    expect(computeTripStats([trip('a', { duration: seconds })], 'today', NOW).hours).toBe(hours);
   });
 });

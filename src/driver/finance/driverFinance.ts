@@ -175,7 +175,7 @@ export interface TripStats {
   distance: number;
 }
 
-/** Completed trips of the period; `duration` is read in minutes. */
+/** Completed trips of the period; `duration` is seconds, so hours are its sum / 3600. */
 export function computeTripStats(trips: Trip[], period: string, now = Date.now()): TripStats {
   const start = periodStart(period === 'today' || period === 'week' ? period : 'month', now);
   const chosen = trips.filter((trip) => isCompleted(trip) && inPeriod(tripFinanceDate(trip), start));
@@ -185,7 +185,7 @@ export function computeTripStats(trips: Trip[], period: string, now = Date.now()
     trips: chosen.length,
     earnings: sum(tripNetEarnings),
     distance: sum((trip) => numberOr0(trip.distance)),
-    hours: Math.round((sum((trip) => numberOr0(trip.duration)) / 60) * 10) / 10,
+    hours: Math.round(sum((trip) => numberOr0(trip.duration)) / 360) / 10,
   };
 }
 

@@ -13,6 +13,10 @@ type Props = ScreenRouterProps;
 type Loose = Record<string, unknown>;
 
 const finite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+const positive = (value: unknown): number | undefined => {
+  const number = finite(value);
+  return number !== undefined && number > 0 ? number : undefined;
+};
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
 
 function place(value: unknown, fallback: string) {
@@ -39,8 +43,9 @@ export default function ActiveRideRoute({ router: props, chatUnreadCount, onMess
   const live = props.realActiveTrip;
   const trip: Loose =
     live ?? { pickupLocation: props.tripData.fromLocation, dropoffLocation: props.tripData.toLocation, driver: props.tripData.driver, status: 'pending' };
-  const seconds = finite((trip as Partial<Trip>).estimatedDuration) ?? finite(trip.estimated_duration);
-  const minutes = finite(draft?.estimatedTime) ?? finite(draft?.durationMin) ?? (seconds !== undefined ? Math.ceil(seconds / 60) : undefined);
+  // 0 is no estimate: a ride under way never reads "0 мин".
+  const seconds = positive((trip as Partial<Trip>).estimatedDuration) ?? positive(trip.estimated_duration);
+  const minutes = positive(draft?.estimatedTime) ?? positive(draft?.durationMin) ?? (seconds !== undefined ? Math.ceil(seconds / 60) : undefined);
   const from = place(trip.pickupLocation ?? trip.pickup_location, 'Точка подачи уточняется');
   const to = place(trip.dropoffLocation ?? trip.dropoff_location, 'Точка назначения уточняется');
   const driver = toDriverView(trip.driver);

@@ -201,6 +201,17 @@ describe('ScreenRouter', () => {
     expect(screen.getByText('В201КС 180')).toBeInTheDocument();
   });
 
+  it.each([
+    ['a draft estimate of 0', { estimatedTime: 0, durationMin: 0 }],
+    ['no draft estimate', {}],
+  ])('the ride under way with %s reads the trip\'s estimate', async (_name, draft) => {
+    localStorage.setItem('currentOrder', JSON.stringify({ tripId: 't1', ...draft }));
+    // The server sends a null duration until the ride is measured.
+    const trip = { id: 't1', status: 'in_progress', duration: null, estimated_duration: 300 } as unknown as ScreenRouterProps['realActiveTrip'];
+    render(<ScreenRouter {...props('passenger', 'activeRide', { realActiveTrip: trip })} />);
+    expect(await screen.findByTestId('ride-time')).toHaveTextContent('5:00');
+  });
+
   it('the receipt of the live trip shows its own fare and leads back to the history', async () => {
     localStorage.setItem('lastCompletedOrder', JSON.stringify({ tripId: 'other', price: 999 }));
     const p = props('passenger', 'tripReceipt', { realActiveTrip: { id: 't9', status: 'completed', price: 250, final_fare: 300 } });

@@ -109,6 +109,18 @@ describe('applyLiveTripUpdate: merging', () => {
     expect(state.draft?.toLocation).toMatchObject({ address: dropoff.address, lon: 38.63 });
   });
 
+  // A ride's duration is null until it is measured: the estimate stands in, never 0 minutes.
+  it.each([
+    [{ duration: null, estimated_duration: 300 }, 5],
+    [{ duration: 0, estimatedDuration: 61 }, 2],
+    [{ duration: 122, estimated_duration: 300 }, 3],
+    [{ duration: null }, 7],
+    [{ duration: null, estimated_duration: 0 }, 7],
+  ] as Array<[Partial<Trip>, number]>)('a version %j leaves the draft at %j мин', (times, minutes) => {
+    const { state } = run('activeRide', { id: 't1', status: 'in_progress', driver, ...times }, { draft: { tripId: 't1', estimatedTime: 7, durationMin: 7 } });
+    expect(state.draft).toMatchObject({ estimatedTime: minutes, durationMin: minutes });
+  });
+
   it('a version of another trip carries over none of the old trip\'s driver and payment fields', () => {
     const old: Trip = { id: 'old', status: 'completed', driver, payment_id: 'pay-old', payment_status: 'succeeded', payment_method: 'sbp' };
     const { state } = run('home', { id: 'new', status: 'pending', payment_method: 'cash' }, {

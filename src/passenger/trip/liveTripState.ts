@@ -201,12 +201,26 @@ export function draftPatchFromTrip(trip: Trip, draft: OrderDraft | undefined, pl
   if (to) patch.toLocation = to;
   const price = finite(trip.price);
   const distance = finite(trip.distance);
-  const duration = finite(trip.duration);
+  const minutes = rideMinutes(trip);
   if (price !== undefined) patch.price = price;
   // The draft store reads `distanceKm` and `durationMin` first: both spellings are written.
   if (distance !== undefined) patch.distance = patch.distanceKm = distance;
-  if (duration !== undefined) patch.estimatedTime = patch.durationMin = Math.ceil(duration / 60);
+  if (minutes !== undefined) patch.estimatedTime = patch.durationMin = minutes;
   return patch;
+}
+
+/**
+ * Whole minutes of a trip: its measured `duration` (seconds) once there is one, else the order's
+ * estimate; none without either, so the draft keeps the route's estimate and a ride under way
+ * never reads 0.
+ */
+function rideMinutes(trip: Trip): number | undefined {
+  const loose = trip as Trip & { estimatedDuration?: unknown };
+  for (const seconds of [trip.duration, trip.estimated_duration, loose.estimatedDuration]) {
+    const value = finite(seconds);
+    if (value !== undefined && value > 0) return Math.ceil(value / 60);
+  }
+  return undefined;
 }
 
 /**
