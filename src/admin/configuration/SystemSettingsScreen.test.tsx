@@ -171,4 +171,36 @@ describe('SystemSettingsScreen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(fakes.toasts).toContain('Настройки сохранены'));
     expect(fakes.updateSettings.mock.calls[0][0].referral_owner_bonus).toBe(0);
   });
+
+  it('a refused price in a closed and reopened section opens empty, says why, and still stops the save', async () => {
+    const user = userEvent.setup();
+    render(<SystemSettingsScreen onBack={() => {}} />);
+    const landing = within(await screen.findByRole('article', { name: 'Comfort' })).getByLabelText('Посадка');
+    await user.clear(landing);
+    await user.type(landing, 'abc');
+    const section = screen.getByRole('button', { name: /^Тарифы/ });
+    await user.click(section);
+    await user.click(section);
+    const reopened = within(await screen.findByRole('article', { name: 'Comfort' })).getByLabelText('Посадка');
+    expect(reopened).toHaveValue('');
+    expect(reopened).toHaveAccessibleDescription('«Посадка»: введите число, например 1 000 или 12,5');
+    await user.click(saveButton());
+    expect(fakes.toasts).toContain('Настройки не сохранены: исправьте поле «Посадка» тарифа «Comfort»');
+    expect(fakes.updateTariff).not.toHaveBeenCalled();
+  });
+
+  it('a service price that is no number keeps "Сохранить услугу" from taking it', async () => {
+    const user = userEvent.setup();
+    render(<SystemSettingsScreen onBack={() => {}} />);
+    await user.click(await screen.findByRole('button', { name: 'Изменить: Детское кресло' }));
+    const dialog = screen.getByRole('dialog', { name: 'Редактирование услуги' });
+    const price = within(dialog).getByLabelText('Цена услуги');
+    await user.clear(price);
+    await user.type(price, '1 5');
+    expect(within(dialog).getByRole('alert')).toHaveTextContent('«Цена услуги»: введите число, например 1 000 или 12,5');
+    expect(within(dialog).getByRole('button', { name: 'Сохранить услугу' })).toBeDisabled();
+    await user.clear(price);
+    await user.type(price, '1 500');
+    expect(within(dialog).getByRole('button', { name: 'Сохранить услугу' })).toBeEnabled();
+  });
 });

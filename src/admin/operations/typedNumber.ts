@@ -37,6 +37,11 @@ function rangeMessage({ label, min, max }: NumberRule<number | null>): string {
   return `«${label}»: не больше ${grouped.format(max ?? 0)}`;
 }
 
+function notNumberMessage(rule: NumberRule<number | null>): string {
+  const example = rule.whole ? 'целое число, например 1 000' : 'число, например 1 000 или 12,5';
+  return rule.messages?.invalid ?? `«${rule.label}»: введите ${example}`;
+}
+
 /** The text of one field read by its rule: the number (or the empty meaning), or why not. */
 export function readNumberField<E extends number | null = number>(text: string, rule: NumberRule<E>): NumberReading<number | E> {
   const { messages = {} } = rule;
@@ -45,10 +50,7 @@ export function readNumberField<E extends number | null = number>(text: string, 
     return { ok: false, error: messages.empty ?? `Заполните поле «${rule.label}»` };
   }
   const value = readDecimal(text);
-  if (!Number.isFinite(value)) {
-    const example = rule.whole ? 'целое число, например 1 000' : 'число, например 1 000 или 12,5';
-    return { ok: false, error: messages.invalid ?? `«${rule.label}»: введите ${example}` };
-  }
+  if (!Number.isFinite(value)) return { ok: false, error: notNumberMessage(rule) };
   if (rule.whole && !Number.isInteger(value)) return { ok: false, error: messages.fraction ?? `«${rule.label}»: только целое число` };
   if ((rule.min !== undefined && value < rule.min) || (rule.max !== undefined && value > rule.max)) {
     return { ok: false, error: messages.range ?? rangeMessage(rule) };
@@ -66,17 +68,19 @@ export function numberFieldError<E extends number | null>(text: string, rule: Nu
  * A text field over a number held elsewhere. Every edit keeps the text and hands on the number
  * read by the rule, or NaN for a text the rule refuses (so no save can take it); a new number from
  * outside replaces the text, but only once the field is left, so a number the page adjusts (a
- * bonus below 0 held as 0) never mixes with the keys still being typed.
+ * bonus below 0 held as 0) never mixes with the keys still being typed. A field that opens over
+ * a refused number (its text typed before it was hidden) opens empty and says so.
  */
 export function useTypedNumber(value: number, onNumber: (value: number) => void, rule: NumberRule, shown: (value: number) => string = String) {
-  const [text, setText] = useState(() => shown(value));
+  const show = (number: number) => (Number.isNaN(number) ? '' : shown(number));
+  const [text, setText] = useState(() => show(value));
   const [held, setHeld] = useState(value);
   const [editing, setEditing] = useState(false);
   const reading = readNumberField(text, rule);
   const typed = reading.ok ? reading.value : Number.NaN;
   if (!Object.is(value, held)) {
     setHeld(value);
-    if (!editing && !Object.is(value, typed)) setText(shown(value));
+    if (!editing && !Object.is(value, typed)) setText(show(value));
   }
   const change = (next: string) => {
     const read = readNumberField(next, rule);
@@ -88,7 +92,8 @@ export function useTypedNumber(value: number, onNumber: (value: number) => void,
   };
   const leave = () => {
     setEditing(false);
-    if (reading.ok && !Object.is(value, typed)) setText(shown(value));
+    if (reading.ok && !Object.is(value, typed)) setText(show(value));
   };
-  return { text, change, leave, error: reading.ok ? null : reading.error };
+  const error = !reading.ok ? reading.error : Number.isNaN(value) ? notNumberMessage(rule) : null;
+  return { text, change, leave, error };
 }
