@@ -81,6 +81,24 @@ describe('AdminReleaseCenter', { timeout: 20_000 }, () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
   });
 
+  it('a version code of "35,5" is refused under the field and before any confirmation', async () => {
+    const user = userEvent.setup();
+    render(<AdminReleaseCenter />);
+    await screen.findByText('Активный релиз в app_releases не найден.');
+    await user.type(screen.getByLabelText('Версия (versionName)'), '1.35');
+    const code = screen.getByLabelText('Код версии (versionCode)');
+    expect(code).toHaveAttribute('type', 'text');
+    expect(code).toHaveAttribute('inputmode', 'numeric');
+    await user.clear(code);
+    await user.type(code, '35,5');
+    expect(code).toHaveValue('35,5');
+    expect(code).toHaveAccessibleDescription('Код версии — целое число больше 34');
+    await user.click(screen.getByRole('button', { name: 'Активировать релиз' }));
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toContain('Укажите versionName и versionCode больше 34.');
+    expect(window.confirm).not.toHaveBeenCalled();
+    expect(fakes.publishAppRelease).not.toHaveBeenCalled();
+  });
+
   it('a refused confirmation sends nothing; a sent reminder reports its counts', async () => {
     const user = userEvent.setup();
     fakes.sendCityReminder.mockResolvedValue({ title: 't', body: 'b', sent: 4, failed: 0, total: 5 });

@@ -5,7 +5,7 @@ import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/backend/api/appVersion';
 import { SendIcon } from '@/messaging/chatIcons';
 import { TaxiButton, TaxiCard, TaxiInput, cn } from '@/shell/ui';
 import { createIcon } from '@/shell/ui/icons';
-import { webLink, type ReleaseFormFields } from './releases/releaseForm';
+import { releaseFieldError, typedVersionCode, webLink, type ReleaseFormFields } from './releases/releaseForm';
 import { useReleaseCenter, type ReleaseNotice } from './releases/useReleaseCenter';
 import './configuration.css';
 
@@ -43,10 +43,12 @@ function ExternalAnchor({ href, children }: { href: string | null; children: str
   );
 }
 
-const FIELDS: ReadonlyArray<{ name: keyof ReleaseFormFields; label: string; type: string; min?: number }> = [
+// Version codes are text fields read by the console's number rule: a number input would turn
+// "35,5" into 355 in a Russian locale.
+const FIELDS: ReadonlyArray<{ name: keyof ReleaseFormFields; label: string; type: string; numeric?: boolean }> = [
   { name: 'versionName', label: 'Версия (versionName)', type: 'text' },
-  { name: 'versionCode', label: 'Код версии (versionCode)', type: 'number', min: APP_VERSION_CODE + 1 },
-  { name: 'minSupported', label: 'Минимальный versionCode', type: 'number', min: 1 },
+  { name: 'versionCode', label: 'Код версии (versionCode)', type: 'text', numeric: true },
+  { name: 'minSupported', label: 'Минимальный versionCode', type: 'text', numeric: true },
   { name: 'rustoreUrl', label: 'Ссылка RuStore', type: 'url' },
   { name: 'apkUrl', label: 'Прямой APK (HTTPS)', type: 'url' },
 ];
@@ -54,7 +56,7 @@ const FIELDS: ReadonlyArray<{ name: keyof ReleaseFormFields; label: string; type
 export default function AdminReleaseCenter() {
   const centre = useReleaseCenter();
   const latest = centre.answer?.latest ?? null;
-  const alreadyActive = latest !== null && Number(centre.form.versionCode) === latest.version_code;
+  const alreadyActive = latest !== null && typedVersionCode(centre.form.versionCode) === latest.version_code;
   const published = latest?.published_at ? new Date(latest.published_at) : null;
   return (
     <div className="adm-scroll">
@@ -96,7 +98,9 @@ export default function AdminReleaseCenter() {
               key={field.name}
               label={field.label}
               type={field.type}
-              min={field.min}
+              inputMode={field.numeric ? 'numeric' : undefined}
+              autoComplete={field.numeric ? 'off' : undefined}
+              error={releaseFieldError(field.name, centre.form[field.name])}
               value={centre.form[field.name]}
               onChange={(event) => centre.setField(field.name, event.target.value)}
             />

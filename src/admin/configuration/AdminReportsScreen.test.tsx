@@ -57,6 +57,23 @@ describe('AdminReportsScreen', { timeout: 20_000 }, () => {
     expect(fakes.queryReport).toHaveBeenLastCalledWith({ report_type: 'drivers', format: 'xlsx', filters: { search: 'Иван' }, limit: 50_000 });
   });
 
+  it('a number filter it cannot read stops every action with the filter named; a grouped sum is sent whole', async () => {
+    const user = userEvent.setup();
+    render(<AdminReportsScreen />);
+    const most = screen.getByLabelText('Сумма до, ₽');
+    await user.type(most, '1 5000');
+    expect(most).toHaveAttribute('aria-invalid', 'true');
+    await user.click(screen.getByRole('button', { name: 'Показать' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('«Сумма до, ₽»: введите число, например 1 000 или 12,5');
+    await user.click(screen.getByRole('button', { name: 'CSV' }));
+    expect(fakes.queryReport).not.toHaveBeenCalled();
+    expect(fakes.downloadReportCsv).not.toHaveBeenCalled();
+    await user.clear(most);
+    await user.type(most, '15 000,50');
+    await user.click(screen.getByRole('button', { name: 'Показать' }));
+    await waitFor(() => expect(fakes.queryReport).toHaveBeenCalledWith({ report_type: 'trips', filters: { max_amount: 15000.5 }, limit: 500 }));
+  });
+
   it('shows a failed CSV and a blocked print window on the error line', async () => {
     const user = userEvent.setup();
     fakes.downloadReportCsv.mockRejectedValue(new Error('Ошибка выгрузки CSV: 403'));

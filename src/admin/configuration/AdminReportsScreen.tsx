@@ -6,6 +6,7 @@ import { createIcon } from '@/shell/ui/icons';
 import {
   DRIVER_CONTROLS,
   DRIVER_SEARCH_CONTROL,
+  numberFilter,
   TRIP_CONTROLS,
   TRIP_STATUS_CONTROL,
   type FilterControl,
@@ -38,6 +39,7 @@ function Control<K extends string>({ control, value, onChange }: { control: Filt
       className="cfg-number cfg-filter-input"
       type="text"
       inputMode={control.kind === 'number' ? 'decimal' : undefined}
+      aria-invalid={control.kind === 'number' && !numberFilter(control, value).ok ? true : undefined}
       placeholder={control.label}
       aria-label={control.label}
       value={value}

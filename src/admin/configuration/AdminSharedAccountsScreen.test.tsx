@@ -111,6 +111,24 @@ describe('AdminSharedAccountsScreen', { timeout: 20_000 }, () => {
     expect(fakes.toasts).toContain('ok: Выгружено поездок: 2');
   });
 
+  it('reads a limit typed with digit groups and a comma; refuses one it cannot read before any request', async () => {
+    const user = userEvent.setup();
+    render(<AdminSharedAccountsScreen />);
+    await screen.findByText('ID: fam-00001111');
+    await user.type(screen.getByLabelText('Телефон подтверждённого пользователя'), '+79490000005');
+    await user.type(screen.getByLabelText('Дневной лимит, ₽'), '1 000,5');
+    await user.type(screen.getByLabelText('Месячный лимит, ₽'), '1e3');
+    expect(screen.getByRole('alert')).toHaveTextContent('«Месячный лимит, ₽»: введите число, например 1 000 или 12,5');
+    await user.click(screen.getByRole('button', { name: 'Пригласить' }));
+    expect(fakes.toasts).toEqual(['error: «Месячный лимит, ₽»: введите число, например 1 000 или 12,5']);
+    expect(fakes.inviteSharedAccountMember).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Месячный лимит, ₽')).toHaveValue('1e3');
+    await user.clear(screen.getByLabelText('Месячный лимит, ₽'));
+    await user.type(screen.getByLabelText('Месячный лимит, ₽'), '15 000,50');
+    await user.click(screen.getByRole('button', { name: 'Пригласить' }));
+    await waitFor(() => expect(fakes.inviteSharedAccountMember).toHaveBeenCalledWith('fam-00001111', { phone: '+79490000005', role: 'booker', dailyLimit: 1000.5, monthlyLimit: 15000.5 }));
+  });
+
   it('shows a failed action with the server message and keeps the fields', async () => {
     const user = userEvent.setup();
     fakes.inviteSharedAccountMember.mockRejectedValue(new Error('Пользователь с таким телефоном не найден'));

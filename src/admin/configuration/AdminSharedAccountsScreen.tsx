@@ -4,7 +4,8 @@ import { Download, Plus, Users } from 'lucide-react';
 import type { SharedAccount, SharedAccountRole } from '@/backend/api/types/platform';
 import { TaxiButton, TaxiCard, cn } from '@/shell/ui';
 import { createIcon } from '@/shell/ui/icons';
-import { useSharedAccounts } from './sharedAccounts/useSharedAccounts';
+import { numberFieldError, type NumberRule } from '@/admin/operations/typedNumber';
+import { BUDGET_RULE, LIMIT_RULES, useSharedAccounts } from './sharedAccounts/useSharedAccounts';
 import './configuration.css';
 
 const PlusIcon = createIcon(Plus, 'PlusIcon');
@@ -32,6 +33,33 @@ function budgetOf(account: SharedAccount): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/** A number field of the centre: the text as typed, its rule's message under the form while refused. */
+function AmountInput({ rule, value, onChange, wide = false }: { rule: NumberRule<number | null>; value: string; onChange: (text: string) => void; wide?: boolean }) {
+  const error = numberFieldError(value, rule);
+  return (
+    <input
+      className={cn('cfg-number', wide && 'cfg-wide')}
+      type="text"
+      inputMode="decimal"
+      autoComplete="off"
+      placeholder={rule.label}
+      aria-label={rule.label}
+      aria-invalid={error ? true : undefined}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+}
+
+function FieldErrors({ errors }: { errors: Array<string | null> }) {
+  const shown = errors.filter(Boolean);
+  return shown.length > 0 ? (
+    <p className="cfg-error-line" role="alert">
+      {shown.join(' ')}
+    </p>
+  ) : null;
+}
+
 export default function AdminSharedAccountsScreen() {
   const state = useSharedAccounts();
   const { org, member, selected } = state;
@@ -51,16 +79,8 @@ export default function AdminSharedAccountsScreen() {
               value={org.departments}
               onChange={(e) => state.setOrg({ ...org, departments: e.target.value })}
             />
-            <input
-              className="cfg-number cfg-wide"
-              type="text"
-              inputMode="decimal"
-              autoComplete="off"
-              placeholder="Общий бюджет в месяц, ₽"
-              aria-label="Общий бюджет в месяц, ₽"
-              value={org.budget}
-              onChange={(e) => state.setOrg({ ...org, budget: e.target.value })}
-            />
+            <AmountInput wide rule={BUDGET_RULE} value={org.budget} onChange={(budget) => state.setOrg({ ...org, budget })} />
+            <FieldErrors errors={[numberFieldError(org.budget, BUDGET_RULE)]} />
             <TaxiButton leftIcon={<PlusIcon size={16} />} disabled={state.busy || org.name.trim() === ''} onClick={() => void state.createOrganisation()}>
               Создать
             </TaxiButton>
@@ -135,12 +155,13 @@ export default function AdminSharedAccountsScreen() {
                       </option>
                     ))}
                   </select>
-                  <input className="cfg-number" type="text" inputMode="decimal" autoComplete="off" placeholder="Дневной лимит, ₽" aria-label="Дневной лимит, ₽" value={member.daily} onChange={(e) => state.setMember({ ...member, daily: e.target.value })} />
-                  <input className="cfg-number" type="text" inputMode="decimal" autoComplete="off" placeholder="Месячный лимит, ₽" aria-label="Месячный лимит, ₽" value={member.monthly} onChange={(e) => state.setMember({ ...member, monthly: e.target.value })} />
+                  <AmountInput rule={LIMIT_RULES.daily} value={member.daily} onChange={(daily) => state.setMember({ ...member, daily })} />
+                  <AmountInput rule={LIMIT_RULES.monthly} value={member.monthly} onChange={(monthly) => state.setMember({ ...member, monthly })} />
                   <TaxiButton disabled={state.busy || member.phone.trim() === ''} onClick={() => void state.inviteMember()}>
                     Пригласить
                   </TaxiButton>
                 </div>
+                <FieldErrors errors={[numberFieldError(member.daily, LIMIT_RULES.daily), numberFieldError(member.monthly, LIMIT_RULES.monthly)]} />
               </TaxiCard>
               <TaxiCard styleClass="cfg-card">
                 <h2 className="adm-heading cfg-title-icon">

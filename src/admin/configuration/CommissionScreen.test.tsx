@@ -48,8 +48,18 @@ describe('commission values', () => {
   it.each([
     ['12,5', 12.5],
     ['12.5', 12.5],
+    ['1 000', 1000],
+    ['1 000,5', 1000.5],
   ])('"%s" is sent as %s, never as 125', (text, value) => {
     expect(checkCommissionValue('fixed', text)).toEqual({ ok: true, value });
+  });
+
+  it.each([
+    ['', 'Укажите значение комиссии'],
+    ['abc', '«Значение комиссии»: введите число, например 1 000 или 12,5'],
+    ['1e3', '«Значение комиссии»: введите число, например 1 000 или 12,5'],
+  ])('"%s" is refused: %s', (text, error) => {
+    expect(checkCommissionValue('fixed', text)).toEqual({ ok: false, error });
   });
 });
 

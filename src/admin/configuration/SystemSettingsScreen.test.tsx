@@ -119,4 +119,88 @@ describe('SystemSettingsScreen', { timeout: 20_000 }, () => {
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить услугу' }));
     expect(screen.getAllByRole('button', { name: 'Изменить: Детское кресло' })).toHaveLength(2);
   });
+
+  it('reads "1 000" as 1000; a text it cannot read stops the whole save and is named, nothing sent as 0', async () => {
+    const user = userEvent.setup();
+    render(<SystemSettingsScreen onBack={() => {}} />);
+    const comfort = await screen.findByRole('article', { name: 'Comfort' });
+    const minimum = within(comfort).getByLabelText('Минимальная цена');
+    await user.clear(minimum);
+    await user.type(minimum, '1 000');
+    const landing = within(comfort).getByLabelText('Посадка');
+    await user.clear(landing);
+    await user.type(landing, '1e3');
+    expect(within(comfort).getByRole('alert')).toHaveTextContent('«Посадка»: введите число, например 1 000 или 12,5');
+    await user.click(saveButton());
+    expect(fakes.toasts).toContain('Настройки не сохранены: исправьте поле «Посадка» тарифа «Comfort»');
+    expect(fakes.updateTariff).not.toHaveBeenCalled();
+    expect(fakes.updateSettings).not.toHaveBeenCalled();
+    expect(landing).toHaveValue('1e3');
+
+    await user.clear(landing);
+    await user.type(landing, '1\u00a0200,5');
+    await user.click(saveButton());
+    await waitFor(() => expect(fakes.toasts).toContain('Настройки сохранены'));
+    expect(fakes.updateTariff.mock.calls.find(([id]) => id === 'comfort')![1]).toMatchObject({ min_price: 1000, base_price: 1200.5 });
+  });
+
+  it('a price fixation of "90,5" is refused with the whole-seconds message and not sent', async () => {
+    const user = userEvent.setup();
+    render(<SystemSettingsScreen onBack={() => {}} />);
+    const ride = await screen.findByRole('group', { name: 'Торез: Поездка' });
+    const field = within(ride).getByLabelText('Фиксация цены, сек.');
+    await user.clear(field);
+    await user.type(field, '90,5');
+    await user.click(within(ride).getByRole('button', { name: 'Сохранить' }));
+    expect(fakes.toasts).toContain('Фиксация цены: только целое число секунд');
+    expect(fakes.updateServiceAreaService).not.toHaveBeenCalled();
+    expect(field).toHaveValue('90,5');
+  });
+
+  it('a negative referral bonus shows 0 once typed and left, and is saved as 0', async () => {
+    const user = userEvent.setup();
+    render(<SystemSettingsScreen onBack={() => {}} />);
+    await screen.findByRole('article', { name: 'Comfort' });
+    await user.click(screen.getByRole('button', { name: /Общие настройки/ }));
+    const bonus = screen.getByLabelText('Реферальный бонус владельцу кода, ₽');
+    await user.clear(bonus);
+    await user.type(bonus, '-50');
+    await user.tab();
+    expect(bonus).toHaveValue('0');
+    await user.click(saveButton());
+    await waitFor(() => expect(fakes.toasts).toContain('Настройки сохранены'));
+    expect(fakes.updateSettings.mock.calls[0][0].referral_owner_bonus).toBe(0);
+  });
+
+  it('a refused price in a closed and reopened section opens empty, says why, and still stops the save', async () => {
+    const user = userEvent.setup();
+    render(<SystemSettingsScreen onBack={() => {}} />);
+    const landing = within(await screen.findByRole('article', { name: 'Comfort' })).getByLabelText('Посадка');
+    await user.clear(landing);
+    await user.type(landing, 'abc');
+    const section = screen.getByRole('button', { name: /^Тарифы/ });
+    await user.click(section);
+    await user.click(section);
+    const reopened = within(await screen.findByRole('article', { name: 'Comfort' })).getByLabelText('Посадка');
+    expect(reopened).toHaveValue('');
+    expect(reopened).toHaveAccessibleDescription('«Посадка»: введите число, например 1 000 или 12,5');
+    await user.click(saveButton());
+    expect(fakes.toasts).toContain('Настройки не сохранены: исправьте поле «Посадка» тарифа «Comfort»');
+    expect(fakes.updateTariff).not.toHaveBeenCalled();
+  });
+
+  it('a service price that is no number keeps "Сохранить услугу" from taking it', async () => {
+    const user = userEvent.setup();
+    render(<SystemSettingsScreen onBack={() => {}} />);
+    await user.click(await screen.findByRole('button', { name: 'Изменить: Детское кресло' }));
+    const dialog = screen.getByRole('dialog', { name: 'Редактирование услуги' });
+    const price = within(dialog).getByLabelText('Цена услуги');
+    await user.clear(price);
+    await user.type(price, '1 5');
+    expect(within(dialog).getByRole('alert')).toHaveTextContent('«Цена услуги»: введите число, например 1 000 или 12,5');
+    expect(within(dialog).getByRole('button', { name: 'Сохранить услугу' })).toBeDisabled();
+    await user.clear(price);
+    await user.type(price, '1 500');
+    expect(within(dialog).getByRole('button', { name: 'Сохранить услугу' })).toBeEnabled();
+  });
 });

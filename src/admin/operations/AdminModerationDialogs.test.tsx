@@ -87,10 +87,17 @@ describe('dialog checks', () => {
     ['-5', 'Опоздание', 'Сумма штрафа должна быть больше нуля'],
     ['100000,01', 'Опоздание', 'Сумма штрафа — не больше 100 000 ₽'],
     ['12.5', ' Опоздание ', null],
+    ['abc', 'Опоздание', '«Сумма штрафа»: введите число, например 1 000 или 12,5'],
+    ['12,5,1', 'Опоздание', '«Сумма штрафа»: введите число, например 1 000 или 12,5'],
   ])('penalty %j %j → %j', (amount, reason, error) => {
     const checked = checkPenalty(amount, reason);
     expect(checked.ok ? null : checked.error).toBe(error);
     if (checked.ok) expect(checked.value).toEqual({ amount: 12.5, reason: 'Опоздание' });
+  });
+
+  it.each(['1 000', '1\u00a0000'])('a penalty or bonus of "%s" is 1000, as every console field reads it', (amount) => {
+    expect(checkPenalty(amount, 'Опоздание')).toEqual({ ok: true, value: { amount: 1000, reason: 'Опоздание' } });
+    expect(checkBonus(amount, 'За смены')).toEqual({ ok: true, value: { amount: 1000, reason: 'За смены' } });
   });
 
   it.each([
@@ -99,6 +106,7 @@ describe('dialog checks', () => {
     ['-100', 'Коррекция', 'Сумма бонуса должна быть больше нуля. Списание оформляется штрафом'],
     ['1000000', 'За смены', 'Сумма бонуса — не больше 100 000 ₽'],
     ['250', 'За смены', null],
+    ['1e3', 'За смены', '«Сумма бонуса»: введите число, например 1 000 или 12,5'],
   ])('bonus %j %j → %j', (amount, reason, error) => {
     const checked = checkBonus(amount, reason);
     expect(checked.ok ? null : checked.error).toBe(error);

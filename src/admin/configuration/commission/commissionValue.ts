@@ -1,5 +1,5 @@
 // What a commission field may hold: a per cent from 0 to 100 or a fixed amount in roubles.
-import { readDecimal } from '@/admin/operations/typedNumber';
+import { readNumberField } from '@/admin/operations/typedNumber';
 
 export type CommissionType = 'percentage' | 'fixed';
 
@@ -14,8 +14,9 @@ export type CommissionCheck = { ok: true; value: number } | { ok: false; error: 
 
 /** The typed text as the value to send, or why it cannot be sent. */
 export function checkCommissionValue(type: CommissionType, text: string): CommissionCheck {
-  const value = readDecimal(text);
-  if (!Number.isFinite(value)) return { ok: false, error: 'Укажите значение комиссии' };
+  const reading = readNumberField(text, { label: 'Значение комиссии', messages: { empty: 'Укажите значение комиссии' } });
+  if (!reading.ok) return reading;
+  const { value } = reading;
   if (value < 0) return { ok: false, error: 'Комиссия не может быть отрицательной' };
   if (type === 'percentage' && value > 100) return { ok: false, error: 'Процент комиссии — от 0 до 100' };
   return { ok: true, value };

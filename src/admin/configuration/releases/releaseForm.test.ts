@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkReleaseForm, defaultReleaseForm, webLink, type ReleaseFormFields } from './releaseForm';
+import { checkReleaseForm, defaultReleaseForm, releaseFieldError, typedVersionCode, webLink, type ReleaseFormFields } from './releaseForm';
 
 const VERSION = 'Укажите versionName и versionCode больше 34.';
 const MINIMUM = 'Минимальная поддерживаемая версия указана неверно.';
@@ -16,6 +16,10 @@ describe('new release checks, in their order', () => {
     ['code equal to the build', { versionCode: '34' }, VERSION],
     ['code above the build', { versionCode: '35' }, null],
     ['fractional code', { versionCode: '35.5' }, VERSION],
+    ['fractional code with a comma (a number input made it 355)', { versionCode: '35,5' }, VERSION],
+    ['code in digit groups', { versionCode: '1 000' }, null],
+    ['code written with an exponent', { versionCode: '4e1' }, VERSION],
+    ['fractional minimum', { minSupported: '1,5' }, MINIMUM],
     ['empty code', { versionCode: '' }, VERSION],
     ['blank name', { versionName: '   ' }, VERSION],
     ['minimum 0', { minSupported: '0' }, MINIMUM],
@@ -26,6 +30,23 @@ describe('new release checks, in their order', () => {
   ])('%s', (_name, patch, error) => {
     const checked = checkReleaseForm(form(patch));
     expect(checked.ok ? null : checked.error).toBe(error);
+  });
+
+  it.each<[keyof ReleaseFormFields, string, string | null]>([
+    ['versionCode', '35,5', 'Код версии — целое число больше 34'],
+    ['versionCode', '34', 'Код версии должен быть больше 34'],
+    ['versionCode', '36', null],
+    ['minSupported', '0', '«Минимальный versionCode»: не меньше 1'],
+    ['minSupported', '1,5', '«Минимальный versionCode»: только целое число'],
+    ['versionName', '35,5', null],
+  ])('the field %s with "%s" says %s', (name, text, message) => {
+    expect(releaseFieldError(name, text)).toBe(message);
+  });
+
+  it('the typed code compared with the active release is read whole, never 355 for "35,5"', () => {
+    expect(typedVersionCode('35')).toBe(35);
+    expect(typedVersionCode(' 1 000 ')).toBe(1000);
+    expect(typedVersionCode('35,5')).toBeNaN();
   });
 
   it('trims the texts and leaves an empty link out of the request', () => {

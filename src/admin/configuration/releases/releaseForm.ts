@@ -2,6 +2,7 @@
 import type { AppReleaseInput } from '@/backend/api/types/admin';
 import { APP_VERSION_CODE } from '@/backend/api/appVersion';
 import { STORE_PAGE_URL } from '@/shell/update/updateInfo';
+import { numberFieldError, readNumberField, type NumberRule } from '@/admin/operations/typedNumber';
 
 export interface ReleaseFormFields {
   versionName: string;
@@ -25,14 +26,44 @@ export function defaultReleaseForm(): ReleaseFormFields {
   };
 }
 
-const asNumber = (text: string) => (text.trim() === '' ? NaN : Number(text));
+/** Version codes are whole numbers: "35,5" is refused, never read as 35 or 355. */
+export function versionCodeRule(buildCode: number = APP_VERSION_CODE): NumberRule {
+  return {
+    label: 'Код версии (versionCode)',
+    whole: true,
+    min: buildCode + 1,
+    messages: {
+      invalid: `Код версии — целое число больше ${buildCode}`,
+      fraction: `Код версии — целое число больше ${buildCode}`,
+      range: `Код версии должен быть больше ${buildCode}`,
+      empty: `Укажите код версии больше ${buildCode}`,
+    },
+  };
+}
+
+export const MIN_SUPPORTED_RULE: NumberRule = { label: 'Минимальный versionCode', whole: true, min: 1 };
+
+/** What the field under a number of the form says of its text, or null. */
+export function releaseFieldError(name: keyof ReleaseFormFields, text: string, buildCode: number = APP_VERSION_CODE): string | null {
+  if (name === 'versionCode') return numberFieldError(text, versionCodeRule(buildCode));
+  if (name === 'minSupported') return numberFieldError(text, MIN_SUPPORTED_RULE);
+  return null;
+}
+
+const asNumber = (text: string, rule: NumberRule) => {
+  const reading = readNumberField(text, rule);
+  return reading.ok ? reading.value : Number.NaN;
+};
+
+/** The typed version code as a whole number, or NaN. */
+export const typedVersionCode = (text: string) => asNumber(text, { label: 'Код версии (versionCode)', whole: true });
 
 export type ReleaseCheck = { ok: true; request: AppReleaseInput } | { ok: false; error: string };
 
 export function checkReleaseForm(fields: ReleaseFormFields, buildCode: number = APP_VERSION_CODE): ReleaseCheck {
   const name = fields.versionName.trim();
-  const code = asNumber(fields.versionCode);
-  const minimum = asNumber(fields.minSupported);
+  const code = asNumber(fields.versionCode, versionCodeRule(buildCode));
+  const minimum = asNumber(fields.minSupported, MIN_SUPPORTED_RULE);
   if (name === '' || !Number.isInteger(code) || code <= buildCode) {
     return { ok: false, error: `Укажите versionName и versionCode больше ${buildCode}.` };
   }

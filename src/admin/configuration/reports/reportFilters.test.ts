@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildFilters, numberFilter } from './reportFilters';
+import { buildFilters, filterProblem } from './reportFilters';
 
 // The day bounds are the device's local days: these cases pin the device to Moscow (UTC+3).
 let zone: string | undefined;
@@ -24,13 +24,32 @@ describe('report filters', () => {
   it.each([
     ['4.5', 4.5],
     ['4,5', 4.5],
-    ['   ', 0],
-    ['4,5,1', null],
-    ['abc', null],
-    ['-3', -3],
-  ])('the number text "%s" is sent as %s', (text, value) => {
-    expect(numberFilter(text)).toBe(value);
+  ])('the rating text "%s" is sent as %s', (text, value) => {
+    expect(filterProblem('drivers', {}, { min_rating: text })).toBeNull();
     expect(buildFilters('drivers', { from: '', to: '' }, {}, { min_rating: text })).toEqual({ min_rating: value });
+  });
+
+  it('a blank number text is no filter: spaces never become 0 (a maximum of 0 would find nothing)', () => {
+    expect(filterProblem('trips', { max_amount: '   ' }, {})).toBeNull();
+    expect(buildFilters('trips', { from: '', to: '' }, { max_amount: '   ' }, {})).toEqual({});
+  });
+
+  it('sums with digit groups are read whole', () => {
+    expect(buildFilters('trips', { from: '', to: '' }, { min_amount: '1 000', max_amount: '15\u00a0000,50' }, {})).toEqual({ min_amount: 1000, max_amount: 15000.5 });
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>, string]>([
+    ['trips', { max_amount: '4,5,1' }, {}, '«Сумма до, ₽»: введите число, например 1 000 или 12,5'],
+    ['trips', { min_distance_km: '-3' }, {}, '«Км от»: не меньше 0'],
+    ['drivers', {}, { min_rating: 'abc' }, '«Рейтинг от»: введите число, например 1 000 или 12,5'],
+    ['drivers', {}, { min_rating: '7' }, '«Рейтинг от»: от 0 до 5'],
+    ['drivers', {}, { min_trips: '2,5' }, '«Поездок от»: только целое число'],
+  ])('%s filters %j %j are refused: %s', (type, trips, drivers, message) => {
+    expect(filterProblem(type as 'trips' | 'drivers', trips, drivers)).toBe(message);
+  });
+
+  it('only the shown type\'s filters are checked', () => {
+    expect(filterProblem('drivers', { max_amount: 'abc' }, {})).toBeNull();
   });
 
   it('sends only the filters of the chosen type, texts untrimmed, booleans as booleans', () => {

@@ -1,5 +1,5 @@
 // The reports screen's filters: what each control holds, and the query member it sends.
-import { readDecimal } from '@/admin/operations/typedNumber';
+import { readNumberField, type NumberRule } from '@/admin/operations/typedNumber';
 
 export type ReportType = 'trips' | 'drivers';
 
@@ -32,6 +32,8 @@ export interface FilterControl<K extends string> {
   kind: 'select' | 'text' | 'number';
   /** The label of an input, or the text of a select's "any" choice. */
   label: string;
+  /** What a number control takes besides a number from 0. */
+  number?: Pick<NumberRule, 'whole' | 'max'>;
   options?: ReadonlyArray<[value: string, label: string]>;
 }
 
@@ -74,8 +76,8 @@ export const DRIVER_CONTROLS: ReadonlyArray<FilterControl<DriverFilterKey>> = [
   { key: 'blocked', kind: 'select', label: 'Блокировка: все', options: [['true', 'Заблокированные'], ['false', 'Не заблокированные']] },
   { key: 'verification_status', kind: 'select', label: 'Верификация: все', options: [['approved', 'Подтверждённые'], ['pending', 'На проверке'], ['rejected', 'Отклонённые']] },
   { key: 'vehicle', kind: 'text', label: 'Марка/модель' },
-  { key: 'min_trips', kind: 'number', label: 'Поездок от' },
-  { key: 'min_rating', kind: 'number', label: 'Рейтинг от' },
+  { key: 'min_trips', kind: 'number', label: 'Поездок от', number: { whole: true } },
+  { key: 'min_rating', kind: 'number', label: 'Рейтинг от', number: { max: 5 } },
 ];
 
 const BOOLEAN_KEYS = new Set<string>(['online', 'blocked']);
@@ -87,22 +89,35 @@ export function dayBound(date: string, end: boolean): string {
   return local.toISOString();
 }
 
-/**
- * A number control's text: a decimal number with a point or a comma, as every number field of the
- * console takes it ("4,5" would otherwise drop the filter unseen); not a number is null; spaces only is 0.
- */
-export function numberFilter(text: string): number | null {
-  if (text.trim() === '') return 0;
-  const value = readDecimal(text);
-  return Number.isFinite(value) ? value : null;
+/** A number control's rule: a number from 0 as every console field reads it; blank is no filter. */
+export const numberRule = <K extends string>(control: FilterControl<K>): NumberRule<null> => ({ label: control.label, min: 0, empty: null, ...control.number });
+
+/** A number control's text as the query member, null for no filter, or why it cannot be sent. */
+export function numberFilter<K extends string>(control: FilterControl<K>, text: string) {
+  return readNumberField(text, numberRule(control));
+}
+
+/** The first refused number filter of the shown type, in its field's words, or null. */
+export function filterProblem(type: ReportType, trips: FilterTexts<TripFilterKey>, drivers: FilterTexts<DriverFilterKey>): string | null {
+  const controls: ReadonlyArray<FilterControl<string>> = type === 'trips' ? TRIP_CONTROLS : DRIVER_CONTROLS;
+  const texts: Partial<Record<string, string>> = type === 'trips' ? trips : drivers;
+  for (const control of controls) {
+    if (control.kind !== 'number') continue;
+    const reading = numberFilter(control, texts[control.key] ?? '');
+    if (!reading.ok) return reading.error;
+  }
+  return null;
 }
 
 function addControls<K extends string>(filters: Record<string, unknown>, controls: ReadonlyArray<FilterControl<K>>, texts: FilterTexts<K>) {
   for (const control of controls) {
     const text = texts[control.key];
     if (text === undefined || text === '') continue;
-    if (control.kind === 'number') filters[control.key] = numberFilter(text);
-    else if (BOOLEAN_KEYS.has(control.key)) filters[control.key] = text === 'true';
+    if (control.kind === 'number') {
+      // A refused text is never sent: the actions stop on filterProblem first.
+      const reading = numberFilter(control, text);
+      if (reading.ok && reading.value !== null) filters[control.key] = reading.value;
+    } else if (BOOLEAN_KEYS.has(control.key)) filters[control.key] = text === 'true';
     else filters[control.key] = text;
   }
 }

@@ -1,7 +1,7 @@
 // The reports screen's state and its four actions: preview, CSV, workbook and print page.
 import { useCallback, useMemo, useState } from 'react';
 import { adminApi } from '@/backend/api';
-import { buildFilters, REPORT_TITLES, type DriverFilterKey, type FilterTexts, type ReportDates, type ReportType, type TripFilterKey } from './reportFilters';
+import { buildFilters, filterProblem, REPORT_TITLES, type DriverFilterKey, type FilterTexts, type ReportDates, type ReportType, type TripFilterKey } from './reportFilters';
 import { buildWorkbook, XLSX_TYPE } from './spreadsheet';
 import { printPageHtml } from './printPage';
 import { saveBlob } from './saveFile';
@@ -21,6 +21,8 @@ export function useReports() {
   const [error, setError] = useState('');
 
   const filters = useMemo(() => buildFilters(type, dates, tripTexts, driverTexts), [type, dates, tripTexts, driverTexts]);
+  /** A refused number filter stops every action: no report is made without the filter typed. */
+  const problem = filterProblem(type, tripTexts, driverTexts);
 
   const setType = useCallback((next: ReportType) => {
     setTypeState(next);
@@ -28,6 +30,7 @@ export function useReports() {
   }, []);
 
   const busyAction = useCallback(async (fallback: string, work: () => Promise<void>) => {
+    if (problem) return setError(problem);
     setBusy(true);
     setError('');
     try {
@@ -37,7 +40,7 @@ export function useReports() {
     } finally {
       setBusy(false);
     }
-  }, []);
+  }, [problem]);
 
   const preview = useCallback(
     () =>
@@ -49,13 +52,14 @@ export function useReports() {
   );
 
   const downloadCsv = useCallback(async () => {
+    if (problem) return setError(problem);
     try {
       const blob = await adminApi.downloadReportCsv({ report_type: type, filters, limit: LIMITS.file });
       saveBlob(blob, `taxi-sorvita-${type}.csv`);
     } catch (failure) {
       setError(messageOf(failure, 'Ошибка CSV'));
     }
-  }, [type, filters]);
+  }, [type, filters, problem]);
 
   const downloadWorkbook = useCallback(
     () =>

@@ -3,14 +3,14 @@ import { useId } from 'react';
 import { TaxiButton } from '@/shell/ui';
 import type { ExtraService } from '@/passenger/ordering/extraServices';
 import { CloseCrossIcon } from '../configIcons';
-import type { ExtraServiceEdit } from './extraServices';
+import { serviceCode, type ExtraServiceEdit } from './extraServices';
 import { NumberField, TextField } from './NumberField';
 
 export interface ExtraServiceDialogProps {
   edit: ExtraServiceEdit;
   services: ExtraService[];
   onChange: (edit: ExtraServiceEdit) => void;
-  /** Why the typed code cannot be stored; the save is then refused. */
+  /** Why the typed code cannot be stored; the save is then refused, as it is for a refused price. */
   problem?: string | null;
   onSave: () => void;
   onCancel: () => void;
@@ -29,7 +29,7 @@ export function ExtraServiceDialog({ edit, services, onChange, problem, onSave, 
             <CloseCrossIcon size={18} />
           </button>
         </div>
-        <TextField label="Код услуги" value={edit.id} describedBy={problem ? problemId : undefined} onChange={(id) => onChange({ ...edit, id: id.trim() })} />
+        <TextField label="Код услуги" value={edit.id} describedBy={problem ? problemId : undefined} onChange={(id) => onChange({ ...edit, id: serviceCode(id) })} />
         {problem && (
           <p id={problemId} className="sset-error" role="alert">
             {problem}
@@ -49,7 +49,7 @@ export function ExtraServiceDialog({ edit, services, onChange, problem, onSave, 
           <TaxiButton variant="secondary" onClick={onCancel}>
             Отмена
           </TaxiButton>
-          <TaxiButton variant="primary" disabled={Boolean(problem)} onClick={onSave}>
+          <TaxiButton variant="primary" disabled={Boolean(problem) || !Number.isFinite(edit.price)} onClick={onSave}>
             Сохранить услугу
           </TaxiButton>
         </div>

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { ServiceArea } from '@/backend/api/types/platform';
-import { readDecimal } from '@/admin/operations/typedNumber';
 import { NumberField } from './NumberField';
 import { ServiceAreaServiceRow } from './ServiceAreaServiceRow';
 
@@ -28,24 +27,6 @@ function Zone({ start }: { start: number }) {
   );
 }
 
-describe('readDecimal', () => {
-  it.each([
-    ['12,5', 12.5],
-    ['12.5', 12.5],
-    [' 7 ', 7],
-    [',5', 0.5],
-    ['12,', 12],
-    ['-3,25', -3.25],
-    ['', Number.NaN],
-    ['1e3', Number.NaN],
-    ['0x10', Number.NaN],
-    ['12,5,1', Number.NaN],
-    ['12 5', Number.NaN],
-  ])('"%s" reads as %s', (text, number) => {
-    expect(readDecimal(text)).toBe(number);
-  });
-});
-
 describe('number fields of the settings page, typed after clearing', () => {
   it.each([
     // start, keys typed after clearing, text shown, number held
@@ -53,7 +34,11 @@ describe('number fields of the settings page, typed after clearing', () => {
     [250, '12,5', '12,5', '12.5'],
     [250, '12.5', '12.5', '12.5'],
     [250, '0', '0', '0'],
-    [250, 'abc', 'abc', '0'],
+    [250, '1 000', '1 000', '1000'],
+    [250, '1 000,5', '1 000,5', '1000.5'],
+    // Refused texts stay as typed and are held as NaN, which no save takes.
+    [250, 'abc', 'abc', 'NaN'],
+    [250, '1e3', '1e3', 'NaN'],
     [0, '120', '120', '120'],
   ])('tariff field from %s, typed "%s": shows "%s", holds %s', async (start, typed, shown, held) => {
     const user = userEvent.setup();
@@ -65,14 +50,31 @@ describe('number fields of the settings page, typed after clearing', () => {
     expect(screen.getByLabelText('held')).toHaveTextContent(held);
   });
 
-  it('a negative referral bonus is held, and shown, as 0', async () => {
+  it('a negative referral bonus is held as 0, and shown as 0 once the field is left', async () => {
     const user = userEvent.setup();
     render(<Tariff start={50} clamp={(n) => Math.max(0, n)} />);
     const field = screen.getByLabelText('Посадка');
     await user.clear(field);
-    await user.type(field, '-5');
+    await user.type(field, '-50');
+    expect(field).toHaveValue('-50');
+    expect(screen.getByLabelText('held')).toHaveTextContent('0');
+    await user.tab();
     expect(field).toHaveValue('0');
     expect(screen.getByLabelText('held')).toHaveTextContent('0');
+  });
+
+  it('a refused text is said in the field\'s own words under it', async () => {
+    const user = userEvent.setup();
+    render(<Tariff start={250} />);
+    const field = screen.getByLabelText('Посадка');
+    await user.clear(field);
+    await user.type(field, '12,5,1');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription('«Посадка»: введите число, например 1 000 или 12,5');
+    await user.clear(field);
+    await user.type(field, '15 000,50');
+    expect(field).not.toHaveAttribute('aria-invalid');
+    expect(screen.getByLabelText('held')).toHaveTextContent('15000.5');
   });
 
   it.each([
@@ -81,6 +83,10 @@ describe('number fields of the settings page, typed after clearing', () => {
     [300, '120', '120', '120'],
     [0, '', '', '0'],
     [600, '90', '90', '90'],
+    // Fractions and numbers out of range are refused in the field's words, not rounded or defaulted.
+    [300, '90,5', '90,5', 'NaN'],
+    [300, '0', '0', 'NaN'],
+    [300, '1 000', '1 000', 'NaN'],
   ])('price fixation from %s, typed "%s": shows "%s", holds %s', async (start, typed, shown, held) => {
     const user = userEvent.setup();
     render(<Zone start={start} />);
@@ -89,6 +95,18 @@ describe('number fields of the settings page, typed after clearing', () => {
     if (typed) await user.type(field, typed);
     expect(field).toHaveValue(shown);
     expect(screen.getByLabelText('held')).toHaveTextContent(held);
+  });
+
+  it.each([
+    ['90,5', 'Фиксация цены: только целое число секунд'],
+    ['30', 'Фиксация цены: от 60 до 900 секунд'],
+  ])('price fixation "%s" says "%s"', async (typed, message) => {
+    const user = userEvent.setup();
+    render(<Zone start={300} />);
+    const field = screen.getByLabelText('Фиксация цены, сек.');
+    await user.clear(field);
+    await user.type(field, typed);
+    expect(field).toHaveAccessibleDescription(message);
   });
 
   it('a stored price fixation of 0 opens as 300', () => {

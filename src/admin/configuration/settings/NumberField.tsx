@@ -1,26 +1,44 @@
-// A labelled number field of the settings page; the typed text (a decimal comma or point) is read
-// as a number, 0 when empty, while the field keeps what was typed.
+// A labelled number field of the settings page: the typed text is read by the console's number
+// rule (0 when empty unless the rule says otherwise) and kept as typed; a text the rule refuses is
+// handed on as NaN and its message is shown under the field.
 import { useId } from 'react';
 import { RubleIcon } from '@/shell/ui';
-import { useTypedNumber } from '@/admin/operations/typedNumber';
+import { useTypedNumber, type NumberRule } from '@/admin/operations/typedNumber';
 
 export interface NumberFieldProps {
   label: string;
   value: number;
   onChange: (value: number) => void;
   rouble?: boolean;
+  rule?: Omit<NumberRule, 'label'>;
 }
 
-export function NumberField({ label, value, onChange, rouble = false }: NumberFieldProps) {
+export function NumberField({ label, value, onChange, rouble = false, rule }: NumberFieldProps) {
   const id = useId();
-  const [text, setText] = useTypedNumber(value, onChange);
+  const errorId = useId();
+  const field = useTypedNumber(value, onChange, { empty: 0, ...rule, label });
   return (
     <div className="sset-field">
       <label htmlFor={id}>{label}</label>
       <div className="sset-field__box">
-        <input id={id} type="text" inputMode="decimal" autoComplete="off" value={text} onChange={(event) => setText(event.target.value)} />
+        <input
+          id={id}
+          type="text"
+          inputMode="decimal"
+          autoComplete="off"
+          value={field.text}
+          aria-invalid={field.error ? true : undefined}
+          aria-describedby={field.error ? errorId : undefined}
+          onChange={(event) => field.change(event.target.value)}
+          onBlur={field.leave}
+        />
         {rouble && <RubleIcon styleClass="sset-field__unit" />}
       </div>
+      {field.error && (
+        <p id={errorId} className="sset-error" role="alert">
+          {field.error}
+        </p>
+      )}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The payment methods, the read-only integration cards and the general settings.
 import type { Dispatch, SetStateAction } from 'react';
 import { NumberField, TextField } from './NumberField';
-import type { PaymentMethodSetting, SystemSettings, YookassaStatus } from './systemSettings';
+import { REFERRAL_BONUS_FIELDS, type PaymentMethodSetting, type ReferralBonusKey, type SystemSettings, type YookassaStatus } from './systemSettings';
 import { yookassaCards } from './yookassaCards';
 
 export function PaymentMethodsSection({ methods, onChange }: { methods: PaymentMethodSetting[]; onChange: (methods: PaymentMethodSetting[]) => void }) {
@@ -42,10 +42,9 @@ export function YookassaSection({ status }: { status: YookassaStatus }) {
   );
 }
 
-type BonusKey = 'referral_owner_bonus' | 'referral_invited_bonus';
-
-/** A referral bonus: typed numbers below 0 are held as 0; above 10 000 are taken too. */
-function BonusField({ label, settings, field, set }: { label: string; settings: SystemSettings; field: BonusKey; set: (patch: Partial<SystemSettings>) => void }) {
+/** A referral bonus: typed numbers below 0 are held, and shown once the field is left, as 0; above 10 000 are taken too. */
+function BonusField({ settings, field, set }: { settings: SystemSettings; field: ReferralBonusKey; set: (patch: Partial<SystemSettings>) => void }) {
+  const label = REFERRAL_BONUS_FIELDS.find(([key]) => key === field)![1];
   return <NumberField label={label} value={settings[field]} onChange={(value) => set({ [field]: Math.max(0, value) })} />;
 }
 
@@ -57,9 +56,9 @@ export function GeneralSection({ settings, onChange }: { settings: SystemSetting
       <TextField label="Телефон поддержки" value={settings.support_phone} onChange={(support_phone) => set({ support_phone })} />
       <TextField label="Почта поддержки" value={settings.support_email} onChange={(support_email) => set({ support_email })} />
       <TextField label="Валюта" value={settings.currency} onChange={(currency) => set({ currency })} />
-      <BonusField label="Реферальный бонус владельцу кода, ₽" field="referral_owner_bonus" settings={settings} set={set} />
+      <BonusField field="referral_owner_bonus" settings={settings} set={set} />
       <div>
-        <BonusField label="Реферальный бонус приглашённому, ₽" field="referral_invited_bonus" settings={settings} set={set} />
+        <BonusField field="referral_invited_bonus" settings={settings} set={set} />
         <p className="sset-note">
           При нулевом значении приём реферальных кодов отключён. Начисление выполняется сервером после первой завершённой поездки.
         </p>

@@ -1,8 +1,9 @@
 // One service type of one zone: on or off, the price fixation and its own save.
 import type { ServiceArea, ServiceAreaService } from '@/backend/api/types/platform';
 import { TaxiButton } from '@/shell/ui';
+import { toast } from '@/shell/ui/toast';
 import { useTypedNumber } from '@/admin/operations/typedNumber';
-import { SERVICE_LABELS, shownQuoteTtl, zoneServiceEntry, type ZoneServiceType } from './zoneServices';
+import { QUOTE_TTL_RULE, SERVICE_LABELS, shownQuoteTtl, zoneServiceEntry, type ZoneServiceType } from './zoneServices';
 
 export interface ServiceAreaServiceRowProps {
   area: ServiceArea;
@@ -17,7 +18,7 @@ export function ServiceAreaServiceRow({ area, serviceType, saving, onChange, onS
   const label = SERVICE_LABELS[serviceType];
   const ttlId = `ttl-${area.id}-${serviceType}`;
   // An emptied field stays empty while it is edited; the save sends the default for it.
-  const [ttlText, setTtlText] = useTypedNumber(entry.quote_ttl_seconds ?? 0, (seconds) => onChange({ ...entry, quote_ttl_seconds: seconds }), 0, (seconds) =>
+  const ttl = useTypedNumber(entry.quote_ttl_seconds ?? 0, (seconds) => onChange({ ...entry, quote_ttl_seconds: seconds }), QUOTE_TTL_RULE, (seconds) =>
     String(shownQuoteTtl({ ...entry, quote_ttl_seconds: seconds })),
   );
   return (
@@ -33,13 +34,21 @@ export function ServiceAreaServiceRow({ area, serviceType, saving, onChange, onS
           type="text"
           inputMode="numeric"
           autoComplete="off"
-          value={ttlText}
-          onChange={(event) => setTtlText(event.target.value)}
+          value={ttl.text}
+          aria-invalid={ttl.error ? true : undefined}
+          aria-describedby={ttl.error ? `${ttlId}-error` : undefined}
+          onChange={(event) => ttl.change(event.target.value)}
+          onBlur={ttl.leave}
         />
       </label>
-      <TaxiButton size="sm" variant="secondary" disabled={saving} onClick={() => onSave(entry)}>
+      <TaxiButton size="sm" variant="secondary" disabled={saving} onClick={() => (ttl.error ? toast.error(ttl.error) : onSave(entry))}>
         Сохранить
       </TaxiButton>
+      {ttl.error && (
+        <p id={`${ttlId}-error`} className="sset-error sset-zone-service__error" role="alert">
+          {ttl.error}
+        </p>
+      )}
     </div>
   );
 }

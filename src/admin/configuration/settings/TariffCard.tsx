@@ -1,17 +1,9 @@
 // One tariff of the settings page: on or off and its six prices.
-import type { AdminTariff } from './adminTariffs';
+import { SHOWN_TARIFF_FIELDS, type AdminTariff } from './adminTariffs';
 import { NumberField } from './NumberField';
 
-type PriceField = 'base_price' | 'min_price' | 'included_km' | 'price_per_km' | 'free_waiting_minutes' | 'waiting_price_per_minute';
-
-const FIELDS: ReadonlyArray<[PriceField, string, boolean]> = [
-  ['base_price', 'Посадка', true],
-  ['min_price', 'Минимальная цена', true],
-  ['included_km', 'Включено километров', false],
-  ['price_per_km', 'Цена за километр', true],
-  ['free_waiting_minutes', 'Бесплатное ожидание, мин', false],
-  ['waiting_price_per_minute', 'Цена минуты ожидания', true],
-];
+/** A price, a distance or a time is never below 0; an emptied field is 0. */
+const TARIFF_RULE = { min: 0 };
 
 export function TariffCard({ tariff, onChange }: { tariff: AdminTariff; onChange: (patch: Partial<AdminTariff>) => void }) {
   return (
@@ -27,8 +19,8 @@ export function TariffCard({ tariff, onChange }: { tariff: AdminTariff; onChange
         </label>
       </div>
       <div className="sset-grid">
-        {FIELDS.map(([field, label, rouble]) => (
-          <NumberField key={field} label={label} rouble={rouble} value={tariff[field]} onChange={(value) => onChange({ [field]: value })} />
+        {SHOWN_TARIFF_FIELDS.map(([field, label, rouble]) => (
+          <NumberField key={field} label={label} rouble={rouble} rule={TARIFF_RULE} value={tariff[field]} onChange={(value) => onChange({ [field]: value })} />
         ))}
       </div>
     </article>

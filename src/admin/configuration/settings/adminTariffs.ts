@@ -12,6 +12,18 @@ const PRICE_FIELDS = [
   'idle_price_per_minute', 'out_of_zone_pickup_price_per_km', 'intercity_price_per_km',
 ] as const;
 
+export type ShownTariffField = 'base_price' | 'min_price' | 'included_km' | 'price_per_km' | 'free_waiting_minutes' | 'waiting_price_per_minute';
+
+/** The number fields a tariff card shows: field, label, whether it is in roubles. */
+export const SHOWN_TARIFF_FIELDS: ReadonlyArray<[ShownTariffField, string, boolean]> = [
+  ['base_price', 'Посадка', true],
+  ['min_price', 'Минимальная цена', true],
+  ['included_km', 'Включено километров', false],
+  ['price_per_km', 'Цена за километр', true],
+  ['free_waiting_minutes', 'Бесплатное ожидание, мин', false],
+  ['waiting_price_per_minute', 'Цена минуты ожидания', true],
+];
+
 function keyOf(row: Record<string, unknown>): string {
   for (const value of [row.name, row.id]) {
     if (typeof value === 'string' && value.trim() !== '') return normalizeTariffId(value);

@@ -32,12 +32,15 @@ export interface ExtraServiceEdit {
   originalId: string;
 }
 
+/** A service code as typed, in the one case the catalogue reads codes in: "Child_Seat" is "child_seat". */
+export const serviceCode = (text: string) => text.trim().toLowerCase();
+
 const builtInOf = (id: string) => DEFAULT_EXTRA_SERVICES.find((service) => service.id === id);
 const newCode = (now: number) => `service_${now}`;
 
 export function createServiceEdit(service: ExtraService | null, now = Date.now()): ExtraServiceEdit {
   if (!service) return { id: newCode(now), name: 'Новая услуга', description: '', price: 0, enabled: true, originalId: newCode(now) };
-  const id = service.id.trim() || newCode(now);
+  const id = serviceCode(service.id) || newCode(now);
   const builtIn = builtInOf(id);
   return {
     id,
@@ -55,7 +58,7 @@ export function createServiceEdit(service: ExtraService | null, now = Date.now()
  * it at the next load: such a code is refused before it is saved.
  */
 export function serviceCodeProblem(code: string): string | null {
-  const typed = code.trim().toLowerCase();
+  const typed = serviceCode(code);
   if (typed === '') return null;
   const read = normalizeServiceId(typed);
   if (read === typed) return null;
@@ -65,7 +68,7 @@ export function serviceCodeProblem(code: string): string | null {
 
 /** "Сохранить услугу": the entry with that code is replaced where it stands, else the service is added. */
 export function applyServiceEdit(list: ExtraService[], edit: ExtraServiceEdit): ExtraService[] {
-  const id = edit.id.trim() || edit.originalId;
+  const id = serviceCode(edit.id) || edit.originalId;
   const service: ExtraService = {
     id,
     name: storedText(edit.name, builtInOf(id)?.name ?? 'Новая услуга'),

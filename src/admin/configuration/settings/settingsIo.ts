@@ -2,13 +2,14 @@
 import { adminApi, platformApi } from '@/backend/api';
 import type { ServiceArea } from '@/backend/api/types/platform';
 import type { ExtraService } from '@/passenger/ordering/extraServices';
-import { mergeAdminTariffs, tariffWriteForm, type AdminTariff } from './adminTariffs';
+import { mergeAdminTariffs, SHOWN_TARIFF_FIELDS, tariffWriteForm, type AdminTariff } from './adminTariffs';
 import { adminServiceCatalog, serviceWriteForm } from './extraServices';
 import { isRecord, parseSettingValue } from './settingValues';
 import {
   normalizePaymentMethods,
   normalizeSystemSettings,
   normalizeYookassaStatus,
+  REFERRAL_BONUS_FIELDS,
   type PaymentMethodSetting,
   type SystemSettings,
   type YookassaStatus,
@@ -47,6 +48,19 @@ export interface SettingsCopy {
   services: ExtraService[];
   paymentMethods: PaymentMethodSetting[];
   tariffs: AdminTariff[];
+}
+
+/**
+ * The first number field of the copy whose text was refused (held as NaN), named as the page
+ * shows it, or null: a save never sends such a field as 0 or null.
+ */
+export function refusedField(copy: Pick<SettingsCopy, 'settings' | 'tariffs'>): string | null {
+  for (const tariff of copy.tariffs) {
+    const field = SHOWN_TARIFF_FIELDS.find(([key]) => !Number.isFinite(tariff[key]));
+    if (field) return `«${field[1]}» тарифа «${tariff.name}»`;
+  }
+  const bonus = REFERRAL_BONUS_FIELDS.find(([key]) => !Number.isFinite(copy.settings[key]));
+  return bonus ? `«${bonus[1]}»` : null;
 }
 
 /** The settings write: the nine general keys, the catalogue and the three payment methods. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mergeAdminTariffs, tariffWriteForm } from './adminTariffs';
-import { adminServiceCatalog, applyServiceEdit, createServiceEdit, serviceCodeProblem, serviceWriteForm } from './extraServices';
+import { adminServiceCatalog, applyServiceEdit, createServiceEdit, serviceCode, serviceCodeProblem, serviceWriteForm } from './extraServices';
 import { parseSettingValue } from './settingValues';
 import { normalizePaymentMethods, normalizeSystemSettings } from './systemSettings';
 import { lastErrorText } from './yookassaCards';
@@ -124,6 +124,23 @@ describe('the service editor', () => {
     const next = applyServiceEdit(list, { ...createServiceEdit(list[2]), id: '', name: 'Big bags', price: -5 });
     expect(next).toHaveLength(list.length);
     expect(next[2]).toMatchObject({ id: list[2].id, name: 'Big bags', price: 0 });
+  });
+
+  it.each(['CHILD_SEAT', 'Child_Seat'])('the code "%s" is the built-in child seat: saved in lower case, it edits that entry where it stands', (code) => {
+    const list = adminServiceCatalog(undefined);
+    const index = list.findIndex((service) => service.id === 'child_seat');
+    const next = applyServiceEdit(list, { ...createServiceEdit(null, 1), id: code, name: 'Кресло 2' });
+    expect(next).toHaveLength(list.length);
+    expect(next[index]).toMatchObject({ id: 'child_seat', name: 'Кресло 2' });
+    const reloaded = adminServiceCatalog(JSON.parse(JSON.stringify(next.map(serviceWriteForm))));
+    expect(reloaded.filter((service) => service.id === 'child_seat')).toHaveLength(1);
+  });
+
+  it('a new code in capitals is stored, and read back, in lower case', () => {
+    const list = adminServiceCatalog(undefined);
+    const next = applyServiceEdit(list, { ...createServiceEdit(null, 1), id: ' Karaoke ' });
+    expect(next.at(-1)?.id).toBe('karaoke');
+    expect(serviceCode('KARAOKE')).toBe('karaoke');
   });
 
   it('a new service gets a service_ code', () => {

@@ -25,6 +25,13 @@ export const DEFAULT_SYSTEM_SETTINGS: Readonly<SystemSettings> = {
   referral_invited_bonus: 0,
 };
 
+export type ReferralBonusKey = 'referral_owner_bonus' | 'referral_invited_bonus';
+
+export const REFERRAL_BONUS_FIELDS: ReadonlyArray<[ReferralBonusKey, string]> = [
+  ['referral_owner_bonus', 'Реферальный бонус владельцу кода, ₽'],
+  ['referral_invited_bonus', 'Реферальный бонус приглашённому, ₽'],
+];
+
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
 
 export function normalizeSystemSettings(source: Record<string, unknown>): SystemSettings {

@@ -6,7 +6,7 @@ import { toast } from '@/shell/ui/toast';
 import { DEFAULT_EXTRA_SERVICES, type ExtraService } from '@/passenger/ordering/extraServices';
 import { DEFAULT_TARIFFS } from '@/passenger/ordering/pricing';
 import type { AdminTariff } from './adminTariffs';
-import { loadSystemSettings, saveSystemSettings } from './settingsIo';
+import { loadSystemSettings, refusedField, saveSystemSettings } from './settingsIo';
 import {
   DEFAULT_PAYMENT_METHODS,
   DEFAULT_SYSTEM_SETTINGS,
@@ -64,6 +64,11 @@ export function useSystemSettings() {
 
   const save = async () => {
     if (!loaded || saving) return;
+    const refused = refusedField({ settings, tariffs });
+    if (refused) {
+      toast.error(`Настройки не сохранены: исправьте поле ${refused}`);
+      return;
+    }
     setSaving(true);
     try {
       await saveSystemSettings({ settings, services, paymentMethods, tariffs }, surgeSave.current);
@@ -86,7 +91,7 @@ export function useSystemSettings() {
     );
 
   const saveZoneService = async (area: ServiceArea, entry: ServiceAreaService) => {
-    if (saving) return;
+    if (saving || !Number.isFinite(entry.quote_ttl_seconds ?? 0)) return;
     setSaving(true);
     try {
       await platformApi.updateServiceAreaService(area.id, entry.service_type, {

@@ -1,5 +1,6 @@
 // The service types of a zone as the settings page shows them.
 import type { ServiceArea, ServiceAreaService } from '@/backend/api/types/platform';
+import type { NumberRule } from '@/admin/operations/typedNumber';
 
 export type ZoneServiceType = 'ride' | 'courier' | 'cargo';
 
@@ -17,3 +18,17 @@ export function zoneServiceEntry(area: ServiceArea, serviceType: ZoneServiceType
 export function shownQuoteTtl(entry: ServiceAreaService): number {
   return entry.quote_ttl_seconds || DEFAULT_QUOTE_TTL;
 }
+
+/** Whole seconds from 60 to 900, in the server's words; an emptied field saves the default. */
+export const QUOTE_TTL_RULE: NumberRule = {
+  label: 'Фиксация цены, сек.',
+  whole: true,
+  min: 60,
+  max: 900,
+  empty: 0,
+  messages: {
+    invalid: 'Фиксация цены: введите целое число секунд',
+    fraction: 'Фиксация цены: только целое число секунд',
+    range: 'Фиксация цены: от 60 до 900 секунд',
+  },
+};

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Trip } from '@/backend/tripRecord';
-import { amountOr0, departmentsOf, limitOrNone } from './useSharedAccounts';
+import { readNumberField } from '@/admin/operations/typedNumber';
+import { BUDGET_RULE, departmentsOf, LIMIT_RULES } from './useSharedAccounts';
 import { csvQuote, locationText, sharedAccountTripsCsv } from './sharedAccountsCsv';
 
 describe('shared account trips CSV', () => {
@@ -40,21 +41,25 @@ describe('shared account forms', () => {
     expect(departmentsOf('Бухгалтерия, , Склад,')).toEqual(['Бухгалтерия', 'Склад']);
     expect(departmentsOf('')).toEqual([]);
   });
-  it.each([
+  it.each<[string, number | string]>([
     ['', 0],
-    ['abc', 0],
     ['15000', 15000],
-    ['12,5', 12.5],
+    ['15 000,50', 15000.5],
     ['12.5', 12.5],
-  ])('the budget "%s" is sent as %s', (text, value) => {
-    expect(amountOr0(text)).toBe(value);
+    ['abc', '«Общий бюджет в месяц, ₽»: введите число, например 1 000 или 12,5'],
+    ['-1', 'Бюджет не может быть отрицательным'],
+  ])('the budget "%s" is sent as %s, or refused with it', (text, expected) => {
+    const reading = readNumberField(text, BUDGET_RULE);
+    expect(reading.ok ? reading.value : reading.error).toBe(expected);
   });
-  it.each([
+  it.each<[string, number | null | string]>([
     ['', null],
     ['0', 0],
     ['1500', 1500],
-    ['1500,5', 1500.5],
-  ])('the limit "%s" is sent as %s', (text, value) => {
-    expect(limitOrNone(text)).toBe(value);
+    ['1 000,5', 1000.5],
+    ['1e3', '«Месячный лимит, ₽»: введите число, например 1 000 или 12,5'],
+  ])('the limit "%s" is sent as %s, or refused with it', (text, expected) => {
+    const reading = readNumberField(text, LIMIT_RULES.monthly);
+    expect(reading.ok ? reading.value : reading.error).toBe(expected);
   });
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { platformApi } from '@/backend/api';
 import type { SharedAccount, SharedAccountRole } from '@/backend/api/types/platform';
 import { toast } from '@/shell/ui/toast';
-import { readDecimal } from '@/admin/operations/typedNumber';
+import { readNumberField, type NumberRule } from '@/admin/operations/typedNumber';
 import { saveBlob } from '../reports/saveFile';
 import { sharedAccountTripsCsv } from './sharedAccountsCsv';
 
@@ -18,17 +18,19 @@ export function departmentsOf(text: string): string[] {
     .filter(Boolean);
 }
 
-/** A number field: 0 when empty or not a number (the budget); a decimal comma reads as a point. */
-export function amountOr0(text: string): number {
-  const value = readDecimal(text);
-  return Number.isFinite(value) ? value : 0;
-}
+/** The budget: an empty field is 0; a text that is not a number is refused, never sent as 0. */
+export const BUDGET_RULE: NumberRule<number> = {
+  label: 'Общий бюджет в месяц, ₽',
+  min: 0,
+  empty: 0,
+  messages: { range: 'Бюджет не может быть отрицательным' },
+};
 
-/** A limit field: empty means no limit; 0 is a zero limit. */
-export function limitOrNone(text: string): number | null {
-  const value = readDecimal(text);
-  return Number.isFinite(value) ? value : null;
-}
+/** A member's limit: only an empty field means no limit; 0 is a zero limit. */
+export const LIMIT_RULES: Readonly<Record<'daily' | 'monthly', NumberRule<null>>> = {
+  daily: { label: 'Дневной лимит, ₽', min: 0, empty: null },
+  monthly: { label: 'Месячный лимит, ₽', min: 0, empty: null },
+};
 
 export function useSharedAccounts() {
   const [accounts, setAccounts] = useState<SharedAccount[]>([]);
@@ -87,11 +89,12 @@ export function useSharedAccounts() {
   );
 
   const createOrganisation = useCallback(() => {
-    if (amountOr0(org.budget) < 0) return void toast.error('Бюджет не может быть отрицательным');
+    const budget = readNumberField(org.budget, BUDGET_RULE);
+    if (!budget.ok) return void toast.error(budget.error);
     return runAction(async () => {
       const answer = await platformApi.createSharedAccount('corporate', org.name.trim(), {
         departments: departmentsOf(org.departments),
-        monthlyBudget: amountOr0(org.budget),
+        monthlyBudget: budget.value,
       });
       if (answer?.account?.id) setSelectedId(answer.account.id);
       setOrg({ name: '', departments: '', budget: '' });
@@ -101,21 +104,23 @@ export function useSharedAccounts() {
 
   const selected = accounts.find((account) => account.id === selectedId) ?? null;
 
-  const inviteMember = useCallback(
-    () =>
-      runAction(async () => {
-        if (!selected) return;
-        await platformApi.inviteSharedAccountMember(selected.id, {
-          phone: member.phone,
-          role: member.role,
-          dailyLimit: limitOrNone(member.daily),
-          monthlyLimit: limitOrNone(member.monthly),
-        });
-        setMember((current) => ({ ...current, phone: '' }));
-        toast.success('Приглашение создано');
-      }),
-    [runAction, selected, member],
-  );
+  const inviteMember = useCallback(() => {
+    const daily = readNumberField(member.daily, LIMIT_RULES.daily);
+    const monthly = readNumberField(member.monthly, LIMIT_RULES.monthly);
+    if (!daily.ok) return void toast.error(daily.error);
+    if (!monthly.ok) return void toast.error(monthly.error);
+    return runAction(async () => {
+      if (!selected) return;
+      await platformApi.inviteSharedAccountMember(selected.id, {
+        phone: member.phone,
+        role: member.role,
+        dailyLimit: daily.value,
+        monthlyLimit: monthly.value,
+      });
+      setMember((current) => ({ ...current, phone: '' }));
+      toast.success('Приглашение создано');
+    });
+  }, [runAction, selected, member]);
 
   const exportTrips = useCallback(async () => {
     if (!selected) return;
