@@ -341,6 +341,24 @@ describe('toggleAvailability', () => {
     expect(screen.queryByText(/Вы можете выйти на линию/)).toBeNull();
   });
 
+  it('the profile of a signed-in driver turns verified when the record is approved, without signing in again', async () => {
+    await import('./profile/DriverProfileMenu');
+    let record: Record<string, unknown> = { status: 'pending', photos: FRESH_PHOTOS };
+    vi.mocked(verificationApi.getByDriver).mockImplementation(async () => ({ verification: record }) as never);
+    render(<DriverDashboardPro user={{ ...driver, verification_status: 'pending', is_verified: false } as never} onLogout={() => {}} />);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Профиль водителя' }));
+    for (let round = 0; round < 5; round += 1) await flush();
+    expect(screen.getByText('Профиль не подтверждён')).toBeInTheDocument();
+
+    record = { status: 'approved', photos: FRESH_PHOTOS };
+    act(() => fake.state.channelHandlers.get('postgres_changes:*:driver_verifications')!({ eventType: 'UPDATE', new: { driver_id: 'd1', status: 'approved' } }));
+    for (let round = 0; round < 3; round += 1) await flush();
+    expect(screen.queryByText('Профиль не подтверждён')).toBeNull();
+    expect(screen.queryByText('Завершите верификацию')).toBeNull();
+    expect(screen.getByLabelText('Профиль подтверждён')).toBeInTheDocument();
+  });
+
   it('refuses going offline during a trip awaiting its extra payment', async () => {
     fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [pending('t', { status: 'awaiting_extra_payment', driver_id: 'd1', passenger: {} })] }));
     const { result } = renderHook(() => useDriverDashboard({ user: { ...driver, is_online: true }, onLogout: () => {} }));
