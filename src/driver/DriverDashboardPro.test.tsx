@@ -251,6 +251,21 @@ describe('offer lock', () => {
     expect(result.current.ctx.lock.isOfferLockActive()).toBe(false);
   });
 
+  it('a free order withdrawn because another driver took it or its passenger cancelled leaves the list at once, without reading the trip list', async () => {
+    let feed: unknown[] = [pending('free-1', { options: { dispatch_mode: 'manual_available' } }), pending('free-2', { options: { dispatch_mode: 'manual_available' } })];
+    fake.backend.trips.getAvailableForDriver.mockImplementation(async () => ({ trips: feed }));
+    const { result } = renderHook(() => useDriverDashboard({ user: { ...driver, is_online: true } as never, onLogout: () => {} }));
+    await flush();
+    expect(result.current.visibleOffers.map((offer) => offer.id).sort()).toEqual(['free-1', 'free-2']);
+    fake.backend.trips.getByDriver.mockClear();
+    feed = [pending('free-2', { options: { dispatch_mode: 'manual_available' } })];
+    act(() => tripsTopic().onEvent({ event: 'dispatch.withdrawn', payload: { trip_id: 'free-1', id: 'free-1', status: 'withdrawn' } } as never));
+    expect(result.current.visibleOffers.map((offer) => offer.id)).toEqual(['free-2']);
+    await flush();
+    expect(result.current.visibleOffers.map((offer) => offer.id)).toEqual(['free-2']);
+    expect(fake.backend.trips.getByDriver).not.toHaveBeenCalled();
+  });
+
   it('keeps the first 45 s window of an offer without a deadline across later loads', async () => {
     fake.backend.trips.getAvailableForDriver.mockImplementation(async () => ({ trips: [pending('t3')] }));
     const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
