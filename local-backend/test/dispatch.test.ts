@@ -81,7 +81,7 @@ describe('dispatch', () => {
     // Approved but off the line: not offered the order alone, yet its card may still be on the screen.
     await be.control.setRow('users', { id: other, role: 'driver', name: 'Второй', email: 'second@example.test', verification_status: 'approved', is_online: false });
     const withdrawals = (id: string) =>
-      be.control.broadcasts(`user:${id}:trips`).filter((entry: { event: string }) => entry.event === 'dispatch.withdrawn').map((entry: { payload: { payload: unknown } }) => entry.payload.payload);
+      be.control.broadcasts(`user:${id}:trips`).filter((entry: { event: string }) => entry.event === 'dispatch.withdrawn').map((entry) => entry.payload.payload);
     const freeOrder = async () => {
       const tripId = await order();
       await callFunction(be, 'POST', `server/trips/${tripId}/reject`, { token: tokens.driver });

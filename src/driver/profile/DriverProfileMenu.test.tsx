@@ -21,7 +21,7 @@ import { DriverProfileMenu } from './DriverProfileMenu';
 import { profileMenuFigures } from './profileMenuFigures';
 
 const base = { id: 'd1', role: 'driver', name: 'Иван Водителев', email: 'ivan@sorvita.local', phone: '+7 900 000-00-00', work_city: 'Торез' } as unknown as UserRecord;
-const NO_RECORD = { verificationStatus: 'none', rejectionReason: null };
+const NO_RECORD: { verificationStatus: string; rejectionReason: string | null } = { verificationStatus: 'none', rejectionReason: null };
 const menu = (user: Record<string, unknown>, extra: Record<string, unknown> = {}, verification = NO_RECORD) => {
   const handlers = { onBack: vi.fn(), onLogout: vi.fn(), onNavigateToSection: vi.fn(), onUserUpdated: vi.fn() };
   render(<DriverProfileMenu user={{ ...base, ...user } as unknown as UserRecord} {...handlers} {...profileMenuFigures({ ...base, ...user }, verification)} {...extra} />);
