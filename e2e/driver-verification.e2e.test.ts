@@ -145,6 +145,32 @@ describe('верификация нового водителя', () => {
     expect(lines.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
   });
 
+  it('профиль вошедшего водителя становится подтверждённым после одобрения, без повторного входа', async () => {
+    const email = `approved.${Date.now()}@example.ru`;
+    const driverId = await registerDriver(email, 'driver-pass');
+    const admin = (await harness().backend.control.issueSession(DEMO_USER_IDS.admin)).access_token;
+    const { page, console: lines } = await harness().newActor('approved-driver');
+    await openLoginAs(harness(), page, 'Водитель');
+    await logIn(page, null, email, 'driver-pass');
+    await page.getByRole('button', { name: 'Профиль водителя' }).click({ timeout: 15_000 });
+    await page.getByText('Документы', { exact: true }).click();
+    await page.getByTestId('document-file-passport').setInputFiles({ name: 'passport.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => badgesUnderReview(page).count()).toBe(1);
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByText('Профиль не подтверждён').waitFor();
+    await page.getByText('Завершите верификацию').waitFor();
+
+    expect((await serverCall(harness(), 'POST', `/verification/${driverId}/approve`, {}, admin)).status).toBe(200);
+    await page.getByLabel('Профиль подтверждён').waitFor({ timeout: 5_000 });
+    expect(await page.getByText('Профиль не подтверждён').count()).toBe(0);
+    expect(await page.getByText('Завершите верификацию').count()).toBe(0);
+    // Opened again, the page keeps the mark: the dashboard holds it, not the page.
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: 'Профиль водителя' }).click();
+    await page.getByLabel('Профиль подтверждён').waitFor();
+    expect(lines.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
+  });
+
   it('картинка больше 20 МБ сжимается в браузере до JPEG не больше 1280 px и уходит на проверку', async () => {
     const email = `big.${Date.now()}@example.ru`;
     await registerDriver(email, 'driver-pass');

@@ -102,8 +102,11 @@ async function discover() {
 
 /** Seeds every discovered seed module in its own transaction. */
 function seeder(seeds: Seed[], demo: DemoSettings, clock: Clock) {
-  return async (db: Database) => {
-    for (const one of seeds) await db.transaction((tx) => one.run(tx, demo, clock));
+  return async (db: Database, seeded?: (name: string) => Promise<void>) => {
+    for (const one of seeds) {
+      await db.transaction((tx) => one.run(tx, demo, clock));
+      await seeded?.(one.name);
+    }
   };
 }
 

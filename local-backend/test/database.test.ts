@@ -85,8 +85,9 @@ describe('the data folder', () => {
       .map((trip) => String(trip.id))
       .filter((id) => /-9000-/.test(id));
     const [tariff] = await first.store.table('tariffs');
-    // As an earlier version left it: no zones, one past ride missing, another under its old id,
-    // a tariff the user renamed and an order of the user's own; and it knew nothing of the image.
+    // As an earlier version left it: no zones (that version seeded none), one past ride the user
+    // deleted, another under its old id, a tariff the user renamed and an order of the user's own;
+    // and it kept no record of what it was given.
     await first.store.query('delete from public.service_area_services');
     await first.store.query('delete from public.service_areas');
     await first.store.remove('trips', ride!);
@@ -100,17 +101,28 @@ describe('the data folder', () => {
     await first.close();
 
     const second = await startLocalBackend({ port: 0, dataFile });
-    expect((await second.store.table('service_areas')).length).toBeGreaterThan(0);
-    expect(await second.store.get('trips', ride!)).toBeDefined();
+    const zones = await second.store.table('service_areas');
+    expect(zones.length).toBeGreaterThan(0);
+    expect((await second.store.table('service_area_services')).length).toBeGreaterThan(0);
+    // The folder holds the other past rides: it had them all, and the deleted one stays deleted.
+    expect(await second.store.get('trips', ride!)).toBeUndefined();
+    expect((await second.store.find('trips', { passenger_id: '00000000-0000-4000-8000-000000000001' })).length).toBeGreaterThan(1);
     expect(await second.store.get('trips', legacyRide!)).toBeUndefined();
     expect((await second.store.get('tariffs', String(tariff!.id)))!.name).toBe('Мой тариф');
     expect(await second.store.get('trips', 'own-order')).toBeDefined();
-    // What the user removes after that stays removed, whatever the next version seeds.
-    await second.store.remove('trips', ride!);
+    // What the user removes after that stays removed, whatever the next version seeds; a ride the
+    // next version seeds anew (one this folder was never given) is added.
+    const [, newRide] = (await second.store.find('trips', { passenger_id: '00000000-0000-4000-8000-000000000001' })).map((trip) => String(trip.id)).filter((id) => /-9000-/.test(id));
+    await second.store.remove('trips', newRide!);
+    await second.store.query("delete from private.seed_rows where table_name = 'public.trips' and row_key = $1", [newRide]);
+    await second.store.query('delete from public.service_area_services where area_id = $1', [String(zones[0].id)]);
+    await second.store.remove('service_areas', String(zones[0].id));
     await second.store.query('delete from private.seed_state');
     await second.close();
     const third = await startLocalBackend({ port: 0, dataFile });
+    expect(await third.store.get('service_areas', String(zones[0].id))).toBeUndefined();
     expect(await third.store.get('trips', ride!)).toBeUndefined();
+    expect(await third.store.get('trips', newRide!)).toBeDefined();
     await third.close();
   });
 

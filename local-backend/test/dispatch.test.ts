@@ -76,6 +76,40 @@ describe('dispatch', () => {
     expect(again).toMatchObject({ status: 409, body: { code: 'TRIP_TAKEN' } });
   });
 
+  it('a free order taken or cancelled is withdrawn from every other driver who may list it, by its id alone', async () => {
+    const other = '00000000-0000-4000-8000-0000000000f2';
+    // Approved but off the line: not offered the order alone, yet its card may still be on the screen.
+    await be.control.setRow('users', { id: other, role: 'driver', name: 'Второй', email: 'second@example.test', verification_status: 'approved', is_online: false });
+    const withdrawals = (id: string) =>
+      be.control.broadcasts(`user:${id}:trips`).filter((entry: { event: string }) => entry.event === 'dispatch.withdrawn').map((entry) => entry.payload.payload);
+    const freeOrder = async () => {
+      const tripId = await order();
+      await callFunction(be, 'POST', `server/trips/${tripId}/reject`, { token: tokens.driver });
+      expect((await be.store.get('trips', tripId))!.options).toMatchObject({ dispatch_mode: 'manual_available' });
+      return tripId;
+    };
+
+    const taken = await freeOrder();
+    expect((await callFunction(be, 'POST', `server/trips/${taken}/accept`, { token: tokens.driver, body: { manual: true } })).status).toBe(200);
+    expect(withdrawals(other)).toEqual([{ trip_id: taken, id: taken, status: 'withdrawn' }]);
+    expect(withdrawals(driverId)).toEqual([]);
+    // The taken trip's later steps withdraw nothing again.
+    await callFunction(be, 'PUT', `server/trips/${taken}`, { token: tokens.driver, body: { status: 'arrived' } });
+    await callFunction(be, 'PUT', `server/trips/${taken}`, { token: tokens.driver, body: { status: 'cancelled' } });
+    expect(withdrawals(other)).toHaveLength(1);
+
+    const cancelled = await freeOrder();
+    const cancel = await callFunction(be, 'PUT', `server/trips/${cancelled}`, { token: tokens.passenger, body: { status: 'cancelled' } });
+    expect(cancel.status).toBe(200);
+    expect(withdrawals(other).at(-1)).toEqual({ trip_id: cancelled, id: cancelled, status: 'withdrawn' });
+    expect(withdrawals(driverId)).toEqual([{ trip_id: cancelled, id: cancelled, status: 'withdrawn' }]);
+
+    // An order offered to one driver alone is withdrawn from that driver only, as before.
+    const exclusive = await order();
+    expect((await callFunction(be, 'PUT', `server/trips/${exclusive}`, { token: tokens.passenger, body: { status: 'cancelled' } })).status).toBe(200);
+    expect(withdrawals(other).map((payload) => (payload as { trip_id: string }).trip_id)).not.toContain(exclusive);
+  });
+
   it.each([
     [{ pickup_location: { address: 'А', lat: 0, lng: 0 }, dropoff_location: { address: 'Б', lat: 48, lng: 38 }, price: 300 }, 400],
     [{ pickup_location: origin, dropoff_location: destination, price: 1e9 }, 400],

@@ -127,6 +127,14 @@ describe('verification record and uploads', () => {
     expect(await userState()).toBe('rejected');
     expect((await call<{ verification: Record<string, unknown> }>('GET', `/verification/${driverId}`, undefined, own)).body.verification).toMatchObject({ status: 'rejected', rejection_reason: 'Паспорт нечитаем' });
 
+    // The rejection concerns the documents: a new photo-control picture alone does not reopen it.
+    be.clock.advance(1_000);
+    const selfie = await call<{ verification: Record<string, any> }>('POST', `/verification/${driverId}/photo-upload`, { photoType: 'driver_selfie', fileName: 's2.png', contentType: 'image/png', base64Data: PNG }, own);
+    expect(selfie.status).toBe(200);
+    expect(selfie.body.verification).toMatchObject({ status: 'rejected', rejection_reason: 'Паспорт нечитаем' });
+    expect(Date.parse((await stored()).photos.driver_selfie.uploaded_at)).toBeGreaterThan(Date.parse((await stored()).reviewed_at));
+    expect(await userState()).toBe('rejected');
+
     be.clock.advance(1_000);
     await send('passport');
     const resent = await stored();

@@ -251,6 +251,21 @@ describe('offer lock', () => {
     expect(result.current.ctx.lock.isOfferLockActive()).toBe(false);
   });
 
+  it('a free order withdrawn because another driver took it or its passenger cancelled leaves the list at once, without reading the trip list', async () => {
+    let feed: unknown[] = [pending('free-1', { options: { dispatch_mode: 'manual_available' } }), pending('free-2', { options: { dispatch_mode: 'manual_available' } })];
+    fake.backend.trips.getAvailableForDriver.mockImplementation(async () => ({ trips: feed }));
+    const { result } = renderHook(() => useDriverDashboard({ user: { ...driver, is_online: true } as never, onLogout: () => {} }));
+    await flush();
+    expect(result.current.visibleOffers.map((offer) => offer.id).sort()).toEqual(['free-1', 'free-2']);
+    fake.backend.trips.getByDriver.mockClear();
+    feed = [pending('free-2', { options: { dispatch_mode: 'manual_available' } })];
+    act(() => tripsTopic().onEvent({ event: 'dispatch.withdrawn', payload: { trip_id: 'free-1', id: 'free-1', status: 'withdrawn' } } as never));
+    expect(result.current.visibleOffers.map((offer) => offer.id)).toEqual(['free-2']);
+    await flush();
+    expect(result.current.visibleOffers.map((offer) => offer.id)).toEqual(['free-2']);
+    expect(fake.backend.trips.getByDriver).not.toHaveBeenCalled();
+  });
+
   it('keeps the first 45 s window of an offer without a deadline across later loads', async () => {
     fake.backend.trips.getAvailableForDriver.mockImplementation(async () => ({ trips: [pending('t3')] }));
     const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
@@ -339,6 +354,24 @@ describe('toggleAvailability', () => {
     expect(screen.getByText('Документы на проверке')).toBeInTheDocument();
     expect(screen.getByText(/можно будет после одобрения/)).toBeInTheDocument();
     expect(screen.queryByText(/Вы можете выйти на линию/)).toBeNull();
+  });
+
+  it('the profile of a signed-in driver turns verified when the record is approved, without signing in again', async () => {
+    await import('./profile/DriverProfileMenu');
+    let record: Record<string, unknown> = { status: 'pending', photos: FRESH_PHOTOS };
+    vi.mocked(verificationApi.getByDriver).mockImplementation(async () => ({ verification: record }) as never);
+    render(<DriverDashboardPro user={{ ...driver, verification_status: 'pending', is_verified: false } as never} onLogout={() => {}} />);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Профиль водителя' }));
+    for (let round = 0; round < 5; round += 1) await flush();
+    expect(screen.getByText('Профиль не подтверждён')).toBeInTheDocument();
+
+    record = { status: 'approved', photos: FRESH_PHOTOS };
+    act(() => fake.state.channelHandlers.get('postgres_changes:*:driver_verifications')!({ eventType: 'UPDATE', new: { driver_id: 'd1', status: 'approved' } }));
+    for (let round = 0; round < 3; round += 1) await flush();
+    expect(screen.queryByText('Профиль не подтверждён')).toBeNull();
+    expect(screen.queryByText('Завершите верификацию')).toBeNull();
+    expect(screen.getByLabelText('Профиль подтверждён')).toBeInTheDocument();
   });
 
   it('refuses going offline during a trip awaiting its extra payment', async () => {

@@ -144,8 +144,7 @@ export function DriverDashboardPro({ user, onLogout, onUserUpdated }: DriverDash
             onUserUpdated={dash.onUserUpdated}
             totalTrips={dash.tripHistory.length}
             balance={dash.finance.availableToWithdraw}
-            rejectionReason={dash.verification.rejectionReason}
-            {...profileMenuFigures(user as unknown as Record<string, unknown>)}
+            {...profileMenuFigures(user as unknown as Record<string, unknown>, dash.verification)}
           />
         </Suspense>
       );

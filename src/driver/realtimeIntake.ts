@@ -90,11 +90,12 @@ const IN_HAND = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_p
 
 /**
  * Whether the event alone keeps the active trip and the queue right, so that the driver's trip
- * list (the whole history) need not be read again: an offer, a lapsed offer, or a new version of
+ * list (the whole history) need not be read again: an offer, a lapsed or withdrawn offer, or a new version of
  * the trip in hand or of a queued trip that stays where it is (merged here).
  */
 function carriesActiveTripChange(ctx: DashboardContext, name: string, status: string, tripId: string, payload: Record<string, unknown>): boolean {
-  if (name.startsWith('dispatch.')) return status === 'offered' || status === 'expired';
+  // A withdrawn free order was never this driver's: only the card goes.
+  if (name.startsWith('dispatch.')) return status === 'offered' || status === 'expired' || status === 'withdrawn';
   if (!name.startsWith('trip.') || !tripId) return false;
   const active = ctx.activeTrip();
   if (active?.id === tripId) return IN_HAND.has(status);

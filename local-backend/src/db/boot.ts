@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import type { Clock } from '../core/types';
 import { openDatabase, PARSERS, type Database } from './database';
-import { topUpDemoRows, type EarlierKey } from './seedTopUp';
+import { MIGRATION_ORIGIN, recordSeedOrigin, topUpDemoRows, type EarlierKey } from './seedTopUp';
 import { openSqlThread, type SqlHandle } from './sqlHandle';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -27,6 +27,9 @@ const SEED_SOURCES = [
   'src/auth/passwords.ts',
   'src/core/demoPlaces.ts',
 ];
+
+/** What the image holds besides the seeded rows (the seed that made each row); a change makes a new image. */
+const IMAGE_FORMAT = 'seed-origin-1';
 
 const images = new Map<string, Promise<Blob>>();
 
@@ -74,7 +77,7 @@ function imageKey(seedKey: string): string {
   const hash = createHash('sha256');
   for (const file of migrationFiles()) hash.update(file).update(fs.readFileSync(path.join(MIGRATIONS_DIR, file)));
   for (const file of SEED_SOURCES.flatMap(filesUnder)) hash.update(file).update(fs.readFileSync(file));
-  hash.update(seedKey);
+  hash.update(IMAGE_FORMAT).update(seedKey);
   return hash.digest('hex').slice(0, 24);
 }
 
@@ -84,8 +87,8 @@ export interface BootOptions {
   /** Empty the tables and seed again. */
   reset: boolean;
   clock: Clock;
-  /** Fills a fresh database with the demo data. */
-  seed(db: Database): Promise<void>;
+  /** Fills a fresh database with the demo data; `seeded` is told the name of each seed once it has run. */
+  seed(db: Database, seeded?: (name: string) => Promise<void>): Promise<void>;
   /** What the seeds depend on besides their sources (the demo logins). */
   seedKey: string;
   /** Keys under which earlier versions seeded rows they now seed under another (an id changed). */
@@ -96,8 +99,9 @@ export interface BootOptions {
 async function buildImage(opts: BootOptions): Promise<Blob> {
   const pg = await PGlite.create({ parsers: PARSERS });
   await migrate(pg);
+  await recordSeedOrigin(pg, MIGRATION_ORIGIN);
   const db = await openDatabase({ pg, clock: opts.clock });
-  await opts.seed(db);
+  await opts.seed(db, (name) => recordSeedOrigin(pg, name));
   await pg.query('delete from private.change_log');
   const image = await pg.dumpDataDir('none');
   await pg.close();

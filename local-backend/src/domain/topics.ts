@@ -46,6 +46,19 @@ export function publishDispatchOffer(ctx: TopicContext, driverId: string, offer:
   send(ctx, `user:${driverId}:trips`, `dispatch.${offer.status}`, `dispatch:${driverId}:${offer.trip_id}`, offer.trip_id, { ...offer, id: offer.trip_id });
 }
 
+/**
+ * A free order is gone (taken or cancelled). The read rule hides it from other drivers once it is
+ * no longer open, so their change feed says nothing: every driver who may have listed it is told on
+ * the own topic ("dispatch.withdrawn", the trip id alone), all but the one who took it.
+ */
+export async function publishFreeOrderWithdrawal(ctx: TopicContext, tripId: string, takenBy: string | null): Promise<void> {
+  const drivers = await ctx.store.query<{ id: string }>(
+    "select id from public.users where role = 'driver' and verification_status = 'approved' and id is distinct from $1",
+    [takenBy],
+  );
+  for (const { id } of drivers) publishDispatchOffer(ctx, String(id), { trip_id: tripId, status: 'withdrawn' });
+}
+
 /** The driver's trips changed: the active trip's fields, or a bare "trips.changed" to reload. */
 export async function publishDriverTrips(ctx: TopicContext, driverId: string): Promise<void> {
   const active = await inHandTrips(ctx.store, driverId);

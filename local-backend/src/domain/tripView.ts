@@ -1,7 +1,7 @@
 // A trip as the server's trip routes answer it (with the driver and `options`), the SBP deadline
 // applied lazily against the clock, and the one way a trip change is stored and broadcast.
 import type { Row, RouteContext } from '../core/types';
-import { publicDriverRow, publishDispatchOffer, publishTrip } from './topics';
+import { publicDriverRow, publishDispatchOffer, publishFreeOrderWithdrawal, publishTrip } from './topics';
 import { inHandTrips } from './tripQueries';
 
 export type TripContext = Pick<RouteContext, 'store' | 'realtime' | 'clock'>;
@@ -21,6 +21,11 @@ export function optionsOf(trip: Row): Record<string, unknown> {
     }
   }
   return {};
+}
+
+/** An open order that no driver was offered alone: every driver's feed lists it. */
+function isFreeOrder(trip: Row): boolean {
+  return trip.status === 'pending' && !trip.driver_id && optionsOf(trip).dispatch_mode === 'manual_available';
 }
 
 export function isFinished(trip: Row): boolean {
@@ -47,9 +52,11 @@ export function driverCardOf(driver: Row): Row {
 /** Stores a change of the trip, stamps `updated_at` and broadcasts the new version on `trip:<id>`. */
 export async function changeTrip(ctx: TripContext, tripId: string, patch: Row): Promise<Row> {
   const now = new Date(ctx.clock.now()).toISOString();
+  const before = 'status' in patch || 'driver_id' in patch ? await ctx.store.get('trips', tripId) : undefined;
   const updated = await ctx.store.update('trips', tripId, { ...patch, updated_at: now });
   if (!updated) throw new Error(`trip ${tripId} vanished`);
   publishTrip(ctx, await tripView(ctx, updated));
+  if (before && isFreeOrder(before) && !isFreeOrder(updated)) await publishFreeOrderWithdrawal(ctx, tripId, updated.driver_id ? String(updated.driver_id) : null);
   if (FINISHED.has(String(patch.status))) await withdrawOffers(ctx, tripId);
   if (updated.driver_id && FINISHED.has(String(patch.status))) await startQueuedTrip(ctx, String(updated.driver_id));
   return updated;

@@ -21,9 +21,10 @@ import { DriverProfileMenu } from './DriverProfileMenu';
 import { profileMenuFigures } from './profileMenuFigures';
 
 const base = { id: 'd1', role: 'driver', name: 'Иван Водителев', email: 'ivan@sorvita.local', phone: '+7 900 000-00-00', work_city: 'Торез' } as unknown as UserRecord;
-const menu = (user: Record<string, unknown>, extra: Record<string, unknown> = {}) => {
+const NO_RECORD: { verificationStatus: string; rejectionReason: string | null } = { verificationStatus: 'none', rejectionReason: null };
+const menu = (user: Record<string, unknown>, extra: Record<string, unknown> = {}, verification = NO_RECORD) => {
   const handlers = { onBack: vi.fn(), onLogout: vi.fn(), onNavigateToSection: vi.fn(), onUserUpdated: vi.fn() };
-  render(<DriverProfileMenu user={{ ...base, ...user } as unknown as UserRecord} {...handlers} {...profileMenuFigures({ ...base, ...user })} {...extra} />);
+  render(<DriverProfileMenu user={{ ...base, ...user } as unknown as UserRecord} {...handlers} {...profileMenuFigures({ ...base, ...user }, verification)} {...extra} />);
   return handlers;
 };
 
@@ -45,8 +46,22 @@ describe('DriverProfileMenu', () => {
     }
   });
 
+  // The live record decides both the mark and the reason; the user record read at sign-in only
+  // while no record is known.
+  it.each([
+    ['no record: the signed-in record is approved', 'approved', 'none', true],
+    ['approved after sign-in: verified without signing in again', 'pending', 'approved', true],
+    ['back under review after sign-in', 'approved', 'pending', false],
+  ])('%s', (_name, signedIn, live, verified) => {
+    menu({ verification_status: signedIn, is_verified: signedIn === 'approved' }, {}, { verificationStatus: live, rejectionReason: null });
+    expect(screen.queryByText('Профиль не подтверждён') === null).toBe(verified);
+    expect(screen.queryByText('Завершите верификацию') === null).toBe(verified);
+    expect(screen.queryByLabelText('Профиль подтверждён') !== null).toBe(verified);
+  });
+
   it('a rejected driver reads the reason and is led back to the documents', () => {
-    const handlers = menu({ verification_status: 'rejected' }, { rejectionReason: 'Паспорт нечитаем' });
+    const handlers = menu({ verification_status: 'approved', is_verified: true }, {}, { verificationStatus: 'rejected', rejectionReason: 'Паспорт нечитаем' });
+    expect(screen.getByText('Профиль не подтверждён')).toBeInTheDocument();
     expect(screen.getByText('Верификация отклонена')).toBeInTheDocument();
     expect(screen.queryByText('Завершите верификацию')).toBeNull();
     fireEvent.click(screen.getByText('Причина: Паспорт нечитаем'));

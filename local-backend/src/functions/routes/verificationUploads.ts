@@ -77,10 +77,11 @@ async function storeFile(ctx: RouteContext, storage: StorageService, driverId: s
 }
 
 /** A new upload puts the record (and the driver's state) back under review unless it is approved;
- * a rejected record keeps its reason and review time, so the files sent before it still read as rejected. */
-async function markSubmitted(ctx: RouteContext, driver: Row, record: Row, changes: Row): Promise<Row> {
+ * a rejected record keeps its reason and review time, so the files sent before it still read as rejected.
+ * A rejection concerns the documents: only a new document reopens it, a photo alone leaves it rejected. */
+async function markSubmitted(ctx: RouteContext, driver: Row, record: Row, changes: Row, reopensRejection: boolean): Promise<Row> {
   const at = nowIso(ctx);
-  const status = record.status === 'approved' ? 'approved' : 'pending';
+  const status = record.status === 'approved' ? 'approved' : record.status === 'rejected' && !reopensRejection ? 'rejected' : 'pending';
   const updated = (await ctx.store.update('driver_verifications', String(record.id), { ...changes, status, updated_at: at }))!;
   if (status === 'pending' && driver.verification_status !== 'pending') {
     await ctx.store.update('users', String(driver.id), { verification_status: 'pending', is_verified: false, updated_at: at });
@@ -126,7 +127,7 @@ export default defineRoutes([
       const previous = entries(documents[docType]);
       const version = typeof previous.version === 'number' ? previous.version + 1 : 1;
       const entry = { url, verified: false, expires_at: typeof expiresRaw === 'string' ? expiresRaw : null, uploaded_at: nowIso(ctx), version };
-      const updated = await markSubmitted(ctx, driver, record, { documents: { ...documents, [docType]: entry } });
+      const updated = await markSubmitted(ctx, driver, record, { documents: { ...documents, [docType]: entry } }, true);
       return {
         body: {
           success: true,
@@ -154,7 +155,7 @@ export default defineRoutes([
       const { url, key } = await storeFile(ctx, storage, String(driver.id), `photos/${photoType}`, file);
       const at = nowIso(ctx);
       const entry = { url, verified: false, uploaded_at: at, created_at: at };
-      const updated = await markSubmitted(ctx, driver, record, { photos: { ...entries(record.photos), [photoType]: entry } });
+      const updated = await markSubmitted(ctx, driver, record, { photos: { ...entries(record.photos), [photoType]: entry } }, false);
       return {
         body: {
           success: true,
