@@ -1,6 +1,6 @@
 // The passenger's account extras in the browser: a live notification with its sound cue, a family
-// invitation accepted by a second passenger, and a favourite place that outlives a reload and is
-// offered as a destination on home.
+// invitation accepted by a second passenger, a favourite place that outlives a reload and is
+// offered as a destination on home, and a save answered too late that a retry does not double.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
@@ -137,4 +137,33 @@ describe('дополнения аккаунта пассажира', () => {
     await offered.first().waitFor({ timeout: 15_000 });
     expect(await offered.first().innerText()).toContain('Избранное');
   }, 120_000);
+
+  it('сохранение места, на которое сервер ответил после тайм-аута, и его повтор дают одно место', async () => {
+    const { page } = await harness().newActor('slow-save');
+    await logInAsDemoPassenger(harness(), page);
+    await openFromProfile(page, 'Избранные места');
+    await page.getByRole('button', { name: 'Добавить место' }).first().click();
+    await page.getByRole('textbox', { name: 'Название места' }).fill('Дача');
+    await page.getByRole('textbox', { name: 'Адрес' }).fill('Торез, улица Шахтёрская, 5');
+
+    // The first save reaches the server, which stores it, but its answer comes only after 11 s.
+    let slow = true;
+    await page.route('**/rest/v1/favorite_places*', async (route) => {
+      if (route.request().method() !== 'POST' || !slow) return route.continue();
+      slow = false;
+      const answer = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 11_000));
+      await route.fulfill({ response: answer }).catch(() => undefined);
+    });
+    const stored = async () => (await harness().backend.store.find('favorite_places', { user_id: DEMO_USER_IDS.passenger, name: 'Дача' })).length;
+    await page.getByRole('button', { name: 'Сохранить место' }).click();
+    await page.getByText('Сервер не ответил вовремя. Проверьте соединение и попробуйте ещё раз.').waitFor({ timeout: 15_000 });
+    await expect.poll(stored).toBe(1);
+
+    await page.getByRole('button', { name: 'Сохранить место' }).click();
+    await page.getByText('Место "Дача" добавлено в избранное!').waitFor({ timeout: 15_000 });
+    expect(await stored()).toBe(1);
+    await page.getByText('Дача', { exact: true }).waitFor();
+    expect(await page.getByText('Дача', { exact: true }).count()).toBe(1);
+  }, 60_000);
 });

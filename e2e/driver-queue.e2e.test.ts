@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { DEMO_TOWNS, DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
 import { setupHarness } from './harness';
-import { serverCall, takeTripToTheRoad, type JourneyPlace } from './journeySteps';
+import { otherPassengerOrders } from './tripOrders';
+import { takeTripToTheRoad } from './journeySteps';
 
 const harness = setupHarness();
 
@@ -11,25 +12,6 @@ const destination = { address: 'Торез, улица Лермонтова, 15'
 // A few hundred metres from the first ride's drop-off.
 const nextPickup = { address: 'Торез, улица Лермонтова, 21', lat: 48.0312, lng: 38.6318 };
 const DRIVER_AT = { latitude: DEMO_TOWNS.torez.lat, longitude: DEMO_TOWNS.torez.lng };
-const SECOND_PASSENGER = '00000000-0000-4000-8000-0000000000b1';
-
-/** A second passenger orders through the stand-in's quote and order routes. */
-async function secondPassengerOrders(from: JourneyPlace, to: JourneyPlace): Promise<string> {
-  const { control } = harness().backend;
-  await control.setRow('users', { id: SECOND_PASSENGER, role: 'passenger', name: 'Ольга', email: 'olga@example.test', phone: '+79490000002' });
-  const token = (await control.issueSession(SECOND_PASSENGER)).access_token;
-  const quote = await serverCall(harness(), 'POST', '/quotes', { origin: from, destination: to, passengerId: SECOND_PASSENGER, serviceType: 'ride', options: {} }, token);
-  const standard = quote.body.prices.find((price: { tariffId: string }) => price.tariffId === 'standard');
-  const created = await serverCall(
-    harness(),
-    'POST',
-    '/trips',
-    { passenger_id: SECOND_PASSENGER, pickup_location: from, dropoff_location: to, tariff_id: 'standard', price: standard.price, payment_method: 'cash', quote_id: quote.body.quoteId },
-    token,
-  );
-  if (created.status !== 201) throw new Error(`order refused: ${created.status} ${JSON.stringify(created.body)}`);
-  return created.body.trip.id as string;
-}
 
 /** The trip in hand's pickup and destination lines show their text at a readable height. */
 async function expectAddressesReadable(panel: Locator, addresses: string[]): Promise<void> {
@@ -45,7 +27,7 @@ describe('очередь заказов водителя', () => {
     const firstTrip = await takeTripToTheRoad(harness(), driver, origin, destination);
     const panel = driver.getByTestId('active-trip-panel');
 
-    const nextTrip = await secondPassengerOrders(nextPickup, origin);
+    const nextTrip = await otherPassengerOrders(harness(), nextPickup, origin);
     const offer = panel.locator(`[data-testid="driver-offer"][data-trip-id="${nextTrip}"]`);
     await offer.getByText('В очередь').waitFor({ timeout: 15_000 });
     await offer.getByText(/^Подача после текущей поездки до \d+ мин · \d+\.\d км$/).waitFor();

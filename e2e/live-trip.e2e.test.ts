@@ -72,7 +72,7 @@ describe('живая поездка пассажира', () => {
     expect(await page.getByRole('heading', { name: 'Оплатите поездку по СБП' }).count()).toBe(0);
   });
 
-  it('поездка по СБП: экран оплаты ведёт отсчёт, «Отменить заказ» оставляет пассажира на главной без живой поездки, и после перезагрузки тоже', async () => {
+  it('поездка по СБП: экран оплаты ведёт отсчёт, двойное нажатие «Отменить заказ» отправляет одну отмену и оставляет пассажира на главной без живой поездки, и после перезагрузки тоже', async () => {
     // The trips of the journeys above would be restored after the reload: this one starts alone.
     const store = harness().backend.store;
     for (const trip of await store.find('trips', { passenger_id: DEMO_USER_IDS.passenger })) {
@@ -93,9 +93,16 @@ describe('живая поездка пассажира', () => {
     await page.getByText('Оплата по СБП доступна только в Android-приложении').waitFor();
     expect(await page.getByRole('button', { name: 'Оплатить через СБП' }).count()).toBe(0);
 
-    await page.getByRole('button', { name: 'Отменить заказ' }).click();
+    // A double tap sends one cancel, and no refusal of a second one follows the success.
+    harness().backend.control.clearReceived();
+    await page.getByRole('button', { name: 'Отменить заказ' }).dblclick();
     await page.getByPlaceholder('Куда едем?').waitFor({ timeout: 15_000 });
     await expect.poll(async () => (await harness().backend.store.get('trips', tripId))?.status).toBe('cancelled');
+    const cancels = () => harness().backend.control.received({ path: `/functions/v1/server/trips/${tripId}` }).filter((request) => request.method !== 'GET');
+    expect(cancels()).toHaveLength(1);
+    await page.waitForTimeout(500);
+    expect(cancels()).toHaveLength(1);
+    expect(await page.getByText('Поездка уже завершена или отменена').count()).toBe(0);
     await expect
       .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('currentOrder') ?? '{}') as Record<string, unknown>).pendingSbpPaymentId ?? null))
       .toBeNull();

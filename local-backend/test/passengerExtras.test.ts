@@ -132,6 +132,21 @@ describe('passenger extras', () => {
       expect((await mine.from('favorite_places').delete().eq('id', added.data!.id)).error).toBeNull();
       expect(await be.store.get('favorite_places', added.data!.id)).toBeUndefined();
     });
+
+    it('a save sent again with its key stores one place; the key is each user’s own', async () => {
+      const mine = clientAs(tokens.me);
+      const theirs = clientAs(tokens.second);
+      const place = { name: 'Дача', address: 'Торез, улица Шахтёрская, 5', type: 'custom', icon: 'star', save_key: 'key-1' };
+      const save = (client: ReturnType<typeof clientAs>, userId: string) =>
+        client.from('favorite_places').upsert({ user_id: userId, ...place }, { onConflict: 'user_id,save_key', ignoreDuplicates: true });
+      const [first, again] = await Promise.all([save(mine, ME), save(mine, ME)]);
+      expect([first.error, again.error, (await save(mine, ME)).error]).toEqual([null, null, null]);
+      expect((await save(theirs, SECOND_PASSENGER.id)).error).toBeNull();
+      expect((await save(theirs, ME)).error?.code).toBe('42501');
+      const rows = await be.store.find('favorite_places', { save_key: 'key-1' });
+      expect(rows.map((row) => row.user_id).sort()).toEqual([ME, SECOND_PASSENGER.id].sort());
+      for (const row of rows) await be.store.remove('favorite_places', String(row.id));
+    });
   });
 
   describe('family accounts', () => {

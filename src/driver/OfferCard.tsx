@@ -45,7 +45,7 @@ export function OfferCard({ offer, disabled, onDetails, onReject, onAccept, queu
       <p className="driver-offer__line">
         <NavigateIcon size={16} /> <span>{address(offer.dropoff_location)}</span>
       </p>
-      {queue && <p className="driver-offer__line">{queueLine(offer)}</p>}
+      {queue && <p className="driver-offer__line driver-offer__line--wraps">{queueLine(offer)}</p>}
       <div className="driver-offer__footer">
         <span>{number(offer.distance).toFixed(1)} км</span>
         <span>{tripDurationMinutes(offer)} мин</span>

@@ -149,6 +149,22 @@ describe('WebYandexMap', () => {
     expect(fake.camera).toContainEqual(['center', [48, 38], 16, { duration: 300, checkZoomRange: true }]);
   });
 
+  it('keeps the fitted camera when the fit ends; a later move of the centre still centres', async () => {
+    const markers = [{ coordinates: [48, 38] as LatLonPair }, { coordinates: [48.1, 38.2] as LatLonPair }];
+    const view = render(<WebYandexMap center={[48, 38]} zoom={14} fitToContent markers={markers} />);
+    await settle();
+    // The driver moves during the fit, then the fit ends.
+    view.rerender(<WebYandexMap center={[48.001, 38]} zoom={14} fitToContent markers={markers} />);
+    await settle();
+    expect(fake.camera.map(([mode]) => mode)).toEqual(['bounds']);
+    view.rerender(<WebYandexMap center={[48.001, 38]} zoom={14} fitToContent={false} markers={markers} />);
+    await settle();
+    expect(fake.camera.map(([mode]) => mode)).toEqual(['bounds']);
+    view.rerender(<WebYandexMap center={[48.002, 38]} zoom={14} fitToContent={false} markers={markers} />);
+    await settle();
+    expect(fake.camera.at(-1)).toEqual(['center', [48.002, 38], 14, { duration: 0, checkZoomRange: true }]);
+  });
+
   it('shows the failure box after 12 s without the API', async () => {
     vi.useFakeTimers();
     delete (window as { ymaps?: unknown }).ymaps;

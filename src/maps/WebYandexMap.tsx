@@ -91,6 +91,8 @@ export function WebYandexMap(props: TaxiMapProps) {
   const shownRef = useRef(new Map<string, { position: WebPlacemarkEntry['position']; text: string; look: string }>());
   const lineRef = useRef<WebGeoObject | null>(null);
   const lastCameraRef = useRef<Camera | null>(null);
+  /** The `center` and `zoom` the centring last saw, so a fit that ends is not undone. */
+  const centringSeenRef = useRef<string | null>(null);
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(false);
   const [computedRoute, setComputedRoute] = useState<LatLonPair[]>([]);
@@ -155,6 +157,7 @@ export function WebYandexMap(props: TaxiMapProps) {
         shown.clear();
         lineRef.current = null;
         lastCameraRef.current = null;
+        centringSeenRef.current = null;
         mapRef.current = null;
         try {
           map.destroy();
@@ -305,9 +308,15 @@ export function WebYandexMap(props: TaxiMapProps) {
     else apply({ mode: 'center', point: boxMiddle(box), zoom });
   }, [ready, fitToContent, fitKey, zoom, marginKey]);
 
+  // Centring follows changes of `center` or `zoom` only: the end of a fit leaves the camera on
+  // what it fitted, and a change made during the fit is no reason to leave it afterwards.
   useEffect(() => {
     const map = mapRef.current;
-    if (!ready || fitToContent || !map) return;
+    if (!ready || !map) return;
+    const seen = `${centerKey}@${zoom}`;
+    const changed = centringSeenRef.current !== seen;
+    centringSeenRef.current = seen;
+    if (fitToContent || !changed) return;
     const [lat, lon] = centerKey.split(':').map(Number);
     const camera: Camera = { mode: 'center', point: [lat, lon], zoom };
     if (sameCamera(lastCameraRef.current, camera)) return;

@@ -59,7 +59,7 @@ function MessagesArea({ thread, userId, onOpen }: { thread: ConversationPaneProp
           message={message}
           userId={userId}
           onCopy={(item) => void copyBody(item)}
-          onDelete={(item) => void thread.deleteMessage(item)}
+          onDelete={(item, scope) => void thread.deleteMessage(item, scope)}
           onOpenAttachment={onOpen}
         />
       ))}

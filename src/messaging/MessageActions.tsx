@@ -1,11 +1,12 @@
 // What can be done with one message: opened by its menu button (or a long press on the bubble),
 // and a deletion only after the question "Удалить сообщение?".
 import { useId, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type RefObject } from 'react';
-import type { ConversationMessage } from '@/backend/api/types/messaging';
+import type { ConversationMessage, DeleteScope } from '@/backend/api/types/messaging';
 import { CopyMessageIcon, MessageActionsIcon, TrashIcon } from './chatIcons';
 import { deleteScopeFor } from './messageMerge';
 
-export type ActionsStage = 'closed' | 'open' | 'confirm';
+/** The question carries the scope decided when it opened: the deletion does what it said. */
+export type ActionsStage = 'closed' | 'open' | { confirm: DeleteScope };
 
 export interface MessageActionsProps {
   message: ConversationMessage;
@@ -13,7 +14,7 @@ export interface MessageActionsProps {
   stage: ActionsStage;
   onStage: (stage: ActionsStage) => void;
   onCopy: (message: ConversationMessage) => void;
-  onDelete: (message: ConversationMessage) => void;
+  onDelete: (message: ConversationMessage, scope: DeleteScope) => void;
   /** Escape: the actions close and the menu button takes the focus back. */
   onEscape: () => void;
 }
@@ -46,8 +47,8 @@ export function MessageActionsPanel({ message, userId, stage, onStage, onCopy, o
     if (event.key === 'Escape') onEscape();
   };
   if (stage === 'closed') return null;
-  if (stage === 'confirm') {
-    const scope = deleteScopeFor(message, userId, Date.now());
+  if (typeof stage === 'object') {
+    const scope = stage.confirm;
     return (
       <div id={panelId} className="uc-bubble__panel" role="group" aria-label="Удалить сообщение?" onKeyDown={closeOnEscape}>
         <p className="uc-bubble__question">
@@ -62,7 +63,7 @@ export function MessageActionsPanel({ message, userId, stage, onStage, onCopy, o
             className="uc-bubble__choice uc-bubble__choice--danger"
             onClick={() => {
               onStage('closed');
-              onDelete(message);
+              onDelete(message, scope);
             }}
           >
             <TrashIcon size={16} /> Удалить
@@ -83,7 +84,7 @@ export function MessageActionsPanel({ message, userId, stage, onStage, onCopy, o
       >
         <CopyMessageIcon size={16} /> Копировать
       </button>
-      <button type="button" className="uc-bubble__choice" onClick={() => onStage('confirm')}>
+      <button type="button" className="uc-bubble__choice" onClick={() => onStage({ confirm: deleteScopeFor(message, userId, Date.now()) })}>
         <TrashIcon size={16} /> Удалить
       </button>
     </div>

@@ -1,4 +1,4 @@
-import type { ConversationMessage, MessageAttachment } from '@/backend/api/types/messaging';
+import type { ConversationMessage, DeleteScope, MessageAttachment } from '@/backend/api/types/messaging';
 import { VERBATIM_ATTRIBUTE } from '@/backend/textSanitizer';
 import { cn } from '@/shell/ui/cn';
 import { formatChatTimestamp } from './chatFormat';
@@ -10,7 +10,7 @@ export interface MessageBubbleProps {
   message: ConversationMessage;
   userId: string;
   onCopy: (message: ConversationMessage) => void;
-  onDelete: (message: ConversationMessage) => void;
+  onDelete: (message: ConversationMessage, scope: DeleteScope) => void;
   onOpenAttachment: (attachment: MessageAttachment) => void;
 }
 

@@ -248,6 +248,28 @@ describe('deleting', () => {
     expect(screen.queryByText('Чужое')).not.toBeInTheDocument();
   });
 
+  it.each([
+    ['opened within the window and tapped past it', 899_000, 901_000, 'Сообщение удалится у всех участников чата.', 'everyone'],
+    ['opened past the window, the message re-rendered after', 901_000, 902_000, 'Сообщение исчезнет только у вас.', 'me'],
+  ])('does what the question said when %s', async (_case, openedAt, tappedAt, scopeText, scope) => {
+    const created = Date.parse('2026-03-01T10:00:00.000Z');
+    const now = vi.spyOn(Date, 'now').mockReturnValue(created + openedAt);
+    api.messages.mockResolvedValue({ data: [message({ id: 'mine', sender_id: 'me', body: 'Моё', created_at: new Date(created).toISOString() })] });
+    await openChat({ initialTripId: 't1' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Действия с сообщением' }));
+    fireEvent.click(within(screen.getByRole('group', { name: 'Действия с сообщением' })).getByRole('button', { name: 'Удалить' }));
+    now.mockReturnValue(created + tappedAt);
+    // A render while the question is open (a live message arriving) keeps its wording.
+    act(() => fake.backend.emit('conversation-messages:c1', message({ id: 'late', body: 'Ещё' })));
+    const question = screen.getByRole('group', { name: 'Удалить сообщение?' });
+    expect(question).toHaveTextContent(scopeText);
+    fireEvent.click(within(question).getByRole('button', { name: 'Удалить' }));
+    await act(async () => undefined);
+    expect(api.deleteMessage).toHaveBeenCalledTimes(1);
+    expect(api.deleteMessage).toHaveBeenLastCalledWith('c1', 'mine', scope);
+    now.mockRestore();
+  });
+
   it('deletes nothing on one tap: the question comes first, and "Отмена" or Escape leaves the message', async () => {
     api.messages.mockResolvedValue({ data: [message({ id: 'mine', sender_id: 'me', body: 'Моё' })] });
     await openChat({ initialTripId: 't1' });

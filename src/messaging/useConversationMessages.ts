@@ -1,13 +1,13 @@
 // The open conversation: its history, live messages, sending, attachments and deletion.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { conversationsApi } from '@/backend/api/conversationsApi';
-import type { ConversationMessage } from '@/backend/api/types/messaging';
+import type { ConversationMessage, DeleteScope } from '@/backend/api/types/messaging';
 import { openClientChannel } from '@/backend/clientChannel';
 import { notificationSounds } from '@/shell/ui/notificationSounds';
 import { toast } from '@/shell/ui/toast';
 import { AttachmentRefused, sendAttachment } from './attachmentUpload';
 import { failureMessage } from './errorText';
-import { afterDeletion, appendIfNew, deleteScopeFor, shouldSound } from './messageMerge';
+import { afterDeletion, appendIfNew, shouldSound } from './messageMerge';
 
 interface Options {
   conversationId: string | null;
@@ -142,9 +142,9 @@ export function useConversationMessages({ conversationId, userId, onRead, reload
   );
 
   const deleteMessage = useCallback(
-    async (message: ConversationMessage) => {
+    // The scope is the one the question promised; the server refuses "everyone" past its window.
+    async (message: ConversationMessage, scope: DeleteScope) => {
       if (!conversationId) return;
-      const scope = deleteScopeFor(message, userId, Date.now());
       try {
         await conversationsApi.deleteMessage(conversationId, message.id, scope);
         setMessages((list) => afterDeletion(list, message.id, scope, Date.now()));
@@ -152,7 +152,7 @@ export function useConversationMessages({ conversationId, userId, onRead, reload
         toast.error(failureMessage(failure, 'Не удалось удалить сообщение'));
       }
     },
-    [conversationId, userId],
+    [conversationId],
   );
 
   const reload = useCallback(() => {

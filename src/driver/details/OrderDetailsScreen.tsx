@@ -5,6 +5,7 @@ import type { Trip } from '@/backend/tripRecord';
 import TaxiMap from '@/maps/TaxiMap';
 import { fetchRoute, type RouteResult } from '@/maps/routeService';
 import { isNativeMapPlatform } from '@/maps/platform';
+import { useCoveredInsets } from '@/maps/useCoveredInsets';
 import { useNativeMapGestureZone } from '@/maps/useNativeMapGestureZone';
 import { useNativeMapTouchZone } from '@/maps/useNativeMapTouchZone';
 import { useNativeMapViewport } from '@/maps/useNativeMapViewport';
@@ -127,6 +128,8 @@ export function OrderDetailsScreen(props: OrderDetailsScreenProps) {
   const passenger = passengerPoint(trip, passengerLocation);
   const nativeTriggers = [sheetCollapsed, trip.status, passenger?.lat, passenger?.lng];
   const zone = useNativeMapGestureZone(header, sheet, nativeTriggers);
+  // The fit keeps the route out from under the header and the sheet.
+  const covered = useCoveredInsets(header, sheet);
   useNativeMapViewport(screenEl, nativeTriggers, { fullscreen: true });
   useNativeMapTouchZone(mapWindow, nativeTriggers);
 
@@ -179,6 +182,7 @@ export function OrderDetailsScreen(props: OrderDetailsScreenProps) {
             route={!polyline && ends ? { from: pair(ends.from), to: pair(ends.to) } : null}
             showRoute
             fitToContent={fitCamera}
+            fitInsets={covered}
             onMapReady={onMapReady}
           />
       </div>

@@ -31,7 +31,7 @@ export default function SbpPaymentRequiredRoute({ router: props }: { router: Scr
       driverAssigned={driver.assigned}
       isBusy={props.isProcessingSbpPayment}
       onPay={() => void props.handleStartSbpPayment()}
-      onCancel={() => void props.handleCancelSbpTrip()}
+      onCancel={props.handleCancelSbpTrip}
     />
   );
 }

@@ -1,5 +1,6 @@
 // The screen of a trip that waits for its SBP payment: amount, time left, and the start of the
 // payment (offered in the Android application only) or the cancel of the order.
+import { useState } from 'react';
 import { isNativePlatform, getPlatform } from '@/backend/platform';
 import { TaxiButton, TaxiCard, TaxiContent, TaxiScreen } from '@/shell/ui';
 import { QrCodeIcon, TimeIcon } from '@/shell/ui/icons';
@@ -15,7 +16,8 @@ export interface SbpPaymentRequiredScreenProps {
   driverAssigned?: boolean;
   isBusy?: boolean;
   onPay: () => void;
-  onCancel: () => void;
+  /** May give the cancel's promise: the button stays busy until it settles. */
+  onCancel: () => void | Promise<void>;
 }
 
 export const SBP_ANDROID_ONLY_TEXT = 'Оплата по СБП доступна только в Android-приложении';
@@ -30,6 +32,13 @@ export function SbpPaymentRequiredScreen(props: SbpPaymentRequiredScreenProps) {
   const left = useSbpCountdown(deadlineAt);
   const timeUp = left === TIME_UP_TEXT;
   const shownAmount = Number.isFinite(amount) ? Math.round(amount) : 0;
+  const [cancelling, setCancelling] = useState(false);
+  const cancel = () => {
+    setCancelling(true);
+    void Promise.resolve(onCancel())
+      .catch(() => undefined)
+      .finally(() => setCancelling(false));
+  };
   return (
     <TaxiScreen>
       <TaxiContent topGap>
@@ -64,7 +73,7 @@ export function SbpPaymentRequiredScreen(props: SbpPaymentRequiredScreenProps) {
               {SBP_ANDROID_ONLY_TEXT}
             </p>
           )}
-          <TaxiButton variant="secondary" size="lg" fullWidth disabled={isBusy} onClick={onCancel}>
+          <TaxiButton variant="secondary" size="lg" fullWidth disabled={isBusy || cancelling} loading={cancelling} onClick={cancel}>
             Отменить заказ
           </TaxiButton>
         </div>

@@ -1,10 +1,10 @@
 // The frame of the map screens of a placed order: the map fills the page, a floating header at
 // the top and a bottom sheet. On the device the native map lies behind the transparent page and
 // the band between the header and the sheet is handed to it for touches and its viewport.
-import { memo, useEffect, useState, type ReactNode } from 'react';
-import type { MapFitInsets } from '@/maps/mapGeometry';
+import { memo, useState, type ReactNode } from 'react';
 import type { TaxiMapProps } from '@/maps/mapTypes';
 import { TaxiMap } from '@/maps/TaxiMap';
+import { useCoveredInsets } from '@/maps/useCoveredInsets';
 import { isNativeMapPlatform } from '@/maps/platform';
 import { useNativeMapGestureZone } from '@/maps/useNativeMapGestureZone';
 import { useNativeMapTouchZone } from '@/maps/useNativeMapTouchZone';
@@ -19,25 +19,6 @@ export interface TripMapFrameProps {
   /** Layout changes the band is measured again for. */
   layoutTriggers?: readonly unknown[];
   testId?: string;
-}
-
-/** The heights the floating header and the sheet cover, kept in step with their size. */
-function useCoveredInsets(header: HTMLElement | null, sheet: HTMLElement | null): MapFitInsets {
-  const [insets, setInsets] = useState<MapFitInsets>({ top: 0, bottom: 0 });
-  useEffect(() => {
-    const measure = () => {
-      const top = header ? Math.round(header.getBoundingClientRect().bottom) : 0;
-      const bottom = sheet ? Math.round(sheet.getBoundingClientRect().height) : 0;
-      setInsets((previous) => (previous.top === top && previous.bottom === bottom ? previous : { top, bottom }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
-    if (header) observer.observe(header);
-    if (sheet) observer.observe(sheet);
-    return () => observer.disconnect();
-  }, [header, sheet]);
-  return insets;
 }
 
 // Drawn again only when one of its inputs changes (or what the header and the sheet cover).

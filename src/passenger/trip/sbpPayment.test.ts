@@ -222,8 +222,8 @@ describe('checkPendingSbpPayment', () => {
 describe('handleCancelSbpTrip', () => {
   it('cancels, clears the pending payment, and a restore that missed the cancel does not reopen the payment', async () => {
     const draft = { tripId: 't1', status: 'accepted', paymentMethod: 'sbp', paymentStatus: 'awaiting_payment', pendingSbpTripId: 't1', pendingSbpPaymentId: 'pay1', price: 300 };
-    const { ports, state, env, api } = setup(awaiting, { draft });
-    await handleCancelSbpTrip(ports, env);
+    const { ports, state, env, api, processing } = setup(awaiting, { draft });
+    await handleCancelSbpTrip(ports, env, processing);
     expect(api.cancelTrip).toHaveBeenCalledWith('t1');
     expect(state).toMatchObject({ screen: 'home', draft: { pendingSbpTripId: null, pendingSbpPaymentId: null, status: 'cancelled' } });
 
@@ -233,9 +233,29 @@ describe('handleCancelSbpTrip', () => {
 
   it('a refused cancel shows its message and changes nothing', async () => {
     const draft = { tripId: 't1', paymentMethod: 'sbp', pendingSbpTripId: 't1', pendingSbpPaymentId: 'pay1' };
-    const { ports, state, env } = setup(awaiting, { draft, api: { cancelTrip: vi.fn(async () => Promise.reject(new Error(''))) } });
-    await handleCancelSbpTrip(ports, env);
+    const { ports, state, env, processing } = setup(awaiting, { draft, api: { cancelTrip: vi.fn(async () => Promise.reject(new Error(''))) } });
+    await handleCancelSbpTrip(ports, env, processing);
     expect(env.toast.error).toHaveBeenCalledWith('Не удалось отменить заказ');
     expect(state).toMatchObject({ screen: 'sbpPaymentRequired', draft: { pendingSbpPaymentId: 'pay1' } });
+  });
+
+  it.each([
+    ['succeeds', () => Promise.resolve({ success: true }), 'home', 0],
+    ['is refused (the deadline has passed)', () => Promise.reject(new Error('Время оплаты истекло')), 'sbpPaymentRequired', 1],
+  ])('a second tap while the cancel runs sends nothing, and when it %s the outcome shows once', async (_case, answer, screen, errors) => {
+    let settle!: () => void;
+    const cancelTrip = vi.fn(() => new Promise<void>((resolve) => (settle = resolve)).then(answer));
+    const { ports, state, env, processing } = setup(awaiting, { api: { cancelTrip } });
+    const first = handleCancelSbpTrip(ports, env, processing);
+    await handleCancelSbpTrip(ports, env, processing);
+    expect(cancelTrip).toHaveBeenCalledTimes(1);
+    settle();
+    await first;
+    expect(state.screen).toBe(screen);
+    expect(env.toast.error).toHaveBeenCalledTimes(errors);
+    // Once it has settled, a tap sends again.
+    expect(processing.get()).toBe(false);
+    void handleCancelSbpTrip(ports, env, processing);
+    expect(cancelTrip).toHaveBeenCalledTimes(2);
   });
 });

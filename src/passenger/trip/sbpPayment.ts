@@ -284,19 +284,23 @@ export async function handleStartSbpPayment(ports: LiveTripPorts, env: SbpEnviro
 }
 
 /**
- * Cancels the live trip. Besides the pending payment, the draft stops saying "SBP, awaiting
- * payment": otherwise a restore that missed the realtime cancel would open the payment screen
- * of a cancelled trip again.
+ * Cancels the live trip, one request at a time: a second tap while one runs does nothing (it
+ * would be refused as a trip already cancelled). Besides the pending payment, the draft stops
+ * saying "SBP, awaiting payment": otherwise a restore that missed the realtime cancel would
+ * open the payment screen of a cancelled trip again.
  */
-export async function handleCancelSbpTrip(ports: LiveTripPorts, env: Pick<SbpEnvironment, 'api' | 'toast'>): Promise<void> {
+export async function handleCancelSbpTrip(ports: LiveTripPorts, env: Pick<SbpEnvironment, 'api' | 'toast'>, cancelling: ProcessingFlag): Promise<void> {
   const tripId = tripIdOf(ports.liveTrip());
-  if (!tripId) return;
+  if (!tripId || cancelling.get()) return;
+  cancelling.set(true);
   let answer: unknown;
   try {
     answer = await env.api.cancelTrip(tripId);
   } catch (error) {
     env.toast.error(messageOf(error) || 'Не удалось отменить заказ');
     return;
+  } finally {
+    cancelling.set(false);
   }
   ports.updateDraft({ ...PENDING_SBP_CLEARED, status: 'cancelled', paymentStatus: 'canceled' });
   const cancelled = isPlainObject(answer) ? tripOf(answer.data) ?? tripOf(answer.trip) : undefined;

@@ -280,18 +280,24 @@ export function usePassengerLiveTrip(ctx: LiveTripContext): LiveTripApi {
     [],
   );
 
+  // One cancel of the unpaid trip at a time, whichever screen asks.
+  const cancelling = useMemo(() => {
+    let on = false;
+    return { get: () => on, set: (value: boolean) => void (on = value) };
+  }, []);
+
   return useMemo<LiveTripApi>(
     () => ({
       restorePassengerTrip: restore,
       checkPendingSbpPayment,
       refreshPassengerTrip,
       handleStartSbpPayment: async () => (await loadSbpPayment()).handleStartSbpPayment(ports, sbpEnv, processing),
-      handleCancelSbpTrip: async () => (await loadSbpPayment()).handleCancelSbpTrip(ports, sbpEnv),
+      handleCancelSbpTrip: async () => (await loadSbpPayment()).handleCancelSbpTrip(ports, sbpEnv, cancelling),
       markTripRated: (tripId: string) => {
         markTripRatedInSession(tripId);
         if (ports.screen() === 'rateDriver') ports.setScreen('home');
       },
     }),
-    [restore, checkPendingSbpPayment, refreshPassengerTrip, ports, sbpEnv, processing],
+    [restore, checkPendingSbpPayment, refreshPassengerTrip, ports, sbpEnv, processing, cancelling],
   );
 }

@@ -1,4 +1,5 @@
 // The table `favorite_places` as the signed-in user sees it (the backend shows each user only their own).
+import { newIdempotencyKey } from '@/backend/api/idempotency';
 import { loadBackendClient } from '@/backend/client';
 import { withTimeout } from '@/backend/timeouts';
 import { normalizePlaceIcon, placeTypeOf } from './placeIcons';
@@ -59,20 +60,37 @@ export async function deleteFavoritePlace(id: string): Promise<void> {
 export const SAVE_TIMEOUT_MS = 10_000;
 export const SAVE_TIMEOUT_MESSAGE = 'Сервер не ответил вовремя. Проверьте соединение и попробуйте ещё раз.';
 
-/** Inserts a place from the chosen icon, trimmed name and address; no coordinates. */
+/**
+ * The key of each place whose save has not been answered yet, by user and entered values: a
+ * save after a time-out sends the key again, so a first save that landed late stays the one row.
+ */
+const unansweredSaves = new Map<string, string>();
+
+/**
+ * Inserts a place from the chosen icon, trimmed name and address; no coordinates. At the time-out
+ * the request is cancelled; one the server took already is matched by its key on the retry.
+ */
 export function addFavoritePlace(name: string, address: string, chosenIcon: string): Promise<NewFavoritePlace> {
-  return withTimeout(insertFavoritePlace(name, address, chosenIcon), SAVE_TIMEOUT_MS, SAVE_TIMEOUT_MESSAGE);
+  const cancel = new AbortController();
+  return withTimeout(insertFavoritePlace(name, address, chosenIcon, cancel.signal), SAVE_TIMEOUT_MS, SAVE_TIMEOUT_MESSAGE, () => cancel.abort());
 }
 
-async function insertFavoritePlace(name: string, address: string, chosenIcon: string): Promise<NewFavoritePlace> {
+async function insertFavoritePlace(name: string, address: string, chosenIcon: string, signal: AbortSignal): Promise<NewFavoritePlace> {
   const userId = await signedInUserId();
   if (!userId) throw new Error('Не авторизован');
   const icon = normalizePlaceIcon(chosenIcon, 'star');
   const place = { name: name.trim(), address: address.trim(), icon };
+  const type = placeTypeOf(chosenIcon);
+  const entry = JSON.stringify([userId, place.name, place.address, icon, type]);
+  const saveKey = unansweredSaves.get(entry) ?? newIdempotencyKey();
+  unansweredSaves.set(entry, saveKey);
   const client = await loadBackendClient();
   const { error } = await client
     .from('favorite_places')
-    .insert({ user_id: userId, ...place, type: placeTypeOf(chosenIcon) });
+    .upsert({ user_id: userId, ...place, type, save_key: saveKey }, { onConflict: 'user_id,save_key', ignoreDuplicates: true })
+    .abortSignal(signal);
   if (error) throw error;
+  // An answer after the time-out reached nobody: the retry still needs the key.
+  if (!signal.aborted) unansweredSaves.delete(entry);
   return place;
 }

@@ -6,8 +6,12 @@ const db = vi.hoisted(() => ({
   rows: [] as Array<Record<string, unknown>>,
   readError: null as unknown,
   deleteError: null as unknown,
-  inserted: [] as Array<Record<string, unknown>>,
-  insertHangs: false,
+  // The table's rows (one per user and save key) and every save sent, with its cancel signal.
+  stored: [] as Array<Record<string, unknown>>,
+  sent: [] as Array<{ row: Record<string, unknown>; options: unknown; signal: AbortSignal }>,
+  // A slow server answers only when told; a request it has taken is stored even when cancelled.
+  slow: false,
+  answerLater: [] as Array<() => void>,
   deleted: [] as string[],
 }));
 const toasts = vi.hoisted(() => ({
@@ -31,11 +35,17 @@ vi.mock('@/backend/client', () => ({
           return { error: db.deleteError };
         },
       }),
-      insert: async (row: Record<string, unknown>) => {
-        db.inserted.push(row);
-        if (db.insertHangs) return new Promise(() => undefined);
-        return { error: null };
-      },
+      upsert: (row: Record<string, unknown>, options: unknown) => ({
+        abortSignal: (signal: AbortSignal) => {
+          db.sent.push({ row, options, signal });
+          const store = () => {
+            if (!db.stored.some((kept) => kept.user_id === row.user_id && kept.save_key === row.save_key)) db.stored.push(row);
+            return { error: signal.aborted ? { message: 'AbortError: signal is aborted without reason' } : null };
+          };
+          if (!db.slow) return Promise.resolve(store());
+          return new Promise((resolve) => db.answerLater.push(() => resolve(store())));
+        },
+      }),
     }),
   }),
 }));
@@ -133,7 +143,7 @@ describe('FavoritePlacesScreen', () => {
 describe('AddFavoritePlaceScreen', () => {
   beforeEach(() => {
     vi.clearAllMocks();
-    Object.assign(db, { user: { id: 'me' }, inserted: [], insertHangs: false });
+    Object.assign(db, { user: { id: 'me' }, stored: [], sent: [], slow: false, answerLater: [] });
   });
 
   const fillIn = (name: string, address: string) => {
@@ -156,9 +166,10 @@ describe('AddFavoritePlaceScreen', () => {
     await waitFor(() =>
       expect(onSave).toHaveBeenCalledWith({ name: 'Дом', address: 'Торез, Пионерская, 2', icon }),
     );
-    expect(db.inserted).toEqual([
-      { user_id: 'me', name: 'Дом', address: 'Торез, Пионерская, 2', icon, type },
+    expect(db.stored).toEqual([
+      { user_id: 'me', name: 'Дом', address: 'Торез, Пионерская, 2', icon, type, save_key: expect.any(String) },
     ]);
+    expect(db.sent[0].options).toEqual({ onConflict: 'user_id,save_key', ignoreDuplicates: true });
   });
 
   it('keeps the button disabled for blank fields, limits their length and refuses a save when signed out', async () => {
@@ -174,23 +185,58 @@ describe('AddFavoritePlaceScreen', () => {
     expect(screen.getByRole('textbox', { name: 'Название места' })).toHaveValue('Дом');
   });
 
-  it('a save the backend never answers ends after the time-out with a message; the input stays and may be sent again', async () => {
+  it('a save the server answers too late is cancelled at the time-out, and the retry stores no second place', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      db.insertHangs = true;
+      db.slow = true;
       const onSave = vi.fn();
       render(<AddFavoritePlaceScreen onBack={() => undefined} onSave={onSave} />);
-      fillIn('Дом', 'Торез, Пионерская, 2');
-      const button = screen.getByRole('button', { name: 'Сохранить место' });
-      fireEvent.click(button);
-      await waitFor(() => expect(db.inserted).toHaveLength(1));
+      fillIn('Дача', 'Торез, Пионерская, 2');
+      fireEvent.click(screen.getByRole('button', { name: 'Сохранить место' }));
+      await waitFor(() => expect(db.sent).toHaveLength(1));
       await vi.advanceTimersByTimeAsync(SAVE_TIMEOUT_MS - 100);
       expect(toasts.error).not.toHaveBeenCalled();
+      expect(db.sent[0].signal.aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(200);
       await waitFor(() => expect(toasts.error).toHaveBeenCalledWith(SAVE_TIMEOUT_MESSAGE));
+      expect(db.sent[0].signal.aborted).toBe(true);
       expect(onSave).not.toHaveBeenCalled();
-      expect(screen.getByRole('textbox', { name: 'Название места' })).toHaveValue('Дом');
+      expect(screen.getByRole('textbox', { name: 'Название места' })).toHaveValue('Дача');
+
+      // The server had taken the first request: its row lands after the message.
+      db.answerLater.forEach((answer) => answer());
+      await waitFor(() => expect(db.stored).toHaveLength(1));
+      db.slow = false;
       await waitFor(() => expect(screen.getByRole('button', { name: 'Сохранить место' })).toBeEnabled());
+      fireEvent.click(screen.getByRole('button', { name: 'Сохранить место' }));
+      await waitFor(() => expect(onSave).toHaveBeenCalledWith({ name: 'Дача', address: 'Торез, Пионерская, 2', icon: 'star' }));
+      expect(db.sent[1].row.save_key).toBe(db.sent[0].row.save_key);
+      expect(db.stored).toHaveLength(1);
+
+      // Once answered, the same values saved again are a new place with a new key.
+      fireEvent.click(screen.getByRole('button', { name: 'Сохранить место' }));
+      await waitFor(() => expect(db.stored).toHaveLength(2));
+      expect(db.sent[2].row.save_key).not.toBe(db.sent[0].row.save_key);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a place changed after a time-out is saved under a key of its own', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      db.slow = true;
+      render(<AddFavoritePlaceScreen onBack={() => undefined} onSave={() => undefined} />);
+      fillIn('Дача', 'Торез, Пионерская, 2');
+      fireEvent.click(screen.getByRole('button', { name: 'Сохранить место' }));
+      await vi.advanceTimersByTimeAsync(SAVE_TIMEOUT_MS + 100);
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Сохранить место' })).toBeEnabled());
+      db.slow = false;
+      fillIn('Дача2', 'Торез, Пионерская, 2');
+      fireEvent.click(screen.getByRole('button', { name: 'Сохранить место' }));
+      await waitFor(() => expect(db.sent).toHaveLength(2));
+      expect(db.sent[1].row).toMatchObject({ name: 'Дача2' });
+      expect(db.sent[1].row.save_key).not.toBe(db.sent[0].row.save_key);
     } finally {
       vi.useRealTimers();
     }
