@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { Conversation, ConversationMessage } from '@/backend/api/types/messaging';
 import { createFakeBackend } from './messagingFakes.fixture';
 
@@ -112,6 +112,25 @@ describe('messages from history, send answers and the channel', () => {
     await act(async () => undefined);
     expect(toasts.error).toHaveBeenCalledWith('Сервер недоступен');
     expect(input).toHaveValue('Спасибо');
+  });
+
+  it('keeps the unsent text of a conversation when the chat closes and opens again, until it is sent', async () => {
+    const first = render(<UnifiedChatScreen userId="me" initialTripId="t1" />);
+    await screen.findByRole('heading', { name: 'Иван' });
+    fireEvent.change(screen.getByPlaceholderText('Напишите сообщение…'), { target: { value: 'Я у второго подъезда' } });
+    first.unmount();
+
+    await openChat({ initialTripId: 't1' });
+    await screen.findByRole('heading', { name: 'Иван' });
+    expect(screen.getByPlaceholderText('Напишите сообщение…')).toHaveValue('Я у второго подъезда');
+
+    api.send.mockResolvedValueOnce({ data: message({ id: 'sent', sender_id: 'me', body: 'Я у второго подъезда' }) });
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить' }));
+    await act(async () => undefined);
+    cleanup();
+    await openChat({ initialTripId: 't1' });
+    await screen.findByRole('heading', { name: 'Иван' });
+    expect(screen.getByPlaceholderText('Напишите сообщение…')).toHaveValue('');
   });
 
   it('listens to the open conversation only and marks live messages read', async () => {
