@@ -266,7 +266,8 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
       const now = Date.now();
       const delay = Math.max(0, offerExpiresAtMs(offer, lock.firstSeen.get(offer.id) ?? now, now) - now + 50);
       return setTimeout(() => {
-        setOffers(offersMirror.current.filter((entry) => entry.id !== offer.id));
+        // Only the lapsed offer goes: a free order of the same trip stays listed.
+        setOffers(offersMirror.current.filter((entry) => entry.id !== offer.id || !isExclusiveOffer(entry)));
         lock.expire(offer.id);
       }, delay);
     });
