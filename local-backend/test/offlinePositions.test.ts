@@ -44,5 +44,11 @@ describe('positions taken offline', () => {
     const trip = (await be.store.get('trips', tripId))!;
     expect(Number(trip.actual_distance_m)).toBeCloseTo(driven, -1);
     expect((await be.store.get('users', DEMO_USER_IDS.driver))?.current_location).toMatchObject(ROAD[ROAD.length - 1]);
+    // The driver's topic tells the measured distance as it grows; the passenger's trip topic is spared.
+    const told = be.control.broadcasts(`user:${DEMO_USER_IDS.driver}:trips`).map((b) => b.payload.payload as Record<string, unknown>);
+    const figures = told.filter((fields) => fields.id === tripId).map((fields) => fields.actual_distance_m as number);
+    expect(figures).toHaveLength(ROAD.length);
+    expect(figures[figures.length - 1]).toBeCloseTo(Number(trip.actual_distance_m), 0);
+    expect(be.control.broadcasts(`trip:${tripId}`)).toEqual([]);
   });
 });

@@ -19,7 +19,7 @@ import { driverBackend } from './driverBackend';
 import type { DriverTrip } from './driverTrips';
 import type { GeoPoint } from './geo';
 import { pointDistance } from './geo';
-import { advanceOdometer, type OdometerFix, type OdometerReading } from './odometer';
+import { advanceOdometer, measuredDistanceKm, type OdometerFix, type OdometerReading } from './odometer';
 import { acceptOffer, rejectOffer } from './offerAnswers';
 import { createWalkUpOrder, type WalkUpForm } from './walkUpOrder';
 import { advanceDeliveryStage, completeTrip, confirmCashExtraCharge } from './tripCompletion';
@@ -530,7 +530,8 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
     passengerLocation,
     unread,
     resetUnread,
-    liveDistanceKm: odometer.distanceKm,
+    // The service's meter decides the fare; the device's own count stands in until it speaks.
+    liveDistanceKm: measuredDistanceKm(activeTrip) ?? odometer.distanceKm,
     liveSpeedKmh: odometer.speedKmh,
     isMobile,
     compactMode,
