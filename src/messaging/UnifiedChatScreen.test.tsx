@@ -99,18 +99,25 @@ describe('messages from history, send answers and the channel', () => {
     expect(sounds.play).toHaveBeenCalledTimes(soundsPlayed);
   });
 
-  it('keeps line breaks of a live message and the text after a failed send', async () => {
+  it('keeps line breaks of a live message', async () => {
     await openChat({ initialTripId: 't1' });
     await screen.findByRole('heading', { name: 'Иван' });
     act(() => fake.backend.emit('conversation-messages:c1', message({ id: 'ml', body: 'Первая\nВторая' })));
     expect(screen.getByText(/Первая/).textContent).toBe('Первая\nВторая');
+  });
 
-    api.send.mockRejectedValueOnce(new Error('Сервер недоступен'));
+  it.each([
+    ['the server refuses', new Error('Сервер недоступен'), 'Сервер недоступен'],
+    ['there is no network', new TypeError('Failed to fetch'), 'Не удалось отправить сообщение. Проверьте соединение.'],
+  ])('a send that fails because %s says why in Russian and keeps the text', async (_name, failure, text) => {
+    await openChat({ initialTripId: 't1' });
+    await screen.findByRole('heading', { name: 'Иван' });
+    api.send.mockRejectedValueOnce(failure);
     const input = screen.getByPlaceholderText('Напишите сообщение…');
     fireEvent.change(input, { target: { value: 'Спасибо' } });
     fireEvent.keyDown(input, { key: 'Enter' });
     await act(async () => undefined);
-    expect(toasts.error).toHaveBeenCalledWith('Сервер недоступен');
+    expect(toasts.error).toHaveBeenCalledWith(text);
     expect(input).toHaveValue('Спасибо');
   });
 
