@@ -274,17 +274,24 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
     return () => timers.forEach(clearTimeout);
   }, [lock, lockedOffer, offers, offersMirror, setOffers]);
 
-  // 8. page visibility (browser only)
+  // 8. page visibility (browser only); the network back (the feed and its sync banner catch up at
+  // once instead of at the realtime fallback's next reload)
   useEffect(() => {
-    if (isNativePlatform()) return;
-    const onChange = () => {
-      if (document.visibilityState === 'visible' && presenceMirror.current.isOnline) {
+    const catchUp = () => {
+      if (presenceMirror.current.isOnline) {
         void ctx.loadOffers();
         void ctx.loadActiveTrip();
       }
     };
-    document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
+    const onChange = () => {
+      if (document.visibilityState === 'visible') catchUp();
+    };
+    if (!isNativePlatform()) document.addEventListener('visibilitychange', onChange);
+    window.addEventListener('online', catchUp);
+    return () => {
+      document.removeEventListener('visibilitychange', onChange);
+      window.removeEventListener('online', catchUp);
+    };
   }, [ctx, presenceMirror]);
 
   // 9. app state of the device
