@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { setupHarness } from './harness';
-import { logInAsDemoPassenger } from './journeySteps';
-import { advanceTrip, orderDemoTrip, PASSENGER_AT } from './tripOrders';
+import { logInAsDemoPassenger, removeAllTrips, takeTripToTheRoad } from './journeySteps';
+import { advanceTrip, orderDemoTrip, PASSENGER_AT, TOREZ_DESTINATION, TOREZ_ORIGIN } from './tripOrders';
 
 // A phone that loses its realtime socket or switches apps comes back to where its user was: the
 // reloads that follow bring the trip as it was and leave the ride chat and its unsent text alone;
@@ -61,5 +61,29 @@ describe('возврат сети и приложения', () => {
     await passenger.getByRole('button', { name: /^Написать/ }).first().click();
     await composer(passenger).waitFor({ timeout: 15_000 });
     expect(await composer(passenger).inputValue()).toBe(DRAFT);
+  });
+
+  it('позиции водителя без сети доходят до счётчика поездки по порядку, когда сеть возвращается, и «Пробег» показывает измеренное сервисом', async () => {
+    // The first journey's trip is the demo driver's too.
+    await removeAllTrips(harness());
+    const start = { latitude: TOREZ_ORIGIN.lat, longitude: TOREZ_ORIGIN.lng };
+    const actor = await harness().newActor('driver', { geolocation: start, permissions: ['geolocation'] });
+    const driver = actor.page;
+    const tripId = await takeTripToTheRoad(harness(), driver, TOREZ_ORIGIN, TOREZ_DESTINATION);
+    // The ride's start is reported before the network goes.
+    await driver.waitForTimeout(2_000);
+
+    await actor.context.setOffline(true);
+    // Six moves of about 1.1 km north: one jump of 6.7 km would be taken for a bad fix.
+    for (let step = 1; step <= 6; step += 1) {
+      await actor.context.setGeolocation({ latitude: start.latitude + step * 0.01, longitude: start.longitude });
+      await driver.waitForTimeout(1_500);
+    }
+    await actor.context.setOffline(false);
+
+    const measured = async () => Number((await harness().backend.control.getRows('trips')).find((row) => row.id === tripId)?.actual_distance_m ?? 0);
+    await expect.poll(measured, { timeout: 15_000 }).toBeGreaterThan(6_000);
+    const km = ((await measured()) / 1000).toFixed(1);
+    await driver.getByTestId('active-trip-panel').getByText(`Пробег ${km} км`).waitFor({ timeout: 15_000 });
   });
 });
