@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { setupHarness } from './harness';
-import { logInAsDemoPassenger, removeAllTrips, takeTripToTheRoad } from './journeySteps';
+import { logInAsDemo, logInAsDemoPassenger, removeAllTrips, takeTripToTheRoad } from './journeySteps';
 import { advanceTrip, orderDemoTrip, PASSENGER_AT, TOREZ_DESTINATION, TOREZ_ORIGIN } from './tripOrders';
 
 // A phone that loses its realtime socket or switches apps comes back to where its user was: the
@@ -85,5 +85,34 @@ describe('возврат сети и приложения', () => {
     await expect.poll(measured, { timeout: 15_000 }).toBeGreaterThan(6_000);
     const km = ((await measured()) / 1000).toFixed(1);
     await driver.getByTestId('active-trip-panel').getByText(`Пробег ${km} км`).waitFor({ timeout: 15_000 });
+  });
+
+  it('предложение, истёкшее у водителя без сети, после возврата сети сменяется свободным заказом из ленты сервиса', async () => {
+    await removeAllTrips(harness());
+    const actor = await harness().newActor('driver', { geolocation: { latitude: TOREZ_ORIGIN.lat, longitude: TOREZ_ORIGIN.lng }, permissions: ['geolocation'] });
+    const driver = actor.page;
+    await logInAsDemo(harness(), driver, 'Водитель');
+    // The earlier journeys may have left the demo driver on the line.
+    const toggle = driver.getByRole('button', { name: 'На линии' });
+    await toggle.waitFor({ timeout: 15_000 });
+    if ((await toggle.getAttribute('aria-pressed')) !== 'true') await toggle.click();
+    await driver.getByText('Нет доступных заказов').waitFor({ timeout: 15_000 });
+    const { tripId } = await orderDemoTrip(harness());
+    const card = driver.locator(`[data-testid="driver-offer"][data-trip-id="${tripId}"]`);
+    await card.getByRole('button', { name: 'Принять' }).waitFor({ timeout: 15_000 });
+
+    // Away from the network the offer lapses on the server, and nobody else is there to take it.
+    await actor.context.setOffline(true);
+    // Chromium's offline mode keeps an open socket: it is cut as the network would cut it.
+    harness().backend.control.dropRealtime();
+    harness().backend.control.advanceClock(45_500);
+    await expect
+      .poll(async () => ((await harness().backend.store.get('trips', tripId))?.options as { dispatch_mode?: string } | undefined)?.dispatch_mode, { timeout: 10_000 })
+      .toBe('manual_available');
+    await actor.context.setOffline(false);
+
+    await card.getByRole('button', { name: 'Взять' }).waitFor({ timeout: 5_000 });
+    expect(await card.getByRole('button', { name: 'Принять' }).count()).toBe(0);
+    expect(await driver.getByText('Проблема синхронизации заказов').count()).toBe(0);
   });
 });
