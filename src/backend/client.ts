@@ -1,6 +1,7 @@
 // The one client of the backend (sign-in session, direct tables, realtime, storage). Its library
 // is large and no first screen needs it, so it is loaded on first use or once the page is idle.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { reconnectWhenOnline } from './realtimeReconnect';
 
 export type BackendClient = SupabaseClient;
 
@@ -37,6 +38,7 @@ export function loadBackendClient(options: { urgent?: boolean } = {}): Promise<B
   loading ??= gate.then(() => import('./supabaseClient')).then(
     async ({ createBackendClient }) => {
       const client = createBackendClient();
+      if (typeof window !== 'undefined') reconnectWhenOnline(client.realtime);
       ready = client;
       for (const listener of readyListeners.splice(0)) listener(client);
       // What waits for the client (channels, sign-in) goes on in a task of its own: together with

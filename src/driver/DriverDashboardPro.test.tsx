@@ -419,6 +419,23 @@ describe('offer feed', () => {
     expect(result.current.offersError).toBe('Текущая сессия не может читать список заказов.');
     expect(result.current.offers.map((offer) => offer.id)).toEqual(['a']);
   });
+
+  it('catches up at once when the browser is online again: the feed is read and the sync banner goes', async () => {
+    const { result } = renderHook(() => useDriverDashboard({ user: { ...driver, is_online: true }, onLogout: () => {} }));
+    await flush();
+    fake.backend.trips.getAvailableForDriver.mockImplementation(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await act(async () => result.current.loadOffers());
+    expect(result.current.offersError).toBe('Нет связи с сервером. Проверьте интернет и повторите обновление.');
+    fake.backend.trips.getAvailableForDriver.mockImplementation(async () => ({ trips: [pending('b')] }));
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(result.current.offersError).toBeNull();
+    expect(result.current.offers.map((offer) => offer.id)).toEqual(['b']);
+  });
 });
 
 describe('trips topic', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chooseDashboardScreen } from './dashboardScreen';
 import { buildDashboardMarkers } from './dashboardMarkers';
-import { advanceOdometer } from './odometer';
+import { advanceOdometer, measuredDistanceKm } from './odometer';
 import { viewForProfileSection, type DriverViewKey } from './viewKeys';
 
 const trip = { id: 't1', status: 'accepted', pickup_location: { address: 'Подача', lat: 48.0, lng: 38.0 }, dropoff_location: { address: 'Куда', lat: 48.1, lng: 38.1 } };
@@ -68,4 +68,12 @@ describe('odometer', () => {
   ])('ignores %s', (_name, previous, current, inProgress) =>
     expect(advanceOdometer({ distanceKm: 1, speedKmh: 7 }, previous, current, inProgress)).toEqual({ distanceKm: 1, speedKmh: 7 }),
   );
+  it.each([
+    ['the service\'s metres', { actual_distance_m: 6_420 }, 6.42],
+    ['metres sent as text', { actual_distance_m: '1400.5' }, 1.4005],
+    ['a ride not measured yet', { actual_distance_m: 0 }, 0],
+    ['no figure', {}, null],
+    ['a null figure', { actual_distance_m: null }, null],
+    ['a figure that is no number', { actual_distance_m: 'n/a' }, null],
+  ])('the measured distance: %s', (_name, trip, km) => expect(measuredDistanceKm(trip)).toBe(km));
 });

@@ -24,3 +24,11 @@ export function advanceOdometer(reading: OdometerReading, previous: OdometerFix 
     speedKmh: seconds > 0 ? Math.round((meters / seconds) * 3.6) : reading.speedKmh,
   };
 }
+
+/** The distance the service measured for the trip (its meter, which the fare follows), in km; none before it measured. */
+export function measuredDistanceKm(trip: { actual_distance_m?: unknown } | null | undefined): number | null {
+  const raw = trip?.actual_distance_m;
+  if (raw === null || raw === undefined || raw === '') return null;
+  const metres = Number(raw);
+  return Number.isFinite(metres) && metres >= 0 ? metres / 1000 : null;
+}

@@ -64,6 +64,13 @@ export function createOfferLoader(ctx: DashboardContext): (skipSession?: boolean
           lock.clearOfferLock();
         }
       } else {
+        // A holder the server no longer offers (withdrawn while the network was away) gives the
+        // screen back to the feed.
+        const holder = lock.lockedOffer;
+        if (holder && !list.some((offer) => offer.id === holder.id && isExclusiveOffer(offer))) {
+          lock.firstSeen.delete(holder.id);
+          lock.clearOfferLock();
+        }
         lock.hold();
         for (const offer of list) if (isExclusiveOffer(offer) && !lock.firstSeen.has(offer.id)) lock.firstSeen.set(offer.id, now);
         lock.currentOffer = list[0];

@@ -18,6 +18,9 @@ export class OfferLock {
   currentOffer: DriverTrip | null = null;
   readonly firstSeen = new Map<string, number>();
   private readonly sounded = new Set<string>();
+  /** The activation under way per trip: a withdrawal or a newer activation supersedes it. */
+  private readonly activations = new Map<string, number>();
+  private activationCount = 0;
   private readonly now: () => number;
 
   constructor(private readonly deps: OfferLockDeps) {
@@ -64,6 +67,33 @@ export class OfferLock {
       this.until = 0;
       this.setLocked(null);
     }
+  }
+
+  /** Starts showing an incoming offer; the token tells later whether it still stands. */
+  beginActivation(tripId: string): number {
+    this.activationCount += 1;
+    this.activations.set(tripId, this.activationCount);
+    return this.activationCount;
+  }
+
+  /** True while no withdrawal or newer activation of the trip came after `token`. */
+  isActivationCurrent(tripId: string, token: number): boolean {
+    return this.activations.get(tripId) === token;
+  }
+
+  endActivation(tripId: string, token: number): void {
+    if (this.isActivationCurrent(tripId, token)) this.activations.delete(tripId);
+  }
+
+  /**
+   * The offer was withdrawn (its dispatch attempt left "offered"): it leaves the lock unless the
+   * lock holds another trip, loses its first sighting, and an activation under way shows nothing.
+   */
+  withdraw(tripId: string): void {
+    this.activations.delete(tripId);
+    this.clearOfferLock(tripId);
+    this.firstSeen.delete(tripId);
+    if (this.currentOffer?.id === tripId) this.currentOffer = null;
   }
 
   markSeen(tripId: string): void {

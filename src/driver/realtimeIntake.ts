@@ -4,7 +4,7 @@ import type { TopicEvent } from '@/backend/realtimeHub';
 import type { DashboardContext } from './dashboardContext';
 import { hasTripId, normalizeDriverTrip, normalizeTripList, type DriverTrip } from './driverTrips';
 import { driverBackend } from './driverBackend';
-import { asExclusiveOffer, isOfferOpen, isOpenOrder, isParallelQueue } from './offerRules';
+import { asExclusiveOffer, isFreeOrder, isOfferOpen, isOpenOrder, isParallelQueue } from './offerRules';
 import { readPresenceMessage } from './presence';
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
@@ -26,6 +26,7 @@ export async function activateIncomingOffer(ctx: DashboardContext, tripId: unkno
   const { lock } = ctx;
   lock.hold();
   lock.markSeen(id);
+  const token = lock.beginActivation(id);
   try {
     await driverBackend.ensureSession();
     const feed = normalizeTripList((await driverBackend.trips.getAvailableForDriver({ limit: 10 }))?.trips);
@@ -34,7 +35,15 @@ export async function activateIncomingOffer(ctx: DashboardContext, tripId: unkno
       const answer = await driverBackend.trips.getById(id);
       trip = answer?.trip && hasTripId(answer.trip) ? normalizeDriverTrip(answer.trip) : null;
     }
-    if (!ctx.isMounted() || !trip || !hasTripId(trip) || !isOpenOrder(trip)) return;
+    // A withdrawal that came during the reads wins.
+    if (!ctx.isMounted() || !lock.isActivationCurrent(id, token)) return;
+    if (!trip || !hasTripId(trip) || !isOpenOrder(trip)) return;
+    if (isFreeOrder(trip)) {
+      // The offer lapsed into a free order meanwhile: the feed lists it as such.
+      lock.withdraw(id);
+      ctx.scheduleOffersReload(0);
+      return;
+    }
     const offer = asExclusiveOffer(trip, expiry, ctx.now());
     if (!isOfferOpen(offer, lock.firstSeen.get(id), ctx.now())) {
       lock.firstSeen.delete(id);
@@ -50,6 +59,8 @@ export async function activateIncomingOffer(ctx: DashboardContext, tripId: unkno
     ctx.setOffersError(null);
   } catch (error) {
     console.error('Failed to activate incoming driver offer:', error);
+  } finally {
+    lock.endActivation(id, token);
   }
 }
 
@@ -69,8 +80,7 @@ export function handleTripsTopicEvent(ctx: DashboardContext, event: Pick<TopicEv
       if (tripId) void ctx.activateIncomingOffer(tripId, expiry);
     } else if (tripId) {
       ctx.setOffers(ctx.offers().filter((offer) => offer.id !== tripId));
-      lock.clearOfferLock(tripId);
-      lock.firstSeen.delete(tripId);
+      lock.withdraw(tripId);
     }
   } else if (name.startsWith('trip.') && status) {
     const active = ctx.activeTrip();

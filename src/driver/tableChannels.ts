@@ -80,9 +80,7 @@ export function handleDispatchChange(ctx: DashboardContext, change: Change): voi
   } else if (status && status !== 'offered') {
     if (tripId) {
       ctx.setOffers(ctx.offers().filter((offer) => offer.id !== tripId));
-      lock.clearOfferLock(tripId);
-      lock.firstSeen.delete(tripId);
-      if (lock.currentOffer?.id === tripId) lock.currentOffer = null;
+      lock.withdraw(tripId);
     }
   } else if (status === 'offered') ctx.scheduleOffersReload(0);
   if (status && status !== 'offered' && status !== 'expired') ctx.scheduleActiveTripReload(120);

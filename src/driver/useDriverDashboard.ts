@@ -19,7 +19,7 @@ import { driverBackend } from './driverBackend';
 import type { DriverTrip } from './driverTrips';
 import type { GeoPoint } from './geo';
 import { pointDistance } from './geo';
-import { advanceOdometer, type OdometerFix, type OdometerReading } from './odometer';
+import { advanceOdometer, measuredDistanceKm, type OdometerFix, type OdometerReading } from './odometer';
 import { acceptOffer, rejectOffer } from './offerAnswers';
 import { createWalkUpOrder, type WalkUpForm } from './walkUpOrder';
 import { advanceDeliveryStage, completeTrip, confirmCashExtraCharge } from './tripCompletion';
@@ -266,24 +266,32 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
       const now = Date.now();
       const delay = Math.max(0, offerExpiresAtMs(offer, lock.firstSeen.get(offer.id) ?? now, now) - now + 50);
       return setTimeout(() => {
-        setOffers(offersMirror.current.filter((entry) => entry.id !== offer.id));
+        // Only the lapsed offer goes: a free order of the same trip stays listed.
+        setOffers(offersMirror.current.filter((entry) => entry.id !== offer.id || !isExclusiveOffer(entry)));
         lock.expire(offer.id);
       }, delay);
     });
     return () => timers.forEach(clearTimeout);
   }, [lock, lockedOffer, offers, offersMirror, setOffers]);
 
-  // 8. page visibility (browser only)
+  // 8. page visibility (browser only); the network back (the feed and its sync banner catch up at
+  // once instead of at the realtime fallback's next reload)
   useEffect(() => {
-    if (isNativePlatform()) return;
-    const onChange = () => {
-      if (document.visibilityState === 'visible' && presenceMirror.current.isOnline) {
+    const catchUp = () => {
+      if (presenceMirror.current.isOnline) {
         void ctx.loadOffers();
         void ctx.loadActiveTrip();
       }
     };
-    document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
+    const onChange = () => {
+      if (document.visibilityState === 'visible') catchUp();
+    };
+    if (!isNativePlatform()) document.addEventListener('visibilitychange', onChange);
+    window.addEventListener('online', catchUp);
+    return () => {
+      document.removeEventListener('visibilitychange', onChange);
+      window.removeEventListener('online', catchUp);
+    };
   }, [ctx, presenceMirror]);
 
   // 9. app state of the device
@@ -529,7 +537,8 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
     passengerLocation,
     unread,
     resetUnread,
-    liveDistanceKm: odometer.distanceKm,
+    // The service's meter decides the fare; the device's own count stands in until it speaks.
+    liveDistanceKm: measuredDistanceKm(activeTrip) ?? odometer.distanceKm,
     liveSpeedKmh: odometer.speedKmh,
     isMobile,
     compactMode,

@@ -76,3 +76,25 @@ describe('the 20 s position poll', () => {
     expect(sentTimes()).toBe(0);
   });
 });
+
+describe('positions without a network', () => {
+  it('are kept and sent in the order taken, before any newer one, when the browser is online again', async () => {
+    const offline = new TypeError('Failed to fetch');
+    fake.updateLocation.mockRejectedValue(offline);
+    report(true);
+    const road = [48.02, 48.0203, 48.0206].map((lat) => ({ lat, lng: 38.6, fresh: true }));
+    fake.fix = road[0];
+    await tick(0);
+    for (const fix of road.slice(1)) {
+      fake.fix = fix;
+      await tick(LOCATION_POLL_MS);
+    }
+    fake.updateLocation.mockReset();
+    fake.updateLocation.mockResolvedValue({});
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(fake.updateLocation.mock.calls).toEqual(road.map((fix) => ['d1', fix.lat, fix.lng]));
+  });
+});

@@ -1,9 +1,11 @@
 // The driver's position: the watch of `useDriverLocationTracking` for as long as the dashboard is
-// open and a 20 s poll while online, both reporting to the server after 25 m or 60 s.
-import { useCallback, useEffect, useRef } from 'react';
+// open and a 20 s poll while online, both reporting to the server after 25 m or 60 s. Positions
+// taken without a network wait in the outbox and follow in order once it is back.
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { driversApi } from '@/backend/api';
 import { getCurrentLocation, isFreshFix } from '@/maps/deviceLocation';
 import { onAppActive } from './appActiveListener';
+import { createPositionOutbox } from './positionOutbox';
 import { toast } from '@/shell/ui/toast';
 import type { GeoPoint } from './geo';
 import { shouldSend, useDriverLocationTracking, type WatchedFix } from './useDriverLocationTracking';
@@ -22,6 +24,15 @@ export function useLocationReporting({ driverId, isOnline, isMounted, showLocati
   const failures = useRef(0);
   const show = useRef(showLocation);
   show.current = showLocation;
+  const outbox = useMemo(
+    () => createPositionOutbox((position) => driversApi.updateLocation(driverId, position.lat, position.lng)),
+    [driverId],
+  );
+  useEffect(() => {
+    const resend = () => void outbox.flush();
+    window.addEventListener('online', resend);
+    return () => window.removeEventListener('online', resend);
+  }, [outbox]);
 
   const countFailure = (warning: string) => {
     failures.current += 1;
@@ -50,7 +61,7 @@ export function useLocationReporting({ driverId, isOnline, isMounted, showLocati
         const now = Date.now();
         if (!shouldSend(lastServerFix.current, fix, now)) return;
         try {
-          await driversApi.updateLocation(driverId, fix.lat, fix.lng);
+          await outbox.report({ lat: fix.lat, lng: fix.lng });
           if (stopped) return;
           lastServerFix.current = { lat: fix.lat, lng: fix.lng, sentAt: now };
           failures.current = 0;
@@ -73,13 +84,13 @@ export function useLocationReporting({ driverId, isOnline, isMounted, showLocati
     };
     // The failure counter and the last send are refs shared with the watch.
      
-  }, [driverId, isOnline]);
+  }, [outbox, isOnline]);
 
   // 12. the position watch, online or not; its sends go through `sendWatchedLocation`
   const sendWatchedLocation = useCallback(
     async (fix: WatchedFix) => {
       try {
-        await driversApi.updateLocation(driverId, fix.lat, fix.lng);
+        await outbox.report({ lat: fix.lat, lng: fix.lng });
         if (!isMounted()) return;
         show.current(fix);
         lastServerFix.current = { lat: fix.lat, lng: fix.lng, sentAt: fix.timestamp };
@@ -91,7 +102,7 @@ export function useLocationReporting({ driverId, isOnline, isMounted, showLocati
     },
     // The failure counter and the last send are refs shared with the poll.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [driverId],
+    [outbox],
   );
   const { location } = useDriverLocationTracking({ enabled: true, onServerUpdate: (fix) => void sendWatchedLocation(fix) });
   useEffect(() => {

@@ -5,6 +5,7 @@ import { VERBATIM_ATTRIBUTE } from '@/backend/textSanitizer';
 import { toast } from '@/shell/ui/toast';
 import { AttachmentViewer } from './AttachmentViewer';
 import { ChatComposer } from './ChatComposer';
+import { useComposerDraft } from './composerDrafts';
 import { paneSubtitle, paneTitle, type PaneTarget } from './chatFormat';
 import { ArchiveIcon, ChatBubbleIcon, HideChatIcon, ToListIcon } from './chatIcons';
 import { MessageBubble } from './MessageBubble';
@@ -68,7 +69,7 @@ function MessagesArea({ thread, userId, onOpen }: { thread: ConversationPaneProp
 }
 
 export function ConversationPane({ conversation, userId, target, thread, onToList, onArchive, onHide }: ConversationPaneProps) {
-  const [text, setText] = useState('');
+  const [text, setText] = useComposerDraft(conversation.id);
   const [opened, setOpened] = useState<MessageAttachment | null>(null);
   const closeViewer = useCallback(() => setOpened(null), []);
   const active = conversation.status === 'active';

@@ -98,6 +98,19 @@ describe('SupportChatScreen', () => {
     }
   });
 
+  it.each([
+    ['a lost connection', new TypeError('Failed to fetch'), 'Не удалось отправить сообщение. Проверьте соединение.'],
+    ['any other failure', new Error('Support chat answer without message'), 'Не удалось отправить сообщение'],
+  ])('a send that fails for %s says so in Russian', async (_name, failure, text) => {
+    render(<SupportChatScreen onBack={vi.fn()} />);
+    await act(async () => undefined);
+    chats.sendMessage.mockRejectedValueOnce(failure);
+    fireEvent.change(screen.getByPlaceholderText('Введите сообщение...'), { target: { value: 'Алло' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить' }));
+    await act(async () => undefined);
+    expect(toasts.error).toHaveBeenCalledWith(text);
+  });
+
   it('without a signed-in user shows the greeting and fails each send with the connection text', async () => {
     auth.user = null;
     render(<SupportChatScreen onBack={vi.fn()} />);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { Conversation, ConversationMessage } from '@/backend/api/types/messaging';
 import { createFakeBackend } from './messagingFakes.fixture';
 
@@ -99,19 +99,45 @@ describe('messages from history, send answers and the channel', () => {
     expect(sounds.play).toHaveBeenCalledTimes(soundsPlayed);
   });
 
-  it('keeps line breaks of a live message and the text after a failed send', async () => {
+  it('keeps line breaks of a live message', async () => {
     await openChat({ initialTripId: 't1' });
     await screen.findByRole('heading', { name: 'Иван' });
     act(() => fake.backend.emit('conversation-messages:c1', message({ id: 'ml', body: 'Первая\nВторая' })));
     expect(screen.getByText(/Первая/).textContent).toBe('Первая\nВторая');
+  });
 
-    api.send.mockRejectedValueOnce(new Error('Сервер недоступен'));
+  it.each([
+    ['the server refuses', new Error('Сервер недоступен'), 'Сервер недоступен'],
+    ['there is no network', new TypeError('Failed to fetch'), 'Не удалось отправить сообщение. Проверьте соединение.'],
+  ])('a send that fails because %s says why in Russian and keeps the text', async (_name, failure, text) => {
+    await openChat({ initialTripId: 't1' });
+    await screen.findByRole('heading', { name: 'Иван' });
+    api.send.mockRejectedValueOnce(failure);
     const input = screen.getByPlaceholderText('Напишите сообщение…');
     fireEvent.change(input, { target: { value: 'Спасибо' } });
     fireEvent.keyDown(input, { key: 'Enter' });
     await act(async () => undefined);
-    expect(toasts.error).toHaveBeenCalledWith('Сервер недоступен');
+    expect(toasts.error).toHaveBeenCalledWith(text);
     expect(input).toHaveValue('Спасибо');
+  });
+
+  it('keeps the unsent text of a conversation when the chat closes and opens again, until it is sent', async () => {
+    const first = render(<UnifiedChatScreen userId="me" initialTripId="t1" />);
+    await screen.findByRole('heading', { name: 'Иван' });
+    fireEvent.change(screen.getByPlaceholderText('Напишите сообщение…'), { target: { value: 'Я у второго подъезда' } });
+    first.unmount();
+
+    await openChat({ initialTripId: 't1' });
+    await screen.findByRole('heading', { name: 'Иван' });
+    expect(screen.getByPlaceholderText('Напишите сообщение…')).toHaveValue('Я у второго подъезда');
+
+    api.send.mockResolvedValueOnce({ data: message({ id: 'sent', sender_id: 'me', body: 'Я у второго подъезда' }) });
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить' }));
+    await act(async () => undefined);
+    cleanup();
+    await openChat({ initialTripId: 't1' });
+    await screen.findByRole('heading', { name: 'Иван' });
+    expect(screen.getByPlaceholderText('Напишите сообщение…')).toHaveValue('');
   });
 
   it('listens to the open conversation only and marks live messages read', async () => {

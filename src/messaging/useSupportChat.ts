@@ -12,8 +12,10 @@ import {
   toSupportChatMessage,
   type SupportBubble,
 } from './supportChatMessages';
+import { connectionAwareText, withConnectionHint } from './errorText';
 
 export const SUPPORT_CHAT_POLL_MS = 12_000;
+const SEND_FAILED = 'Не удалось отправить сообщение';
 
 async function currentUserId(): Promise<string | null> {
   const { data } = await (await loadBackendClient()).auth.getUser();
@@ -100,7 +102,7 @@ export function useSupportChat(userIdProp: string | undefined, userRole: string)
       setBubbles((shown) => [...shown, { id: tempId, text, sender: 'user', timestamp: new Date(), status: 'sending' }]);
       if (!chatId || !userId) {
         setBubbles((shown) => markFailed(shown, tempId));
-        toast.error('Не удалось отправить сообщение. Проверьте соединение.');
+        toast.error(withConnectionHint(SEND_FAILED));
         return true;
       }
       sendingRef.current = true;
@@ -113,7 +115,7 @@ export function useSupportChat(userIdProp: string | undefined, userRole: string)
       } catch (failure) {
         console.error('[SupportChat] Send error:', failure);
         setBubbles((shown) => markFailed(shown, tempId));
-        toast.error('Не удалось отправить сообщение');
+        toast.error(connectionAwareText(failure, SEND_FAILED));
       } finally {
         sendingRef.current = false;
         setSending(false);

@@ -35,6 +35,12 @@ export function publishTrip(ctx: TopicContext, trip: Row, event = 'trip.updated'
   if (trip.driver_id) send(ctx, `user:${String(trip.driver_id)}:trips`, event, `driver-trip:${id}`, id, { ...trip });
 }
 
+/** Fields of a trip only its driver follows live (the measured distance): the driver's topic alone. */
+export function publishDriverTripFields(ctx: TopicContext, driverId: string, trip: Row): void {
+  const id = String(trip.id);
+  send(ctx, `user:${driverId}:trips`, 'trip.updated', `driver-trip:${id}`, id, { ...trip, actual_distance_m: Number(trip.actual_distance_m) });
+}
+
 /** The user's position, as `current_location` {lat, lng, updated_at}. */
 export function publishUserLocation(ctx: TopicContext, userId: string, location: { lat: number; lng: number; updated_at?: string }): void {
   const current_location = { lat: location.lat, lng: location.lng, updated_at: location.updated_at ?? new Date(ctx.clock.now()).toISOString() };

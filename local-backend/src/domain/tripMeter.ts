@@ -15,24 +15,29 @@ const num = (value: unknown) => {
 /** A jump longer than this between two reports is a bad fix, not a ride. */
 const MAX_STEP_METERS = 5_000;
 
-/** The driver moved from `previous` to `next`: the ride under way measures the step. */
+/**
+ * The driver moved from `previous` to `next`: the ride under way measures the step. Gives the
+ * metered trips whose distance crossed another tenth of a kilometre (what the driver's panel shows).
+ */
 export async function meterDriverStep(
   ctx: MeterContext,
   driverId: string,
   previous: { lat?: unknown; lng?: unknown } | null | undefined,
   next: { lat: number; lng: number },
-): Promise<void> {
+): Promise<Row[]> {
   const lat = Number(previous?.lat);
   const lng = Number(previous?.lng);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return [];
   const step = haversineMeters({ lat, lng }, next);
-  if (step <= 0 || step > MAX_STEP_METERS) return;
+  if (step <= 0 || step > MAX_STEP_METERS) return [];
   // One statement adds the step, so two reports at once cannot lose one another.
-  await ctx.store.query(
+  const metered = await ctx.store.query(
     `update public.trips set actual_distance_m = round(coalesce(actual_distance_m, 0) + $2::numeric, 1)
-      where driver_id = $1 and status = 'in_progress'`,
+      where driver_id = $1 and status = 'in_progress' returning id, status, actual_distance_m`,
     [driverId, step],
   );
+  const tenth = (metres: number) => Math.floor(metres / 100);
+  return metered.filter((trip) => tenth(num(trip.actual_distance_m)) !== tenth(num(trip.actual_distance_m) - step));
 }
 
 /** A measured distance this far beyond the ordered route is checked by an administrator. */

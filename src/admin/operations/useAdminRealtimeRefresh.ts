@@ -29,6 +29,17 @@ export function useAdminRealtimeRefresh(reloads: RealtimeReloads): void {
       { name: `admin-settings-${id}`, table: 'system_settings', run: () => latest.current.onStatsSource() },
     ];
     const closers = feeds.map(({ run, ...feed }) => openTableFeed({ ...feed, event: '*', onChange: run }));
-    return () => closers.forEach((close) => close());
+    // The network is back: what changed meanwhile is read at once, not when the feeds rejoin.
+    const catchUp = () => {
+      latest.current.onTrips(null);
+      latest.current.onDrivers();
+      latest.current.onVerifications();
+      latest.current.onStatsSource();
+    };
+    window.addEventListener('online', catchUp);
+    return () => {
+      window.removeEventListener('online', catchUp);
+      closers.forEach((close) => close());
+    };
   }, []);
 }

@@ -41,6 +41,26 @@ describe('applyLiveTripUpdate: the screen moves forward only, the SBP screens fi
   });
 });
 
+describe('applyLiveTripUpdate: a reload of the trip as it was leaves the shown screen', () => {
+  const accepted: Trip = { id: 't1', status: 'accepted', driver };
+  it.each([
+    ['the same status again', 'rideChat', accepted, { id: 't1', status: 'accepted', driver }, 'rideChat'],
+    ['the same status, fields changed', 'profile', accepted, { id: 't1', status: 'accepted', price: 300 }, 'profile'],
+    ['a status that moved', 'rideChat', accepted, { id: 't1', status: 'arrived' }, 'driverArrived'],
+    ['in_progress to awaiting_extra_payment', 'rideChat', { ...accepted, status: 'in_progress' }, { id: 't1', status: 'awaiting_extra_payment' }, 'activeRide'],
+    ['the driver card arriving for an accepted trip', 'rideChat', { id: 't1', status: 'accepted' }, { id: 't1', status: 'accepted', driver }, 'driverAssigned'],
+    ['another trip', 'rideChat', accepted, { id: 't2', status: 'accepted', driver }, 'driverAssigned'],
+    ['a paid SBP trip on its payment screen', 'sbpPaymentRequired', { id: 't1', status: 'pending', payment_method: 'sbp', payment_status: 'succeeded' }, { id: 't1', status: 'pending', payment_method: 'sbp', payment_status: 'succeeded' }, 'searchingDriver'],
+    ['a lower trip screen opened by hand', 'searchingDriver', accepted, accepted, 'driverAssigned'],
+  ] as Array<[string, ScreenKey, Trip, Trip, ScreenKey]>)('%s: from %s', (_name, screen, previous, next, expected) => {
+    expect(run(screen, next, { trip: previous }).state.screen).toBe(expected);
+  });
+
+  it('a cancellation still takes every screen over', () => {
+    expect(run('rideChat', { id: 't1', status: 'cancelled' }, { trip: accepted }).state.screen).toBe('home');
+  });
+});
+
 describe('applyLiveTripUpdate: cancelled and completed trips', () => {
   const draft = { tripId: 't1', status: 'accepted', paymentMethod: 'sbp' as const, fromLocation: { ...pickup, lon: pickup.lng } };
 

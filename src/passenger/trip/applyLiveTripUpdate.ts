@@ -2,7 +2,7 @@
 // status, and the screen moved forward (the SBP screens first).
 import { normalizeTripStatus, type Trip } from '@/backend/tripRecord';
 import { isSbpTimedOut } from '@/passenger/trip/sbpPredicates';
-import { isForwardScreen, screenForTrip } from '@/passenger/trip/tripScreens';
+import { TRIP_SCREENS, isForwardScreen, screenForTrip } from '@/passenger/trip/tripScreens';
 import { toDriverView } from './driverView';
 import {
   clearLiveTrip,
@@ -10,6 +10,7 @@ import {
   isPlainObject,
   isSameTrip,
   nextTripData,
+  tripIdOf,
   overlayTrip,
   type LiveTripPorts,
 } from './liveTripState';
@@ -56,6 +57,29 @@ export function isRatedTrip(ports: LiveTripPorts, trip: Trip): boolean {
   return (trip.passenger_rating !== undefined && trip.passenger_rating !== null) || ports.isTripRated(trip.id);
 }
 
+/** The screen a version of the trip leads to; none while an accepted trip has no driver card yet. */
+function leadScreen(trip: Trip): ScreenKey | null {
+  const target = screenForTrip(trip, 'searchingDriver');
+  return target === 'driverAssigned' && !isPlainObject(trip.driver) ? null : target;
+}
+
+/** Whether `next` (the live trip after the merge) moves the trip on from `previous`: another trip, status or screen. */
+function tripMovedOn(previous: Trip | null, next: Trip): boolean {
+  if (!previous || tripIdOf(previous) === undefined || !isSameTrip(previous, next)) return true;
+  return normalizeTripStatus(previous.status) !== normalizeTripStatus(next.status) || leadScreen(previous) !== leadScreen(next);
+}
+
+/**
+ * A reload that brings the trip as it was (a reconnect, a fallback read, the page shown again)
+ * leaves a screen the passenger opened (the ride chat, the profile…) as it is, and its state
+ * with it; only a trip that moved on takes that screen over.
+ */
+export function keepsShownScreen(ports: LiveTripPorts, previous: Trip | null): boolean {
+  const next = ports.liveTrip();
+  const shown = ports.screen();
+  return next !== null && !tripMovedOn(previous, next) && !TRIP_SCREENS.includes(shown) && !SBP_SCREENS.includes(shown);
+}
+
 export function applyLiveTripUpdate(ports: LiveTripPorts, trip: Trip | null | undefined, sounds: SoundPlayer, heard: HeardStatus): void {
   if (!trip || !isPlainObject(trip)) return;
   const previous = ports.liveTrip();
@@ -90,5 +114,6 @@ export function applyLiveTripUpdate(ports: LiveTripPorts, trip: Trip | null | un
   const target = screenForTrip(trip, 'searchingDriver');
   const merged = ports.liveTrip() ?? trip;
   if (target === 'driverAssigned' && !isPlainObject(merged.driver)) return;
+  if (keepsShownScreen(ports, previous)) return;
   if (SBP_SCREENS.includes(target) || isForwardScreen(ports.screen(), target)) ports.setScreen(target);
 }

@@ -27,6 +27,31 @@ async function restore(trips: Trip[] | Error, setup: Parameters<typeof fakeRoot>
   return { ...root, backend };
 }
 
+describe('restorePassengerTrip: the page shown again', () => {
+  const accepted: Trip = { id: 't1', status: 'accepted', driver, updated_at: ago(1_000) };
+  it.each([
+    ['the trip as the root knows it', 'rideChat', accepted],
+    ['a trip that moved on', 'driverArrived', { ...accepted, status: 'arrived' }],
+  ] as Array<[string, ScreenKey, Trip]>)('%s: from the ride chat the screen is %s', async (_name, expected, server) => {
+    const { state } = await restore([server], { screen: 'rideChat', trip: accepted, draft: { tripId: 't1' } });
+    expect(state.screen).toBe(expected);
+  });
+
+  it('with the server out of reach, the draft of the same trip leaves the ride chat open', async () => {
+    const { state } = await restore(new Error('Failed to fetch'), {
+      screen: 'rideChat',
+      trip: accepted,
+      draft: { tripId: 't1', status: 'accepted' } as OrderDraft,
+    });
+    expect(state.screen).toBe('rideChat');
+  });
+
+  it('after sign-in (no live trip yet) the trip\'s screen is shown', async () => {
+    const { state } = await restore([accepted], { screen: 'home' });
+    expect(state.screen).toBe('driverAssigned');
+  });
+});
+
 describe('restorePassengerTrip: which trip', () => {
   it('the draft trip wins over a newer active trip', async () => {
     const { state } = await restore(

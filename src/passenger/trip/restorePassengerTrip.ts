@@ -5,7 +5,7 @@ import { tripFromAnswer } from '@/backend/useTripSync';
 import { isSbpTimedOut } from '@/passenger/trip/sbpPredicates';
 import { TRIP_STATUS_SCREENS, isForwardScreen, screenForTrip } from '@/passenger/trip/tripScreens';
 import { isActiveTripStatus } from '@/passenger/trip/tripPredicates';
-import { isRatedTrip, SBP_SCREENS } from './applyLiveTripUpdate';
+import { isRatedTrip, keepsShownScreen, SBP_SCREENS } from './applyLiveTripUpdate';
 import {
   FIRST_FOUR_TRIP_SCREENS,
   clearLiveTrip,
@@ -26,7 +26,9 @@ export interface RestoreApi {
 
 const ENTRY_SCREENS: ReadonlySet<ScreenKey> = new Set(['home', 'map', 'payment']);
 
-function moveTo(ports: LiveTripPorts, target: ScreenKey): void {
+/** The trip's screen, when the restore moved the trip on from `previous` (else the user stays). */
+function moveTo(ports: LiveTripPorts, target: ScreenKey, previous: Trip | null): void {
+  if (keepsShownScreen(ports, previous)) return;
   const shown = ports.screen();
   if (SBP_SCREENS.includes(target) || ENTRY_SCREENS.has(shown) || isForwardScreen(shown, target)) ports.setScreen(target);
 }
@@ -57,6 +59,7 @@ function fromDraftWhileUnreachable(ports: LiveTripPorts): void {
   const tripId = textOf(draft?.tripId);
   if (!draft || !tripId || !isActiveTripStatus(draft.status)) return;
   const status = draft.status as string;
+  const before = ports.liveTrip();
   ports.setLiveTrip((previous) => {
     const base: Trip = previous && (previous.id === undefined || previous.id === tripId) ? previous : {};
     const trip: Trip = { ...base, ...(draft as Trip), id: tripId, status };
@@ -67,7 +70,7 @@ function fromDraftWhileUnreachable(ports: LiveTripPorts): void {
     if (dropoff) trip.dropoff_location = trip.dropoffLocation = dropoff as Trip['dropoff_location'];
     return trip;
   });
-  moveTo(ports, TRIP_STATUS_SCREENS[status as keyof typeof TRIP_STATUS_SCREENS]);
+  moveTo(ports, TRIP_STATUS_SCREENS[status as keyof typeof TRIP_STATUS_SCREENS], before);
 }
 
 async function restoreFromServer(ports: LiveTripPorts, api: RestoreApi, passengerId: string): Promise<void> {
@@ -110,9 +113,10 @@ async function restoreFromServer(ports: LiveTripPorts, api: RestoreApi, passenge
     return;
   }
   const places = { pickup: draft?.fromLocation, dropoff: draft?.toLocation };
+  const before = ports.liveTrip();
   ports.setLiveTrip((previous) => overlayTrip(previous, fresh, places));
   ports.updateDraft({ ...draftPatchFromTrip(fresh, ports.loadDraft(), places), tripId: pick.id as string, status });
-  moveTo(ports, screenForTrip(fresh, 'searchingDriver'));
+  moveTo(ports, screenForTrip(fresh, 'searchingDriver'), before);
 }
 
 /**

@@ -3,7 +3,7 @@
 // PUT /users/:id without a position changes the profile fields the user may set.
 import { defineRoutes, type RouteContext, type RouteResult } from '../../core/types';
 import { saveProfileFields } from '../../domain/profileFields';
-import { publishAvailableDrivers, publishUserLocation } from '../../domain/topics';
+import { publishAvailableDrivers, publishDriverTripFields, publishUserLocation } from '../../domain/topics';
 import { meterDriverStep } from '../../domain/tripMeter';
 
 function readPoint(value: unknown): { lat: number; lng: number } | null {
@@ -17,10 +17,11 @@ function readPoint(value: unknown): { lat: number; lng: number } | null {
 async function saveLocation(ctx: RouteContext, userId: string, point: { lat: number; lng: number }): Promise<RouteResult> {
   const current_location = { ...point, updated_at: new Date(ctx.clock.now()).toISOString() };
   const before = await ctx.store.get('users', userId);
-  if (before?.role === 'driver') await meterDriverStep(ctx, userId, before.current_location as { lat?: unknown; lng?: unknown } | null, point);
+  const metered = before?.role === 'driver' ? await meterDriverStep(ctx, userId, before.current_location as { lat?: unknown; lng?: unknown } | null, point) : [];
   const user = await ctx.store.update('users', userId, { current_location, updated_at: current_location.updated_at });
   if (!user) return { status: 404, body: { success: false, error: 'Пользователь не найден' } };
   publishUserLocation(ctx, userId, current_location);
+  for (const trip of metered) publishDriverTripFields(ctx, userId, trip);
   if (user.role === 'driver') await publishAvailableDrivers(ctx, userId);
   return { body: { success: true, user } };
 }
