@@ -14,10 +14,11 @@ const PASSENGER_AT = { latitude: 48.0207, longitude: 38.6118 };
 
 const screenTitle = (page: Page, title: string) => page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor({ timeout: 15_000 });
 
-/** What a screen reader gets of the new trip screen: its title in the live region and the focus on its heading. */
+/** What a screen reader gets of the new trip screen: the focus on its heading, which is read once (not by a live region too). */
 async function heardAndFocused(page: Page, title: string): Promise<void> {
-  await expect.poll(() => liveRegionTexts(page, 'polite'), { timeout: 5_000 }).toContain(title);
   await expect.poll(() => holdsFocus(page.getByRole('heading', { level: 1, name: title, exact: true })), { timeout: 5_000 }).toBe(true);
+  await page.waitForTimeout(300);
+  expect(await liveRegionTexts(page, 'polite')).not.toContain(title);
   expect(await wcagViolations(page)).toEqual([]);
 }
 
