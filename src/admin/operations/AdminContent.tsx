@@ -1,7 +1,7 @@
 // The content area: the screen of the active key, or its loading text while its module arrives.
 // After a move to another screen the focus goes to the new screen's heading.
 import { Suspense, useRef, useState } from 'react';
-import { watchFocus } from '@/shell/ui/focusRescue';
+import { watchFocus } from '@/shell/ui/focusReturn';
 import { HeadingFocus } from '@/shell/ui/HeadingFocus';
 import { useAdminConsole } from './AdminConsoleContext';
 import { MOUNT_TABLE } from './mountTable';

@@ -2,7 +2,7 @@
 // the console behind it inert, keeps Tab inside, and gives the focus back to its opener (or, when
 // the opener went away with its row, to the next row or the page's heading).
 import { useLayoutEffect, useRef } from 'react';
-import { currentOrLastFocus, placesToReturnTo, returnFocus, watchFocus } from '@/shell/ui/focusRescue';
+import { currentOrLastFocus, placesToReturnTo, returnFocus, watchFocus } from '@/shell/ui/focusReturn';
 import { modalClosed, modalOpened } from '@/shell/ui/modalLayer';
 
 // A dialog opened from a button disabled while its content loads finds the focus on the body: it
