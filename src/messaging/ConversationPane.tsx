@@ -77,7 +77,10 @@ export function ConversationPane({ conversation, userId, target, thread, onToLis
   const pane = useRef<HTMLElement>(null);
   useNewMessageAnnouncement(thread.messages, thread.loading, userId);
   // A deleted message may leave the list with its menu button (which held the focus): the composer takes it.
-  useFocusRescue(thread.messages.length, () => [pane.current?.querySelector<HTMLElement>('textarea, input[type="text"]'), pane.current?.querySelector<HTMLElement>('h2')]);
+  useFocusRescue(thread.messages.length, () => [pane.current?.querySelector<HTMLElement>('textarea, input[type="text"]'), pane.current?.querySelector<HTMLElement>('h2')], {
+    // Opening the chat does not focus the composer (on a phone that would open the keyboard).
+    onMount: false,
+  });
 
   const send = () => {
     void thread.sendText(text).then((sent) => {

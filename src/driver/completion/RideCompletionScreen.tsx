@@ -34,7 +34,7 @@ export function RideCompletionScreen({ trip, dailyEarnings, dailyTrips, onRatePa
   useEffect(() => void focusFirst([title.current]), []);
   // The stars are disabled while the rating is sent and after: the focus stays in their group.
   const stars = useRef<HTMLDivElement>(null);
-  useFocusRescue(locked, () => [stars.current]);
+  useFocusRescue(locked, () => [stars.current], { enabled: locked });
 
   const rate = async (n: number) => {
     if (locked) return;

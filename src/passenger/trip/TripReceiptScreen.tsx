@@ -35,7 +35,7 @@ export function TripReceiptScreen({ receipt, onBack, onShareReceipt, onReportIss
   const [accepted, setAccepted] = useState(false);
   // The stars are disabled while the rating is saved and after: the focus stays in their group.
   const stars = useRef<HTMLDivElement>(null);
-  useFocusRescue(saving || accepted, () => [stars.current]);
+  useFocusRescue(saving || accepted, () => [stars.current], { enabled: saving || accepted });
 
   const rate = async (stars: number) => {
     if (saving || accepted) return;
