@@ -118,6 +118,16 @@ describe('поездка водителя одной клавиатурой', ()
     expect(seen).toContain('Закрыть уведомление');
     expect(entered).toBeGreaterThan(0);
     expect(seen[seen.length - 1]).not.toBe(seen[entered - 1]);
+    // In the stack of two the rear message is drawn smaller: its close button still is a 24 px target.
+    const closes = await notices.locator('li').evaluateAll((items) =>
+      items.map((item) => {
+        const box = item.querySelector('[data-close-button]')?.getBoundingClientRect();
+        return { front: item.dataset.front === 'true', size: box ? Math.min(box.width, box.height) : 0 };
+      }),
+    );
+    // ("Вы в сети" from going on the line is usually still up behind "Заказ принят!".)
+    if (closes.length >= 2) expect(closes.some((close) => !close.front)).toBe(true);
+    expect(Math.min(...closes.map((close) => close.size))).toBeGreaterThanOrEqual(24);
 
     await panel.getByRole('button', { name: 'Прибыл на место' }).focus();
     await step('Начать поездку', 'Ожидание');
