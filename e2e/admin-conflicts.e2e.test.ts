@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_TOWNS } from '../local-backend/src/core/demoPlaces';
+import { holdsFocus, wcagViolations } from './accessibility';
 import { setupHarness } from './harness';
 import { FAKE_MICROPHONE, adminUrl, logIn, takeTripToTheRoad } from './journeySteps';
 
@@ -42,9 +43,36 @@ describe('конфликт в консоли администратора', () =
     const card = admin.getByRole('article', { name: `Конфликт ${ref}` });
     await card.getByText('Жалоба на пассажира').waitFor({ timeout: 15_000 });
     await card.getByText('Водитель', { exact: true }).waitFor();
-    await card.getByRole('button', { name: 'Подробнее' }).click();
-
+    const more = card.getByRole('button', { name: 'Подробнее' });
     const panel = admin.getByRole('dialog', { name: `Конфликт ${ref}` });
+
+    // By keyboard: the panel is a modal window over the console, Escape gives the focus back, and
+    // so does the decision dialog opened from it.
+    await more.focus();
+    await admin.keyboard.press('Enter');
+    await panel.waitFor();
+    await expect.poll(() => holdsFocus(panel)).toBe(true);
+    const fab = admin.locator('.adm-ai-fab');
+    const covered = await fab.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return !button.contains(top) && button.closest('[inert]') === null && !button.matches(':modal');
+    });
+    expect(covered).toBe(true);
+    expect(await wcagViolations(admin)).toEqual([]);
+    await admin.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+    await expect.poll(() => holdsFocus(more)).toBe(true);
+    await admin.keyboard.press('Enter');
+    await panel.getByRole('button', { name: 'Решить' }).focus();
+    await admin.keyboard.press('Enter');
+    const decision = admin.getByRole('dialog', { name: 'Решить конфликт' });
+    await decision.waitFor();
+    await admin.keyboard.press('Escape');
+    await decision.waitFor({ state: 'detached' });
+    await expect.poll(() => holdsFocus(more)).toBe(true);
+
+    await more.click();
     await panel.getByText('Пассажир отказался платить').waitFor();
     await panel.getByText('Иван Водителев').waitFor();
     await panel.getByText(origin.address).waitFor();

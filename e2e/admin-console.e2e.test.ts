@@ -74,6 +74,18 @@ describe('консоль администратора', () => {
     await drivers.waitFor();
     await expect.poll(() => holdsFocus(drivers)).toBe(true);
 
+    // "Подробнее" is disabled while the card loads: Escape still gives the focus back to it.
+    const more = page.getByRole('main').getByRole('button', { name: 'Подробнее' }).first();
+    await more.focus();
+    await page.keyboard.press('Enter');
+    const card = page.getByRole('dialog', { name: 'Карточка водителя' });
+    await card.waitFor({ timeout: 15_000 });
+    await expect.poll(() => holdsFocus(card)).toBe(true);
+    expect(await wcagViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'detached' });
+    await expect.poll(() => holdsFocus(more)).toBe(true);
+
     await menu.getByRole('button', { name: /Аналитика/ }).click();
     const analytics = page.getByRole('heading', { level: 1, name: 'Аналитика' });
     await expect.poll(() => holdsFocus(analytics)).toBe(true);

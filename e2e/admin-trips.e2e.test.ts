@@ -86,6 +86,9 @@ describe('поездки в консоли', () => {
     await admin.getByText('Заказ удалён').waitFor();
     await modal.waitFor({ state: 'detached' });
     await entry.waitFor({ state: 'detached' });
+    // The opener left with its row: the focus goes to the next row or the list's heading, not to the page body.
+    await expect.poll(() => admin.evaluate(() => document.activeElement !== null && document.activeElement !== document.body)).toBe(true);
+    expect(await holdsFocus(admin.getByRole('main'))).toBe(true);
     expect(await harness().backend.store.get('trips', 'a1b2c3d4-0000-4000-8000-000000000001')).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
+import { liveRegionTexts } from './accessibility';
 import { setupHarness } from './harness';
 import { adminUrl, logIn, logInAsDemoPassenger, serverCall, takeTripToTheRoad } from './journeySteps';
 
@@ -37,6 +38,8 @@ describe('после поездки', () => {
     await panel.getByRole('button', { name: 'Завершить поездку' }).click();
     await panel.getByText('Поездка ждёт оплаты доплаты').waitFor({ timeout: 15_000 });
     await heading(passenger, 'Ожидается доплата');
+    // The title changed on the same screen: it is read out.
+    await expect.poll(() => liveRegionTexts(passenger, 'polite'), { timeout: 5_000 }).toContain('Ожидается доплата');
     const ordered = Number((await backend.store.get('trips', tripId))!.price);
 
     // The driver states a cash sum other than the charge.

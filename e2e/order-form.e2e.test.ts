@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
 import { storageFor } from '../local-backend/src/storage';
+import { holdsFocus, liveRegionTexts, wcagViolations } from './accessibility';
 import { setupHarness } from './harness';
 import { logInAsDemoPassenger, removeAllTrips } from './journeySteps';
 
@@ -100,6 +101,45 @@ describe('заказ с главного экрана', () => {
     // The order is placed once: nothing more arrives afterwards.
     await page.waitForTimeout(1_000);
     expect(await passengerTrips()).toHaveLength(1);
+  });
+
+  it('с клавиатуры: подсказка выбирается стрелкой и Enter, фокус остаётся в форме, маршрут и цены объявлены', async () => {
+    // The order of the journey before would open on its search screen.
+    await removeAllTrips(harness());
+    const { page } = await harness().newActor('passenger-keys', { geolocation: PASSENGER_AT, permissions: ['geolocation'] });
+    await signIn(page);
+    // The header's buttons come before the sheet and the tab bar in Tab order.
+    const headerFirst = await page.evaluate(() => {
+      const header = document.querySelector('.bk-home-header');
+      const tabs = document.querySelector('[data-testid="home-tab-bar"]');
+      return !!header && !!tabs && (header.compareDocumentPosition(tabs) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    });
+    expect(headerFirst).toBe(true);
+    const field = page.getByRole('combobox', { name: 'Куда едем?' });
+    await field.focus();
+    await field.pressSequentially('Лермонтова', { delay: 30 });
+    const list = page.getByRole('listbox', { name: 'Адреса назначения' });
+    const first = list.getByRole('option').first();
+    await first.waitFor({ timeout: 15_000 });
+    expect(await field.getAttribute('aria-expanded')).toBe('true');
+    expect(await wcagViolations(page)).toEqual([]);
+
+    await page.keyboard.press('ArrowDown');
+    const chosen = (await first.innerText()).split('\n')[0];
+    expect(await field.getAttribute('aria-activedescendant')).toBe(await first.getAttribute('id'));
+    expect(await first.getAttribute('aria-selected')).toBe('true');
+    expect(await holdsFocus(field)).toBe(true);
+    await page.keyboard.press('Enter');
+    await list.waitFor({ state: 'detached' });
+    await expect.poll(() => field.inputValue()).toContain(chosen.split(',')[0]);
+    await expect.poll(() => page.evaluate(() => document.activeElement !== document.body && document.activeElement !== null)).toBe(true);
+    expect(await holdsFocus(page.getByTestId('order-form'))).toBe(true);
+
+    const quote = await expectQuotedCards(page);
+    await expect
+      .poll(async () => (await liveRegionTexts(page, 'polite')).join(' '), { timeout: 10_000 })
+      .toMatch(new RegExp(`Маршрут .+ ${quote.prices[0].price} ₽`));
+    expect(await wcagViolations(page)).toEqual([]);
   });
 
   it('доставка: контакты отправителя и получателя уходят с заказом', async () => {

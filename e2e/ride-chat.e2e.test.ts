@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_TOWNS } from '../local-backend/src/core/demoPlaces';
-import { wcagViolations } from './accessibility';
+import { holdsFocus, wcagViolations } from './accessibility';
 import { setupHarness } from './harness';
 import { logInAsDemo, logInAsDemoPassenger } from './journeySteps';
 import { advanceTrip, orderDemoTrip, PASSENGER_AT } from './tripOrders';
@@ -75,6 +75,9 @@ describe('чат поездки', () => {
     expect(await wcagViolations(passenger)).toEqual([]);
     await question.getByRole('button', { name: 'Отмена' }).click();
     await question.waitFor({ state: 'detached' });
+    // The focus goes back to the menu button, and the list is no live region reading the menu out.
+    expect(await holdsFocus(menu)).toBe(true);
+    expect(await menu.evaluate((button) => button.closest('[aria-live], [role="log"], [role="status"]'))).toBeNull();
     expect(await bubbles(passenger).filter({ hasText: 'уже у подъезда' }).count()).toBe(1);
     await leaveChat(passenger);
     await assignedScreen(passenger).waitFor({ timeout: 10_000 });

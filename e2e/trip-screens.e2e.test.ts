@@ -10,12 +10,13 @@ const harness = setupHarness();
 const orderTrip = async () => (await orderDemoTrip(harness())).tripId;
 const advance = (tripId: string, to: string) => advanceTrip(harness(), tripId, to);
 
-/** The new trip screen is up: its title is announced, its heading holds the focus, and axe finds nothing. */
+/** The new trip screen is up: its heading holds the focus and is read once (not by a live region too), and axe finds nothing. */
 async function title(page: Page, text: string): Promise<void> {
   const heading = page.getByRole('heading', { level: 1, name: text, exact: true });
   await heading.waitFor({ timeout: 20_000 });
-  await expect.poll(() => liveRegionTexts(page, 'polite'), { timeout: 5_000 }).toContain(text);
   await expect.poll(() => holdsFocus(heading), { timeout: 5_000 }).toBe(true);
+  await page.waitForTimeout(300);
+  expect(await liveRegionTexts(page, 'polite')).not.toContain(text);
   expect(await wcagViolations(page)).toEqual([]);
 }
 

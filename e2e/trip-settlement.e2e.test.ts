@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
+import { holdsFocus } from './accessibility';
 import { setupHarness } from './harness';
 import { logInAsDemoPassenger } from './journeySteps';
 
@@ -93,6 +94,8 @@ describe('поездка с доплатой', () => {
     await expect.poll(() => page.getByTestId('receipt-total').textContent()).toBe(`${finalFare} ₽`);
     await page.getByRole('button', { name: 'Оценка 5' }).click();
     await page.getByText('Спасибо за оценку!', { exact: true }).first().waitFor();
+    // The stars are disabled now: the focus stays in their group rather than falling to the page.
+    await expect.poll(() => holdsFocus(page.getByRole('group', { name: 'Оценка водителя' }))).toBe(true);
     await expect.poll(async () => Number((await backend.store.get('trips', tripId))?.passenger_rating)).toBe(5);
     expect(Number((await backend.store.get('users', DEMO_USER_IDS.driver))?.rating)).toBeGreaterThan(0);
 

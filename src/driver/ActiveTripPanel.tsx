@@ -1,5 +1,5 @@
 // The view "active": the trip in hand with its meter, queue, contacts and step buttons.
-import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { isRecord } from '@/backend/valueGuards';
 import { paymentMethodLabel } from '@/passenger/trip/paymentLabels';
 import { isAwaitingSbpPayment } from '@/passenger/trip/sbpPredicates';
@@ -11,6 +11,7 @@ import { ElapsedTimer } from './ElapsedTimer';
 import { OfferCards } from './OfferCard';
 import { tripDurationMinutes } from './timeRules';
 import type { DriverDashboard } from './useDriverDashboard';
+import { useStageFocus } from './useStageFocus';
 import { WaitingTimer } from './WaitingTimer';
 
 const address = (place: { address?: unknown } | null | undefined) => (typeof place?.address === 'string' ? place.address : '');
@@ -85,12 +86,19 @@ function Action({ label, icon, disabled, onClick, badge }: { label: string; icon
   );
 }
 
+/** What a step changes: the trip, its status and stage, and the driver's own arrival mark. */
+const stageOf = (trip: DriverTrip | null, hasArrived: boolean) =>
+  trip ? [trip.id, trip.status, trip.fulfillment_status ?? '', trip.settlement_status ?? '', hasArrived].join(':') : 'none';
+
 export default function ActiveTripPanel({ dash }: { dash: DriverDashboard }) {
   const trip = dash.activeTrip;
+  const steps = useRef<HTMLDivElement>(null);
+  const status = useRef<HTMLElement>(null);
+  useStageFocus(steps, status, stageOf(trip, dash.hasArrived), trip ? statusBadge(trip) : 'Нет активного заказа', dash.busy);
   if (!trip) {
     return (
       <div className="driver-panel driver-panel--empty">
-        <strong>Нет активного заказа</strong>
+        <strong ref={status}>Нет активного заказа</strong>
         <p>Примите заказ, чтобы он появился здесь</p>
       </div>
     );
@@ -109,7 +117,9 @@ export default function ActiveTripPanel({ dash }: { dash: DriverDashboard }) {
         </section>
       )}
       <div className="driver-panel__head">
-        <span className="driver-chip">{statusBadge(trip)}</span>
+        <span ref={status} className="driver-chip">
+          {statusBadge(trip)}
+        </span>
         {trip.status !== 'arrived' && <strong className="driver-panel__price">{formatRub(number(trip.price))}</strong>}
       </div>
       {isAwaitingSbpPayment(trip) && <p>Пассажир ещё не оплатил поездку по СБП. Подача начнётся автоматически после подтверждения оплаты.</p>}
@@ -170,7 +180,7 @@ export default function ActiveTripPanel({ dash }: { dash: DriverDashboard }) {
         />
         <Action label="Конфликт" icon={<WarningIcon size={20} />} onClick={() => dash.setConflictDialogOpen(true)} />
       </div>
-      <div className="driver-panel__steps">
+      <div ref={steps} className="driver-panel__steps">
         {stepButtons(dash, trip).map((button) => (
           <TaxiButton
             key={button.label}

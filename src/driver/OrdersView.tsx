@@ -1,5 +1,7 @@
 // The content of the view "orders": why no orders come, the sync problem, and the offers.
+import { useRef } from 'react';
 import { TaxiButton, TaxiInput } from '@/shell/ui';
+import { useFocusRescue } from '@/shell/ui/focusRescue';
 import { layoutFor } from './dashboardLayout';
 import { OfferCards } from './OfferCard';
 import { isBlockActive } from './presence';
@@ -48,8 +50,11 @@ export default function OrdersView({ dash }: { dash: DriverDashboard }) {
   const blocked = isBlockActive(presence.blockType);
   const { verificationStatus, photoControlDone } = verification;
   const metrics = layoutFor(dash.isMobile);
+  // Back from a finished trip, or an answered offer gone from the list: the focus starts at the list's title.
+  const view = useRef<HTMLDivElement>(null);
+  useFocusRescue(visibleOffers.length, () => [...['h2', '.driver-empty strong', '.driver-banner strong'].map((at) => view.current?.querySelector<HTMLElement>(at)), view.current]);
   return (
-    <div className="driver-orders">
+    <div ref={view} className="driver-orders">
       {blocked && (
         <div className="driver-banner driver-banner--amber" role="status">
           <strong>Доступ к заказам ограничен</strong>

@@ -1,7 +1,8 @@
 // The open conversation: header, messages and composer.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { Conversation, ConversationMessage, MessageAttachment } from '@/backend/api/types/messaging';
 import { VERBATIM_ATTRIBUTE } from '@/backend/textSanitizer';
+import { useFocusRescue } from '@/shell/ui/focusRescue';
 import { toast } from '@/shell/ui/toast';
 import { AttachmentViewer } from './AttachmentViewer';
 import { ChatComposer } from './ChatComposer';
@@ -9,6 +10,7 @@ import { useComposerDraft } from './composerDrafts';
 import { paneSubtitle, paneTitle, type PaneTarget } from './chatFormat';
 import { ArchiveIcon, ChatBubbleIcon, HideChatIcon, ToListIcon } from './chatIcons';
 import { MessageBubble } from './MessageBubble';
+import { useNewMessageAnnouncement } from './newMessageAnnouncement';
 import type { useConversationMessages } from './useConversationMessages';
 
 export interface ConversationPaneProps {
@@ -73,6 +75,13 @@ export function ConversationPane({ conversation, userId, target, thread, onToLis
   const [opened, setOpened] = useState<MessageAttachment | null>(null);
   const closeViewer = useCallback(() => setOpened(null), []);
   const active = conversation.status === 'active';
+  const pane = useRef<HTMLElement>(null);
+  useNewMessageAnnouncement(thread.messages, thread.loading, userId);
+  // A deleted message may leave the list with its menu button (which held the focus): the composer takes it.
+  useFocusRescue(thread.messages.length, () => [pane.current?.querySelector<HTMLElement>('textarea, input[type="text"]'), pane.current?.querySelector<HTMLElement>('h2')], {
+    // Opening the chat does not focus the composer (on a phone that would open the keyboard).
+    onMount: false,
+  });
 
   const send = () => {
     void thread.sendText(text).then((sent) => {
@@ -81,7 +90,7 @@ export function ConversationPane({ conversation, userId, target, thread, onToLis
   };
 
   return (
-    <section className="uc-pane">
+    <section ref={pane} className="uc-pane">
       <header className="uc-pane__header">
         <button type="button" className="uc-icon-button" aria-label="К списку чатов" title="К списку чатов" onClick={onToList}>
           <ToListIcon size={22} />
@@ -99,7 +108,7 @@ export function ConversationPane({ conversation, userId, target, thread, onToLis
           <HideChatIcon size={20} />
         </button>
       </header>
-      <div className="uc-messages" aria-live="polite">
+      <div className="uc-messages">
         <MessagesArea thread={thread} userId={userId} onOpen={setOpened} />
       </div>
       {active ? (

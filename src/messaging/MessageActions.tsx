@@ -15,7 +15,7 @@ export interface MessageActionsProps {
   onStage: (stage: ActionsStage) => void;
   onCopy: (message: ConversationMessage) => void;
   onDelete: (message: ConversationMessage, scope: DeleteScope) => void;
-  /** Escape: the actions close and the menu button takes the focus back. */
+  /** Escape, "Отмена" and a chosen action: the actions close and the menu button takes the focus back. */
   onEscape: () => void;
 }
 
@@ -55,14 +55,14 @@ export function MessageActionsPanel({ message, userId, stage, onStage, onCopy, o
           <strong>Удалить сообщение?</strong> {SCOPE_TEXT[scope]}
         </p>
         <div className="uc-bubble__choices">
-          <button type="button" className="uc-bubble__choice" onClick={() => onStage('closed')} autoFocus>
+          <button type="button" className="uc-bubble__choice" onClick={onEscape} autoFocus>
             Отмена
           </button>
           <button
             type="button"
             className="uc-bubble__choice uc-bubble__choice--danger"
             onClick={() => {
-              onStage('closed');
+              onEscape();
               onDelete(message, scope);
             }}
           >
@@ -78,7 +78,7 @@ export function MessageActionsPanel({ message, userId, stage, onStage, onCopy, o
         type="button"
         className="uc-bubble__choice"
         onClick={() => {
-          onStage('closed');
+          onEscape();
           onCopy(message);
         }}
       >

@@ -52,7 +52,7 @@ export default function CommissionScreen() {
       <div className="cfg-rows">
         {state.rows.map((row) => (
           <TaxiCard key={row.id} styleClass="cfg-driver-row">
-            <span className={cn('cfg-dot', row.isOnline && 'cfg-dot--online')} aria-label={row.isOnline ? 'На линии' : 'Не на линии'} />
+            <span className={cn('cfg-dot', row.isOnline && 'cfg-dot--online')} role="img" aria-label={row.isOnline ? 'На линии' : 'Не на линии'} />
             <span className="cfg-driver-row__who">
               <span className="cfg-driver-row__name">{row.name}</span>
               <span className="cfg-muted">{row.totalTrips} поездок</span>

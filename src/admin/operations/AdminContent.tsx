@@ -1,9 +1,13 @@
 // The content area: the screen of the active key, or its loading text while its module arrives.
 // After a move to another screen the focus goes to the new screen's heading.
 import { Suspense, useRef, useState } from 'react';
+import { watchFocus } from '@/shell/ui/focusReturn';
 import { HeadingFocus } from '@/shell/ui/HeadingFocus';
 import { useAdminConsole } from './AdminConsoleContext';
 import { MOUNT_TABLE } from './mountTable';
+
+// The dialogs load with their first opening: the control that opened it must be known before.
+watchFocus();
 
 /** The id the skip link of the console leads to. */
 export const CONSOLE_CONTENT_ID = 'adm-content';

@@ -35,6 +35,7 @@ vi.mock('@/backend/api', () => ({
 }));
 
 import * as clientModule from '@/backend/client';
+import { modalClosed, modalOpened } from '@/shell/ui/modalLayer';
 import { AdminDashboardPro } from './AdminDashboardPro';
 import { ACTIVE_SCREEN_STORAGE_KEY } from './screenKeys';
 
@@ -145,13 +146,18 @@ describe('AdminDashboardPro', { timeout: 20_000 }, () => {
     await screen.findByText('Онлайн: 2');
   });
 
-  it('the assistant toggle opens the drawer; Escape closes it', async () => {
+  it('the assistant toggle opens the drawer; Escape closes it, but not while a dialog stands above it', async () => {
     const user = userEvent.setup();
     renderConsole();
     await user.keyboard('{Escape}');
     await user.click(within(screen.getByRole('banner')).getByRole('button', { name: 'Открыть AI Ассистент' }));
     expect(await screen.findByRole('complementary', { name: 'AI Ассистент' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Закрыть AI Ассистент' })).toHaveAttribute('aria-expanded', 'true');
+    const dialog = document.createElement('dialog');
+    modalOpened(dialog);
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('complementary', { name: 'AI Ассистент' })).toBeInTheDocument();
+    modalClosed(dialog);
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('complementary', { name: 'AI Ассистент' })).toBeNull();
   });

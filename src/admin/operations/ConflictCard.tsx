@@ -9,7 +9,7 @@ export function ConflictCard({ view, onOpen }: { view: AdminConflictView; onOpen
   return (
     <article className={cn('adm-conflict', view.is_unread && 'adm-conflict--unread')} aria-label={`Конфликт ${ref}`} onClick={() => onOpen(view)}>
       <div className="adm-conflict__head">
-        {view.is_unread && <span className="adm-conflict__dot" title="Непрочитано" aria-label="Непрочитано" />}
+        {view.is_unread && <span className="adm-conflict__dot" role="img" title="Непрочитано" aria-label="Непрочитано" />}
         <span className="adm-conflict__ref">{ref}</span>
         <ConflictPriorityBadge priority={view.priority} />
         <span className="adm-conflict__type">{TYPE_LABELS[view.type]}</span>

@@ -6,6 +6,7 @@ import { formatDateTime } from '@/shell/ui/formatters';
 import { CloseIcon } from '@/shell/ui/icons';
 import { ConflictPriorityBadge, ConflictStatusBadge } from './conflictBadges';
 import { TYPE_LABELS, isOpenConflict, recordingLength, shortConflictRef, type AdminConflictView } from './conflictView';
+import { useModalDialog } from './useModalDialog';
 import { safeWebAddress } from './verificationCompleteness';
 
 export interface ConflictDetailPanelProps {
@@ -36,10 +37,12 @@ export function ConflictDetailPanel({ view, busy, onClose, onMarkRead, onResolve
   const ref = shortConflictRef(view.id);
   const audio = view.audio_url ? safeWebAddress(view.audio_url) : null;
   const seconds = view.audio_duration_seconds;
+  // A modal window like the console's other dialogs; Escape closes it as its close button does.
+  const dialog = useModalDialog(onClose);
   return (
-    <div className="adm-sheet">
+    <dialog ref={dialog} className="adm-sheet" aria-label={`Конфликт ${ref}`}>
       <div className="adm-dialog__backdrop" aria-hidden="true" />
-      <section className="adm-sheet__panel adm-conflict-panel" role="dialog" aria-modal="true" aria-label={`Конфликт ${ref}`}>
+      <section className="adm-sheet__panel adm-conflict-panel">
         <header className="adm-sheet__header">
           <div className="adm-conflict-panel__title">
             <h2 className="adm-dialog__title">Конфликт {ref}</h2>
@@ -119,6 +122,6 @@ export function ConflictDetailPanel({ view, busy, onClose, onMarkRead, onResolve
           </div>
         )}
       </section>
-    </div>
+    </dialog>
   );
 }

@@ -15,6 +15,7 @@ import { patchedTripList } from './tripListPatch';
 import { useAdminRealtimeRefresh } from './useAdminRealtimeRefresh';
 import { useUnreadEvents } from './useUnreadEvents';
 import { createVerificationReview } from './verificationReview';
+import { topModal } from '@/shell/ui/modalLayer';
 
 /** The dialogs and sheets of the moderation layer, each with its own open flag. */
 export type DialogKind =
@@ -147,7 +148,8 @@ export function useAdminConsoleState(user: UserRecord) {
   useEffect(() => {
     if (!aiDrawerOpen) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setAiDrawerOpen(false);
+      // An Escape meant for a dialog above the drawer leaves the drawer open.
+      if (event.key === 'Escape' && !topModal()) setAiDrawerOpen(false);
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);

@@ -26,7 +26,62 @@ function Opener({ onCancel = () => {} }: { onCancel?: () => void }) {
   );
 }
 
+// Rows whose "Подробнее" is disabled while the dialog's content loads, and which a decision may remove.
+function Rows() {
+  const [rows, setRows] = useState(['a', 'b', 'c']);
+  const [loading, setLoading] = useState(false);
+  const [open, setOpen] = useState<string | null>(null);
+  return (
+    <main>
+      <h1>Список</h1>
+      {rows.map((row) => (
+        <article key={row}>
+          <button type="button" disabled={loading} onClick={() => setLoading(true)}>
+            Подробнее {row}
+          </button>
+          <button type="button" onClick={() => { setLoading(false); setOpen(row); }}>
+            Загружено {row}
+          </button>
+        </article>
+      ))}
+      {open && (
+        <AdminDialog
+          title="Карточка"
+          onCancel={() => setOpen(null)}
+          actions={
+            <button type="button" onClick={() => { setRows((all) => all.filter((row) => row !== open)); setOpen(null); }}>
+              Удалить
+            </button>
+          }
+        />
+      )}
+    </main>
+  );
+}
+
 describe('console dialogs', () => {
+  it('an opener disabled while the content loaded gets the focus back; one removed by the decision hands it to the next row, else the row before', async () => {
+    render(<Rows />);
+    const more = screen.getByRole('button', { name: 'Подробнее b' });
+    more.focus();
+    fireEvent.click(more);
+    // The browser takes the focus off a control that becomes disabled.
+    act(() => more.blur());
+    // The content arrives (here a click the focus tracker does not see, as a load would be).
+    act(() => screen.getByRole('button', { name: 'Загружено b' }).dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    act(() => screen.getByRole('dialog').dispatchEvent(new Event('cancel', { cancelable: true })));
+    expect(screen.getByRole('button', { name: 'Подробнее b' })).toHaveFocus();
+
+    act(() => screen.getByRole('button', { name: 'Загружено b' }).dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    fireEvent.click(screen.getByRole('button', { name: 'Удалить' }));
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Подробнее c' })).toHaveFocus());
+
+    screen.getByRole('button', { name: 'Подробнее c' }).focus();
+    act(() => screen.getByRole('button', { name: 'Загружено c' }).dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    fireEvent.click(screen.getByRole('button', { name: 'Удалить' }));
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Подробнее a' })).toHaveFocus());
+  });
+
   it('Escape cancels through the owner (the browser does not close it alone) and the focus returns to the opener', () => {
     const onCancel = vi.fn();
     render(<Opener onCancel={onCancel} />);

@@ -1,7 +1,13 @@
 // A console dialog as the browser's own modal <dialog>: it takes the focus when it opens, makes
-// the console behind it inert, keeps Tab inside, and gives the focus back to its opener.
+// the console behind it inert, keeps Tab inside, and gives the focus back to its opener (or, when
+// the opener went away with its row, to the next row or the page's heading).
 import { useLayoutEffect, useRef } from 'react';
+import { currentOrLastFocus, placesToReturnTo, returnFocus, watchFocus } from '@/shell/ui/focusReturn';
 import { modalClosed, modalOpened } from '@/shell/ui/modalLayer';
+
+// A dialog opened from a button disabled while its content loads finds the focus on the body: it
+// takes the button that last held the focus as its opener.
+watchFocus();
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -32,7 +38,7 @@ export function useModalDialog(onEscape: (() => void) | undefined) {
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const places = placesToReturnTo(currentOrLastFocus());
     if (!dialog.open) {
       if (typeof dialog.showModal === 'function') dialog.showModal();
       else dialog.setAttribute('open', '');
@@ -51,7 +57,7 @@ export function useModalDialog(onEscape: (() => void) | undefined) {
       dialog.removeEventListener('keydown', onKey);
       if (dialog.open && typeof dialog.close === 'function') dialog.close();
       modalClosed(dialog);
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      returnFocus(places, dialog);
     };
   }, []);
   return ref;

@@ -1,7 +1,8 @@
 // The summary right after a completed trip: earnings, route, the passenger's rating, today's
 // figures against the day goal, and the way back to work or off the line.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CheckIcon, RatingIcon, RouteIcon, SpinnerIcon, TaxiButton, TimeIcon } from '@/shell/ui';
+import { focusFirst, useFocusRescue } from '@/shell/ui/focusRescue';
 import { useToastsBelow } from '@/shell/ui/toastPlacement';
 import { DAILY_EARNINGS_GOAL, type RideSummary } from './rideSummary';
 import './completion.css';
@@ -29,6 +30,11 @@ export function RideCompletionScreen({ trip, dailyEarnings, dailyTrips, onRatePa
   const locked = ratingSent || ratingSending;
   const shown = hoverRating || selectedRating;
   const progress = Math.min((dailyEarnings / DAILY_EARNINGS_GOAL) * 100, 100);
+  // The trip panel is gone: the keyboard and screen reader start again at the title.
+  useEffect(() => void focusFirst([title.current]), []);
+  // The stars are disabled while the rating is sent and after: the focus stays in their group.
+  const stars = useRef<HTMLDivElement>(null);
+  useFocusRescue(locked, () => [stars.current], { enabled: locked });
 
   const rate = async (n: number) => {
     if (locked) return;
@@ -72,7 +78,7 @@ export function RideCompletionScreen({ trip, dailyEarnings, dailyTrips, onRatePa
         <p className="ride-done__muted">
           <RatingIcon size={14} /> Текущий рейтинг {trip.passengerRating.toFixed(1)}
         </p>
-        <div className="ride-done__stars" role="group" aria-label="Оценка пассажира">
+        <div ref={stars} className="ride-done__stars" role="group" aria-label="Оценка пассажира">
           {[1, 2, 3, 4, 5].map((n) => (
             <button
               key={n}
@@ -95,7 +101,7 @@ export function RideCompletionScreen({ trip, dailyEarnings, dailyTrips, onRatePa
           </p>
         )}
         {ratingSent && (
-          <p className="ride-done__sent">
+          <p className="ride-done__sent" role="status">
             <CheckIcon size={14} /> Оценка отправлена
           </p>
         )}

@@ -12,6 +12,7 @@ import { useNativeMapViewport } from '@/maps/useNativeMapViewport';
 import { isNativeMapPlatform } from '@/maps/platform';
 import { TaxiButton } from '@/shell/ui';
 import { formatRub } from '@/shell/ui/formatters';
+import { useAnnouncedChange } from '@/shell/ui/useAnnouncedChange';
 import type { DriverView } from './driverView';
 import {
   activeRideTitle,
@@ -86,6 +87,9 @@ export function ActiveRideScreen(props: ActiveRideScreenProps) {
   const { fromLocation, toLocation, driver, status, tripId, onCancel, onSupport, serviceType = 'ride' } = props;
   const estimatedTime = props.estimatedTime ?? '—';
   const awaiting = status === 'awaiting_extra_payment';
+  // "В пути" → "Ожидается доплата" happens on this screen: the new title is read out.
+  const title = activeRideTitle(status);
+  useAnnouncedChange(title);
   const figure = useTimeFigure(estimatedTime, status);
   const [settlement, setSettlement] = useSettlementPoll(tripId, awaiting);
   const { paying, pay } = useExtraChargePayment(tripId, setSettlement);
@@ -138,7 +142,7 @@ export function ActiveRideScreen(props: ActiveRideScreenProps) {
 
       <header ref={setHeader} className="ar-top">
         <div className="ar-top__text">
-          <h1 className="ar-top__title">{activeRideTitle(status)}</h1>
+          <h1 className="ar-top__title">{title}</h1>
           <p className="ar-top__address">{toLocation.address}</p>
         </div>
         <span className="ar-pill" data-testid="ride-time">{figure}</span>

@@ -368,17 +368,19 @@ describe('the passenger key table', () => {
 describe('a new trip screen for a screen reader', () => {
   const politeRegion = () => document.querySelector('[aria-live="polite"]');
 
-  it('announces the title of each new trip screen and moves the focus to its heading', async () => {
+  it('moves the focus to the heading of each new trip screen, which is then read once (not by the live region too)', async () => {
     const trip = { id: 't9', status: 'accepted', driver: { name: 'Иван' } };
     const { rerender } = render(<ScreenRouter {...props('passenger', 'driverAssigned', { realActiveTrip: trip })} />);
     const assigned = await screen.findByRole('heading', { level: 1, name: 'Водитель едет к вам' });
     await waitFor(() => expect(assigned).toHaveFocus());
-    await waitFor(() => expect(politeRegion()).toHaveTextContent('Водитель едет к вам'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(politeRegion()?.textContent ?? '').not.toContain('Водитель едет к вам');
 
     rerender(<ScreenRouter {...props('passenger', 'driverArrived', { realActiveTrip: { ...trip, status: 'arrived' } })} />);
     const arrived = await screen.findByRole('heading', { level: 1, name: 'Водитель ожидает' });
     await waitFor(() => expect(arrived).toHaveFocus());
-    await waitFor(() => expect(politeRegion()).toHaveTextContent('Водитель ожидает'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(politeRegion()?.textContent ?? '').not.toContain('Водитель ожидает');
   });
 
   it('leaves the focus alone on screens outside a placed order', async () => {

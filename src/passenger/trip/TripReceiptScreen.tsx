@@ -2,6 +2,7 @@
 // driver, inline stars for the rating, sharing and a way to report a problem.
 import { useRef, useState } from 'react';
 import { TaxiButton, TaxiCard, TaxiContent, TaxiDivider, TaxiHeader, TaxiScreen } from '@/shell/ui';
+import { useFocusRescue } from '@/shell/ui/focusRescue';
 import { useToastsBelow } from '@/shell/ui/toastPlacement';
 import { receiptAmount, type ReceiptRecord } from './receiptRecord';
 import './tripReceipt.css';
@@ -32,6 +33,9 @@ export function TripReceiptScreen({ receipt, onBack, onShareReceipt, onReportIss
   const [chosen, setChosen] = useState(0);
   const [saving, setSaving] = useState(false);
   const [accepted, setAccepted] = useState(false);
+  // The stars are disabled while the rating is saved and after: the focus stays in their group.
+  const stars = useRef<HTMLDivElement>(null);
+  useFocusRescue(saving || accepted, () => [stars.current], { enabled: saving || accepted });
 
   const rate = async (stars: number) => {
     if (saving || accepted) return;
@@ -127,8 +131,10 @@ export function TripReceiptScreen({ receipt, onBack, onShareReceipt, onReportIss
           </TaxiCard>
 
           <TaxiCard styleClass="tr-section tr-d5">
-            <p className="tr-strong">{accepted ? 'Спасибо за оценку!' : 'Оцените водителя'}</p>
-            <div className="tr-stars">
+            <p className="tr-strong" role="status">
+              {accepted ? 'Спасибо за оценку!' : 'Оцените водителя'}
+            </p>
+            <div ref={stars} className="tr-stars" role="group" aria-label="Оценка водителя">
               {STARS.map((star) => (
                 <button
                   key={star}

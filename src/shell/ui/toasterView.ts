@@ -5,6 +5,7 @@ import { Toaster, toast as sonnerToast } from 'sonner';
 import type { ToastLevel, ToastSettings } from './toast';
 import { TOAST_TOP } from './toastPlacement';
 import { onModalChange, topModal } from './modalLayer';
+import { keepTabOrderThrough } from './toastFocus';
 import './toaster.css';
 
 export type DeliverToast = (level: ToastLevel, text: string, settings: ToastSettings) => void;
@@ -38,8 +39,10 @@ function useHostElement(): HTMLElement {
     };
     place();
     const stop = onModalChange(place);
+    const release = keepTabOrderThrough(host);
     return () => {
       stop();
+      release();
       host.remove();
     };
   }, [host]);

@@ -110,6 +110,8 @@ export default function FigmaPassengerHome(props: FigmaPassengerHomeProps) {
         </Suspense>
       </div>
       <div ref={setMapZone} className="bk-home__map-zone" style={{ bottom: flags.mapBottomInset }} aria-hidden="true" />
+      {/* First in Tab order after the map; it stands above the sheet and the tab bar by its own stacking level. */}
+      <HomeHeader user={user} title={title} onMenuClick={props.onMenuClick} onProfileClick={props.onProfileClick} />
 
       <BottomSheet
         ref={state.sheetScrollRef}
@@ -172,12 +174,13 @@ export default function FigmaPassengerHome(props: FigmaPassengerHomeProps) {
       <div
         className={cn('bk-home__tabbar', !flags.showTabBar && 'bk-home__tabbar--hidden')}
         aria-hidden={!flags.showTabBar}
+        // Hidden, its buttons are out of the Tab order too.
+        inert={!flags.showTabBar}
         data-testid="home-tab-bar"
       >
         <PassengerHomeTabBar activeTab={state.activeTab} onTabChange={chooseTab} />
       </div>
 
-      <HomeHeader user={user} title={title} onMenuClick={props.onMenuClick} onProfileClick={props.onProfileClick} />
     </div>
   );
 }

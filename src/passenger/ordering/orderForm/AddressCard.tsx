@@ -1,5 +1,6 @@
-import type { RefObject } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { TaxiDivider } from '@/shell/ui';
+import { focusFirst, focusIsLost } from '@/shell/ui/focusRescue';
 import { SUGGESTION_ROW_ATTRIBUTE, type AddressField, type AddressSuggestionItem, type AddressActions, type HomeSheetState, type HomeState, type RouteEntryState } from '../home/homeState';
 
 function diagnosticsLine(item: AddressSuggestionItem): string {
@@ -7,28 +8,65 @@ function diagnosticsLine(item: AddressSuggestionItem): string {
   return `${item.source || 'unknown'}${distance}`;
 }
 
-function SuggestionList(props: { state: Pick<HomeState, 'selectAddress' | 'geoDiagnostics'>; field: AddressField; items: AddressSuggestionItem[] }) {
-  const { state, field, items } = props;
+const optionId = (listId: string, index: number) => `${listId}-${index}`;
+
+/** The suggestions of a field as the listbox of its combobox: the options are chosen from the field, not reached by Tab. */
+function SuggestionList(props: { listId: string; active: number; geoDiagnostics: boolean; field: AddressField; items: AddressSuggestionItem[]; onChoose: (item: AddressSuggestionItem) => void }) {
+  const { listId, active, field, items } = props;
   return (
-    <ul className="order-form__list" role="listbox" aria-label={field === 'from' ? 'Адреса подачи' : 'Адреса назначения'}>
+    <ul id={listId} className="order-form__list" role="listbox" aria-label={field === 'from' ? 'Адреса подачи' : 'Адреса назначения'}>
       {items.map((item, index) => (
-        <li key={`${item.value}-${index}`}>
-          <button
-            type="button"
-            role="option"
-            aria-selected={false}
-            className="order-form__list-row"
-            {...{ [SUGGESTION_ROW_ATTRIBUTE]: 'true' }}
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={() => void state.selectAddress(item, field === 'to')}
-          >
-            <span>{item.displayName || item.value}</span>
-            {state.geoDiagnostics && <span className="order-form__muted">{diagnosticsLine(item)}</span>}
-          </button>
+        <li
+          key={`${item.value}-${index}`}
+          id={optionId(listId, index)}
+          role="option"
+          aria-selected={index === active}
+          className={index === active ? 'order-form__list-row order-form__list-row--active' : 'order-form__list-row'}
+          {...{ [SUGGESTION_ROW_ATTRIBUTE]: 'true' }}
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={() => props.onChoose(item)}
+        >
+          <span>{item.displayName || item.value}</span>
+          {props.geoDiagnostics && <span className="order-form__muted">{diagnosticsLine(item)}</span>}
         </li>
       ))}
     </ul>
   );
+}
+
+/** What the field's combobox needs: its list, whether it shows, the active option and the keys. */
+interface ComboboxProps {
+  listId: string;
+  expanded: boolean;
+  activeId: string | undefined;
+  onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
+}
+
+/**
+ * The keyboard of a field with suggestions: ArrowDown and ArrowUp move the active option (the
+ * focus stays in the field), Enter chooses it, Escape closes the list.
+ */
+function useSuggestionKeys(items: AddressSuggestionItem[], shown: boolean, onChoose: (item: AddressSuggestionItem) => void, onClose: () => void) {
+  const listId = useId();
+  const [active, setActive] = useState(-1);
+  useEffect(() => setActive(-1), [items, shown]);
+  const expanded = shown && items.length > 0;
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (!expanded) return;
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      setActive((at) => (at < 0 ? (step > 0 ? 0 : items.length - 1) : (at + step + items.length) % items.length));
+    } else if (event.key === 'Enter' && active >= 0 && items[active]) {
+      event.preventDefault();
+      onChoose(items[active]);
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      onClose();
+    }
+  };
+  const combobox: ComboboxProps = { listId, expanded, activeId: expanded && active >= 0 ? optionId(listId, active) : undefined, onKeyDown };
+  return { combobox, active };
 }
 
 function AddressRow(props: {
@@ -38,8 +76,9 @@ function AddressRow(props: {
   value: string;
   placeholder: string;
   busy?: boolean;
+  combobox: ComboboxProps;
 }) {
-  const { state, field } = props;
+  const { state, field, combobox } = props;
   return (
     <div className="order-form__address-row" onClick={() => state.focusField(field)}>
       <span className={field === 'from' ? 'order-form__marker' : 'order-form__marker order-form__marker--pin'} aria-hidden />
@@ -50,6 +89,12 @@ function AddressRow(props: {
         placeholder={props.placeholder}
         aria-label={props.placeholder}
         autoComplete="off"
+        role="combobox"
+        aria-autocomplete="list"
+        aria-expanded={combobox.expanded}
+        aria-controls={combobox.expanded ? combobox.listId : undefined}
+        aria-activedescendant={combobox.activeId}
+        onKeyDown={combobox.onKeyDown}
         onChange={(event) => state.handleAddressChange(field, event.target.value)}
         onFocus={() => state.handleAddressFocus(field)}
         onBlur={(event) => state.handleAddressBlur(field, event)}
@@ -69,10 +114,34 @@ function NotFoundNote({ state, field }: { state: Pick<HomeState, 'fromAddress' |
   );
 }
 
-export function AddressCard({ state }: { state: RouteEntryState & AddressActions & Pick<HomeSheetState, 'isSheetCollapsed'> }) {
+type CardState = RouteEntryState & AddressActions & Pick<HomeSheetState, 'isSheetCollapsed'>;
+
+/** A field's suggestions with their keys; a choice leaves the focus on the address card, not on the page body. */
+function useFieldSuggestions(state: CardState, field: AddressField, card: RefObject<HTMLElement | null>) {
+  const items = field === 'to' ? state.toSuggestions : state.fromSuggestions;
+  const shown = field === 'to' ? state.showToSuggestions : state.showFromSuggestions;
+  const choose = (item: AddressSuggestionItem) => {
+    void state.selectAddress(item, field === 'to');
+    // The choice takes the focus out of the field at the next frame (the keyboard closes): it lands here.
+    requestAnimationFrame(() => {
+      if (focusIsLost()) focusFirst([card.current]);
+    });
+  };
+  const close = () => (field === 'to' ? state.setShowToSuggestions : state.setShowFromSuggestions)(false);
+  const keys = useSuggestionKeys(items, shown, choose, close);
+  const list = keys.combobox.expanded ? (
+    <SuggestionList listId={keys.combobox.listId} active={keys.active} geoDiagnostics={state.geoDiagnostics} field={field} items={items} onChoose={choose} />
+  ) : null;
+  return { combobox: keys.combobox, list };
+}
+
+export function AddressCard({ state }: { state: CardState }) {
   const open = !state.isSheetCollapsed;
+  const card = useRef<HTMLDivElement>(null);
+  const from = useFieldSuggestions(state, 'from', card);
+  const to = useFieldSuggestions(state, 'to', card);
   return (
-    <div className="order-form__address" data-no-sheet-drag>
+    <div ref={card} className="order-form__address" data-no-sheet-drag aria-label="Маршрут" role="group">
       {open && (
         <>
           <AddressRow
@@ -82,18 +151,15 @@ export function AddressCard({ state }: { state: RouteEntryState & AddressActions
             value={state.fromAddress}
             placeholder="Откуда"
             busy={state.isLocating}
+            combobox={from.combobox}
           />
-          {state.showFromSuggestions && state.fromSuggestions.length > 0 && (
-            <SuggestionList state={state} field="from" items={state.fromSuggestions} />
-          )}
+          {from.list}
           <NotFoundNote state={state} field="from" />
           <TaxiDivider />
         </>
       )}
-      <AddressRow state={state} field="to" inputRef={state.toInputRef} value={state.toAddress} placeholder="Куда едем?" />
-      {state.showToSuggestions && state.toSuggestions.length > 0 && (
-        <SuggestionList state={state} field="to" items={state.toSuggestions} />
-      )}
+      <AddressRow state={state} field="to" inputRef={state.toInputRef} value={state.toAddress} placeholder="Куда едем?" combobox={to.combobox} />
+      {to.list}
       <NotFoundNote state={state} field="to" />
     </div>
   );

@@ -6,6 +6,7 @@ import type { HomeState } from '../home/homeState';
 import { AddressCard } from './AddressCard';
 import { PaymentAndOrder } from './PaymentAndOrder';
 import { PickupPoints } from './PickupPoints';
+import { useQuoteAnnouncement } from './quoteAnnouncement';
 import { RecentDestinations, SuggestedPlaces } from './PlaceLists';
 import { NearbyCars, QuoteProblem, RouteProgress, RouteSummary } from './RouteInfo';
 import { ServiceSelector } from './ServiceSelector';
@@ -30,6 +31,7 @@ function Lower({ children }: { children: ReactNode }) {
 export function OrderFormSection({ state, onTripClick, onOpenTripOptions, isCreatingTrip = false }: OrderFormSectionProps) {
   const open = !state.isSheetCollapsed;
   const choosingDestination = open && !state.toLocation;
+  useQuoteAnnouncement(state);
   return (
     <div className="order-form" data-testid="order-form">
       <ServiceSelector state={state} />
