@@ -2,15 +2,19 @@
 // The demo driver (100 / 1,000 / 5,000 finished trips behind him) goes on line in Chromium and
 // takes one order through offer, accept, arrival, start and completion; every answer the page
 // receives in the second after each step is counted, and the reads of the whole trip list apart.
-// Exits 1 when a step at 1,000 trips takes more than its limit. Needs dist/ (npm run build:demo).
+// Then the cleaning of the driver's whole trip list as the app receives it (sanitizeApiPayload,
+// here at full CPU). Exits 1 when a step at 1,000 trips takes more than its limit, or the cleaning
+// of that list more than its own. Needs dist/ (npm run build:demo).
 import type { Page, Request } from 'playwright-core';
 import { DEMO_TOWNS, DEMO_USER_IDS } from '../local-backend/src/core/demoPlaces';
+import { sanitizeApiPayload } from '../src/backend/textSanitizer';
 import { startHarness, type Harness } from './harness';
 import { logInAsDemo, orderCashTrip } from './journeySteps';
 
 const SIZES = [100, 1_000, 5_000];
 const LIMIT_BYTES = 10_000;
 const LIMIT_AT = 1_000;
+const CLEANING_LIMIT_MS = 50;
 const SETTLE_MS = 1_500;
 const origin = { address: 'Торез, улица Пионерская, 2', lat: 48.0206, lng: 38.6117 };
 const destination = { address: 'Торез, улица Лермонтова, 15', lat: 48.0301, lng: 38.6302 };
@@ -65,6 +69,24 @@ function countRequests(page: Page): { take(): Tally } {
       return taken;
     },
   };
+}
+
+/** The median time of cleaning the driver's trip list as served (fresh parse each run, the first one a warm-up). */
+async function cleaningTime(harness: Harness): Promise<{ ms: number; kB: number }> {
+  const token = (await harness.backend.control.issueSession(DEMO_USER_IDS.driver)).access_token;
+  const response = await fetch(`${harness.url}/functions/v1/server/trips/driver/${DEMO_USER_IDS.driver}`, {
+    headers: { apikey: harness.backend.anonKey, Authorization: `Bearer ${token}` },
+  });
+  const text = await response.text();
+  const times: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    const parsed: unknown = JSON.parse(text);
+    const started = performance.now();
+    sanitizeApiPayload(parsed);
+    if (i > 0) times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return { ms: times[Math.floor(times.length / 2)]!, kB: text.length / 1000 };
 }
 
 async function oneTrip(harness: Harness, size: number): Promise<Array<[string, Tally]>> {
@@ -134,6 +156,12 @@ try {
       );
     }
     console.log(`${`${size} trips, whole trip`.padEnd(26)} ${(total.bytes / 1000).toFixed(1).padStart(9)} kB   ${String(total.reads).padStart(3)} requests   ${total.wholeLists} whole-list reads`);
+    const cleaning = await cleaningTime(harness);
+    const slow = size === LIMIT_AT && cleaning.ms > CLEANING_LIMIT_MS;
+    over ||= slow;
+    console.log(
+      `${`${size} trips, cleaning`.padEnd(26)} ${cleaning.ms.toFixed(1).padStart(9)} ms for the list of ${cleaning.kB.toFixed(0)} kB${size === LIMIT_AT ? `   limit ${CLEANING_LIMIT_MS} ms ${slow ? 'OVER' : 'ok'}` : ''}`,
+    );
   }
 } finally {
   await harness.close();
