@@ -11,7 +11,9 @@ import { sanitizeApiPayload } from '../src/backend/textSanitizer';
 import { startHarness, type Harness } from './harness';
 import { logInAsDemo, orderCashTrip } from './journeySteps';
 
-const SIZES = [100, 1_000, 5_000];
+// BENCH_SIZES=1000 measures only those; BENCH_DETAIL=1 lists each step's requests.
+const SIZES = process.env.BENCH_SIZES?.split(',').map(Number) ?? [100, 1_000, 5_000];
+const DETAIL = process.env.BENCH_DETAIL === '1';
 const LIMIT_BYTES = 10_000;
 const LIMIT_AT = 1_000;
 const CLEANING_LIMIT_MS = 50;
@@ -47,6 +49,7 @@ interface Tally {
   bytes: number;
   reads: number;
   wholeLists: number;
+  urls?: string[];
 }
 
 /** Counts every finished request of the page (answer headers and body) into the current tally. */
@@ -60,6 +63,7 @@ function countRequests(page: Page): { take(): Tally } {
     if (request.method() === 'GET' && WHOLE_LIST.test(url)) into.wholeLists += 1;
     void request.sizes().then((sizes) => {
       into.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+      if (DETAIL) (into.urls ??= []).push(`${request.method()} ${url.replace(/^https?:\/\/[^/]+/, '')} ${sizes.responseBodySize} B`);
     }, () => undefined);
   });
   return {
@@ -146,7 +150,7 @@ try {
   console.log(`One trip on the driver page: HTTP received in the ${SETTLE_MS / 1000} s after each step; limit ${LIMIT_BYTES / 1000} kB a step at ${LIMIT_AT.toLocaleString('en')} trips`);
   for (const size of SIZES) {
     let total: Tally = { bytes: 0, reads: 0, wholeLists: 0 };
-    for (const [name, { bytes, reads, wholeLists }] of await oneTrip(harness, size)) {
+    for (const [name, { bytes, reads, wholeLists, urls }] of await oneTrip(harness, size)) {
       total = { bytes: total.bytes + bytes, reads: total.reads + reads, wholeLists: total.wholeLists + wholeLists };
       const bad = size === LIMIT_AT && bytes > LIMIT_BYTES;
       over ||= bad;
@@ -154,6 +158,7 @@ try {
       console.log(
         `${`${size} trips, ${name}`.padEnd(26)} ${(bytes / 1000).toFixed(1).padStart(9)} kB   ${String(reads).padStart(3)} requests   ${wholeLists} whole-list reads   ${verdict}`,
       );
+      for (const line of urls ?? []) console.log(`    ${line}`);
     }
     console.log(`${`${size} trips, whole trip`.padEnd(26)} ${(total.bytes / 1000).toFixed(1).padStart(9)} kB   ${String(total.reads).padStart(3)} requests   ${total.wholeLists} whole-list reads`);
     const cleaning = await cleaningTime(harness);

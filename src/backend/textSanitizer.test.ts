@@ -161,7 +161,7 @@ describe('sanitizeApiPayload', () => {
     expect(copy.trips[0]).not.toBe(answer.trips[0]);
     expect(copy.trips[0]).toEqual({ ...clean, id: 't1', passenger: { name: 'Тестовый пользователь' }, pickup_location: { address: 'Торез, улица Ленина' } });
     expect(Object.keys(copy.trips[0])).toEqual(Object.keys(answer.trips[0]));
-    expect(answer.trips[0].passenger.name).toBe('Test User');
+    expect((answer.trips[0] as { passenger?: { name: string } }).passenger?.name).toBe('Test User');
     const untouched = { data: [clean, { title: 'Заказ', items: [1, 2] }] };
     expect(sanitizeApiPayload(untouched)).toBe(untouched);
   });
