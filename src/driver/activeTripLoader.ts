@@ -59,6 +59,8 @@ interface InHand {
   since: Array<Record<string, unknown>>;
   /** Counts the showings: one that waited for a passenger's card gives way to a later one. */
   shows: number;
+  /** Passenger cards being read, by passenger: the rows of one change on several feeds share one read. */
+  cards: Map<string, Promise<DriverTrip['passenger'] | null>>;
 }
 
 /** One row into the trips in hand: kept while it is this driver's and in hand, else dropped. False when it concerns none of them. */
@@ -76,7 +78,7 @@ function mergeRow(known: Map<string, DriverTrip>, driverId: string, row: Record<
 const newestFirst = (a: DriverTrip, b: DriverTrip) => parseTimestampMs(b.created_at) - parseTimestampMs(a.created_at);
 
 export function createActiveTripLoader(ctx: DashboardContext): ActiveTripLoader {
-  const state: InHand = { known: null, reading: 0, since: [], shows: 0 };
+  const state: InHand = { known: null, reading: 0, since: [], shows: 0, cards: new Map() };
   const read = readActiveTrip(ctx, state);
   const load = ((skipSession = false) => read(skipSession)) as ActiveTripLoader;
   load.afterChange = coalesced(() => read(false)).bind(null, undefined);
@@ -90,16 +92,27 @@ export function createActiveTripLoader(ctx: DashboardContext): ActiveTripLoader 
   return load;
 }
 
-/** The active trip with its passenger's card (read by id when the trip lacks it). */
-async function withPassenger(trip: DriverTrip | null): Promise<DriverTrip | null> {
-  if (!trip || trip.passenger || !trip.passenger_id) return trip;
+async function readCard(passengerId: string): Promise<DriverTrip['passenger'] | null> {
   try {
-    const passenger = (await usersApi.getById(trip.passenger_id))?.user;
-    if (passenger) return { ...trip, passenger: { name: passenger.name, phone: passenger.phone, rating: passenger.rating } };
+    const passenger = (await usersApi.getById(passengerId))?.user;
+    return passenger ? { name: passenger.name, phone: passenger.phone, rating: passenger.rating } : null;
   } catch {
     // the panel shows the trip without the passenger's card
+    return null;
   }
-  return trip;
+}
+
+/** The active trip with its passenger's card (read by id when the trip lacks it). */
+async function withPassenger(state: InHand, trip: DriverTrip | null): Promise<DriverTrip | null> {
+  if (!trip || trip.passenger || !trip.passenger_id) return trip;
+  const id = trip.passenger_id;
+  let card = state.cards.get(id);
+  if (!card) {
+    card = readCard(id).finally(() => state.cards.delete(id));
+    state.cards.set(id, card);
+  }
+  const passenger = await card;
+  return passenger ? { ...trip, passenger } : trip;
 }
 
 /** Picks the active trip and the queue out of the trips in hand and shows them. */
@@ -111,7 +124,7 @@ async function show(ctx: DashboardContext, state: InHand): Promise<void> {
   const current = ctx.activeTrip();
   // The card already shown stays while the same trip is in hand; a new trip's is read first.
   const carded = active && !active.passenger && current?.id === active.id && current.passenger ? { ...active, passenger: current.passenger } : active;
-  const trip = await withPassenger(carded);
+  const trip = await withPassenger(state, carded);
   if (!ctx.isMounted() || turn !== state.shows) return;
   if (trip && known.get(trip.id)) known.set(trip.id, { ...known.get(trip.id)!, passenger: trip.passenger });
   ctx.setActiveTrip(trip);
