@@ -2,6 +2,7 @@
 import { Suspense, useCallback, useEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
 import type { OrderDraft } from '@/passenger/ordering/orderDraft';
 import { loadCurrentOrder } from '@/passenger/ordering/orderDraftStore';
+import { afterFirstScreen } from '@/shell/boot/afterFirstScreen';
 import { ScreenShownMark } from '@/shell/boot/ScreenShownMark';
 import { FullScreenSpinner } from '@/shell/boot/Spinner';
 import { SUPPORT_EMAIL, SUPPORT_PHONE } from '@/shell/settings/supportContacts';
@@ -214,7 +215,8 @@ export function ScreenRouter(props: ScreenRouterProps) {
   const passenger = currentUser.role === 'passenger';
   useEffect(() => {
     // The live regions are made ahead of the first announcement, off the home's path.
-    if (passenger) void import('@/shell/ui/liveAnnouncer').then(({ prepareAnnouncer }) => prepareAnnouncer(), () => undefined);
+    if (!passenger) return;
+    afterFirstScreen(() => void import('@/shell/ui/liveAnnouncer').then(({ prepareAnnouncer }) => prepareAnnouncer(), () => undefined));
   }, [passenger]);
   useTripScreensAhead(passenger && (typeof props.realActiveTrip?.id === 'string' || TRIP_SCREEN_KEYS.has(props.currentScreen)));
   let screen: ReactNode;
