@@ -61,6 +61,36 @@ describe('admin routes', () => {
     expect((await callFunction(be, 'GET', 'server/admin/no-such-route', { token: tokens.admin })).status).toBe(404);
   });
 
+  it('the figures count every user and trip as stored: active is any trip not finished, revenue the completed ones rounded', async () => {
+    const trips = await be.control.getRows('trips');
+    try {
+      for (const row of trips) await be.control.deleteRow('trips', String(row.id));
+      const trip = (id: string, extra: Record<string, unknown>) => ({ id, passenger_id: DEMO_USER_IDS.passenger, created_at: new Date(be.clock.now()).toISOString(), ...extra });
+      await be.control.setRow('trips', trip('a', { status: 'completed', price: 300, final_fare: 100.4 }));
+      await be.control.setRow('trips', trip('b', { status: 'completed', price: 200.3 }));
+      await be.control.setRow('trips', trip('c', { status: 'cancelled', price: 999 }));
+      await be.control.setRow('trips', trip('d', { status: 'pending', price: 150 }));
+      await be.control.setRow('trips', trip('e', { status: 'in_progress' }));
+      const users = await be.control.getRows('users');
+      const drivers = users.filter((user) => user.role === 'driver');
+      const stats = await callFunction<{ stats: Record<string, number> }>(be, 'GET', 'server/admin/stats', { token: tokens.admin });
+      expect(stats.body.stats).toEqual({
+        total_users: users.length,
+        total_passengers: users.filter((user) => user.role === 'passenger').length,
+        total_drivers: drivers.length,
+        available_drivers: drivers.filter((user) => user.is_blocked !== true && (user.is_online === true || user.is_available === true)).length,
+        total_trips: 5,
+        active_trips: 2,
+        completed_trips: 2,
+        cancelled_trips: 1,
+        total_revenue: 301,
+      });
+    } finally {
+      for (const row of await be.control.getRows('trips')) await be.control.deleteRow('trips', String(row.id));
+      for (const row of trips) await be.control.setRow('trips', row);
+    }
+  });
+
   it('a block names the acting administrator from the token, is unblocked again, and is recorded as an event', async () => {
     const driverId = DEMO_USER_IDS.driver;
     const forged = await callFunction(be, 'POST', `server/admin/drivers/${driverId}/block`, {

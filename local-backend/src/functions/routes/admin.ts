@@ -1,10 +1,10 @@
 // The admin console's reads and the block and unblock of drivers. Every route is for administrators.
 import { defineRoutes, type Row, type RouteContext } from '../../core/types';
+import { consoleStatsAnswer } from '../../domain/consoleStats';
 import { blockDriver, unblockDriver } from '../../domain/driverBlocks';
 import { ADMIN_EVENTS, eventsReadBy, markEventsRead, newestFirst, unreadStateOf } from '../../domain/adminEvents';
 import {
   adminDriverRow,
-  adminStats,
   adminUserRow,
   driverCard,
   newestCreatedFirst,
@@ -47,9 +47,7 @@ export default defineRoutes([
     method: 'GET',
     path: '/admin/stats',
     access: 'admin',
-    handler: async ({ store }) => ({
-      body: { success: true, stats: adminStats(await store.table('users'), await store.table('trips')) },
-    }),
+    handler: async ({ store }) => await consoleStatsAnswer(store),
   },
   {
     method: 'GET',
