@@ -74,6 +74,20 @@ describe('admin routes', () => {
       const users = await be.control.getRows('users');
       const drivers = users.filter((user) => user.role === 'driver');
       const stats = await callFunction<{ stats: Record<string, number> }>(be, 'GET', 'server/admin/stats', { token: tokens.admin });
+      // The users list: each user as stored with the figures of the trips the user took or drove, newest first, by role.
+      await be.control.setRow('trips', trip('f', { status: 'completed', price: 80, passenger_id: 'someone', driver_id: DEMO_USER_IDS.driver }));
+      type Listed = Record<string, unknown> & { id: string; role: string };
+      const list = async (role: string) => (await callFunction<{ users: Listed[] }>(be, 'GET', `server/admin/users?role=${role}`, { token: tokens.admin })).body.users;
+      const everyone = await list('all');
+      expect(everyone.map((user) => user.id).sort()).toEqual(users.map((user) => String(user.id)).sort());
+      const times = everyone.map((user) => Date.parse(String(user.created_at)) || 0);
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+      const stored = users.find((user) => user.id === DEMO_USER_IDS.passenger)!;
+      expect(everyone.find((user) => user.id === DEMO_USER_IDS.passenger)).toEqual({ ...stored, total_trips: 5, completed_trips: 2, cancelled_trips: 1, total_spent: 301 });
+      expect(everyone.find((user) => user.id === DEMO_USER_IDS.driver)).toMatchObject({ total_trips: 1, completed_trips: 1, cancelled_trips: 0, total_spent: 0 });
+      expect((await list('driver')).every((user) => user.role === 'driver')).toBe(true);
+      expect((await list('passenger')).map((user) => user.id).sort()).toEqual(users.filter((user) => user.role === 'passenger').map((user) => String(user.id)).sort());
+      await be.control.deleteRow('trips', 'f');
       expect(stats.body.stats).toEqual({
         total_users: users.length,
         total_passengers: users.filter((user) => user.role === 'passenger').length,

@@ -58,19 +58,6 @@ export function adminDriverRow(driver: Row, verification: Row | undefined): Row 
   };
 }
 
-/** A user of the admin users list with its trip and spending figures. */
-export function adminUserRow(user: Row, trips: readonly Row[]): Row {
-  const own = trips.filter((trip) => trip.passenger_id === user.id || trip.driver_id === user.id);
-  const completed = own.filter((trip) => trip.status === 'completed');
-  return {
-    ...user,
-    total_trips: own.length,
-    completed_trips: completed.length,
-    cancelled_trips: own.filter((trip) => trip.status === 'cancelled').length,
-    total_spent: Math.round(completed.filter((trip) => trip.passenger_id === user.id).reduce((sum, trip) => sum + tripAmount(trip), 0)),
-  };
-}
-
 export function newestCreatedFirst(rows: readonly Row[]): Row[] {
   return [...rows].sort((a, b) => (Date.parse(String(b.created_at)) || 0) - (Date.parse(String(a.created_at)) || 0));
 }
