@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
-import { HAS_SEEN_ONBOARDING_KEY, PERSISTED_USER_KEY } from './src/backend/storageKeys';
+import { HAS_SEEN_ONBOARDING_KEY, PERSISTED_USER_KEY } from './src/backend/storageKeys.ts';
 import { firstScreenPreload } from './scripts/first-screen-preload.mjs';
 // (The backend client follows the first screen: see `holdBackendClientUntil`.)
 import { FIRST_SCREENS } from './scripts/first-screens.mjs';

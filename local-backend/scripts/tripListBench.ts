@@ -1,8 +1,10 @@
 // The whole trip lists of one driver and one passenger as the history grows, and how long the
 // server's event loop stalls while such lists are read (with a health check probing beside them).
-// Times run to the last byte of the answer; the client does not parse it while timed.
+// Times run to the last byte of the answer; the client does not parse it while timed. The console's
+// five lists read together are watched the same way (a figure beside its target, not a limit).
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
+import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 import type { LocalBackend } from '../src/server';
 
 const SIZES = [100, 1_000, 5_000];
@@ -11,7 +13,11 @@ const LIST_LIMIT_MS = 150;
 const LIST_LIMIT_UP_TO = 1_000;
 const STALL_LIMIT_MS = 100;
 const PARALLEL_READS = 20;
+/** The console's target for its own reads; printed beside the figure, not yet a limit. */
+const CONSOLE_STALL_TARGET_MS = 50;
+const CONSOLE_READS = ['trips', 'admin/stats', 'admin/analytics', 'admin/users?role=all', 'admin/finance/summary'];
 const DRIVER = 'bench-list-driver';
+const DEMO_ADMIN = DEMO_USER_IDS.admin;
 const PASSENGER = 'bench-list-passenger';
 
 const runsFor = (size: number) => (size <= 100 ? 20 : size <= 1_000 ? 10 : 4);
@@ -66,6 +72,29 @@ function readInThread(reads: Array<{ path: string; headers: Record<string, strin
   });
 }
 
+/** Runs the reads from another thread while the event loop is watched and a health check is asked over and over. */
+async function watchedReads(be: LocalBackend, reads: Array<{ path: string; headers: Record<string, string> }>) {
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  let reading = true;
+  let slowestHealth = 0;
+  const probe = (async () => {
+    while (reading) {
+      const started = performance.now();
+      await (await fetch(`${be.url}/functions/v1/server/health`)).text();
+      slowestHealth = Math.max(slowestHealth, performance.now() - started);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  })();
+  delay.enable();
+  const started = performance.now();
+  await readInThread(reads);
+  const all = performance.now() - started;
+  delay.disable();
+  reading = false;
+  await probe;
+  return { all, stall: delay.max / 1e6, slowestHealth };
+}
+
 export async function measureTripLists(be: LocalBackend): Promise<boolean> {
   await be.store.query(
     `insert into public.users (id, email, role, name, phone, car_model, car_number, car_color, rating, verification_status, created_at)
@@ -113,29 +142,18 @@ export async function measureTripLists(be: LocalBackend): Promise<boolean> {
       console.log(`${`${list.name}, ${size} trips`.padEnd(30)} median${ms(median)}   p95${ms(p95)}   ${(bytes / 1024).toFixed(0).padStart(6)} kB   ${verdict}`);
     }
     // Twenty lists at once, the event loop watched and a health check asked over and over meanwhile.
-    const delay = monitorEventLoopDelay({ resolution: 5 });
-    let reading = true;
-    let slowestHealth = 0;
-    const probe = (async () => {
-      while (reading) {
-        const started = performance.now();
-        await (await fetch(`${be.url}/functions/v1/server/health`)).text();
-        slowestHealth = Math.max(slowestHealth, performance.now() - started);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-    })();
-    delay.enable();
-    const started = performance.now();
-    await readInThread(Array.from({ length: PARALLEL_READS }, (_, i) => lists[i % lists.length]!));
-    const all = performance.now() - started;
-    delay.disable();
-    reading = false;
-    await probe;
-    const stall = delay.max / 1e6;
+    const { all, stall, slowestHealth } = await watchedReads(be, Array.from({ length: PARALLEL_READS }, (_, i) => lists[i % lists.length]!));
     const bad = stall > STALL_LIMIT_MS;
     over ||= bad;
     console.log(
       `${`${PARALLEL_READS} lists at once, ${size} trips`.padEnd(30)} all in${ms(all)}   longest stall${ms(stall)}   slowest health check${ms(slowestHealth)}   limit ${STALL_LIMIT_MS} ms ${bad ? 'OVER' : 'ok'}`,
+    );
+    // The console's lists read together, as its screens do (every trip of the store: the bench's own and these).
+    const consoleHeaders = await headersOf(DEMO_ADMIN);
+    const consoleReads = CONSOLE_READS.map((path) => ({ path: `${be.url}/functions/v1/server/${path}`, headers: consoleHeaders }));
+    const watched = await watchedReads(be, consoleReads);
+    console.log(
+      `${`console's lists, ${size} + store`.padEnd(30)} all in${ms(watched.all)}   longest stall${ms(watched.stall)}   slowest health check${ms(watched.slowestHealth)}   target ${CONSOLE_STALL_TARGET_MS} ms ${watched.stall > CONSOLE_STALL_TARGET_MS ? 'over' : 'met'}`,
     );
   }
   return over;

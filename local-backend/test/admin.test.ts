@@ -1,4 +1,6 @@
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
+import { adminAnalytics } from '../src/domain/adminAnalytics';
+import { financeSummary } from '../src/domain/adminFinance';
 import { storageFor } from '../src/storage';
 import type { LocalBackend } from '../src/server';
 import { callFunction, signedIn, startTestBackend } from './support';
@@ -59,6 +61,59 @@ describe('admin routes', () => {
     const drivers = await callFunction<{ drivers: Array<{ role: string }> }>(be, 'GET', 'server/admin/drivers', { token: tokens.admin });
     expect(drivers.body.drivers.every((driver) => driver.role === 'driver')).toBe(true);
     expect((await callFunction(be, 'GET', 'server/admin/no-such-route', { token: tokens.admin })).status).toBe(404);
+  });
+
+  it('the figures count every user and trip as stored: active is any trip not finished, revenue the completed ones rounded', async () => {
+    const trips = await be.control.getRows('trips');
+    try {
+      for (const row of trips) await be.control.deleteRow('trips', String(row.id));
+      const trip = (id: string, extra: Record<string, unknown>) => ({ id, passenger_id: DEMO_USER_IDS.passenger, created_at: new Date(be.clock.now()).toISOString(), ...extra });
+      await be.control.setRow('trips', trip('a', { status: 'completed', price: 300, final_fare: 100.4 }));
+      await be.control.setRow('trips', trip('b', { status: 'completed', price: 200.3 }));
+      await be.control.setRow('trips', trip('c', { status: 'cancelled', price: 999 }));
+      await be.control.setRow('trips', trip('d', { status: 'pending', price: 150 }));
+      await be.control.setRow('trips', trip('e', { status: 'in_progress' }));
+      const users = await be.control.getRows('users');
+      const drivers = users.filter((user) => user.role === 'driver');
+      const stats = await callFunction<{ stats: Record<string, number> }>(be, 'GET', 'server/admin/stats', { token: tokens.admin });
+      // The users list: each user as stored with the figures of the trips the user took or drove, newest first, by role.
+      await be.control.setRow('trips', trip('f', { status: 'completed', price: 80, passenger_id: 'someone', driver_id: DEMO_USER_IDS.driver }));
+      type Listed = Record<string, unknown> & { id: string; role: string };
+      const list = async (role: string) => (await callFunction<{ users: Listed[] }>(be, 'GET', `server/admin/users?role=${role}`, { token: tokens.admin })).body.users;
+      const everyone = await list('all');
+      expect(everyone.map((user) => user.id).sort()).toEqual(users.map((user) => String(user.id)).sort());
+      const times = everyone.map((user) => Date.parse(String(user.created_at)) || 0);
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+      const stored = users.find((user) => user.id === DEMO_USER_IDS.passenger)!;
+      expect(everyone.find((user) => user.id === DEMO_USER_IDS.passenger)).toEqual({ ...stored, total_trips: 5, completed_trips: 2, cancelled_trips: 1, total_spent: 301 });
+      expect(everyone.find((user) => user.id === DEMO_USER_IDS.driver)).toMatchObject({ total_trips: 1, completed_trips: 1, cancelled_trips: 0, total_spent: 0 });
+      expect((await list('driver')).every((user) => user.role === 'driver')).toBe(true);
+      expect((await list('passenger')).map((user) => user.id).sort()).toEqual(users.filter((user) => user.role === 'passenger').map((user) => String(user.id)).sort());
+      await be.control.deleteRow('trips', 'f');
+      expect(stats.body.stats).toEqual({
+        total_users: users.length,
+        total_passengers: users.filter((user) => user.role === 'passenger').length,
+        total_drivers: drivers.length,
+        available_drivers: drivers.filter((user) => user.is_blocked !== true && (user.is_online === true || user.is_available === true)).length,
+        total_trips: 5,
+        active_trips: 2,
+        completed_trips: 2,
+        cancelled_trips: 1,
+        total_revenue: 301,
+      });
+    } finally {
+      for (const row of await be.control.getRows('trips')) await be.control.deleteRow('trips', String(row.id));
+      for (const row of trips) await be.control.setRow('trips', row);
+    }
+  });
+
+  it('the analytics and the finance summary read only the columns they count: the same answers as from the whole tables', async () => {
+    const [trips, users, transactions] = await Promise.all(['trips', 'users', 'transactions'].map((name) => be.control.getRows(name)));
+    expect(trips.length).toBeGreaterThan(0);
+    const analytics = await callFunction<Record<string, unknown>>(be, 'GET', 'server/admin/analytics', { token: tokens.admin });
+    expect(analytics.body).toEqual({ success: true, ...adminAnalytics(trips, users, be.clock.now()) });
+    const finance = await callFunction<Record<string, unknown>>(be, 'GET', 'server/admin/finance/summary', { token: tokens.admin });
+    expect(finance.body).toEqual({ success: true, drivers: financeSummary(users, trips, transactions) });
   });
 
   it('a block names the acting administrator from the token, is unblocked again, and is recorded as an event', async () => {

@@ -49,6 +49,28 @@ describe('driver workspace routes', () => {
     expect((await callFunction(be, 'GET', 'server/trips')).status).toBe(401);
   });
 
+  it('GET /trips for the console: every column as stored, newest first, the cards from the users or as stored with the trip', async () => {
+    const at = (minutes: number) => new Date(be.clock.now() - minutes * 60_000).toISOString();
+    await be.control.setRow('trips', trip('older', { driver_id: driverId, status: 'completed', created_at: at(30), options: '{"notes":"У подъезда"}', price: 250.5 }));
+    await be.control.setRow('trips', trip('gone', { passenger_id: 'nobody', passenger: { name: 'Былой пассажир' }, created_at: at(10) }));
+    const users = await be.control.getRows('users');
+    const passenger = users.find((user) => user.id === DEMO_USER_IDS.passenger)!;
+    const driver = users.find((user) => user.id === driverId)!;
+    const answer = await callFunction<{ trips: Array<Record<string, unknown>> }>(be, 'GET', 'server/trips', { token: tokens.admin });
+    const [gone, older] = answer.body.trips;
+    expect(answer.body.trips.map((row) => row.id)).toEqual(['gone', 'older']);
+    expect(gone).toMatchObject({ passenger: { name: 'Былой пассажир' }, driver: null, options: {}, cancelled_by: null });
+    expect(older).toMatchObject({ status: 'completed', price: 250.5, options: { notes: 'У подъезда' } });
+    expect(older.passenger).toEqual({ id: passenger.id, name: passenger.name, phone: passenger.phone ?? null });
+    expect(older.driver).toEqual({
+      id: driver.id, name: driver.name, phone: driver.phone ?? null, rating: driver.rating ?? null, car_model: driver.car_model ?? null, car_number: driver.car_number ?? null,
+    });
+    // Every stored column comes, with the stored timestamps' form.
+    const stored = (await be.control.getRows('trips')).find((row) => row.id === 'older')!;
+    expect(Object.keys(older).sort()).toEqual(Object.keys(stored).sort());
+    expect(older.created_at).toBe(stored.created_at);
+  });
+
   it("GET /trips/driver/:id: the driver's own trips with the passenger's card, and no one else's", async () => {
     await be.control.setRow('trips', trip('mine', { driver_id: driverId, status: 'completed' }));
     const own = await callFunction<{ trips: Array<{ id: string; passenger: { name: string } }> }>(be, 'GET', `server/trips/driver/${driverId}`, { token: tokens.driver });

@@ -153,6 +153,28 @@ describe('sanitizeApiPayload', () => {
     expect(copy).not.toBe(node);
   });
 
+  it('keeps what needs no cleaning as it is: only the path to a changed text is copied', () => {
+    const clean = { id: 't2', status: 'completed', price: 300, created_at: '2026-01-10T09:00:00.123456+00:00', pickup_location: { address: 'Торез, улица Пионерская, 2', lat: 48.02 } };
+    const answer = { trips: [{ ...clean, id: 't1', passenger: { name: 'Test User' }, pickup_location: { address: 'Торез,  улица Ленина' } }, clean] };
+    const copy = sanitizeApiPayload(answer);
+    expect(copy.trips[1]).toBe(clean);
+    expect(copy.trips[0]).not.toBe(answer.trips[0]);
+    expect(copy.trips[0]).toEqual({ ...clean, id: 't1', passenger: { name: 'Тестовый пользователь' }, pickup_location: { address: 'Торез, улица Ленина' } });
+    expect(Object.keys(copy.trips[0])).toEqual(Object.keys(answer.trips[0]));
+    expect((answer.trips[0] as { passenger?: { name: string } }).passenger?.name).toBe('Test User');
+    const untouched = { data: [clean, { title: 'Заказ', items: [1, 2] }] };
+    expect(sanitizeApiPayload(untouched)).toBe(untouched);
+  });
+
+  it('a cycle whose member changes is copied whole, and the copy refers to itself', () => {
+    const node: Record<string, unknown> = { list: [] as unknown[], name: 'Driver' };
+    (node.list as unknown[]).push(node, { title: 'Заказ' });
+    const copy = sanitizeApiPayload(node) as { list: unknown[]; name: string };
+    expect(copy.name).toBe('Водитель');
+    expect(copy.list[0]).toBe(copy);
+    expect(copy.list[1]).toBe((node.list as unknown[])[1]);
+  });
+
   it('cleans a text at the top without a key', () => {
     expect(sanitizeApiPayload('  Trip not found ')).toBe('Поездка не найдена');
   });

@@ -70,6 +70,7 @@ function hasMisdecodingPattern(text: string): boolean {
 }
 
 function hasQuestionNoise(text: string): boolean {
+  if (!text.includes('?')) return false;
   let count = 0;
   for (const ch of text) if (ch === '?') count += 1;
   return count >= 4 && count > text.length * 0.08;
@@ -206,55 +207,157 @@ const FREE_TEXT_KEYS = new Set(['body', 'content', 'text', 'notes', 'release_not
 /** "report.pdf", "ru.sorvita.taxi", "2.3.0-rc1": a file, package or version name under a `*_name` key. */
 const FILE_OR_PACKAGE_SHAPE = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_+-]+)+$/;
 
-/** The cleaning of one text value found under a key of an answer. */
-export function cleanValueForKey(text: string, key: string | null): string {
-  if (text.trim() === '') return text;
-  const k = key === null ? null : normKey(key);
-  const trimmed = text.trim();
-  if (key !== null && isPreservedKey(key)) return trimmed;
-  if (hasMachineShape(trimmed) || JOINED_CODE.test(trimmed)) return trimmed;
-  if (k !== null && !isDisplayKey(k) && !FREE_TEXT_KEYS.has(k) && WORD_CODE.test(trimmed)) return trimmed;
-  if (k !== null && k.endsWith('_name') && FILE_OR_PACKAGE_SHAPE.test(trimmed)) return trimmed;
+/** What a key asks of its texts, worked out once per key and walk. */
+interface KeyRule {
+  preserved: boolean;
+  display: boolean;
+  /** A single lower-case word under it is a code (not a display key, not a free text). */
+  wordIsCode: boolean;
+  multiline: boolean;
+  fileName: boolean;
+  placeholder: string;
+}
 
-  const multiline = k !== null && MULTILINE_KEYS.has(k);
-  const normalized = multiline ? normalizeMultilineText(text) : normalizeServerText(text, true);
-  if (k !== null && isDisplayKey(k)) return displayResult(normalized, displayPlaceholderFor(k));
+function keyRule(key: string): KeyRule {
+  const k = normKey(key);
+  const display = isDisplayKey(k);
+  return {
+    preserved: isPreservedKey(key),
+    display,
+    wordIsCode: !display && !FREE_TEXT_KEYS.has(k),
+    multiline: MULTILINE_KEYS.has(k),
+    fileName: k.endsWith('_name'),
+    placeholder: displayPlaceholderFor(k),
+  };
+}
+
+/**
+ * Text that no step of the cleaning changes: single spaces only, no Latin letter (the rewrite
+ * table needs one), no mis-decoding pattern. Most Russian texts of an answer are such.
+ */
+const NEEDS_WORK = /[A-Za-z]|\s\s|[^\S ]|^ | $/;
+const isSettled = (text: string) => !NEEDS_WORK.test(text) && !hasMisdecodingPattern(text);
+
+function cleanByRule(text: string, rule: KeyRule | null): string {
+  const trimmed = text.trim();
+  if (trimmed === '') return text;
+  if (rule?.preserved) return trimmed;
+  if (hasMachineShape(trimmed) || JOINED_CODE.test(trimmed)) return trimmed;
+  if (rule?.wordIsCode && WORD_CODE.test(trimmed)) return trimmed;
+  if (rule?.fileName && FILE_OR_PACKAGE_SHAPE.test(trimmed)) return trimmed;
+
+  // A settled text is its own normal form; a display text then only has to pass the garble test.
+  if (isSettled(text)) return rule?.display && looksGarbled(text) ? rule.placeholder : text;
+  const normalized = rule?.multiline ? normalizeMultilineText(text) : normalizeServerText(text, true);
+  if (rule?.display) return displayResult(normalized, rule.placeholder);
   if (!normalized || looksGarbled(normalized)) return trimmed;
   return normalized;
 }
 
+/** The cleaning of one text value found under a key of an answer. */
+export function cleanValueForKey(text: string, key: string | null): string {
+  return cleanByRule(text, key === null ? null : keyRule(key));
+}
+
+/** A list's or object's walk: its members so far, copied only once one of them changed. */
+interface Frame {
+  source: object;
+  key: string | null;
+  /** The object's member names; null for a list. */
+  names: string[] | null;
+  index: number;
+  /** The cleaned members, kept from the first change on (the earlier ones are the source's own). */
+  values: unknown[] | null;
+  /** The copy, made early when a cycle comes back to this node. */
+  target: Record<string, unknown> | unknown[] | null;
+}
+
+const emptyLike = (node: object): Record<string, unknown> | unknown[] => (Array.isArray(node) ? [] : {});
+
 /**
- * A cleaned deep copy of a parsed JSON answer; shared parts and cycles stay shared in the copy.
+ * A cleaned version of a parsed JSON answer: an object or list in which nothing changes is kept
+ * as it is (not copied), one with a changed member is copied; shared parts and cycles stay shared.
  * Texts under `verbatimKeys` (what people wrote) are kept as sent. The walk keeps its own stack,
  * so no nesting depth can make it fail, and a `__proto__` member is left out: copied by
  * assignment it would replace the copy's prototype.
  */
 export function sanitizeApiPayload<T>(value: T, verbatimKeys?: ReadonlySet<string>): T {
-  const cleanText = (text: string, key: string | null) => (key !== null && verbatimKeys?.has(key) ? text : cleanValueForKey(text, key));
-  if (value === null || typeof value !== 'object') return (typeof value === 'string' ? cleanText(value, null) : value) as T;
-  const copies = new Map<object, unknown>();
-  const pending: Array<{ source: object; target: Record<string, unknown> | unknown[]; key: string | null }> = [];
-  const copyOf = (node: unknown, key: string | null): unknown => {
-    if (typeof node === 'string') return cleanText(node, key);
-    if (node === null || typeof node !== 'object') return node;
-    const seen = copies.get(node);
-    if (seen !== undefined) return seen;
-    const target: Record<string, unknown> | unknown[] = Array.isArray(node) ? [] : {};
-    copies.set(node, target);
-    pending.push({ source: node, target, key });
-    return target;
+  const rules = new Map<string, KeyRule>();
+  const ruleOf = (key: string) => {
+    let rule = rules.get(key);
+    if (!rule) rules.set(key, (rule = keyRule(key)));
+    return rule;
   };
-  const root = copyOf(value, null);
-  while (pending.length > 0) {
-    const { source, target, key } = pending.pop()!;
-    if (Array.isArray(target)) {
-      for (const item of source as unknown[]) target.push(copyOf(item, key));
-      continue;
+  const cleanText = (text: string, key: string | null) =>
+    key !== null && verbatimKeys?.has(key) ? text : cleanByRule(text, key === null ? null : ruleOf(key));
+  if (value === null || typeof value !== 'object') return (typeof value === 'string' ? cleanText(value, null) : value) as T;
+
+  const done = new Map<object, unknown>();
+  const open = new Map<object, Frame>();
+  const stack: Frame[] = [];
+  const enter = (node: object, key: string | null) => {
+    const frame: Frame = { source: node, key, names: Array.isArray(node) ? null : Object.keys(node), index: 0, values: null, target: null };
+    open.set(node, frame);
+    stack.push(frame);
+  };
+  const memberAt = (frame: Frame, index: number): unknown =>
+    frame.names ? (frame.source as Record<string, unknown>)[frame.names[index]] : (frame.source as unknown[])[index];
+  /** Records the member's cleaned value; the first change starts the frame's own list of values. */
+  const put = (frame: Frame, cleaned: unknown, changed: boolean) => {
+    if (changed && !frame.values) frame.values = Array.from({ length: frame.index }, (_, i) => memberAt(frame, i));
+    frame.values?.push(cleaned);
+    frame.index += 1;
+  };
+  const SKIPPED = Symbol('skipped');
+  let root: unknown = value;
+  enter(value, null);
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1];
+    const length = frame.names ? frame.names.length : (frame.source as unknown[]).length;
+    let descended = false;
+    while (frame.index < length) {
+      const name = frame.names ? frame.names[frame.index] : null;
+      const member = memberAt(frame, frame.index);
+      const key = name ?? frame.key;
+      if (name === '__proto__') put(frame, SKIPPED, true);
+      else if (typeof member === 'string') {
+        const cleaned = cleanText(member, key);
+        put(frame, cleaned, cleaned !== member);
+      } else if (member === null || typeof member !== 'object') put(frame, member, false);
+      else if (done.has(member)) {
+        const result = done.get(member);
+        put(frame, result, result !== member);
+      } else {
+        const ancestor = open.get(member);
+        if (ancestor) {
+          // A cycle: the node met again is copied, and this copy is what its members refer to.
+          ancestor.target ??= emptyLike(member);
+          ancestor.values ??= Array.from({ length: ancestor.index }, (_, i) => memberAt(ancestor, i));
+          put(frame, ancestor.target, true);
+        } else {
+          enter(member, key);
+          descended = true;
+          break;
+        }
+      }
     }
-    for (const [name, member] of Object.entries(source)) {
-      if (name === '__proto__') continue;
-      target[name] = copyOf(member, name);
+    if (descended) continue;
+    stack.pop();
+    open.delete(frame.source);
+    let result: unknown = frame.source;
+    if (frame.values) {
+      const target = frame.target ?? emptyLike(frame.source);
+      frame.values.forEach((cleaned, i) => {
+        if (cleaned === SKIPPED) return;
+        if (Array.isArray(target)) target.push(cleaned);
+        else target[frame.names![i]] = cleaned;
+      });
+      result = target;
     }
+    done.set(frame.source, result);
+    const parent = stack[stack.length - 1];
+    if (parent) put(parent, result, result !== frame.source);
+    else root = result;
   }
   return root as T;
 }

@@ -603,7 +603,7 @@ describe('ride chat badge', () => {
 describe("reads of the driver's trip list", () => {
   const inHand = pending('t9', { status: 'accepted', driver_id: 'd1', passenger: { name: 'Пётр' } });
 
-  it('a burst of channel events while a read is under way gives two reads, the last one applied', async () => {
+  it('a burst of events that carry no trip while a read is under way gives two reads, the last one applied', async () => {
     fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [inHand] }));
     const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
     await flush();
@@ -615,10 +615,10 @@ describe("reads of the driver's trip list", () => {
       await new Promise((resolve) => setTimeout(resolve, 400));
       return { trips: answer };
     });
-    const tableChange = fake.state.channelHandlers.get('postgres_changes:*:trips');
+    const assigned = fake.state.channelHandlers.get('postgres_changes:*:trips');
     for (let i = 0; i < 12; i++) {
-      act(() => tripsTopic().onEvent({ event: 'trip.updated', payload: { id: `other-${i}`, status: 'accepted' } } as never));
-      act(() => tableChange?.({ eventType: 'UPDATE', new: { id: `other-${i}`, driver_id: 'd1', status: 'accepted' }, old: {} }));
+      act(() => tripsTopic().onEvent({ event: 'trips.changed', payload: {} } as never));
+      act(() => assigned?.({ eventType: 'DELETE', new: {}, old: {} }));
       await act(async () => vi.advanceTimersByTimeAsync(20));
     }
     await act(async () => vi.advanceTimersByTimeAsync(2_000));
@@ -626,20 +626,52 @@ describe("reads of the driver's trip list", () => {
     expect(result.current.activeTrip?.status).toBe('arrived');
   });
 
-  it('reads nothing when the event carries the change: an offer, or the trip in hand moving on; reads when it ends', async () => {
+  it('reads nothing when the event carries the change: an offer, the trip in hand moving on, ending and joining the history', async () => {
     fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [inHand] }));
     const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
     await flush();
     fake.backend.trips.getByDriver.mockClear();
     act(() => tripsTopic().onEvent({ event: 'dispatch.offered', payload: { trip_id: 'offer-1', status: 'offered' } } as never));
+    act(() => tripsTopic().onEvent({ event: 'dispatch.accepted', payload: { trip_id: 't9', status: 'accepted' } } as never));
     act(() => tripsTopic().onEvent({ event: 'trip.updated', payload: { ...inHand, status: 'arrived' } } as never));
     await flush();
-    expect(fake.backend.trips.getByDriver).not.toHaveBeenCalled();
     expect(result.current.activeTrip).toMatchObject({ id: 't9', status: 'arrived', passenger: { name: 'Пётр' } });
-    fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [] }));
-    act(() => tripsTopic().onEvent({ event: 'trip.updated', payload: { id: 't9', status: 'completed' } } as never));
-    await flush();
-    expect(fake.backend.trips.getByDriver).toHaveBeenCalledTimes(1);
+    // The same change on both table feeds, then the end: the row alone decides.
+    const change = { eventType: 'UPDATE', new: { id: 't9', driver_id: 'd1', status: 'completed', price: 300 }, old: { id: 't9' } };
+    act(() => fake.state.channelHandlers.get('postgres_changes:UPDATE:trips')?.(change));
+    act(() => fake.state.channelHandlers.get('postgres_changes:*:trips')?.(change));
+    act(() => tripsTopic().onEvent({ event: 'trip.updated', payload: change.new } as never));
+    await act(async () => vi.advanceTimersByTimeAsync(2_000));
+    expect(fake.backend.trips.getByDriver).not.toHaveBeenCalled();
     expect(result.current.activeTrip).toBeNull();
+    expect(result.current.tripHistory).toEqual([expect.objectContaining({ id: 't9', status: 'completed', price: 300, passenger: { name: 'Пётр' } })]);
+  });
+
+  it('a trip newly assigned takes the lead from its row, its passenger read by id; a trip given to another driver leaves', async () => {
+    const { usersApi } = await import('@/backend/api');
+    const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
+    await flush();
+    fake.backend.trips.getByDriver.mockClear();
+    const assigned = fake.state.channelHandlers.get('postgres_changes:*:trips');
+    act(() => assigned?.({ eventType: 'UPDATE', new: pending('t5', { status: 'accepted', driver_id: 'd1', passenger_id: 'p5' }), old: { id: 't5' } }));
+    await flush();
+    expect(usersApi.getById).toHaveBeenCalledWith('p5');
+    expect(result.current.activeTrip).toMatchObject({ id: 't5', status: 'accepted', passenger: { name: 'Пётр' } });
+    act(() => fake.state.channelHandlers.get('postgres_changes:UPDATE:trips')?.({ eventType: 'UPDATE', new: { id: 't5', driver_id: 'd2', status: 'accepted' }, old: { id: 't5' } }));
+    await flush();
+    expect(result.current.activeTrip).toBeNull();
+    expect(result.current.tripHistory).toEqual([]);
+    expect(fake.backend.trips.getByDriver).not.toHaveBeenCalled();
+  });
+
+  it('a row that came while a read was under way stands over the older answer of that read', async () => {
+    let answer: (value: { trips: unknown[] }) => void = () => undefined;
+    fake.backend.trips.getByDriver.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
+    await flush();
+    act(() => fake.state.channelHandlers.get('postgres_changes:*:trips')?.({ eventType: 'UPDATE', new: { ...inHand, status: 'in_progress' }, old: { id: 't9' } }));
+    await act(async () => answer({ trips: [inHand] }));
+    await flush();
+    expect(result.current.activeTrip).toMatchObject({ id: 't9', status: 'in_progress' });
   });
 });

@@ -2,7 +2,7 @@
 import { usersApi } from '@/backend/api';
 import { coalesced } from '@/shell/coalesced';
 import type { DashboardContext } from './dashboardContext';
-import { activeTripPriority, normalizeTripList, type DriverTrip } from './driverTrips';
+import { activeTripPriority, hasTripId, normalizeDriverTrip, normalizeTripList, type DriverTrip } from './driverTrips';
 import { driverBackend } from './driverBackend';
 import { isParallelQueue } from './offerRules';
 import { parseTimestampMs } from './timeRules';
@@ -43,35 +43,127 @@ export interface ActiveTripLoader {
    * after it, which every notification during the first one shares.
    */
   afterChange(): Promise<void>;
+  /**
+   * A new version of one trip (a change row, an event's record, a step's answer): the trips in
+   * hand follow it without a read. False while they are not known yet (no read has landed): then a
+   * read must decide.
+   */
+  applyRow(row: Record<string, unknown>): boolean;
 }
 
+/** The trips in hand as the last read gave them, kept current by the rows that came since. */
+interface InHand {
+  known: Map<string, DriverTrip> | null;
+  /** Reads under way, and the rows applied meanwhile: a read that lands overlays them, as it may be older. */
+  reading: number;
+  since: Array<Record<string, unknown>>;
+  /** Counts the showings: one that waited for a passenger's card gives way to a later one. */
+  shows: number;
+  /** Passenger cards being read, by passenger: the rows of one change on several feeds share one read. */
+  cards: Map<string, Promise<DriverTrip['passenger'] | null>>;
+}
+
+/** One row into the trips in hand: kept while it is this driver's and in hand, else dropped. False when it concerns none of them. */
+function mergeRow(known: Map<string, DriverTrip>, driverId: string, row: Record<string, unknown>): boolean {
+  const id = String(row.id);
+  const before = known.get(id);
+  if (!before && String(row.driver_id ?? '') !== driverId) return false;
+  const next = normalizeDriverTrip({ ...before, ...row, id, passenger: row.passenger ?? before?.passenger } as DriverTrip);
+  if (String(next.driver_id ?? '') === driverId && ACTIVE.has(String(next.status))) known.set(id, next);
+  else known.delete(id);
+  return true;
+}
+
+/** Server order (newest first), as the list gives it. */
+const newestFirst = (a: DriverTrip, b: DriverTrip) => parseTimestampMs(b.created_at) - parseTimestampMs(a.created_at);
+
 export function createActiveTripLoader(ctx: DashboardContext): ActiveTripLoader {
-  const read = readActiveTrip(ctx);
+  const state: InHand = { known: null, reading: 0, since: [], shows: 0, cards: new Map() };
+  const read = readActiveTrip(ctx, state);
   const load = ((skipSession = false) => read(skipSession)) as ActiveTripLoader;
   load.afterChange = coalesced(() => read(false)).bind(null, undefined);
+  load.applyRow = (row) => {
+    if (!hasTripId(row)) return false;
+    if (state.reading > 0) state.since.push(row);
+    if (!state.known) return state.reading > 0;
+    if (mergeRow(state.known, ctx.driverId, row)) void show(ctx, state);
+    return true;
+  };
   return load;
 }
 
-function readActiveTrip(ctx: DashboardContext): (skipSession: boolean) => Promise<void> {
+async function readCard(passengerId: string): Promise<DriverTrip['passenger'] | null> {
+  try {
+    const passenger = (await usersApi.getById(passengerId))?.user;
+    return passenger ? { name: passenger.name, phone: passenger.phone, rating: passenger.rating } : null;
+  } catch {
+    // the panel shows the trip without the passenger's card
+    return null;
+  }
+}
+
+/** The active trip with its passenger's card (read by id when the trip lacks it). */
+async function withPassenger(state: InHand, trip: DriverTrip | null): Promise<DriverTrip | null> {
+  if (!trip || trip.passenger || !trip.passenger_id) return trip;
+  const id = trip.passenger_id;
+  let card = state.cards.get(id);
+  if (!card) {
+    card = readCard(id).finally(() => state.cards.delete(id));
+    state.cards.set(id, card);
+  }
+  const passenger = await card;
+  return passenger ? { ...trip, passenger } : trip;
+}
+
+/** Picks the active trip and the queue out of the trips in hand and shows them. */
+async function show(ctx: DashboardContext, state: InHand): Promise<void> {
+  const known = state.known;
+  if (!known) return;
+  const turn = ++state.shows;
+  const { active, queue } = pickActiveAndQueue([...known.values()].sort(newestFirst));
+  const current = ctx.activeTrip();
+  // The card already shown stays while the same trip is in hand; a new trip's is read first.
+  const carded = active && !active.passenger && current?.id === active.id && current.passenger ? { ...active, passenger: current.passenger } : active;
+  const trip = await withPassenger(state, carded);
+  if (!ctx.isMounted() || turn !== state.shows) return;
+  if (trip && known.get(trip.id)) known.set(trip.id, { ...known.get(trip.id)!, passenger: trip.passenger });
+  ctx.setActiveTrip(trip);
+  ctx.setQueuedTrips(queue);
+}
+
+function readActiveTrip(ctx: DashboardContext, state: InHand): (skipSession: boolean) => Promise<void> {
   return async (skipSession) => {
+    state.reading += 1;
+    const from = state.since.length;
     try {
       if (!skipSession) await driverBackend.ensureSession();
       const answer = await driverBackend.trips.getByDriver(ctx.driverId);
-      const { active, queue } = pickActiveAndQueue(normalizeTripList(inHand(answer?.trips)));
-      let trip = active;
-      if (trip && !trip.passenger && trip.passenger_id) {
-        try {
-          const passenger = (await usersApi.getById(trip.passenger_id))?.user;
-          if (passenger) trip = { ...trip, passenger: { name: passenger.name, phone: passenger.phone, rating: passenger.rating } };
-        } catch {
-          // the panel shows the trip without the passenger's card
-        }
-      }
-      if (!ctx.isMounted()) return;
-      ctx.setActiveTrip(trip);
-      ctx.setQueuedTrips(queue);
+      const known = new Map(normalizeTripList(inHand(answer?.trips)).map((trip) => [trip.id, trip] as const));
+      for (const row of state.since.slice(from)) mergeRow(known, ctx.driverId, row);
+      state.known = known;
+      await show(ctx, state);
     } catch (error) {
       if (ctx.isMounted()) console.error('Ошибка загрузки активного заказа:', error);
+    } finally {
+      state.reading -= 1;
+      if (state.reading === 0) state.since = [];
     }
   };
+}
+
+/**
+ * After a step of the driver: the trip as the server answered it, else as read by its id; the
+ * driver's whole list only when neither gives the trip.
+ */
+export async function followServedTrip(ctx: DashboardContext, served: unknown, tripId: string): Promise<void> {
+  let row: unknown = served;
+  if (!hasTripId(row)) {
+    try {
+      row = (await driverBackend.trips.getById(tripId))?.trip;
+    } catch {
+      row = null;
+    }
+  }
+  if (!ctx.isMounted()) return;
+  if (!hasTripId(row) || !ctx.applyTripRow(row)) await ctx.loadActiveTrip();
 }

@@ -26,6 +26,12 @@ export interface DashboardContext {
   syncPresence(skipSession?: boolean): Promise<void>;
   scheduleOffersReload(delayMs?: number): void;
   scheduleActiveTripReload(delayMs?: number): void;
+  /**
+   * A new version of one trip (a change row, an event's record, a step's answer) applied without
+   * a read: the trips in hand follow it and a finished trip of this driver joins the history.
+   * False when it cannot be applied yet; a read must then decide.
+   */
+  applyTripRow(row: Record<string, unknown>): boolean;
   activateIncomingOffer(tripId: string, expiry?: string | null): Promise<void>;
   /** Runs after the current handler, so sounds follow the state changes of one event. */
   nextTurn(run: () => void): void;

@@ -1,6 +1,7 @@
 // The driver's answers to an offer: accept and refuse.
 import { cleanDisplayText } from '@/backend/textSanitizer';
 import { toast } from '@/shell/ui/toast';
+import { followServedTrip } from './activeTripLoader';
 import type { DashboardContext } from './dashboardContext';
 import { driverBackend } from './driverBackend';
 import type { DriverTrip } from './driverTrips';
@@ -48,12 +49,12 @@ export function acceptOffer(deps: OfferAnswerDeps, offer: DriverTrip | null | un
     offer,
     async (offer) => {
       const hadTrip = !!ctx.activeTrip();
-      await driverBackend.trips.accept(offer.id, undefined, isFreeOrder(offer) ? { manual: true } : {});
+      const answer = (await driverBackend.trips.accept(offer.id, undefined, isFreeOrder(offer) ? { manual: true } : {})) as { trip?: unknown } | null;
       deps.setRejected(ctx.rejectedTripIds().filter((id) => id !== offer.id));
       forget(ctx, offer.id);
       ctx.applyPresence({ consecutive_missed_offers: 0 });
       toast.success(hadTrip ? 'Заказ добавлен в очередь!' : 'Заказ принят!');
-      await ctx.loadActiveTrip();
+      await followServedTrip(ctx, answer?.trip, offer.id);
       await ctx.syncPresence(true);
       if (!ctx.isMounted()) return;
       deps.setDetailsTrip(null);

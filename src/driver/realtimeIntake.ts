@@ -4,7 +4,7 @@ import type { TopicEvent } from '@/backend/realtimeHub';
 import type { DashboardContext } from './dashboardContext';
 import { hasTripId, normalizeDriverTrip, normalizeTripList, type DriverTrip } from './driverTrips';
 import { driverBackend } from './driverBackend';
-import { asExclusiveOffer, isFreeOrder, isOfferOpen, isOpenOrder, isParallelQueue } from './offerRules';
+import { asExclusiveOffer, isFreeOrder, isOfferOpen, isOpenOrder } from './offerRules';
 import { readPresenceMessage } from './presence';
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
@@ -93,30 +93,19 @@ export function handleTripsTopicEvent(ctx: DashboardContext, event: Pick<TopicEv
     }
   }
   ctx.scheduleOffersReload(0);
-  if (!carriesActiveTripChange(ctx, name, status, tripId, payload)) ctx.scheduleActiveTripReload(0);
+  if (!carriesActiveTripChange(ctx, name, tripId, payload)) ctx.scheduleActiveTripReload(0);
 }
-
-const IN_HAND = new Set(['accepted', 'arrived', 'in_progress', 'awaiting_extra_payment']);
 
 /**
  * Whether the event alone keeps the active trip and the queue right, so that the driver's trip
- * list (the whole history) need not be read again: an offer, a lapsed or withdrawn offer, or a new version of
- * the trip in hand or of a queued trip that stays where it is (merged here).
+ * list (the whole history) need not be read again: a dispatch attempt changes no trip in hand (the
+ * trip's own event does), and a trip's event carries its record.
  */
-function carriesActiveTripChange(ctx: DashboardContext, name: string, status: string, tripId: string, payload: Record<string, unknown>): boolean {
-  // A withdrawn free order was never this driver's: only the card goes.
-  if (name.startsWith('dispatch.')) return status === 'offered' || status === 'expired' || status === 'withdrawn';
+function carriesActiveTripChange(ctx: DashboardContext, name: string, tripId: string, payload: Record<string, unknown>): boolean {
+  if (name.startsWith('dispatch.')) return true;
   if (!name.startsWith('trip.') || !tripId) return false;
-  const active = ctx.activeTrip();
-  if (active?.id === tripId) return IN_HAND.has(status);
-  const queue = ctx.queuedTrips();
-  const index = queue.findIndex((trip) => trip.id === tripId);
-  if (index < 0 || status !== String(queue[index].status)) return false;
-  const merged = { ...queue[index], ...payload, id: tripId } as DriverTrip;
-  // A queued trip that is no longer a queue offer takes the lead: the list decides.
-  if (!isParallelQueue(merged)) return false;
-  ctx.setQueuedTrips(queue.map((trip, i) => (i === index ? merged : trip)));
-  return true;
+  // The event carries the trip's record: the trips in hand and the history follow it.
+  return ctx.applyTripRow(name === 'trip.deleted' ? { id: tripId, driver_id: null } : { ...payload, id: tripId });
 }
 
 /** A value of the presence channel: a `driver.presence` broadcast or the driver's new `users` row. */

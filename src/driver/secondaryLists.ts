@@ -1,7 +1,7 @@
 // The lists the profile tabs show, each loaded on its own; a failure keeps the previous list.
 import type { AppNotification, Penalty, Transaction, Withdrawal } from '@/backend/api';
 import { listOf } from '@/backend/api/request';
-import { normalizeTripList, type DriverTrip } from './driverTrips';
+import { hasTripId, normalizeDriverTrip, normalizeTripList, type DriverTrip } from './driverTrips';
 import { driverBackend } from './driverBackend';
 
 export interface SecondaryListSetters {
@@ -14,6 +14,21 @@ export interface SecondaryListSetters {
   setWithdrawals(list: Withdrawal[]): void;
   setPenalties(list: Penalty[]): void;
   setNotifications(list: AppNotification[]): void;
+}
+
+const FINISHED = new Set(['completed', 'cancelled']);
+
+/** A trip of this driver that the history lists: finished, completed or cancelled. */
+export function isFinishedTripOf(row: unknown, driverId: string): row is DriverTrip {
+  return hasTripId(row) && FINISHED.has(String(row.status)) && String(row.driver_id ?? '') === driverId;
+}
+
+/** The history with this finished trip in it: a trip already listed is updated in place, a new one goes first (newest first). */
+export function withFinishedTrip(list: readonly DriverTrip[], row: DriverTrip): DriverTrip[] {
+  const index = list.findIndex((trip) => trip.id === row.id);
+  if (index < 0) return [normalizeDriverTrip(row), ...list];
+  const merged = normalizeDriverTrip({ ...list[index], ...row, passenger: row.passenger ?? list[index].passenger });
+  return list.map((trip, i) => (i === index ? merged : trip));
 }
 
 const finite = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null);

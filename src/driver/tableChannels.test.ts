@@ -39,7 +39,8 @@ describe('dispatch-attempt changes', () => {
     handleDispatchChange(ctx, { eventType: 'UPDATE', new: { id: 't1:d1', trip_id: 't1', driver_id: 'd1', status: 'cancelled' }, old });
     expect(offers()).toEqual([]);
     expect(lock.isOfferLockActive('t1')).toBe(false);
-    expect(ctx.scheduleActiveTripReload).toHaveBeenCalledWith(120);
+    // The trip's own row (on the trip feeds) tells what is in hand: nothing is read for the attempt.
+    expect(ctx.scheduleActiveTripReload).not.toHaveBeenCalled();
   });
 
   it.each([

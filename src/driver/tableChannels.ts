@@ -54,7 +54,15 @@ export function handleTripUpdate(ctx: DashboardContext, row: Record<string, unkn
     ctx.setActiveTrip({ ...active, ...(row as DriverTrip), id: active.id });
     if (row.status === 'cancelled' && active.status !== 'cancelled') ctx.nextTurn(() => ctx.playSound('cancelled', { byPassenger: true }));
   }
-  if (row.driver_id === ctx.driverId || old?.driver_id === ctx.driverId) ctx.scheduleActiveTripReload(0);
+  // The row is the change: the trips in hand and the history follow it without a read.
+  if (!ctx.applyTripRow(row) && (row.driver_id === ctx.driverId || old?.driver_id === ctx.driverId)) ctx.scheduleActiveTripReload(0);
+}
+
+/** A change of a trip assigned to this driver; a deleted trip leaves the trips in hand. */
+export function handleAssignedTripChange(ctx: DashboardContext, change: Change): void {
+  const oldId = idOf(change.old);
+  const row = change.eventType === 'DELETE' ? (oldId ? { id: oldId, driver_id: null } : null) : change.new;
+  if (!row || !ctx.applyTripRow(row)) ctx.scheduleActiveTripReload(0);
 }
 
 /**
@@ -83,7 +91,7 @@ export function handleDispatchChange(ctx: DashboardContext, change: Change): voi
       lock.withdraw(tripId);
     }
   } else if (status === 'offered') ctx.scheduleOffersReload(0);
-  if (status && status !== 'offered' && status !== 'expired') ctx.scheduleActiveTripReload(120);
+  // The trip an attempt concerns changes on the trip feeds, whose rows carry it: nothing to read here.
 }
 
 /** Opens the four channels; the result removes them. */
@@ -108,6 +116,7 @@ export function openTableChannels({ ctx, checkVerification, setVerificationStatu
     .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'trips' }, (change: Change) => {
       const oldId = idOf(change.old);
       if (oldId) ctx.setOffers(ctx.offers().filter((offer) => offer.id !== oldId));
+      if (oldId && ctx.applyTripRow({ id: oldId, driver_id: null })) return;
       if (change.old?.driver_id === id) ctx.scheduleActiveTripReload();
     })
     .subscribe(logState('available-trips', problems)),
@@ -127,7 +136,9 @@ export function openTableChannels({ ctx, checkVerification, setVerificationStatu
     (client) =>
       client
     .channel(`driver-assigned-trips-${id}`)
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'trips', filter: `driver_id=eq.${id}` }, () => ctx.scheduleActiveTripReload(0))
+    .on('postgres_changes', { event: '*', schema: 'public', table: 'trips', filter: `driver_id=eq.${id}` }, (change: Change) =>
+      handleAssignedTripChange(ctx, change),
+    )
     .subscribe(logState('assigned-trips', problems)),
     'driver-assigned-trips',
   );

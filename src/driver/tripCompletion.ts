@@ -4,6 +4,7 @@ import { platformApi, tripsApi } from '@/backend/api';
 import type { DeliveryStage } from '@/backend/api';
 import { isRecord } from '@/backend/valueGuards';
 import { toast } from '@/shell/ui/toast';
+import { followServedTrip } from './activeTripLoader';
 import type { DashboardContext } from './dashboardContext';
 import { driverBackend } from './driverBackend';
 import { hasTripId, type DriverTrip } from './driverTrips';
@@ -12,7 +13,8 @@ export interface TripStepDeps {
   ctx: DashboardContext;
   setBusy(busy: boolean): void;
   setCompletedTrip(trip: DriverTrip | null): void;
-  reloadAfterEnd(): void;
+  /** The trip has ended: its final row leaves the trips in hand and joins the history. */
+  afterEnd(trip: DriverTrip): void;
 }
 
 const DELIVERY_TOASTS: Record<string, string> = {
@@ -50,13 +52,13 @@ export function advanceDeliveryStage(deps: TripStepDeps, stage: DeliveryStage): 
         toast.success('Доставка завершена и подтверждена получателем');
         ctx.setActiveTrip(null);
         ctx.setView('orders');
-        deps.reloadAfterEnd();
+        deps.afterEnd({ ...trip, status: 'completed', ...(isRecord(answer?.trip) ? answer.trip : {}), id: trip.id });
         return;
       }
       const current = ctx.activeTrip();
       if (current && isRecord(answer?.trip)) ctx.setActiveTrip({ ...current, ...answer.trip, id: current.id });
       toast.success(DELIVERY_TOASTS[stage] ?? 'Этап доставки отмечен');
-      await ctx.loadActiveTrip();
+      await followServedTrip(ctx, isRecord(answer?.trip) ? { ...trip, ...answer.trip, id: trip.id } : null, trip.id);
     },
     (error) => toast.error(errorText(error, 'Не удалось изменить этап доставки')),
   );
@@ -80,7 +82,7 @@ export function completeTrip(deps: TripStepDeps): Promise<void> {
       if (served && served.status === 'awaiting_extra_payment') {
         toast.warning('Поездка ждёт оплаты доплаты');
         ctx.setActiveTrip({ ...trip, ...served, passenger: { ...trip.passenger, ...served.passenger } });
-        await ctx.loadActiveTrip();
+        await followServedTrip(ctx, served, trip.id);
         return;
       }
       const summary: DriverTrip = {
@@ -94,7 +96,7 @@ export function completeTrip(deps: TripStepDeps): Promise<void> {
       deps.setCompletedTrip(summary);
       ctx.setView('ride_completion');
       ctx.setActiveTrip(null);
-      deps.reloadAfterEnd();
+      deps.afterEnd(summary);
     },
     () => toast.error('Ошибка завершения поездки'),
   );
@@ -112,10 +114,11 @@ export function confirmCashExtraCharge(deps: TripStepDeps): Promise<void> {
       if (!served || served.status !== 'completed') throw new Error('Сервер не подтвердил завершение поездки');
       if (!ctx.isMounted()) return;
       toast.success('Получение наличных подтверждено');
-      deps.setCompletedTrip({ ...trip, ...served, id: trip.id, status: 'completed' });
+      const summary: DriverTrip = { ...trip, ...served, id: trip.id, status: 'completed' };
+      deps.setCompletedTrip(summary);
       ctx.setView('ride_completion');
       ctx.setActiveTrip(null);
-      deps.reloadAfterEnd();
+      deps.afterEnd(summary);
     },
     (error) => toast.error(errorText(error, 'Не удалось подтвердить наличные')),
   );

@@ -11,7 +11,7 @@ import { getCurrentLocation } from '@/maps/deviceLocation';
 import { useChatUnread } from '@/messaging/chatService';
 import { notificationSounds } from '@/shell/ui/notificationSounds';
 import { toast } from '@/shell/ui/toast';
-import { createActiveTripLoader } from './activeTripLoader';
+import { createActiveTripLoader, followServedTrip } from './activeTripLoader';
 import { onAppActive } from './appActiveListener';
 import type { DashboardContext } from './dashboardContext';
 import { DebouncedReload } from './debouncedReload';
@@ -30,7 +30,7 @@ import { isExclusiveOffer, offerExpiresAtMs } from './offerRules';
 import { clearPendingSosAlert, readPendingSosAlert, type PendingSosAlert } from './pendingSosAlert';
 import { initialPresence, presenceAfter, type PresenceState } from './presence';
 import { activateIncomingOffer, handlePresenceMessage, handleTripsTopicEvent, syncPresence } from './realtimeIntake';
-import { createSecondaryLoaders } from './secondaryLists';
+import { createSecondaryLoaders, isFinishedTripOf, withFinishedTrip } from './secondaryLists';
 import { openTableChannels } from './tableChannels';
 import { useDashboardMedia } from './useMediaQueryFlag';
 import { useWakeLock } from './useWakeLock';
@@ -143,6 +143,14 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
         // A change was announced: a read already under way may have missed it.
         noteServerChange();
         activeReload.schedule(delay);
+      },
+      applyTripRow: (row) => {
+        if (isFinishedTripOf(row, driverId)) {
+          // The history keeps what the trip in hand showed (the passenger's card) under the final row.
+          const shown = [activeMirror.current, ...queuedMirror.current].find((trip) => trip?.id === row.id);
+          setTripHistory((list) => withFinishedTrip(list, shown ? { ...shown, ...row } : row));
+        }
+        return loadActiveRef.applyRow(row);
       },
       activateIncomingOffer: (id, expiry) => activateIncomingOffer(ctx, id, expiry),
       nextTurn: (run) => {
@@ -376,14 +384,14 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
 
   // ---- trip steps of the dashboard ----
   const runStep = useCallback(
-    async (request: () => Promise<unknown>, success: string, failure: string, after: () => Promise<void>) => {
+    async <T,>(request: () => Promise<T>, success: string, failure: string, after: (answer: T) => Promise<void>) => {
       setBusy(true);
       try {
         await driverBackend.ensureSession();
-        await request();
+        const answer = await request();
         if (!mounted.current) return;
         toast.success(success);
-        await after();
+        await after(answer);
       } catch {
         if (mounted.current) toast.error(failure);
       } finally {
@@ -396,13 +404,15 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
   const markArrived = useCallback(async () => {
     const trip = activeMirror.current;
     if (trip?.status !== 'accepted') return;
-    await runStep(() => driverBackend.trips.update(trip.id, { status: 'arrived' }), 'Отмечено: водитель прибыл', 'Ошибка отметки прибытия', () => ctx.loadActiveTrip());
+    await runStep(() => driverBackend.trips.update(trip.id, { status: 'arrived' }), 'Отмечено: водитель прибыл', 'Ошибка отметки прибытия', (answer) =>
+      followServedTrip(ctx, answer?.data, trip.id),
+    );
   }, [activeMirror, ctx, runStep]);
 
   const startTrip = useCallback(async () => {
     const trip = activeMirror.current;
     if (trip?.status !== 'arrived') return;
-    await runStep(() => driverBackend.trips.update(trip.id, { status: 'in_progress' }), 'Поездка начата!', 'Ошибка начала поездки', () => ctx.loadActiveTrip());
+    await runStep(() => driverBackend.trips.update(trip.id, { status: 'in_progress' }), 'Поездка начата!', 'Ошибка начала поездки', (answer) => followServedTrip(ctx, answer?.data, trip.id));
   }, [activeMirror, ctx, runStep]);
 
   const cancelTrip = useCallback(async () => {
@@ -413,8 +423,8 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
       () => driverBackend.trips.update(trip.id, { status: 'cancelled', cancelled_by: 'driver' }),
       'Заказ отменён',
       'Ошибка отмены заказа',
-      async () => {
-        await ctx.loadActiveTrip();
+      async (answer) => {
+        await followServedTrip(ctx, answer?.data, trip.id);
         await ctx.loadOffers();
         if (mounted.current) setViewState(hadQueue ? 'active' : 'orders');
       },
@@ -449,15 +459,14 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
     ctx,
     setBusy,
     setCompletedTrip,
-    reloadAfterEnd: () => {
-      void ctx.loadActiveTrip();
-      void lists.loadTripHistory();
+    afterEnd: (trip: DriverTrip) => {
+      if (!ctx.applyTripRow(trip)) void ctx.loadActiveTrip();
       void lists.loadTransactions();
     },
   };
   const submitPassengerRatingAction = (rating: number) =>
     submitPassengerRating(
-      { completedTrip: () => completedMirror.current, setCompletedTrip, setBusy, loadTripHistory: lists.loadTripHistory, isMounted: () => mounted.current },
+      { completedTrip: () => completedMirror.current, setCompletedTrip, setBusy, applyTripRow: ctx.applyTripRow, isMounted: () => mounted.current },
       rating,
     );
   const nextOrderAfterCompletion = () => {

@@ -2,7 +2,7 @@
 // device's protected credential store, readable only after a biometric check.
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { AccessControl, NativeBiometric } from '@capgo/capacitor-native-biometric';
+import { loadNativeBiometric } from '@/backend/nativeBiometric';
 import { BIOMETRIC_CREDENTIALS_SAVED_KEY, BIOMETRIC_OFFER_DISMISSED_KEY, BIO_EMAIL_KEY } from '@/backend/storageKeys';
 
 /** Name of the protected credential entry that holds the password. */
@@ -27,6 +27,7 @@ async function ignoreFailure(task: () => Promise<unknown>): Promise<void> {
 export async function isBiometryAvailable(): Promise<boolean> {
   if (!onDevice()) return false;
   try {
+    const { NativeBiometric } = await loadNativeBiometric();
     return (await NativeBiometric.isAvailable()).isAvailable === true;
   } catch {
     return false;
@@ -36,6 +37,7 @@ export async function isBiometryAvailable(): Promise<boolean> {
 export async function saveBiometricCredentials(email: string, password: string): Promise<boolean> {
   if (!onDevice() || !email || !password) return false;
   try {
+    const { AccessControl, NativeBiometric } = await loadNativeBiometric();
     await NativeBiometric.setCredentials({
       server: BIO_PASSWORD_SERVER,
       username: email,
@@ -79,6 +81,7 @@ export async function readBiometricCredentials(reason = 'Вход в прило�
   try {
     const { value: email } = await Preferences.get({ key: BIO_EMAIL_KEY });
     if (!email) return undefined;
+    const { NativeBiometric } = await loadNativeBiometric();
     const credentials = await NativeBiometric.getSecureCredentials({
       server: BIO_PASSWORD_SERVER,
       reason,
@@ -109,7 +112,7 @@ export async function resetBiometricOffer(): Promise<void> {
 
 export async function clearBiometricCredentials(): Promise<void> {
   await ignoreFailure(() => Preferences.remove({ key: BIO_EMAIL_KEY }));
-  if (onDevice()) await ignoreFailure(() => NativeBiometric.deleteCredentials({ server: BIO_PASSWORD_SERVER }));
+  if (onDevice()) await ignoreFailure(async () => (await loadNativeBiometric()).NativeBiometric.deleteCredentials({ server: BIO_PASSWORD_SERVER }));
   await ignoreFailure(() => Preferences.remove({ key: BIOMETRIC_OFFER_DISMISSED_KEY }));
   await ignoreFailure(() => Preferences.remove({ key: BIOMETRIC_CREDENTIALS_SAVED_KEY }));
   for (const key of [BIOMETRIC_OFFER_DISMISSED_KEY, BIOMETRIC_CREDENTIALS_SAVED_KEY]) {

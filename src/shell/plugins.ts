@@ -3,6 +3,7 @@
 // other handles are used only on the device.
 import { registerPlugin } from '@capacitor/core';
 import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
+import { loadNativeBiometric } from '@/backend/nativeBiometric';
 
 export { StatusBar, Style as StatusBarStyle } from '@capacitor/status-bar';
 export { Geolocation } from '@capacitor/geolocation';
@@ -13,5 +14,5 @@ export { PushNotifications } from '@capacitor/push-notifications';
 
 /** Biometric unlock under the shell's plugin name; the browser gets the package's web version. */
 export const BiometricAuthNative = registerPlugin<NativeBiometricPlugin>('BiometricAuthNative', {
-  web: async () => (await import('@capgo/capacitor-native-biometric')).NativeBiometric,
+  web: async () => (await loadNativeBiometric()).NativeBiometric,
 });

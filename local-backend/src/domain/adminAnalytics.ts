@@ -32,7 +32,10 @@ export function moscowDate(ms: number): string {
 
 function countBy(trips: readonly Row[], key: (trip: Row) => string): Array<{ name: string; value: number }> {
   const counts = new Map<string, number>();
-  for (const trip of trips) counts.set(key(trip), (counts.get(key(trip)) ?? 0) + 1);
+  for (const trip of trips) {
+    const name = key(trip);
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
   return [...counts].map(([name, value]) => ({ name, value })).sort((a, b) => b.value - a.value);
 }
 
@@ -41,10 +44,15 @@ const driverName = (driver: Row | undefined, id: string) => String(driver?.name 
 export function adminAnalytics(trips: readonly Row[], users: readonly Row[], now: number): Row {
   const completed = trips.filter((trip) => trip.status === 'completed');
   const dayOf = (trip: Row) => moscowDate(Date.parse(String(trip.completed_at ?? trip.updated_at ?? trip.created_at)));
+  // Each trip's day is worked out once (in the trips' order, so each day's sum is the same).
+  const revenueByDay = new Map<string, number>();
+  for (const trip of completed) {
+    const day = dayOf(trip);
+    revenueByDay.set(day, (revenueByDay.get(day) ?? 0) + tripAmount(trip));
+  }
   const dailyRevenue = Array.from({ length: DAYS }, (_, i) => {
     const date = moscowDate(now - (DAYS - 1 - i) * DAY_MS);
-    const revenue = completed.filter((trip) => dayOf(trip) === date).reduce((sum, trip) => sum + tripAmount(trip), 0);
-    return { date, revenue: Math.round(revenue) };
+    return { date, revenue: Math.round(revenueByDay.get(date) ?? 0) };
   });
 
   const byId = new Map(users.map((user) => [String(user.id), user]));

@@ -38,12 +38,25 @@ export function driverDebt(transactions: readonly Row[]): number {
   return Math.max(0, roubles(owed));
 }
 
+/** Rows grouped by one of their fields, each group in the rows' order. */
+function groupedBy(rows: readonly Row[], field: string): Map<unknown, Row[]> {
+  const groups = new Map<unknown, Row[]>();
+  for (const row of rows) {
+    const group = groups.get(row[field]);
+    if (group) group.push(row);
+    else groups.set(row[field], [row]);
+  }
+  return groups;
+}
+
 export function financeSummary(users: readonly Row[], trips: readonly Row[], transactions: readonly Row[]): Row[] {
   const commissions = commissionByTrip(trips, transactions);
+  const tripsOf = groupedBy(trips, 'driver_id');
+  const transactionsOf = groupedBy(transactions, 'user_id');
   return users
     .filter((user) => user.role === 'driver')
     .map((driver) => {
-      const own = trips.filter((trip) => trip.driver_id === driver.id);
+      const own = tripsOf.get(driver.id) ?? [];
       const completed = own.filter((trip) => trip.status === 'completed');
       const revenue = completed.reduce((sum, trip) => sum + kopecks(tripAmount(trip)), 0);
       const commission = own.reduce((sum, trip) => sum + kopecks(commissions.get(String(trip.id)) ?? 0), 0);
@@ -52,7 +65,7 @@ export function financeSummary(users: readonly Row[], trips: readonly Row[], tra
         name: driver.name || driver.full_name || `Водитель #${String(driver.id).slice(0, 8)}`,
         revenue: roubles(revenue),
         commission: roubles(commission),
-        debt: driverDebt(transactions.filter((row) => row.user_id === driver.id)),
+        debt: driverDebt(transactionsOf.get(driver.id) ?? []),
         tripsCount: own.length,
       };
     })

@@ -1,8 +1,6 @@
 // The figures and lists of the admin console, computed from the rows the service keeps.
 import type { Row } from '../core/types';
 
-const FINISHED = new Set(['completed', 'cancelled']);
-
 const num = (value: unknown): number => {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
@@ -10,22 +8,6 @@ const num = (value: unknown): number => {
 
 export function tripAmount(trip: Row): number {
   return num(trip.final_fare ?? trip.price);
-}
-
-export function adminStats(users: readonly Row[], trips: readonly Row[]): Record<string, number> {
-  const drivers = users.filter((user) => user.role === 'driver');
-  const completed = trips.filter((trip) => trip.status === 'completed');
-  return {
-    total_users: users.length,
-    total_passengers: users.filter((user) => user.role === 'passenger').length,
-    total_drivers: drivers.length,
-    available_drivers: drivers.filter((driver) => driver.is_blocked !== true && (driver.is_online === true || driver.is_available === true)).length,
-    total_trips: trips.length,
-    active_trips: trips.filter((trip) => !FINISHED.has(String(trip.status))).length,
-    completed_trips: completed.length,
-    cancelled_trips: trips.filter((trip) => trip.status === 'cancelled').length,
-    total_revenue: Math.round(completed.reduce((sum, trip) => sum + tripAmount(trip), 0)),
-  };
 }
 
 /** Set entries of a documents or photos map. */
@@ -73,19 +55,6 @@ export function adminDriverRow(driver: Row, verification: Row | undefined): Row 
     documents_count: filledCount(verification?.documents),
     photos_count: filledCount(verification?.photos),
     status: driver.is_blocked === true ? 'blocked' : driver.is_online === true ? 'online' : 'offline',
-  };
-}
-
-/** A user of the admin users list with its trip and spending figures. */
-export function adminUserRow(user: Row, trips: readonly Row[]): Row {
-  const own = trips.filter((trip) => trip.passenger_id === user.id || trip.driver_id === user.id);
-  const completed = own.filter((trip) => trip.status === 'completed');
-  return {
-    ...user,
-    total_trips: own.length,
-    completed_trips: completed.length,
-    cancelled_trips: own.filter((trip) => trip.status === 'cancelled').length,
-    total_spent: Math.round(completed.filter((trip) => trip.passenger_id === user.id).reduce((sum, trip) => sum + tripAmount(trip), 0)),
   };
 }
 

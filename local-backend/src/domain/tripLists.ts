@@ -44,10 +44,32 @@ function listSql(columns: readonly string[], party: TripParty): string {
           where t.${party} = $1) x`;
 }
 
-const statements = new WeakMap<object, Promise<Record<TripParty, string>>>();
+/**
+ * Every stored trip as the console lists it, newest first: `options` as an object, the passenger's
+ * card (id, name, phone) and the driver's (with rating and car) from their users, a card stored
+ * with the trip standing when its user is gone. Every column comes, empty ones too.
+ */
+function consoleSql(columns: readonly string[]): string {
+  const stored = (card: string) => (columns.includes(card) ? `t.${quoteIdent(card)}` : 'null');
+  const fields = columns
+    .filter((column) => column !== 'options' && column !== 'passenger' && column !== 'driver')
+    .map((column) => `t.${quoteIdent(column)}`)
+    .concat(
+      `${OPTIONS} as options`,
+      `coalesce(case when p.id is null then null else jsonb_build_object('id', p.id, 'name', coalesce(p.name, p.full_name), 'phone', p.phone) end, ${stored('passenger')}) as passenger`,
+      `coalesce(case when d.id is null then null else jsonb_build_object('id', d.id, 'name', coalesce(d.name, d.full_name), 'phone', d.phone,
+        'rating', d.rating, 'car_model', d.car_model, 'car_number', d.car_number) end, ${stored('driver')}) as driver`,
+    );
+  return `select coalesce(json_agg(row_to_json(x) order by x.created_at desc nulls last, x.id), '[]')::text as trips
+    from (select ${fields.join(', ')}
+          from public.trips t left join public.users p on p.id = t.passenger_id left join public.users d on d.id = t.driver_id) x`;
+}
+
+type Statements = Record<TripParty | 'console', string>;
+const statements = new WeakMap<object, Promise<Statements>>();
 
 /** The statements for this database (its columns of `trips`, read once). */
-function statementsFor(ctx: TripContext): Promise<Record<TripParty, string>> {
+function statementsFor(ctx: Pick<TripContext, 'store'>): Promise<Statements> {
   const db = rootOf(ctx.store);
   let pending = statements.get(db);
   if (!pending) {
@@ -55,7 +77,7 @@ function statementsFor(ctx: TripContext): Promise<Record<TripParty, string>> {
       .query<{ name: string }>(`select column_name as name from information_schema.columns where table_schema = 'public' and table_name = 'trips' order by ordinal_position`)
       .then((rows) => {
         const columns = rows.map((row) => row.name);
-        return { driver_id: listSql(columns, 'driver_id'), passenger_id: listSql(columns, 'passenger_id') };
+        return { driver_id: listSql(columns, 'driver_id'), passenger_id: listSql(columns, 'passenger_id'), console: consoleSql(columns) };
       });
     pending.catch(() => statements.delete(db));
     statements.set(db, pending);
@@ -77,5 +99,11 @@ export async function tripListAnswer(ctx: TripContext, party: TripParty, userId:
   );
   for (const trip of unpaid) if (sbpDeadlinePassed(ctx, trip)) await settleSbpDeadline(ctx, trip);
   const [row] = await ctx.store.query<{ trips: string }>((await statementsFor(ctx))[party], [userId]);
+  return { body: {}, raw: { contentType: 'application/json; charset=utf-8', data: `{"success":true,"trips":${row?.trips ?? '[]'}}` } };
+}
+
+/** GET /trips for the console: every trip, written by the database (the server passes the bytes on). */
+export async function consoleTripListAnswer(ctx: Pick<TripContext, 'store'>): Promise<RouteResult> {
+  const [row] = await ctx.store.query<{ trips: string }>((await statementsFor(ctx)).console);
   return { body: {}, raw: { contentType: 'application/json; charset=utf-8', data: `{"success":true,"trips":${row?.trips ?? '[]'}}` } };
 }

@@ -50,20 +50,19 @@ it('ten trip changes during the first reload of trips send a single read of the 
   expect(tripReads()).toHaveLength(1);
 });
 
-it('trip updates and deletions that carry their row read nothing; a burst of new trips costs at most two reads', async () => {
+it('trip changes that carry their row read no list: new trips come from their rows with the cards read by id, the stats once for a burst', async () => {
   fetchMock.mockClear();
   localStorage.setItem('admin_active_screen', 'trips');
   const listed = [
     { id: 't1', status: 'pending', passenger_id: 'p1', driver_id: null, price: 300, passenger: { name: 'Анна' }, options: {} },
     { id: 't2', status: 'completed', passenger_id: 'p2', driver_id: 'd1', price: 450, passenger: { name: 'Олег' }, options: {} },
   ];
-  let reads = 0;
-  const slow = deferred<Response>();
+  const path = (url: string) => new URL(url).pathname;
   fetchMock.mockImplementation(async (url) => {
-    if (!new URL(url).pathname.endsWith('/server/trips')) return answer(200, {});
-    reads += 1;
-    return reads === 2 ? slow.promise : answer(200, { trips: listed });
+    if (path(url).endsWith('/users/p9')) return answer(200, { user: { id: 'p9', name: 'Вера', phone: '+79490000009' } });
+    return answer(200, path(url).endsWith('/server/trips') ? { trips: listed } : {});
   });
+  const statsReads = () => fetchMock.mock.calls.filter(([url]) => path(url).endsWith('/admin/stats')).length;
   render(<AdminDashboardPro user={{ id: 'admin-1', role: 'admin', name: 'Админ' } as UserRecord} onLogout={() => {}} />);
   await waitFor(() => expect(tripReads()).toHaveLength(1));
   await new Promise((resolve) => setTimeout(resolve, 50)); // the list is in
@@ -75,10 +74,12 @@ it('trip updates and deletions that carry their row read nothing; a burst of new
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(tripReads()).toHaveLength(1);
 
+  const statsBefore = statsReads();
   act(() => {
-    for (let i = 0; i < 10; i += 1) trips.fire({ eventType: 'INSERT', new: { id: `new-${i}`, status: 'pending' }, old: {} });
+    for (let i = 0; i < 10; i += 1) trips.fire({ eventType: 'INSERT', new: { id: `new-${i}`, status: 'pending', passenger_id: 'p9' }, old: {} });
   });
-  await act(async () => slow.resolve(answer(200, { trips: listed })));
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(tripReads()).toHaveLength(2);
+  await new Promise((resolve) => setTimeout(resolve, 1_200));
+  expect(tripReads()).toHaveLength(1);
+  expect(fetchMock.mock.calls.filter(([url]) => path(url).endsWith('/users/p9')).length).toBeGreaterThan(0);
+  expect(statsReads() - statsBefore).toBe(1);
 });

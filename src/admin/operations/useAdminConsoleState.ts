@@ -4,6 +4,7 @@ import type { UserRecord } from '@/backend/authApi';
 import type { AdminUserRecord, DriverDetailAnswer } from '@/backend/api/types/admin';
 import type { Penalty, Withdrawal } from '@/backend/api/types/money';
 import type { DriverVerification } from '@/backend/api/types/verification';
+import { usersApi } from '@/backend/api';
 import type { Trip } from '@/backend/tripRecord';
 import { createConsoleLoaders, type ConsoleLoaders } from './consoleLoaders';
 import { EMPTY_LISTS, type AdminDriver, type ConsoleLists } from './consoleTypes';
@@ -11,13 +12,16 @@ import { buildPhotoControlList, countExpiredPhotoControl } from './photoControlL
 import { restoreActiveScreen, storeActiveScreen, type AdminScreenKey } from './screenKeys';
 import { runScreenLoads } from './screenLoads';
 import { createTripActions } from './tripActions';
-import { patchedTripList } from './tripListPatch';
+import { patchedTripList, withTripCard, type CardRead } from './tripListPatch';
 import { useAdminRealtimeRefresh } from './useAdminRealtimeRefresh';
 import { useUnreadEvents } from './useUnreadEvents';
 import { createVerificationReview } from './verificationReview';
 import { topModal } from '@/shell/ui/modalLayer';
 
 /** The dialogs and sheets of the moderation layer, each with its own open flag. */
+/** How long the stats wait after a trip change, so that a burst of changes costs one read. */
+const STATS_AFTER_TRIPS_MS = 1_000;
+
 export type DialogKind =
   | 'blockDriver'
   | 'penalty'
@@ -127,14 +131,42 @@ export function useAdminConsoleState(user: UserRecord) {
   }, []);
   useUnreadEvents(user.id, setUnreadState);
 
+  // The stats follow trip changes at most once a second: a burst of changes is one read.
+  const statsSoon = useMemo(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    return {
+      schedule: () => {
+        timer ??= setTimeout(() => {
+          timer = null;
+          void loaders.loadStats();
+        }, STATS_AFTER_TRIPS_MS);
+      },
+      cancel: () => {
+        if (timer) clearTimeout(timer);
+        timer = null;
+      },
+    };
+  }, [loaders]);
+  useEffect(() => statsSoon.cancel, [statsSoon]);
+  const readTripCard = useCallback(async (read: CardRead) => {
+    try {
+      const user = (await usersApi.getById(read.userId))?.user;
+      if (user) setLists((current) => ({ ...current, tripList: withTripCard(current.tripList, read, user as unknown as Record<string, unknown>) }));
+    } catch (error) {
+      console.error('Ошибка загрузки карточки поездки:', error);
+    }
+  }, []);
+
   useAdminRealtimeRefresh({
     onTrips: (change) => {
-      if (patchedTripList(listsRef.current.tripList, change)) {
-        setLists((current) => ({ ...current, tripList: patchedTripList(current.tripList, change) ?? current.tripList }));
+      const patch = patchedTripList(listsRef.current.tripList, change);
+      if (patch) {
+        setLists((current) => ({ ...current, tripList: patchedTripList(current.tripList, change)?.list ?? current.tripList }));
+        for (const read of patch.cards) void readTripCard(read);
       } else {
         void loaders.loadTrips();
       }
-      void loaders.loadStats();
+      statsSoon.schedule();
     },
     onDrivers: () => {
       void loaders.loadDrivers();

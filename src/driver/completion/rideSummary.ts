@@ -53,7 +53,8 @@ export interface PassengerRatingDeps {
   completedTrip(): DriverTrip | null;
   setCompletedTrip(trip: DriverTrip): void;
   setBusy(busy: boolean): void;
-  loadTripHistory(): Promise<void>;
+  /** The rated trip's row joins the history (no read of the list). */
+  applyTripRow(row: Record<string, unknown>): boolean;
   isMounted(): boolean;
 }
 
@@ -71,15 +72,16 @@ export async function submitPassengerRating(deps: PassengerRatingDeps, rating: n
     const answer = (await driverBackend.trips.ratePassenger(trip.id, { rating })) as { trip?: unknown; driver_rating?: unknown } | null;
     const served = hasTripId(answer?.trip) ? normalizeDriverTrip(answer.trip) : null;
     const current = deps.completedTrip() ?? trip;
-    deps.setCompletedTrip({
+    const rated: DriverTrip = {
       ...current,
       ...(served ?? {}),
       id: current.id,
       driver_rating: typeof answer?.driver_rating === 'number' ? answer.driver_rating : rating,
       passenger: { ...current.passenger, ...(served?.passenger ?? {}) },
-    });
+    };
+    deps.setCompletedTrip(rated);
     toast.success('Оценка пассажира сохранена');
-    await deps.loadTripHistory();
+    deps.applyTripRow(rated);
     return true;
   } catch {
     toast.error('Не удалось сохранить оценку пассажира');

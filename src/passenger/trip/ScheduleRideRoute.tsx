@@ -11,7 +11,7 @@ export default function ScheduleRideRoute({ router: props }: { router: ScreenRou
       toAddress={props.tripData.toLocation.address}
       onBack={home}
       onSchedule={(moment: Date) => {
-        void scheduleNotBooked(moment);
+        scheduleNotBooked(moment);
         home();
       }}
     />

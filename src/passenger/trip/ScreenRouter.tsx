@@ -2,11 +2,10 @@
 import { Suspense, useCallback, useEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
 import type { OrderDraft } from '@/passenger/ordering/orderDraft';
 import { loadCurrentOrder } from '@/passenger/ordering/orderDraftStore';
+import { afterFirstScreen } from '@/shell/boot/afterFirstScreen';
 import { ScreenShownMark } from '@/shell/boot/ScreenShownMark';
 import { FullScreenSpinner } from '@/shell/boot/Spinner';
 import { SUPPORT_EMAIL, SUPPORT_PHONE } from '@/shell/settings/supportContacts';
-import { HeadingFocus } from '@/shell/ui/HeadingFocus';
-import { prepareAnnouncer } from '@/shell/ui/liveAnnouncer';
 import { toast } from '@/shell/ui/toast';
 import { toDriverView } from './driverView';
 import { LiveTripReturnBar } from './LiveTripReturnBar';
@@ -215,7 +214,9 @@ export function ScreenRouter(props: ScreenRouterProps) {
   const frame = useRef<HTMLDivElement>(null);
   const passenger = currentUser.role === 'passenger';
   useEffect(() => {
-    if (passenger) prepareAnnouncer();
+    // The live regions are made ahead of the first announcement, off the home's path.
+    if (!passenger) return;
+    afterFirstScreen(() => void import('@/shell/ui/liveAnnouncer').then(({ prepareAnnouncer }) => prepareAnnouncer(), () => undefined));
   }, [passenger]);
   useTripScreensAhead(passenger && (typeof props.realActiveTrip?.id === 'string' || TRIP_SCREEN_KEYS.has(props.currentScreen)));
   let screen: ReactNode;
@@ -239,7 +240,7 @@ export function ScreenRouter(props: ScreenRouterProps) {
       <div key={identity} ref={frame} className="bk-screen-enter">
         <Suspense fallback={<FullScreenSpinner />}>
           {screen}
-          {passenger && TRIP_SCREEN_KEYS.has(props.currentScreen) && <HeadingFocus frame={frame} announceTitle />}
+          {passenger && TRIP_SCREEN_KEYS.has(props.currentScreen) && <Screens.HeadingFocus frame={frame} announceTitle />}
           <ScreenShownMark />
         </Suspense>
       </div>

@@ -17,6 +17,9 @@ export const SettingsRoute = lazy(() => import('./SettingsRoute'));
 export { LoginScreen } from '@/shell/root/loggedOutScreens';
 export const MapPickerRoute = lazy(() => import('./MapPickerRoute'));
 
+// The focus and announcement of a trip screen's heading: not on the home's path.
+export const HeadingFocus = lazyScreen(() => import('@/shell/ui/HeadingFocus').then((module) => ({ default: module.HeadingFocus })));
+
 export const SbpPaymentRequiredRoute = lazyScreen(() => import('./SbpPaymentRequiredRoute'));
 export const SbpPaymentTimeoutRoute = lazyScreen(() => import('./SbpPaymentTimeoutRoute'));
 /** The ride under way and its end, each with the props it builds from the router's. */

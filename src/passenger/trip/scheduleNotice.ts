@@ -1,5 +1,3 @@
 // Scheduled rides are not booked anywhere yet; the passenger is told so instead of a success.
-export async function scheduleNotBooked(moment: Date): Promise<void> {
-  const { reportScheduleNotBooked } = await import('@/passenger/ordering/ScheduleRideScreen');
-  reportScheduleNotBooked(moment);
-}
+// The schedule screen's own chunk holds the notice: this route loads with it.
+export { reportScheduleNotBooked as scheduleNotBooked } from '@/passenger/ordering/ScheduleRideScreen';

@@ -11,7 +11,7 @@ async function fetchTripScreens(): Promise<void> {
   // The route's module brings the four screens' loaders; it is fetched first.
   const route = (await Screens.TripScreenRoute.preload()) as unknown as Pick<typeof import('./TripScreenRoute'), 'preloadTripScreens'>;
   await route.preloadTripScreens();
-  for (const screen of [Screens.ActiveRideRoute, Screens.TripReceiptRoute, Screens.SbpPaymentRequiredRoute, Screens.SbpPaymentTimeoutRoute]) {
+  for (const screen of [Screens.HeadingFocus, Screens.ActiveRideRoute, Screens.TripReceiptRoute, Screens.SbpPaymentRequiredRoute, Screens.SbpPaymentTimeoutRoute]) {
     await screen.preload();
   }
 }

@@ -2,7 +2,7 @@
 // credentials, which the platform binds to a passed biometric check.
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { NativeBiometric } from '@capgo/capacitor-native-biometric';
+import { loadNativeBiometric } from '@/backend/nativeBiometric';
 import { BIO_PASSWORD_SERVER, clearBiometricCredentials } from '@/shell/biometricCredentials';
 import { BIOMETRIC_OFFER_DISMISSED_KEY, BIO_EMAIL_KEY } from '@/backend/storageKeys';
 
@@ -72,6 +72,7 @@ export async function readQuickLoginCredentials(): Promise<QuickLoginCredentials
   }
   if (!email) return null;
   try {
+    const { NativeBiometric } = await loadNativeBiometric();
     const { password } = await NativeBiometric.getSecureCredentials({
       server: BIO_PASSWORD_SERVER,
       ...QUICK_LOGIN_PROMPT,

@@ -48,9 +48,38 @@ function readSwitch(): boolean {
   }
 }
 
+/**
+ * Runs `warm` in an idle moment after the page's first user gesture: never during the page's
+ * load, never inside the gesture's own task (the page has its user activation by then).
+ */
+function afterFirstGesture(warm: () => void): void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  const events = ['pointerdown', 'keydown'] as const;
+  const onGesture = () => {
+    for (const name of events) window.removeEventListener(name, onGesture, true);
+    const idle = (window as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+    if (idle) idle(warm, { timeout: 2_000 });
+    else setTimeout(warm, 200);
+  };
+  for (const name of events) window.addEventListener(name, onGesture, { capture: true, passive: true });
+}
+
 class NotificationSoundPlayer {
   private enabled = readSwitch();
   private context: AudioContext | null = null;
+
+  constructor() {
+    // Building the audio context is a long task (60–75 ms on a phone): not at the first cue, when
+    // a driver has just been found, but ahead of it.
+    afterFirstGesture(() => {
+      if (!this.enabled) return;
+      try {
+        this.audio();
+      } catch {
+        // No audio here: the cues stay silent.
+      }
+    });
+  }
 
   isSoundEnabled(): boolean {
     return this.enabled;

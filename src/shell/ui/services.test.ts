@@ -43,6 +43,44 @@ describe('notification sounds', () => {
   });
 });
 
+describe('the audio context of the cues', () => {
+  it('is built in an idle moment after the first gesture, so the first cue only plays', async () => {
+    vi.resetModules();
+    const built = vi.fn();
+    const idle: Array<() => void> = [];
+    const node = () => ({ connect: (next: unknown) => next, start: vi.fn(), stop: vi.fn(), type: '', frequency: { setValueAtTime: vi.fn() }, gain: { setValueAtTime: vi.fn(), exponentialRampToValueAtTime: vi.fn() } });
+    class FakeContext {
+      state = 'running';
+      currentTime = 0;
+      destination = {};
+      constructor() {
+        built();
+      }
+      createOscillator = node;
+      createGain = node;
+    }
+    vi.stubGlobal('AudioContext', FakeContext);
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      const { notificationSounds: fresh } = await import('./notificationSounds');
+      expect(built).not.toHaveBeenCalled();
+      window.dispatchEvent(new Event('pointerdown'));
+      expect(built).not.toHaveBeenCalled();
+      idle.forEach((run) => run());
+      // (The player imported at the top of this file warms up too.)
+      const warmed = built.mock.calls.length;
+      expect(warmed).toBeGreaterThan(0);
+      idle.length = 0;
+      fresh.play('new_order');
+      window.dispatchEvent(new Event('keydown'));
+      idle.forEach((run) => run());
+      expect(built).toHaveBeenCalledTimes(warmed);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('toast', () => {
   it.each(['success', 'error', 'info', 'warning', 'message'] as const)('%s can be called without a mounted host', (kind) => {
     expect(() => toast[kind]('Готово', { duration: 3000, description: 'Подробнее', action: { label: 'Открыть', onClick: () => undefined } })).not.toThrow();

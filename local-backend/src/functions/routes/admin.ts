@@ -1,11 +1,10 @@
 // The admin console's reads and the block and unblock of drivers. Every route is for administrators.
 import { defineRoutes, type Row, type RouteContext } from '../../core/types';
+import { consoleStatsAnswer, consoleUsersAnswer } from '../../domain/consoleStats';
 import { blockDriver, unblockDriver } from '../../domain/driverBlocks';
 import { ADMIN_EVENTS, eventsReadBy, markEventsRead, newestFirst, unreadStateOf } from '../../domain/adminEvents';
 import {
   adminDriverRow,
-  adminStats,
-  adminUserRow,
   driverCard,
   newestCreatedFirst,
   verificationView,
@@ -47,9 +46,7 @@ export default defineRoutes([
     method: 'GET',
     path: '/admin/stats',
     access: 'admin',
-    handler: async ({ store }) => ({
-      body: { success: true, stats: adminStats(await store.table('users'), await store.table('trips')) },
-    }),
+    handler: async ({ store }) => await consoleStatsAnswer(store),
   },
   {
     method: 'GET',
@@ -87,12 +84,7 @@ export default defineRoutes([
     method: 'GET',
     path: '/admin/users',
     access: 'admin',
-    handler: async ({ store, query }) => {
-      const role = query.get('role') || 'passenger';
-      const users = (await store.table('users')).filter((user) => role === 'all' || user.role === role);
-      const trips = await store.table('trips');
-      return { body: { success: true, users: newestCreatedFirst(users).map((user) => adminUserRow(user, trips)) } };
-    },
+    handler: async ({ store, query }) => await consoleUsersAnswer(store, query.get('role') || 'passenger'),
   },
   {
     method: 'GET',

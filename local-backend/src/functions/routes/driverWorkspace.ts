@@ -2,13 +2,12 @@
 // verification state, and going online or offline.
 import { defineRoutes, type AuthUser, type Row, type RouteContext, type RouteResult } from '../../core/types';
 import { withSignedFiles } from '../../domain/adminFiles';
-import { adminTripList } from '../../domain/adminTrips';
 import { feedFor, sweepDispatch } from '../../domain/dispatch';
 import { presenceOf, publishPresence } from '../../domain/driverPresence';
 import { offerView, takesOpenOrders } from '../../domain/openOrders';
 import { publishAvailableDrivers } from '../../domain/topics';
 import { inHandTrips } from '../../domain/tripQueries';
-import { tripListAnswer } from '../../domain/tripLists';
+import { consoleTripListAnswer, tripListAnswer } from '../../domain/tripLists';
 import { readTrip } from '../../domain/tripView';
 
 const DEFAULT_FEED_LIMIT = 50;
@@ -49,7 +48,7 @@ export default defineRoutes([
     access: ['driver', 'admin'],
     handler: async (ctx) => {
       // The console lists every trip as stored; a driver gets the open orders.
-      if (ctx.user!.role === 'admin') return { body: { success: true, trips: await adminTripList(ctx.store) } };
+      if (ctx.user!.role === 'admin') return await consoleTripListAnswer(ctx);
       // Only a driver who may take orders sees them, and without the passenger's contacts.
       if (!takesOpenOrders(await ctx.store.get('users', ctx.user!.id))) return { body: { success: true, trips: [] } };
       await sweepDispatch(ctx);
