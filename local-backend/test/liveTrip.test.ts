@@ -67,6 +67,12 @@ describe('trips of the passenger', () => {
     expect((await call('other', 'GET', `/trips/passenger/${DEMO_USER_IDS.passenger}`)).status).toBe(403);
     const one = await call('passenger', 'GET', `/trips/${id}`);
     expect(one.body.trip.driver.id).toBe(DEMO_USER_IDS.driver);
+    expect(one.body.trip.passenger ?? null).toBeNull();
+    // The trip's driver reads the passenger's card with the trip (not the passenger's profile, which is refused).
+    const driverView = await call('driver', 'GET', `/trips/${id}`);
+    expect(driverView.body.trip.passenger).toEqual({ name: expect.any(String), phone: expect.anything(), rating: expect.anything() });
+    expect(driverView.body.trip.passenger.email).toBeUndefined();
+    expect((await call('driver', 'GET', `/users/${DEMO_USER_IDS.passenger}`)).status).toBe(403);
   });
 
   it.each([

@@ -647,15 +647,15 @@ describe("reads of the driver's trip list", () => {
     expect(result.current.tripHistory).toEqual([expect.objectContaining({ id: 't9', status: 'completed', price: 300, passenger: { name: 'Пётр' } })]);
   });
 
-  it('a trip newly assigned takes the lead from its row, its passenger read by id; a trip given to another driver leaves', async () => {
-    const { usersApi } = await import('@/backend/api');
+  it('a trip newly assigned takes the lead from its row, its passenger read with the trip by id; a trip given to another driver leaves', async () => {
+    fake.backend.trips.getById.mockImplementation(async (id: string) => ({ trip: { id, passenger: { name: 'Пётр' } } }));
     const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
     await flush();
     fake.backend.trips.getByDriver.mockClear();
     const assigned = fake.state.channelHandlers.get('postgres_changes:*:trips');
     act(() => assigned?.({ eventType: 'UPDATE', new: pending('t5', { status: 'accepted', driver_id: 'd1', passenger_id: 'p5' }), old: { id: 't5' } }));
     await flush();
-    expect(usersApi.getById).toHaveBeenCalledWith('p5');
+    expect(fake.backend.trips.getById).toHaveBeenCalledWith('t5');
     expect(result.current.activeTrip).toMatchObject({ id: 't5', status: 'accepted', passenger: { name: 'Пётр' } });
     act(() => fake.state.channelHandlers.get('postgres_changes:UPDATE:trips')?.({ eventType: 'UPDATE', new: { id: 't5', driver_id: 'd2', status: 'accepted' }, old: { id: 't5' } }));
     await flush();

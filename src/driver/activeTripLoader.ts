@@ -1,5 +1,4 @@
 // The driver's trip in hand and the trips queued behind it.
-import { usersApi } from '@/backend/api';
 import { coalesced } from '@/shell/coalesced';
 import type { DashboardContext } from './dashboardContext';
 import { activeTripPriority, hasTripId, normalizeDriverTrip, normalizeTripList, type DriverTrip } from './driverTrips';
@@ -59,7 +58,7 @@ interface InHand {
   since: Array<Record<string, unknown>>;
   /** Counts the showings: one that waited for a passenger's card gives way to a later one. */
   shows: number;
-  /** Passenger cards being read, by passenger: the rows of one change on several feeds share one read. */
+  /** Passenger cards being read, by trip: the rows of one change on several feeds share one read. */
   cards: Map<string, Promise<DriverTrip['passenger'] | null>>;
 }
 
@@ -92,20 +91,21 @@ export function createActiveTripLoader(ctx: DashboardContext): ActiveTripLoader 
   return load;
 }
 
-async function readCard(passengerId: string): Promise<DriverTrip['passenger'] | null> {
+/** The passenger's card as the trip's own read gives it to its driver (another user's profile is not the driver's to read). */
+async function readCard(tripId: string): Promise<DriverTrip['passenger'] | null> {
   try {
-    const passenger = (await usersApi.getById(passengerId))?.user;
-    return passenger ? { name: passenger.name, phone: passenger.phone, rating: passenger.rating } : null;
+    const passenger = (await driverBackend.trips.getById(tripId))?.trip?.passenger as DriverTrip['passenger'] | undefined;
+    return passenger && typeof passenger === 'object' ? { name: passenger.name, phone: passenger.phone, rating: passenger.rating } : null;
   } catch {
     // the panel shows the trip without the passenger's card
     return null;
   }
 }
 
-/** The active trip with its passenger's card (read by id when the trip lacks it). */
+/** The active trip with its passenger's card (read with the trip when the row lacks it). */
 async function withPassenger(state: InHand, trip: DriverTrip | null): Promise<DriverTrip | null> {
   if (!trip || trip.passenger || !trip.passenger_id) return trip;
-  const id = trip.passenger_id;
+  const id = trip.id;
   let card = state.cards.get(id);
   if (!card) {
     card = readCard(id).finally(() => state.cards.delete(id));

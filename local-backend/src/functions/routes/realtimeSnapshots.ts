@@ -14,6 +14,11 @@ async function findTrip(ctx: RouteContext, id: string): Promise<Row | undefined>
   return id.includes('\u0000') ? undefined : await ctx.store.get('trips', id);
 }
 
+async function passengerCardOf(ctx: RouteContext, trip: Row): Promise<Row | null> {
+  const passenger = trip.passenger_id ? await ctx.store.get('users', String(trip.passenger_id)) : undefined;
+  return passenger ? { name: passenger.name ?? passenger.full_name ?? null, phone: passenger.phone ?? null, rating: passenger.rating ?? null } : null;
+}
+
 function mayRead(trip: Row, user: AuthUser | null): boolean {
   if (!user) return false;
   return user.role === 'admin' || String(trip.passenger_id ?? '') === user.id || String(trip.driver_id ?? '') === user.id;
@@ -35,7 +40,10 @@ export default defineRoutes([
       const trip = await findTrip(ctx, ctx.params.id);
       if (!trip) return { status: 404, body: { success: false, error: 'Поездка не найдена' } };
       if (!mayRead(trip, ctx.user)) return { status: 403, body: { success: false, error: 'Нет доступа к этой поездке' } };
-      return { body: { success: true, trip: await readTrip(ctx, trip) } };
+      const view = await readTrip(ctx, trip);
+      // The trip's driver (and an administrator) gets the passenger's card, as in the driver's trip list.
+      if (ctx.user!.id !== String(trip.passenger_id ?? '')) view.passenger = await passengerCardOf(ctx, trip);
+      return { body: { success: true, trip: view } };
     },
   },
   {
