@@ -55,10 +55,11 @@ export function acceptOffer(deps: OfferAnswerDeps, offer: DriverTrip | null | un
       ctx.applyPresence({ consecutive_missed_offers: 0 });
       toast.success(hadTrip ? 'Заказ добавлен в очередь!' : 'Заказ принят!');
       await followServedTrip(ctx, answer?.trip, offer.id);
-      await ctx.syncPresence(true);
       if (!ctx.isMounted()) return;
+      // Before the presence read: the panel is up at once, and a ride ended meanwhile is not sent back to it.
       deps.setDetailsTrip(null);
       ctx.setView('active');
+      await ctx.syncPresence(true);
     },
     async (error) => {
       const message =
