@@ -603,6 +603,33 @@ describe('ride chat badge', () => {
 describe("reads of the driver's trip list", () => {
   const inHand = pending('t9', { status: 'accepted', driver_id: 'd1', passenger: { name: 'Пётр' } });
 
+  it('a completion whose trip row arrives on the feed before the step answers still opens the completion screen', async () => {
+    const riding = { ...inHand, status: 'in_progress' };
+    fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [riding] }));
+    let answer: (value: unknown) => void = () => undefined;
+    fake.backend.trips.update.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+    const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
+    await flush();
+    expect(result.current.view).toBe('active');
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = result.current.completeTrip();
+    });
+    const row = { ...riding, status: 'completed', price: 300 };
+    act(() => fake.state.channelHandlers.get('postgres_changes:UPDATE:trips')?.({ eventType: 'UPDATE', new: row, old: { id: 't9' } }));
+    await flush();
+    // The step is under way: the feed's row alone does not send the driver back to the orders.
+    expect(result.current.activeTrip).toBeNull();
+    expect(result.current.view).toBe('active');
+    await act(async () => {
+      answer({ success: true, data: row });
+      await done;
+    });
+    await flush();
+    expect(result.current.view).toBe('ride_completion');
+    expect(result.current.completedTrip).toMatchObject({ id: 't9', status: 'completed' });
+  });
+
   it('a burst of events that carry no trip while a read is under way gives two reads, the last one applied', async () => {
     fake.backend.trips.getByDriver.mockImplementation(async () => ({ trips: [inHand] }));
     const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));

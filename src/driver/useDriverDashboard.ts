@@ -358,8 +358,10 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
   useEffect(() => {
     if (completedTrip) return;
     if (view === 'orders' && isActiveDriverTrip(activeTrip)) setViewState('active');
-    else if (view === 'active' && !activeTrip) setViewState('orders');
-  }, [activeTrip, view, completedTrip]);
+    // While a step of the driver is under way its own outcome decides: the trip's change can arrive
+    // on the feeds before the step's answer, and the completion screen must not be sent back to orders.
+    else if (view === 'active' && !activeTrip && !busy) setViewState('orders');
+  }, [activeTrip, view, completedTrip, busy]);
 
   useEffect(() => {
     if (!isSecondaryView(view) || secondaryLoaded.current) return;
