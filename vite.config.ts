@@ -54,11 +54,21 @@ export default defineConfig({
             { name: 'boot', tags: ['$initial'], priority: 2 },
             { name: 'backend-auth', test: /node_modules[\\/]@supabase[\\/]auth-js[\\/]/ },
             { name: 'backend-realtime', test: /node_modules[\\/]@supabase[\\/](realtime-js|phoenix)[\\/]/ },
-            // What the signed-in home's live trip shares with the trip screens, as one file rather
-            // than a handful of small ones on the home's path.
+            // What the signed-in home's live trip shares with the trip screens, and the live regions
+            // and focus rescue every signed-in screen uses, as one file rather than a handful of
+            // small ones on the home's path.
             {
               name: 'live-trip-shared',
-              test: /src[\\/](backend[\\/](useTripSync|useAvailableDrivers)|passenger[\\/]trip[\\/](tripCompletedGoal|ratedTrips|driverView|tripHelpers|displayText|liveTripState|routerHandlers|usePassengerTripHandlers|paymentConfirmation)|shell[\\/]ui[\\/](analytics|notificationSounds))\.ts$/,
+              test: /src[\\/](backend[\\/](useTripSync|useAvailableDrivers)|passenger[\\/]trip[\\/](tripCompletedGoal|ratedTrips|driverView|tripHelpers|displayText|liveTripState|routerHandlers|usePassengerTripHandlers|paymentConfirmation)|shell[\\/]ui[\\/](analytics|notificationSounds|liveAnnouncer|focusRescue))\.ts$/,
+            },
+            // Two small modules the admin's first screen shares with what follows the first screen,
+            // kept out of the latter so that the admin does not load it ahead.
+            { name: 'shell-shared', priority: 1, test: /src[\\/](backend[\\/]api[\\/]appPackage|shell[\\/]ui[\\/]modalLayer)\.ts$/ },
+            // What the shell loads right after the first screen (push, the update check, the toasts),
+            // as one file rather than seven.
+            {
+              name: 'after-start',
+              test: /src[\\/]shell[\\/](push[\\/]|update[\\/](?!index\.ts)|ui[\\/](toasterView|toastFocus|toastPlacement|toaster)\.)|node_modules[\\/]sonner[\\/]/,
             },
             // The small map helpers the home screen and the trip screens share (the map view itself
             // loads lazily, after the home's first paint).
@@ -72,7 +82,7 @@ export default defineConfig({
             // The order form's helpers the home shares with the trip screens.
             {
               name: 'ordering-shared',
-              test: /src[\\/](passenger[\\/]ordering[\\/](pricing|publicTariffs|staleQuote|tripOptions|extraServices)|backend[\\/](functionsClient|api[\\/](pricingApi|publicSettingsApi|platformApi))|maps[\\/]geocoding)\.ts$/,
+              test: /src[\\/](passenger[\\/]ordering[\\/](pricing|publicTariffs|staleQuote|tripOptions|extraServices|quoteRun|homeHelpers|fillMissingTariffPrices)|backend[\\/](functionsClient|api[\\/](pricingApi|publicSettingsApi|platformApi|quotesApi))|maps[\\/]geocoding)\.ts$/,
             },
             // What the login shares with the registration and the password reset.
             {

@@ -27,7 +27,7 @@ const PASSENGER = {
 const TARGETS = {
   onboarding: { lcp: 1800, tbt: null, js: 150_000 },
   login: { lcp: 1800, tbt: null, js: 150_000 },
-  home: { lcp: 2200, tbt: 30, js: 217_000 },
+  home: { lcp: 2200, tbt: 30, js: 216_000 },
 };
 
 /** The storage a returning visitor and a signed-in passenger bring along, taken from real use of the app. */

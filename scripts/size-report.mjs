@@ -10,7 +10,7 @@ import { DIST_DIR } from './demo-build.mjs';
 import { FIRST_SCREENS } from './first-screens.mjs';
 
 // The budgets stand a little above what is reached, so that growth shows at once.
-const BUDGET_BYTES = 125 * 1000;
+const BUDGET_BYTES = 123 * 1000;
 // Every lazily loaded file on its own, whichever screen or library it holds.
 const CHUNK_LIMIT_BYTES = 40 * 1000;
 // Lazily loaded screens that can be the first one a user sees (a new visitor gets the
@@ -19,7 +19,7 @@ const LOGGED_OUT_SCREENS = [...FIRST_SCREENS.login, ...FIRST_SCREENS.onboarding]
 // What a signed-in passenger's start needs on top of booting: the backend client (loaded right
 // after the home's first paint, counted all the same), the signed-in screens' router, the
 // live-trip host and the home screen.
-const HOME_BUDGET_BYTES = 217 * 1000;
+const HOME_BUDGET_BYTES = 216 * 1000;
 const SIGNED_IN_HOME = ['src/backend/supabaseClient.ts', ...FIRST_SCREENS.passenger];
 // Another build folder may be given as the first argument.
 const distDir = process.argv[2] ? resolve(process.argv[2]) : DIST_DIR;

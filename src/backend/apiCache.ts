@@ -46,6 +46,11 @@ export function cacheLifetimeFor(path: string): number {
   return 2_000;
 }
 
+/** Until when the stored answer of `key` may serve; none when nothing is stored. */
+export function storedUntil(key: string): number | undefined {
+  return stored.get(key)?.expires;
+}
+
 /** Serves `key` from the cache, joins a recent pending read of it, or runs `load`. */
 export function cachedRead<T>(key: string, lifetime: number, load: () => Promise<T>): Promise<T> {
   const now = Date.now();

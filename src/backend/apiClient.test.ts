@@ -302,6 +302,27 @@ describe('GET cache', () => {
     expect(fetchMock).toHaveBeenCalledTimes(3);
   });
 
+  it('after a write, the session check needs no new read of the same token until the answer would have lapsed; getMe still reads', async () => {
+    fetchMock.mockImplementation(async (url: string) => answer(200, String(url).includes('/auth/me') ? { user: { id: 'u1' } } : { ok: true }));
+    const meReads = () => fetchMock.mock.calls.filter(([url]) => String(url).includes('/auth/me')).length;
+    await ensureSession();
+    expect(meReads()).toBe(1);
+    vi.setSystemTime(1_030_000);
+    await cachedApiRequest('/trips/t1/accept', { method: 'POST' });
+    await ensureSession();
+    expect(meReads()).toBe(1);
+    await cachedApiRequest('/auth/me');
+    expect(meReads()).toBe(2);
+    // The proof lapses with the answer that gave it, not with the later read.
+    vi.setSystemTime(1_060_500);
+    await cachedApiRequest('/trips/t1/arrive', { method: 'POST' });
+    await ensureSession();
+    expect(meReads()).toBe(3);
+    await persistTokens('token-9', 'refresh-9');
+    await ensureSession();
+    expect(meReads()).toBe(4);
+  });
+
   it('never stores trip reads and never stores failures', async () => {
     fetchMock.mockImplementation(async () => answer(200, { trips: [] }));
     await cachedApiRequest('/trips?limit=5');

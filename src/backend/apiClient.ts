@@ -1,4 +1,4 @@
-import { cachedRead, cacheLifetimeFor, invalidateApiCache } from './apiCache';
+import { cachedRead, cacheLifetimeFor, invalidateApiCache, storedUntil } from './apiCache';
 import { loadBackendClient } from './client';
 import { afterFirstFrame, waitsForFirstFrame } from './firstFrame';
 import { ANON_KEY_SETTING, API_BASE_URL, backendAnonKey, hasBackendAnonKey, isBackendAuthConfigured } from './config';
@@ -133,10 +133,19 @@ export function refreshSession(): Promise<boolean> {
 }
 
 /** Best effort before a write: checks the session and refreshes it when the check fails. */
+// A write drops the stored `/auth/me` answer (its user may have changed), not the session it
+// proved: until that answer would have lapsed, the same token needs no new read to be sure of.
+let sessionProof: { token: string; until: number } | null = null;
+
 export async function ensureSession(): Promise<void> {
   if (isFallbackToken()) return;
+  const token = getAccessToken();
+  if (token && sessionProof?.token === token && Date.now() < sessionProof.until) return;
   try {
     await cachedApiRequest('/auth/me', {}, true);
+    if (token && getAccessToken() === token) {
+      sessionProof = { token, until: storedUntil(`${token}:/auth/me`) ?? Date.now() + cacheLifetimeFor('/auth/me') };
+    }
     return;
   } catch (error) {
     // Without a connection a refresh cannot help either, and the auth client would retry it
@@ -303,6 +312,7 @@ export function cachedApiRequest(path: string, options: ApiRequestOptions = {}, 
 /** Test helper. */
 export function resetApiClientForTests(): void {
   runningRefresh = null;
+  sessionProof = null;
   sessionExpiredHandler = null;
   invalidateApiCache();
 }

@@ -2,7 +2,8 @@
 import type { Trip } from '@/backend/tripRecord';
 import type { TripLocation } from '@/backend/coordinates';
 import type { OrderDraft } from '@/passenger/ordering/orderDraft';
-import { isSbpCancelReason, isTerminalPaymentStatus } from '@/passenger/trip/sbpPredicates';
+import { isAwaitingSbpPayment, isSbpCancelReason, isTerminalPaymentStatus } from '@/passenger/trip/sbpPredicates';
+import { tripIdOf } from './liveTripState';
 
 /** How often a pending SBP payment is checked while its screen is open. */
 export const SBP_POLL_INTERVAL_MS = 3_000;
@@ -39,6 +40,16 @@ export function pendingSbpPaymentFromOrder(draft: DraftLike): PendingSbpPayment 
     startedAt: textOrNull(draft.pendingSbpStartedAt),
     deadlineAt: textOrNull(draft.pendingSbpDeadlineAt),
   };
+}
+
+/**
+ * The trip a pending-payment check looks at: the draft's pending SBP trip, else the live trip when
+ * it awaits its SBP payment, else the return link's (`fromLink`). None: there is nothing to check.
+ */
+export function sbpTripToCheck(draft: DraftLike, liveTrip: Trip | null, linkTripId: string | undefined): { tripId: string; fromLink: boolean } | undefined {
+  const known = pendingSbpPaymentFromOrder(draft)?.tripId ?? (isAwaitingSbpPayment(liveTrip) ? tripIdOf(liveTrip) : undefined);
+  if (known) return { tripId: known, fromLink: false };
+  return linkTripId ? { tripId: linkTripId, fromLink: true } : undefined;
 }
 
 function isNumber(value: unknown): value is number {

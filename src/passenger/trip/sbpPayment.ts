@@ -6,7 +6,8 @@ import type { OrderDraft } from '@/passenger/ordering/orderDraft';
 import { getPaymentCancelReason, isAwaitingSbpPayment, isTerminalPaymentStatus } from '@/passenger/trip/sbpPredicates';
 import { PENDING_SBP_CLEARED, isPlainObject, overlayTrip, textOf, tripIdOf, type LiveTripPorts } from './liveTripState';
 import type { PaymentReturnLink } from './parsePaymentReturnLink';
-import { SBP_POLL_INTERVAL_MS, pendingSbpPaymentFromOrder } from './sbpDraft';
+import { guardedSbpCheck, type SbpCheckRun } from './sbpCheckGuard';
+import { SBP_POLL_INTERVAL_MS, pendingSbpPaymentFromOrder, sbpTripToCheck } from './sbpDraft';
 import { classifyError } from '@/backend/errorKind';
 
 export interface SbpApi {
@@ -94,11 +95,10 @@ interface Ids {
  * the live trip names a payment, and only once the server shows the trip as this passenger's.
  */
 async function resolveIds(ports: LiveTripPorts, api: SbpApi, passengerId: string, link: PaymentReturnLink, failures: unknown[]): Promise<Ids> {
-  const pending = pendingSbpPaymentFromOrder(ports.loadDraft());
+  const draft = ports.loadDraft();
+  const pending = pendingSbpPaymentFromOrder(draft);
   const live = ports.liveTrip();
-  const liveTripId = isAwaitingSbpPayment(live) ? tripIdOf(live) : undefined;
-  const tripId = pending?.tripId ?? liveTripId ?? link.tripId;
-  const tripFromLink = !pending?.tripId && !liveTripId;
+  const { tripId, fromLink: tripFromLink } = sbpTripToCheck(draft, live, link.tripId) ?? {};
   let paymentId = pending?.paymentId ?? textOf(live?.payment_id);
   const paymentFromLink = paymentId === undefined && link.paymentId !== undefined;
   if (!tripId) return {};
@@ -113,7 +113,6 @@ async function resolveIds(ports: LiveTripPorts, api: SbpApi, passengerId: string
 async function runCheck(ports: LiveTripPorts, env: SbpEnvironment, passengerId: string, link: PaymentReturnLink): Promise<boolean> {
   const { api } = env;
   const failures: unknown[] = [];
-  await api.ensureSession();
   const pending = pendingSbpPaymentFromOrder(ports.loadDraft());
   const { tripId, paymentId, trip: readFirst } = await resolveIds(ports, api, passengerId, link, failures);
   if (!tripId || !paymentId) return false;
@@ -158,23 +157,15 @@ async function runCheck(ports: LiveTripPorts, env: SbpEnvironment, passengerId: 
   return true;
 }
 
-/**
- * The check of a pending SBP payment: true when it dealt with the case (also while another check
- * runs, so the refresh that asked skips its restore), false when there was nothing to check.
- */
+/** The check after its front (`guardedSbpCheck`): the ids, the payment's status and what follows. */
+export function sbpCheckRun(ports: LiveTripPorts, env: SbpEnvironment): SbpCheckRun {
+  return (passengerId, link) => runCheck(ports, env, passengerId, link);
+}
+
+/** The whole check, front included, for callers that hold the payment steps already. */
 export function createSbpChecker(ports: LiveTripPorts, env: SbpEnvironment): (link?: PaymentReturnLink) => Promise<boolean> {
-  let running = false;
-  return async (link = {}) => {
-    const passengerId = ports.passengerId();
-    if (!passengerId) return false;
-    if (running) return true;
-    running = true;
-    try {
-      return await runCheck(ports, env, passengerId, link);
-    } finally {
-      running = false;
-    }
-  };
+  const run = sbpCheckRun(ports, env);
+  return guardedSbpCheck(ports, env.api.ensureSession, async () => run);
 }
 
 function amountOf(ports: LiveTripPorts, trip: Trip): number {

@@ -15,6 +15,7 @@ import { applyLiveTripUpdate, type HeardStatus } from '@/passenger/trip/applyLiv
 import type { LiveTripPorts } from '@/passenger/trip/liveTripState';
 import { parsePaymentReturnLink, type PaymentReturnLink } from '@/passenger/trip/parsePaymentReturnLink';
 import { createTripRestorer } from '@/passenger/trip/restorePassengerTrip';
+import { guardedSbpCheck, type SbpCheckRun } from '@/passenger/trip/sbpCheckGuard';
 import type { SbpEnvironment } from '@/passenger/trip/sbpPayment';
 import { SBP_POLL_INTERVAL_MS, pendingSbpPaymentFromOrder } from '@/passenger/trip/sbpDraft';
 import { loadCurrentOrder, updateCurrentOrder } from '@/passenger/ordering/orderDraftStore';
@@ -142,13 +143,13 @@ export function usePassengerLiveTrip(ctx: LiveTripContext): LiveTripApi {
       sleep,
       restore: restorer,
     };
-    // The payment steps load on first use, off the signed-in home's first paint; one checker
-    // serves every call, so its guard against overlapping checks holds.
-    let checker: Promise<(link?: PaymentReturnLink) => Promise<boolean>> | null = null;
-    const checkPendingSbpPayment = (link?: PaymentReturnLink) => {
-      checker ??= loadSbpPayment().then((sbp) => sbp.createSbpChecker(ports, env));
-      return checker.then((check) => check(link));
-    };
+    // The payment steps load only for a check that names a trip, off the signed-in home's first
+    // paint; one checker serves every call, so its guard against overlapping checks holds.
+    let run: Promise<SbpCheckRun> | null = null;
+    const checkPendingSbpPayment = guardedSbpCheck(ports, ensureSession, () => {
+      run ??= loadSbpPayment().then((sbp) => sbp.sbpCheckRun(ports, env));
+      return run;
+    });
     return { restore: restorer, checkPendingSbpPayment, sbpEnv: env };
   }, [ports]);
 
