@@ -247,6 +247,7 @@ export async function openDatabase(opts: { pg: SqlHandle; clock: Clock }): Promi
         return reader((tx) => rowsOf(tx, sql, params));
       },
       query: (sql, params = []) => (/^\s*select\b/i.test(sql) ? reader : run)(async (tx) => (await tx.query<never>(sql, params)).rows),
+      text: (sql, params = []) => reader((tx) => tx.text(sql, params)),
       transaction: (fn) => (nested ? fn(store) : inTransaction((tx) => fn(makeStore((inner) => inner(tx), true)))),
     };
     if (nested && self.db) roots.set(store, self.db);
