@@ -1,5 +1,5 @@
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
-import { adminAnalytics } from '../src/domain/adminAnalytics';
+import { analyticsOfRows } from './analyticsReference';
 import { financeSummary } from '../src/domain/adminFinance';
 import { storageFor } from '../src/storage';
 import type { LocalBackend } from '../src/server';
@@ -111,7 +111,7 @@ describe('admin routes', () => {
     const [trips, users, transactions] = await Promise.all(['trips', 'users', 'transactions'].map((name) => be.control.getRows(name)));
     expect(trips.length).toBeGreaterThan(0);
     const analytics = await callFunction<Record<string, unknown>>(be, 'GET', 'server/admin/analytics', { token: tokens.admin });
-    expect(analytics.body).toEqual({ success: true, ...adminAnalytics(trips, users, be.clock.now()) });
+    expect(analytics.body).toEqual({ success: true, ...analyticsOfRows(trips, users, be.clock.now()) });
     const finance = await callFunction<Record<string, unknown>>(be, 'GET', 'server/admin/finance/summary', { token: tokens.admin });
     expect(finance.body).toEqual({ success: true, drivers: financeSummary(users, trips, transactions) });
   });
