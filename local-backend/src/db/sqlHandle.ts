@@ -19,8 +19,8 @@ export interface SqlExec {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows are whatever the statement selects
   query<T = any>(sql: string, params?: unknown[]): Promise<SqlResults<T>>;
   exec(sql: string): Promise<Array<SqlResults<unknown>>>;
-  /** The first column of the first row, a text, as UTF-8 bytes (null when there is none). */
-  text(sql: string, params?: unknown[]): Promise<Buffer | null>;
+  /** The first column of the first row, a text, as UTF-8 bytes (null when there is none); the thread hands them over. */
+  text?(sql: string, params?: unknown[]): Promise<Buffer | null>;
 }
 
 export interface SqlHandle extends SqlExec {
