@@ -1,6 +1,6 @@
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 import { analyticsOfRows } from './analyticsReference';
-import { financeSummary } from '../src/domain/adminFinance';
+import { financeOfRows } from './financeReference';
 import { storageFor } from '../src/storage';
 import type { LocalBackend } from '../src/server';
 import { callFunction, signedIn, startTestBackend } from './support';
@@ -113,7 +113,7 @@ describe('admin routes', () => {
     const analytics = await callFunction<Record<string, unknown>>(be, 'GET', 'server/admin/analytics', { token: tokens.admin });
     expect(analytics.body).toEqual({ success: true, ...analyticsOfRows(trips, users, be.clock.now()) });
     const finance = await callFunction<Record<string, unknown>>(be, 'GET', 'server/admin/finance/summary', { token: tokens.admin });
-    expect(finance.body).toEqual({ success: true, drivers: financeSummary(users, trips, transactions) });
+    expect(finance.body).toEqual({ success: true, drivers: financeOfRows(users, trips, transactions) });
   });
 
   it('a block names the acting administrator from the token, is unblocked again, and is recorded as an event', async () => {

@@ -2,11 +2,7 @@ import { defineRoutes } from '../../core/types';
 import { adminAnalytics } from '../../domain/adminAnalytics';
 import { dateBound, driverFinanceDetail, financeSummary } from '../../domain/adminFinance';
 
-// The console's money and performance views. The finance summary reads only the columns it counts
-// (in the tables' own order): far fewer values cross from the database's thread.
-const FINANCE_USERS = 'select id, role, name, full_name from public.users';
-const FINANCE_TRIPS = 'select id, driver_id, status, price, final_fare from public.trips';
-const FINANCE_TRANSACTIONS = 'select user_id, trip_id, type, amount from public.transactions';
+// The console's money and performance views.
 
 export default defineRoutes([
   {
@@ -24,7 +20,7 @@ export default defineRoutes([
     handler: async ({ store }) => ({
       body: {
         success: true,
-        drivers: financeSummary(await store.query(FINANCE_USERS), await store.query(FINANCE_TRIPS), await store.query(FINANCE_TRANSACTIONS)),
+        drivers: await financeSummary(store),
       },
     }),
   },
