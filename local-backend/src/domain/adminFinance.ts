@@ -64,7 +64,7 @@ const SUMMARY_SQL = `with fares as (
   owed as (
     select user_id, sum(-${kopecksSql('amount')}) as cents from public.transactions where type = 'commission' group by user_id),
   drivers as materialized (
-    select row_number() over () as at, id, name, full_name from public.users where role = 'driver')
+    select at, id, name, full_name from (select row_number() over () as at, id, role, name, full_name from public.users) u where role = 'driver')
   select coalesce(json_agg(json_build_array(d.id, d.name, d.full_name, coalesce(p.revenue, 0), coalesce(p.commission, 0), coalesce(o.cents, 0), coalesce(p.trips, 0))
       order by d.at), '[]')::text as drivers
     from drivers d left join per_driver p on p.driver_id = d.id left join owed o on o.user_id = d.id`;
