@@ -132,7 +132,8 @@ async function textOf(tx: Exec, sql: string, params: unknown[]): Promise<Buffer 
 export async function openDatabase(opts: { pg: SqlHandle; clock: Clock }): Promise<Database> {
   const { pg, clock } = opts;
   const listeners = new Set<(change: TableChangeEvent) => void>();
-  await pg.exec(`set timezone = 'UTC'`);
+  // Every page is in memory: a read by index costs the planner what a sequential one does.
+  await pg.exec(`set timezone = 'UTC'; set random_page_cost = 1.1`);
   const schema = await loadSchema(pg);
   const readableFns = new Set(
     (await pg.query<{ name: string }>(`select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace where n.nspname = 'private' and p.proname like '%\\_readable'`)).rows.map((r) => r.name),
