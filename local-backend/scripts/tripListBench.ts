@@ -1,7 +1,7 @@
 // The whole trip lists of one driver and one passenger as the history grows, and how long the
 // server's event loop stalls while such lists are read (with a health check probing beside them).
 // Times run to the last byte of the answer; the client does not parse it while timed. The console's
-// five lists read together are watched the same way (a figure beside its target, not a limit).
+// five lists read together are watched the same way, with a limit of their own.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
@@ -13,8 +13,8 @@ const LIST_LIMIT_MS = 150;
 const LIST_LIMIT_UP_TO = 1_000;
 const STALL_LIMIT_MS = 100;
 const PARALLEL_READS = 20;
-/** The console's target for its own reads; printed beside the figure, not yet a limit. */
-const CONSOLE_STALL_TARGET_MS = 50;
+/** The console's limit for its own five reads at once. */
+const CONSOLE_STALL_LIMIT_MS = 50;
 const CONSOLE_READS = ['trips', 'admin/stats', 'admin/analytics', 'admin/users?role=all', 'admin/finance/summary'];
 const DRIVER = 'bench-list-driver';
 const DEMO_ADMIN = DEMO_USER_IDS.admin;
@@ -152,8 +152,9 @@ export async function measureTripLists(be: LocalBackend): Promise<boolean> {
     const consoleHeaders = await headersOf(DEMO_ADMIN);
     const consoleReads = CONSOLE_READS.map((path) => ({ path: `${be.url}/functions/v1/server/${path}`, headers: consoleHeaders }));
     const watched = await watchedReads(be, consoleReads);
+    over ||= watched.stall > CONSOLE_STALL_LIMIT_MS;
     console.log(
-      `${`console's lists, ${size} + store`.padEnd(30)} all in${ms(watched.all)}   longest stall${ms(watched.stall)}   slowest health check${ms(watched.slowestHealth)}   target ${CONSOLE_STALL_TARGET_MS} ms ${watched.stall > CONSOLE_STALL_TARGET_MS ? 'over' : 'met'}`,
+      `${`console's lists, ${size} + store`.padEnd(30)} all in${ms(watched.all)}   longest stall${ms(watched.stall)}   slowest health check${ms(watched.slowestHealth)}   limit ${CONSOLE_STALL_LIMIT_MS} ms ${watched.stall > CONSOLE_STALL_LIMIT_MS ? 'OVER' : 'ok'}`,
     );
   }
   return over;

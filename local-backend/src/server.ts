@@ -416,7 +416,7 @@ function rawAnswer(status: number, error: string): string {
 function reply(res: http.ServerResponse, answer: ApiResponse, headOnly = false): number {
   if (res.headersSent) return res.statusCode;
   if (answer.raw) {
-    const data = Buffer.from(answer.raw.data, 'utf8');
+    const data = typeof answer.raw.data === 'string' ? Buffer.from(answer.raw.data, 'utf8') : answer.raw.data;
     res.writeHead(answer.status, { ...(answer.headers ?? {}), 'Content-Type': answer.raw.contentType, 'Content-Length': String(data.length) });
     res.end(headOnly ? undefined : data);
     return answer.status;

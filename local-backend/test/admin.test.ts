@@ -1,6 +1,6 @@
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
-import { adminAnalytics } from '../src/domain/adminAnalytics';
-import { financeSummary } from '../src/domain/adminFinance';
+import { analyticsOfRows } from './analyticsReference';
+import { financeOfRows } from './financeReference';
 import { storageFor } from '../src/storage';
 import type { LocalBackend } from '../src/server';
 import { callFunction, signedIn, startTestBackend } from './support';
@@ -111,9 +111,9 @@ describe('admin routes', () => {
     const [trips, users, transactions] = await Promise.all(['trips', 'users', 'transactions'].map((name) => be.control.getRows(name)));
     expect(trips.length).toBeGreaterThan(0);
     const analytics = await callFunction<Record<string, unknown>>(be, 'GET', 'server/admin/analytics', { token: tokens.admin });
-    expect(analytics.body).toEqual({ success: true, ...adminAnalytics(trips, users, be.clock.now()) });
+    expect(analytics.body).toEqual({ success: true, ...analyticsOfRows(trips, users, be.clock.now()) });
     const finance = await callFunction<Record<string, unknown>>(be, 'GET', 'server/admin/finance/summary', { token: tokens.admin });
-    expect(finance.body).toEqual({ success: true, drivers: financeSummary(users, trips, transactions) });
+    expect(finance.body).toEqual({ success: true, drivers: financeOfRows(users, trips, transactions) });
   });
 
   it('a block names the acting administrator from the token, is unblocked again, and is recorded as an event', async () => {

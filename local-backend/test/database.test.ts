@@ -56,6 +56,16 @@ describe('the database', () => {
     await expect(be.store.insert('trips', { id: 'odd', no_such_column: 1 })).rejects.toMatchObject({ code: '42703' });
   });
 
+
+  it('hands a written text over as its UTF-8 bytes, inside a transaction too, and refuses a broken statement', async () => {
+    const sql = `select $1::text || ' — ' || count(*) as answer from (values (1)) v`;
+    const text = await be.store.text(sql, ['«Торез»']);
+    expect(Buffer.isBuffer(text)).toBe(true);
+    expect(text!.toString('utf8')).toBe('«Торез» — 1');
+    expect((await be.store.transaction((tx) => tx.text(sql, ['в деле'])))!.toString('utf8')).toBe('в деле — 1');
+    expect(await be.store.text(`select 'x' as answer where false`)).toBeNull();
+    await expect(be.store.text(`select no_such_column from public.trips`)).rejects.toMatchObject({ code: '42703' });
+  });
   it("keeps none of a failed route's writes and sends none of its broadcasts", async () => {
     const { access_token } = await be.control.issueSession('00000000-0000-4000-8000-000000000001');
     const answer = await callFunction(be, 'POST', 'server/probe/half-done', { token: access_token });

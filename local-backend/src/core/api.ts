@@ -26,7 +26,8 @@ export interface ApiResponse {
 
 export interface RawBody {
   contentType: string;
-  data: string;
+  /** Bytes are sent as they are (an answer the database wrote). */
+  data: string | Buffer;
 }
 
 export const json = (status: number, body?: unknown, headers?: Record<string, string>): ApiResponse => ({ status, body, headers });

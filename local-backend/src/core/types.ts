@@ -33,6 +33,8 @@ export interface Store {
   newId(): string;
   /** Parameterised SQL (`$1`, `$2` ...); never splice a value into the text. */
   query<T extends Row = Row>(sql: string, params?: unknown[]): Promise<T[]>;
+  /** A read whose first column of its first row is a text, as UTF-8 bytes (null when there is none). */
+  text(sql: string, params?: unknown[]): Promise<Buffer | null>;
   /** Runs `fn` in one transaction (a nested call joins the outer one); rolled back when it throws. */
   transaction<T>(fn: (tx: Store) => Promise<T>): Promise<T>;
 }

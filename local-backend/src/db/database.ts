@@ -121,10 +121,19 @@ function normalise(info: TableInfo | undefined, row: Row | null): Row | null {
   return row;
 }
 
+/** A text as bytes: from the database's thread as it hands them over, else (a database in this thread) encoded here. */
+async function textOf(tx: Exec, sql: string, params: unknown[]): Promise<Buffer | null> {
+  if (tx.text) return tx.text(sql, params);
+  const { rows, fields } = await tx.query<Record<string, unknown>>(sql, params);
+  const value = fields[0] ? rows[0]?.[fields[0].name] : undefined;
+  return typeof value === 'string' ? Buffer.from(value, 'utf8') : null;
+}
+
 export async function openDatabase(opts: { pg: SqlHandle; clock: Clock }): Promise<Database> {
   const { pg, clock } = opts;
   const listeners = new Set<(change: TableChangeEvent) => void>();
-  await pg.exec(`set timezone = 'UTC'`);
+  // Every page is in memory: a read by index costs the planner what a sequential one does.
+  await pg.exec(`set timezone = 'UTC'; set random_page_cost = 1.1`);
   const schema = await loadSchema(pg);
   const readableFns = new Set(
     (await pg.query<{ name: string }>(`select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace where n.nspname = 'private' and p.proname like '%\\_readable'`)).rows.map((r) => r.name),
@@ -247,6 +256,7 @@ export async function openDatabase(opts: { pg: SqlHandle; clock: Clock }): Promi
         return reader((tx) => rowsOf(tx, sql, params));
       },
       query: (sql, params = []) => (/^\s*select\b/i.test(sql) ? reader : run)(async (tx) => (await tx.query<never>(sql, params)).rows),
+      text: (sql, params = []) => reader((tx) => textOf(tx, sql, params)),
       transaction: (fn) => (nested ? fn(store) : inTransaction((tx) => fn(makeStore((inner) => inner(tx), true)))),
     };
     if (nested && self.db) roots.set(store, self.db);

@@ -19,6 +19,8 @@ export interface SqlExec {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows are whatever the statement selects
   query<T = any>(sql: string, params?: unknown[]): Promise<SqlResults<T>>;
   exec(sql: string): Promise<Array<SqlResults<unknown>>>;
+  /** The first column of the first row, a text, as UTF-8 bytes (null when there is none); the thread hands them over. */
+  text?(sql: string, params?: unknown[]): Promise<Buffer | null>;
 }
 
 export interface SqlHandle extends SqlExec {
@@ -137,6 +139,10 @@ export async function openSqlThread(opts: SqlThreadOptions): Promise<SqlHandle> 
     return {
       query: async (sql, params = []) => convert(await call<SqlResults<never>>({ op: 'query', ...target(), sql, params })),
       exec: async (sql) => (await call<Array<SqlResults<unknown>>>({ op: 'exec', ...target(), sql })).map(convert),
+      text: async (sql, params = []) => {
+        const bytes = await call<Uint8Array | null>({ op: 'text', ...target(), sql, params });
+        return bytes && Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      },
     };
   };
 

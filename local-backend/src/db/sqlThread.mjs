@@ -2,7 +2,8 @@
 // One message per statement; a transaction opens with its first statement (`begin`) and stays
 // open across messages until its commit or rollback arrives (the database's own lock keeps other
 // statements out meanwhile). Values of the
-// types the server converts itself (`rawTypes`) come back as the database's text.
+// types the server converts itself (`rawTypes`) come back as the database's text. A `text` query
+// answers one text as UTF-8 bytes handed over, not copied: a large answer costs the server nothing.
 // Plain JavaScript: the thread starts the same way under every runner of the server.
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
@@ -13,6 +14,7 @@ const parsers = Object.fromEntries(rawTypes.map((type) => [type, asText]));
 /** Open transactions by the id the server gave them. */
 const open = new Map();
 const ROLLBACK = Symbol('rollback');
+const encoder = new TextEncoder();
 let pg;
 
 const plain = (results) => ({
@@ -99,6 +101,12 @@ async function run(message) {
   switch (message.op) {
     case 'query':
       return plain(await targetOf(message).query(message.sql, message.params ?? []));
+    case 'text': {
+      const results = await targetOf(message).query(message.sql, message.params ?? []);
+      const [field] = results.fields;
+      const value = field ? results.rows[0]?.[field.name] : undefined;
+      return typeof value === 'string' ? encoder.encode(value) : null;
+    }
     case 'exec':
       return (await targetOf(message).exec(message.sql)).map(plain);
     case 'commit':
@@ -122,7 +130,7 @@ try {
 
 parentPort.on('message', (message) => {
   handle(message).then(
-    (result) => parentPort.postMessage({ id: message.id, ok: true, result }),
+    (result) => parentPort.postMessage({ id: message.id, ok: true, result }, result instanceof Uint8Array ? [result.buffer] : []),
     (error) => parentPort.postMessage({ id: message.id, ok: false, error: errorOf(error) }),
   );
 });

@@ -1,6 +1,6 @@
 // The console's finance figures, from the same stored rows the driver's wallet view reads: the
 // fares of completed trips, the commission booked per trip, and the debt of cash-trip commissions.
-import type { Row } from '../core/types';
+import type { Row, Store } from '../core/types';
 import { moscowDate } from './adminAnalytics';
 import { tripAmount } from './adminViews';
 
@@ -38,37 +38,51 @@ export function driverDebt(transactions: readonly Row[]): number {
   return Math.max(0, roubles(owed));
 }
 
-/** Rows grouped by one of their fields, each group in the rows' order. */
-function groupedBy(rows: readonly Row[], field: string): Map<unknown, Row[]> {
-  const groups = new Map<unknown, Row[]>();
-  for (const row of rows) {
-    const group = groups.get(row[field]);
-    if (group) group.push(row);
-    else groups.set(row[field], [row]);
-  }
-  return groups;
-}
+/** A money value in kopecks, as `kopecks` rounds it (a double times 100, halves up). */
+const kopecksSql = (value: string) => `floor(coalesce(${value}, 0)::float8 * 100 + 0.5)`;
 
-export function financeSummary(users: readonly Row[], trips: readonly Row[], transactions: readonly Row[]): Row[] {
-  const commissions = commissionByTrip(trips, transactions);
-  const tripsOf = groupedBy(trips, 'driver_id');
-  const transactionsOf = groupedBy(transactions, 'user_id');
-  return users
-    .filter((user) => user.role === 'driver')
-    .map((driver) => {
-      const own = tripsOf.get(driver.id) ?? [];
-      const completed = own.filter((trip) => trip.status === 'completed');
-      const revenue = completed.reduce((sum, trip) => sum + kopecks(tripAmount(trip)), 0);
-      const commission = own.reduce((sum, trip) => sum + kopecks(commissions.get(String(trip.id)) ?? 0), 0);
-      return {
-        id: driver.id,
-        name: driver.name || driver.full_name || `Водитель #${String(driver.id).slice(0, 8)}`,
-        revenue: roubles(revenue),
-        commission: roubles(commission),
-        debt: driverDebt(transactionsOf.get(driver.id) ?? []),
-        tripsCount: own.length,
-      };
-    })
+/**
+ * Each driver's figures, counted by the database by the rules of `commissionByTrip` and
+ * `driverDebt` (whole kopecks, so the sums are exact), the drivers in the users' own order: no trip
+ * or transaction row reaches the server's loop.
+ */
+const SUMMARY_SQL = `with fares as (
+    select id, driver_id, status, ${kopecksSql('coalesce(final_fare, price)')} as fare from public.trips),
+  credits as (
+    select trip_id, type, ${kopecksSql('amount')} as cents,
+           case when type = 'trip_earning' and jsonb_typeof(metadata -> 'commission') = 'number' and abs((metadata ->> 'commission')::numeric) < 1e308
+             then ${kopecksSql(`(metadata ->> 'commission')::float8`)} end as kept
+      from public.transactions where trip_id <> ''),
+  booked as (
+    select c.trip_id, sum(case when c.type = 'commission' then -c.cents when c.kept is not null then c.kept else f.fare - c.cents end) as cents
+      from credits c left join fares f on f.id = c.trip_id
+     where c.type = 'commission' or c.kept is not null or (c.type = 'trip_earning' and f.id is not null)
+     group by c.trip_id),
+  per_driver as (
+    select f.driver_id, count(*) as trips, coalesce(sum(f.fare) filter (where f.status = 'completed'), 0) as revenue, coalesce(sum(b.cents), 0) as commission
+      from fares f left join booked b on b.trip_id = f.id group by f.driver_id),
+  owed as (
+    select user_id, sum(-${kopecksSql('amount')}) as cents from public.transactions where type = 'commission' group by user_id),
+  drivers as materialized (
+    select at, id, name, full_name from (select row_number() over () as at, id, role, name, full_name from public.users) u where role = 'driver')
+  select coalesce(json_agg(json_build_array(d.id, d.name, d.full_name, coalesce(p.revenue, 0), coalesce(p.commission, 0), coalesce(o.cents, 0), coalesce(p.trips, 0))
+      order by d.at), '[]')::text as drivers
+    from drivers d left join per_driver p on p.driver_id = d.id left join owed o on o.user_id = d.id`;
+
+type SummaryRow = [id: string, name: string | null, fullName: string | null, revenue: number, commission: number, owed: number, trips: number];
+
+/** The console's finance summary: per driver the revenue of completed trips, the commission of every trip, the debt, all trips counted. */
+export async function financeSummary(store: Store): Promise<Row[]> {
+  const [row] = await store.query<{ drivers: string }>(SUMMARY_SQL);
+  return (JSON.parse(row!.drivers) as SummaryRow[])
+    .map(([id, name, fullName, revenue, commission, owed, trips]) => ({
+      id,
+      name: name || fullName || `Водитель #${String(id).slice(0, 8)}`,
+      revenue: roubles(revenue),
+      commission: roubles(commission),
+      debt: Math.max(0, roubles(owed)),
+      tripsCount: trips,
+    }))
     .sort((a, b) => b.revenue - a.revenue);
 }
 

@@ -5,6 +5,7 @@ import type { RouteResult } from '../core/types';
 import { quoteIdent, rootOf } from '../db/database';
 import { PUBLIC_DRIVER_FIELDS } from './topics';
 import { sbpDeadlinePassed, settleSbpDeadline, type TripContext } from './tripView';
+import { answerSql, writtenAnswer } from './writtenAnswer';
 
 export type TripParty = 'driver_id' | 'passenger_id';
 
@@ -37,11 +38,14 @@ function listSql(columns: readonly string[], party: TripParty): string {
     .filter((column) => column !== 'options' && column !== cardKey)
     .map((column) => `t.${quoteIdent(column)}`)
     .concat(`${OPTIONS} as options`, `${cardKey === 'driver' ? DRIVER_CARD : PASSENGER_CARD} as ${cardKey}`);
-  return `select coalesce(json_agg(case when x.status in ('completed', 'cancelled') then json_strip_nulls(row_to_json(x)) else row_to_json(x) end
-      order by x.created_at desc nulls last, x.id), '[]')::text as trips
-    from (select ${fields.join(', ')}
+  return answerSql(
+    'trips',
+    `coalesce(json_agg(case when x.status in ('completed', 'cancelled') then json_strip_nulls(row_to_json(x)) else row_to_json(x) end
+      order by x.created_at desc nulls last, x.id), '[]')::text`,
+    `from (select ${fields.join(', ')}
           from public.trips t left join public.users u on u.id = t.${other}
-          where t.${party} = $1) x`;
+          where t.${party} = $1) x`,
+  );
 }
 
 /**
@@ -60,9 +64,12 @@ function consoleSql(columns: readonly string[]): string {
       `coalesce(case when d.id is null then null else jsonb_build_object('id', d.id, 'name', coalesce(d.name, d.full_name), 'phone', d.phone,
         'rating', d.rating, 'car_model', d.car_model, 'car_number', d.car_number) end, ${stored('driver')}) as driver`,
     );
-  return `select coalesce(json_agg(row_to_json(x) order by x.created_at desc nulls last, x.id), '[]')::text as trips
-    from (select ${fields.join(', ')}
-          from public.trips t left join public.users p on p.id = t.passenger_id left join public.users d on d.id = t.driver_id) x`;
+  return answerSql(
+    'trips',
+    `coalesce(json_agg(row_to_json(x) order by x.created_at desc nulls last, x.id), '[]')::text`,
+    `from (select ${fields.join(', ')}
+          from public.trips t left join public.users p on p.id = t.passenger_id left join public.users d on d.id = t.driver_id) x`,
+  );
 }
 
 type Statements = Record<TripParty | 'console', string>;
@@ -98,12 +105,10 @@ export async function tripListAnswer(ctx: TripContext, party: TripParty, userId:
     [userId],
   );
   for (const trip of unpaid) if (sbpDeadlinePassed(ctx, trip)) await settleSbpDeadline(ctx, trip);
-  const [row] = await ctx.store.query<{ trips: string }>((await statementsFor(ctx))[party], [userId]);
-  return { body: {}, raw: { contentType: 'application/json; charset=utf-8', data: `{"success":true,"trips":${row?.trips ?? '[]'}}` } };
+  return writtenAnswer(ctx.store, (await statementsFor(ctx))[party], [userId]);
 }
 
 /** GET /trips for the console: every trip, written by the database (the server passes the bytes on). */
 export async function consoleTripListAnswer(ctx: Pick<TripContext, 'store'>): Promise<RouteResult> {
-  const [row] = await ctx.store.query<{ trips: string }>((await statementsFor(ctx)).console);
-  return { body: {}, raw: { contentType: 'application/json; charset=utf-8', data: `{"success":true,"trips":${row?.trips ?? '[]'}}` } };
+  return writtenAnswer(ctx.store, (await statementsFor(ctx)).console);
 }

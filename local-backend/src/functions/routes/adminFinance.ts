@@ -2,13 +2,7 @@ import { defineRoutes } from '../../core/types';
 import { adminAnalytics } from '../../domain/adminAnalytics';
 import { dateBound, driverFinanceDetail, financeSummary } from '../../domain/adminFinance';
 
-// The console's money and performance views. The two whole-store views read only the columns
-// they count (in the tables' own order): far fewer values cross from the database's thread.
-const ANALYTICS_TRIPS = 'select id, status, price, final_fare, payment_method, driver_id, completed_at, updated_at, created_at from public.trips';
-const ANALYTICS_USERS = 'select id, role, name, full_name, rating from public.users';
-const FINANCE_USERS = 'select id, role, name, full_name from public.users';
-const FINANCE_TRIPS = 'select id, driver_id, status, price, final_fare from public.trips';
-const FINANCE_TRANSACTIONS = 'select user_id, trip_id, type, amount from public.transactions';
+// The console's money and performance views.
 
 export default defineRoutes([
   {
@@ -16,7 +10,7 @@ export default defineRoutes([
     path: '/admin/analytics',
     access: 'admin',
     handler: async ({ store, clock }) => ({
-      body: { success: true, ...adminAnalytics(await store.query(ANALYTICS_TRIPS), await store.query(ANALYTICS_USERS), clock.now()) },
+      body: { success: true, ...(await adminAnalytics(store, clock.now())) },
     }),
   },
   {
@@ -26,7 +20,7 @@ export default defineRoutes([
     handler: async ({ store }) => ({
       body: {
         success: true,
-        drivers: financeSummary(await store.query(FINANCE_USERS), await store.query(FINANCE_TRIPS), await store.query(FINANCE_TRANSACTIONS)),
+        drivers: await financeSummary(store),
       },
     }),
   },
