@@ -11,7 +11,10 @@ import { measureTripLists } from './tripListBench';
 const USERS = 1_000;
 const TRIPS = 10_000;
 const RUNS = 200;
-const LIMITS = { byId: 5, page: 20 };
+// A read by id was held to 5 ms while the database ran on the server's loop; it now crosses to the
+// database's own thread and back (about 1 ms of messages per request), which keeps the loop free
+// while long lists are read: 6 ms.
+const LIMITS = { byId: 6, page: 20 };
 
 const be = await startLocalBackend({ port: 0, testMode: true });
 try {
