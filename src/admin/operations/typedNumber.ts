@@ -97,3 +97,17 @@ export function useTypedNumber(value: number, onNumber: (value: number) => void,
   const error = !reading.ok ? reading.error : Number.isNaN(value) ? notNumberMessage(rule) : null;
   return { text, change, leave, error };
 }
+
+/** The text input's own attributes over `useTypedNumber`, its message named by `errorId`. */
+export function typedNumberInput(field: ReturnType<typeof useTypedNumber>, errorId: string, whole = false) {
+  return {
+    type: 'text',
+    inputMode: whole ? 'numeric' : 'decimal',
+    autoComplete: 'off',
+    value: field.text,
+    'aria-invalid': field.error ? true : undefined,
+    'aria-describedby': field.error ? errorId : undefined,
+    onChange: (event: { target: { value: string } }) => field.change(event.target.value),
+    onBlur: field.leave,
+  } as const;
+}

@@ -3,7 +3,7 @@
 // handed on as NaN and its message is shown under the field.
 import { useId } from 'react';
 import { RubleIcon } from '@/shell/ui';
-import { useTypedNumber, type NumberRule } from '@/admin/operations/typedNumber';
+import { typedNumberInput, useTypedNumber, type NumberRule } from '@/admin/operations/typedNumber';
 
 export interface NumberFieldProps {
   label: string;
@@ -21,17 +21,7 @@ export function NumberField({ label, value, onChange, rouble = false, rule }: Nu
     <div className="sset-field">
       <label htmlFor={id}>{label}</label>
       <div className="sset-field__box">
-        <input
-          id={id}
-          type="text"
-          inputMode="decimal"
-          autoComplete="off"
-          value={field.text}
-          aria-invalid={field.error ? true : undefined}
-          aria-describedby={field.error ? errorId : undefined}
-          onChange={(event) => field.change(event.target.value)}
-          onBlur={field.leave}
-        />
+        <input id={id} {...typedNumberInput(field, errorId)} />
         {rouble && <RubleIcon styleClass="sset-field__unit" />}
       </div>
       {field.error && (

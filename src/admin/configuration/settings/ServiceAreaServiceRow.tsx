@@ -2,7 +2,7 @@
 import type { ServiceArea, ServiceAreaService } from '@/backend/api/types/platform';
 import { TaxiButton } from '@/shell/ui';
 import { toast } from '@/shell/ui/toast';
-import { useTypedNumber } from '@/admin/operations/typedNumber';
+import { typedNumberInput, useTypedNumber } from '@/admin/operations/typedNumber';
 import { QUOTE_TTL_RULE, SERVICE_LABELS, shownQuoteTtl, zoneServiceEntry, type ZoneServiceType } from './zoneServices';
 
 export interface ServiceAreaServiceRowProps {
@@ -29,17 +29,7 @@ export function ServiceAreaServiceRow({ area, serviceType, saving, onChange, onS
       </label>
       <label className="sset-field sset-field--inline" htmlFor={ttlId}>
         <span>Фиксация цены, сек.</span>
-        <input
-          id={ttlId}
-          type="text"
-          inputMode="numeric"
-          autoComplete="off"
-          value={ttl.text}
-          aria-invalid={ttl.error ? true : undefined}
-          aria-describedby={ttl.error ? `${ttlId}-error` : undefined}
-          onChange={(event) => ttl.change(event.target.value)}
-          onBlur={ttl.leave}
-        />
+        <input id={ttlId} {...typedNumberInput(ttl, `${ttlId}-error`, true)} />
       </label>
       <TaxiButton size="sm" variant="secondary" disabled={saving} onClick={() => (ttl.error ? toast.error(ttl.error) : onSave(entry))}>
         Сохранить
