@@ -134,7 +134,8 @@ describe('the data folder', () => {
     expect(await third.store.get('trips', ride!)).toBeUndefined();
     expect(await third.store.get('trips', newRide!)).toBeDefined();
     await third.close();
-  });
+    // Three starts on a kept folder: about 10 s on a quiet machine, so more than the file's default.
+  }, 45_000);
 
   it('moves a damaged folder aside and starts from the demo data', async () => {
     const dataFile = folder();
