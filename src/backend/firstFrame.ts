@@ -18,16 +18,22 @@ export function waitsForFirstFrame(): boolean {
   return waiting && typeof requestAnimationFrame === 'function';
 }
 
-/** Settles after the next frame (at most 100 ms later: hidden pages get no frames), or at once. */
+/**
+ * Settles once the next frame has been shown (at most 100 ms later: hidden pages get no frames),
+ * or at once. A frame is drawn after its animation-frame callbacks and reaches the screen a little
+ * later, so the wait runs to the animation frame after it.
+ */
 export function afterFirstFrame(): Promise<void> {
   if (!waitsForFirstFrame()) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, FRAME_WAIT_MS);
     requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        resolve();
-      }, 0),
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(timer);
+          resolve();
+        }, 0),
+      ),
     );
   });
 }

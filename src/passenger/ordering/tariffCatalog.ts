@@ -1,6 +1,7 @@
 // The tariff catalogue of the home screen: the server's list, else the `tariffs` table.
 import { backendAnonKey, backendUrl } from '@/backend/config';
 import { loadBackendClient } from '@/backend/client';
+import { afterFirstFrame } from '@/backend/firstFrame';
 import { isNativePlatform } from '@/backend/platform';
 import { nativeHttpRequest } from '@/backend/nativeHttp';
 import { DEFAULT_TARIFFS, normalizeTariffId, type Tariff, type TariffId } from './pricing';
@@ -87,6 +88,8 @@ function rowsOf(body: unknown): unknown[] | null {
 }
 
 async function fetchTariffRoute(): Promise<unknown> {
+  // Like every read of the first screen, it starts once that screen is on the glass.
+  await afterFirstFrame();
   const url = `${backendUrl}/functions/v1/server/orders/tariffs`;
   const headers = { 'Content-Type': 'application/json', apikey: backendAnonKey || '' };
   if (isNativePlatform()) {

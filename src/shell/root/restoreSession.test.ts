@@ -74,6 +74,21 @@ describe('restoreSession with a stored user', () => {
     expect(localStorage.getItem('persisted_user')).not.toBeNull();
   });
 
+  it('checks the stored token only once the home it showed has been painted', async () => {
+    fakes.loadAccessToken.mockResolvedValue('token');
+    fakes.getMe.mockResolvedValue({ user: passenger });
+    let painted!: () => void;
+    const a = actions();
+    a.screenShown = () => new Promise<void>((resolve) => (painted = resolve));
+    const restored = restoreSession(a);
+    await vi.waitFor(() => expect(a.calls).toEqual(['user:u1', 'screen:home', 'released']));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fakes.getMe).not.toHaveBeenCalled();
+    painted();
+    await restored;
+    expect(fakes.getMe).toHaveBeenCalledTimes(1);
+  });
+
   it('signs a user out whom /auth/me reports blocked', async () => {
     fakes.loadAccessToken.mockResolvedValue('token');
     fakes.getMe.mockResolvedValue({ user: { ...passenger, is_blocked: true } });

@@ -14,6 +14,8 @@ export const RESTORE_SAFETY_TIMEOUT_MS = 8_000;
 export interface RestoreActions extends SessionActions {
   /** Releases the loading view. */
   finishRestoring(): void;
+  /** Settles once the screen just shown has been painted (at once when not given). */
+  screenShown?(): Promise<void>;
 }
 
 async function applyRestoredUser(user: UserRecord | null | undefined, seen: boolean, actions: RestoreActions): Promise<void> {
@@ -47,6 +49,8 @@ async function run(actions: RestoreActions): Promise<void> {
     actions.setUser(stored);
     actions.setScreen('home');
     actions.finishRestoring();
+    // The server check follows the home's first paint instead of competing with it.
+    await actions.screenShown?.();
   } else {
     stored = null;
   }

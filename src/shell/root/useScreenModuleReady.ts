@@ -1,7 +1,7 @@
 // The root keeps its loading view until the module of the first screen it is about to show has
 // arrived. A screen that replaces a Suspense fallback is held back by React for up to 300 ms after
 // the fallback appeared; one that replaces the loading view appears as soon as it can.
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 
 // A module that does not arrive in time is left to the screen's own Suspense and error views.
 export const SCREEN_MODULE_WAIT_MS = 8_000;
@@ -23,7 +23,8 @@ export function useScreenModuleReady(key: string | null, moduleOf: (key: string)
     const done = () => {
       clearTimeout(timer);
       ready.current.add(key);
-      if (live) setReadyKey(key);
+      // Drawn as a transition: a large first screen is built in short slices, not one long task.
+      if (live) startTransition(() => setReadyKey(key));
     };
     const timer = setTimeout(done, SCREEN_MODULE_WAIT_MS);
     moduleOf(key).preload().then(done, done);

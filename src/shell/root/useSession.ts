@@ -4,6 +4,7 @@ import { authApi, type UserRecord } from '@/backend/authApi';
 import { setSessionExpiredHandler } from '@/backend/apiClient';
 import { isRoleAllowedOnHost } from '@/backend/config';
 import { classifyError } from '@/backend/errorKind';
+import { whenFirstScreenShown } from '@/shell/boot/afterFirstScreen';
 import { createAuthFailureHandler } from './authFailure';
 import { endSession, expireSession } from './endSession';
 import { restoreSession } from './restoreSession';
@@ -56,7 +57,11 @@ export function useSession(root: RootState, clearOrderDraft: () => void) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void restoreSession({ ...actionsRef.current, finishRestoring: () => setIsRestoringSession(false) });
+    void restoreSession({
+      ...actionsRef.current,
+      finishRestoring: () => setIsRestoringSession(false),
+      screenShown: whenFirstScreenShown,
+    });
     if (window.location.hash) {
       // Only a link that hands over a session carries a hash: its reader loads just then.
       const hash = window.location.hash;
@@ -89,6 +94,9 @@ function useRefreshCurrentUser(user: UserRecord | null, actions: SessionActions)
     if (!id || !isRoleAllowedOnHost(role)) return;
     let current = true;
     void (async () => {
+      // Like the restore's check, this one follows the first screen's paint.
+      await whenFirstScreenShown();
+      if (!current) return;
       const act = actionsRef.current;
       try {
         const { user: fresh } = await authApi.getMe();

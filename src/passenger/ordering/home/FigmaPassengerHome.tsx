@@ -1,5 +1,5 @@
 // The passenger home screen: map, header, draggable sheet with the order form, tab bar.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo } from 'react';
 import type { UserRecord } from '@/backend/authApi';
 import { MapCodeLoading } from '@/maps/MapLoadingView';
 import { useNativeMapTouchZone } from '@/maps/useNativeMapTouchZone';
@@ -17,6 +17,8 @@ import { usePassengerHomeState } from './usePassengerHomeState';
 import { useHomeSheet } from './useHomeSheet';
 import { afterFirstScreen } from '@/shell/boot/afterFirstScreen';
 import { useDrawnAfterFirstCommit } from './useDrawnAfterFirstCommit';
+import { useElementState } from '@/shell/ui/useElementState';
+import { useFirstScreenShown } from '@/shell/boot/ScreenShownMark';
 import './passengerHome.css';
 
 // The map's code loads after the home's first paint; its loading look shows meanwhile.
@@ -43,6 +45,8 @@ export default function FigmaPassengerHome(props: FigmaPassengerHomeProps) {
   const state = usePassengerHomeState(user);
   // The order form and the map's code follow the first commit (see the hook).
   const formDrawn = useDrawnAfterFirstCommit();
+  // The map's code is asked for once the first screen is on the glass (at once on a later visit).
+  const mapWanted = useFirstScreenShown();
   // The order button runs the trip creation module; loading it ahead (once the screen is up)
   // means a connection lost at the moment of ordering meets the network message rather than a
   // failed module load.
@@ -53,7 +57,7 @@ export default function FigmaPassengerHome(props: FigmaPassengerHomeProps) {
   const tabBarHeight = useMemo(() => homeTabBarHeight(), [state.windowHeight]); // eslint-disable-line react-hooks/exhaustive-deps
   const headerZoneHeight = useMemo(() => homeHeaderZoneHeight(), [state.windowHeight]); // eslint-disable-line react-hooks/exhaustive-deps
   const { flags, placement, handleSheetDragEnd, handleSheetDragStart, handleHandleTap } = useHomeSheet(state, tabBarHeight);
-  const [mapZone, setMapZone] = useState<HTMLDivElement | null>(null);
+  const [mapZone, setMapZone] = useElementState<HTMLDivElement>();
 
   const { setActiveTab, setIsMapMode, setSheetPosition, setShowTripDetails, focusField } = state;
   const { onHistoryClick, onChatsClick } = props;
@@ -102,7 +106,7 @@ export default function FigmaPassengerHome(props: FigmaPassengerHomeProps) {
     <div className={cn('bk-home', isNativeDevice() && 'bk-home--native')} data-testid="passenger-home">
       <div className={cn('bk-home__map', flags.isMapBlocked && 'bk-home__map--blocked')} data-testid="home-map-layer">
         <Suspense fallback={<MapCodeLoading />}>
-          {formDrawn ? (
+          {formDrawn && mapWanted ? (
             <TaxiMap {...mapProps} fitInsets={fitInsets} onMapClick={(point) => void state.handleMapTap(point)} />
           ) : (
             <MapCodeLoading />
