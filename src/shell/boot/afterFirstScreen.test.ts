@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LATEST_START_MS, afterFirstScreen, markFirstScreenShown, resetFirstScreenForTests, whenFirstScreenShown } from './afterFirstScreen';
+import { LATEST_START_MS, afterFirstScreen, markFirstScreenShown, resetFirstScreenForTests, whenFirstScreenCommitted, whenFirstScreenShown } from './afterFirstScreen';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -45,5 +45,21 @@ describe('whenFirstScreenShown', () => {
     expect(shown).toHaveBeenCalledTimes(1);
     expect(idle).not.toHaveBeenCalled();
     await expect(whenFirstScreenShown()).resolves.toBeUndefined();
+  });
+});
+
+describe('whenFirstScreenCommitted', () => {
+  it('settles at the commit of the first real screen, ahead of its frame', async () => {
+    const committed = vi.fn();
+    const shown = vi.fn();
+    void whenFirstScreenCommitted().then(committed);
+    void whenFirstScreenShown().then(shown);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(committed).not.toHaveBeenCalled();
+    markFirstScreenShown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(committed).toHaveBeenCalledTimes(1);
+    expect(shown).not.toHaveBeenCalled();
+    await expect(whenFirstScreenCommitted()).resolves.toBeUndefined();
   });
 });

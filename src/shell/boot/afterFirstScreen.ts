@@ -10,6 +10,7 @@ type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, option
 
 let painted = false;
 let marked = false;
+const committedListeners: Array<() => void> = [];
 let fallbackTimer: ReturnType<typeof setTimeout> | null = null;
 const waiting: Array<() => void> = [];
 const shownListeners: Array<() => void> = [];
@@ -24,6 +25,7 @@ function release(): void {
   if (painted) return;
   painted = true;
   if (fallbackTimer) clearTimeout(fallbackTimer);
+  for (const listener of committedListeners.splice(0)) listener();
   for (const listener of shownListeners.splice(0)) listener();
   for (const work of waiting.splice(0)) whenIdle(work);
 }
@@ -35,10 +37,17 @@ export function whenFirstScreenShown(): Promise<void> {
   return new Promise((resolve) => shownListeners.push(resolve));
 }
 
+/** Settles once a real first screen has been committed (its frame may still be ahead). */
+export function whenFirstScreenCommitted(): Promise<void> {
+  if (painted || marked || typeof window === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => committedListeners.push(resolve));
+}
+
 /** Called once a real screen (not a loading view) has been committed: the work starts after its frame. */
 export function markFirstScreenShown(): void {
   if (painted || marked || typeof window === 'undefined') return;
   marked = true;
+  for (const listener of committedListeners.splice(0)) listener();
   const settle = () => setTimeout(release, SETTLE_MS);
   if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(settle);
   else settle();
@@ -58,6 +67,7 @@ export function afterFirstScreen(work: () => void): void {
 export function resetFirstScreenForTests(): void {
   painted = false;
   marked = false;
+  committedListeners.length = 0;
   waiting.length = 0;
   shownListeners.length = 0;
   if (fallbackTimer) clearTimeout(fallbackTimer);

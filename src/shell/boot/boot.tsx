@@ -1,4 +1,5 @@
 // Boot, once per page load: page marks, the text cleaner, and the shell rendered into "root".
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { captureMetrikaClientId } from '@/backend/attribution';
 import { holdBackendClientUntil } from '@/backend/client';
@@ -7,7 +8,7 @@ import { isAdminHost } from '@/backend/config';
 import { getPlatform, isNativePlatform } from '@/backend/platform';
 import { installDomTextSanitizer } from '@/backend/textSanitizer';
 import type { SignedInParts } from '@/shell/root/signedInParts';
-import { afterFirstScreen, whenFirstScreenShown } from './afterFirstScreen';
+import { afterFirstScreen, whenFirstScreenCommitted, whenFirstScreenShown } from './afterFirstScreen';
 import { preloadFirstScreen } from './preloadFirstScreen';
 import { ShellTree } from './ShellTree';
 import { createDeferredSingletons } from './singletons';
@@ -35,17 +36,27 @@ export function bootApp(parts: SignedInParts): void {
   installDomTextSanitizer(document.body);
   // The backend client's download waits for the first screen's paint (sign-in steps start it sooner).
   holdBackendClientUntil(whenFirstScreenShown());
-  yieldRequestsToFirstFrame(whenFirstScreenShown());
+  yieldRequestsToFirstFrame(whenFirstScreenShown(), whenFirstScreenCommitted());
   if (!isNativePlatform()) afterFirstScreen(() => linkWebManifest());
 
   try {
     const element = document.getElementById('root');
     if (!element) throw new Error('Root element not found');
     const trackingToken = matchTrackingPath(window.location.pathname);
-    // The first screen's module is asked for before the root starts its own session check.
-    if (!trackingToken) preloadFirstScreen(parts);
-    createRoot(element).render(<ShellTree trackingToken={trackingToken} parts={parts} />);
-    if (!trackingToken) createDeferredSingletons();
+    // The shell starts in a task of its own, after the scripts' evaluation, and is drawn as a
+    // transition: the page is never held by one long task while it boots. The first screen's
+    // module is asked for before the root starts its own session check.
+    setTimeout(() => {
+      try {
+        if (!trackingToken) preloadFirstScreen(parts);
+        const root = createRoot(element);
+        startTransition(() => root.render(<ShellTree trackingToken={trackingToken} parts={parts} />));
+        if (!trackingToken) createDeferredSingletons();
+      } catch (error) {
+        console.error('Failed to render app:', error);
+        showFatal(error);
+      }
+    }, 0);
   } catch (error) {
     console.error('Failed to render app:', error);
     showFatal(error);

@@ -1,5 +1,5 @@
 // The session side of the root: restore, hash hand-over, expiry, user refresh and logout.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef } from 'react';
 import { authApi, type UserRecord } from '@/backend/authApi';
 import { setSessionExpiredHandler } from '@/backend/apiClient';
 import { isRoleAllowedOnHost } from '@/backend/config';
@@ -59,7 +59,8 @@ export function useSession(root: RootState, clearOrderDraft: () => void) {
     started.current = true;
     void restoreSession({
       ...actionsRef.current,
-      finishRestoring: () => setIsRestoringSession(false),
+      // The first screen replaces the loading view as a transition: built in short slices.
+      finishRestoring: () => startTransition(() => setIsRestoringSession(false)),
       screenShown: whenFirstScreenShown,
     });
     if (window.location.hash) {
