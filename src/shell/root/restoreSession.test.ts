@@ -106,12 +106,12 @@ describe('restoreSession with a stored user', () => {
     expect(a.endSession).not.toHaveBeenCalled();
   });
 
-  it('confirms the user and stores the fresh record', async () => {
+  it('confirms the user and stores the fresh record, leaving the user on the screen they moved to meanwhile', async () => {
     fakes.loadAccessToken.mockResolvedValue('token');
     fakes.getMe.mockResolvedValue({ user: { ...passenger, name: 'Анна К.' } });
     const a = actions();
     await restoreSession(a);
-    expect(a.calls.slice(-2)).toEqual(['user:u1', 'screen:home']);
+    expect(a.calls).toEqual(['user:u1', 'screen:home', 'released', 'user:u1']);
     expect(JSON.parse(localStorage.getItem('persisted_user')!).name).toBe('Анна К.');
     expect(localStorage.getItem('has_seen_onboarding')).toBe('true');
   });
@@ -139,6 +139,15 @@ describe('restoreSession with a stored user', () => {
     await restoreSession(a);
     expect(a.calls).toEqual(['user:none', 'screen:onboarding', 'released']);
   });
+});
+
+it('with a token but no stored user shows home once /auth/me confirms the user', async () => {
+  fakes.loadAccessToken.mockResolvedValue('token');
+  fakes.getMe.mockResolvedValue({ user: passenger });
+  const a = actions();
+  await restoreSession(a);
+  expect(a.calls).toEqual(['user:u1', 'screen:home', 'released']);
+  expect(JSON.parse(localStorage.getItem('persisted_user')!).id).toBe('u1');
 });
 
 it('releases the loading view after 8 s while the restore still waits', async () => {

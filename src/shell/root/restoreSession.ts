@@ -18,7 +18,11 @@ export interface RestoreActions extends SessionActions {
   screenShown?(): Promise<void>;
 }
 
-async function applyRestoredUser(user: UserRecord | null | undefined, seen: boolean, actions: RestoreActions): Promise<void> {
+/**
+ * `shown`: the stored user was already shown the home (step 6); the user may have moved on since
+ * (a screen, a live trip), and a confirmation keeps them where they are.
+ */
+async function applyRestoredUser(user: UserRecord | null | undefined, seen: boolean, actions: RestoreActions, shown: boolean): Promise<void> {
   if (!hasUserId(user) || !isRoleAllowedOnHost(user.role)) {
     await actions.endSession();
     actions.setScreen(loggedOutScreen(seen));
@@ -34,7 +38,7 @@ async function applyRestoredUser(user: UserRecord | null | undefined, seen: bool
   actions.setUser(user);
   await markOnboardingSeen();
   await writePersistedUser(user).catch(() => undefined);
-  actions.setScreen('home');
+  if (!shown) actions.setScreen('home');
 }
 
 async function run(actions: RestoreActions): Promise<void> {
@@ -71,7 +75,7 @@ async function run(actions: RestoreActions): Promise<void> {
       }
       return;
     }
-    await applyRestoredUser(me?.user, seen, actions);
+    await applyRestoredUser(me?.user, seen, actions, stored !== null);
     return;
   }
 
@@ -84,7 +88,7 @@ async function run(actions: RestoreActions): Promise<void> {
         return;
       }
       const me = await authApi.getMe();
-      await applyRestoredUser(me?.user, seen, actions);
+      await applyRestoredUser(me?.user, seen, actions, true);
     } catch (error) {
       console.warn('[BK][AUTH] Session refresh failed during restore.', error);
       await actions.handleAuthFailure();
