@@ -37,6 +37,8 @@ export function loadBackendClient(options: { urgent?: boolean } = {}): Promise<B
   if (options.urgent) releaseBackendClient();
   loading ??= gate.then(() => import('./supabaseClient')).then(
     async ({ createBackendClient }) => {
+      // The library's evaluation and the client's creation each take a task of their own.
+      await nextTask();
       const client = createBackendClient();
       if (typeof window !== 'undefined') reconnectWhenOnline(client.realtime);
       ready = client;
