@@ -4,6 +4,7 @@ import { authApi, type UserRecord } from '@/backend/authApi';
 import { setSessionExpiredHandler } from '@/backend/apiClient';
 import { isRoleAllowedOnHost } from '@/backend/config';
 import { classifyError } from '@/backend/errorKind';
+import { isNativePlatform } from '@/backend/platform';
 import { whenFirstScreenShown } from '@/shell/boot/afterFirstScreen';
 import { createAuthFailureHandler } from './authFailure';
 import { endSession, expireSession } from './endSession';
@@ -11,6 +12,12 @@ import { restoreSession } from './restoreSession';
 import type { SessionActions } from './sessionActions';
 import { writePersistedUser } from './sessionStore';
 import type { RootState } from './useRootState';
+
+/**
+ * The session checks at start follow the first screen's paint in the browser, so that they do not
+ * compete with it; on the device the splash covers the start and they go at once.
+ */
+const afterFirstPaint = (): Promise<void> => (isNativePlatform() ? Promise.resolve() : whenFirstScreenShown());
 
 /** `clearOrderDraft` drops the passenger's order draft at every session end. */
 export function useSession(root: RootState, clearOrderDraft: () => void) {
@@ -61,7 +68,7 @@ export function useSession(root: RootState, clearOrderDraft: () => void) {
       ...actionsRef.current,
       // The first screen replaces the loading view as a transition: built in short slices.
       finishRestoring: () => startTransition(() => setIsRestoringSession(false)),
-      screenShown: whenFirstScreenShown,
+      screenShown: afterFirstPaint,
     });
     if (window.location.hash) {
       // Only a link that hands over a session carries a hash: its reader loads just then.
@@ -95,8 +102,7 @@ function useRefreshCurrentUser(user: UserRecord | null, actions: SessionActions)
     if (!id || !isRoleAllowedOnHost(role)) return;
     let current = true;
     void (async () => {
-      // Like the restore's check, this one follows the first screen's paint.
-      await whenFirstScreenShown();
+      await afterFirstPaint();
       if (!current) return;
       const act = actionsRef.current;
       try {
