@@ -48,8 +48,12 @@ describe('dispatch', () => {
     const after = await feed();
     expect(after.map((trip) => [trip.id, trip.options.dispatch_mode])).toEqual([[tripId, 'manual_available']]);
     expect(offers().at(-1)).toMatchObject({ event: 'dispatch.expired' });
-    const accepted = await callFunction(be, 'POST', `server/trips/${tripId}/accept`, { token: tokens.driver, body: { manual: true } });
+    const accepted = await callFunction<Record<string, any>>(be, 'POST', `server/trips/${tripId}/accept`, { token: tokens.driver, body: { manual: true } });
     expect(accepted.status).toBe(200);
+    // The trip's new driver gets the passenger's card with it, as the trip's own read gives it.
+    const byId = await callFunction<Record<string, any>>(be, 'GET', `server/trips/${tripId}`, { token: tokens.driver });
+    expect(accepted.body.trip.passenger).toEqual(byId.body.trip.passenger);
+    expect(accepted.body.trip.passenger).toMatchObject({ name: expect.any(String) });
   });
 
   it('carries an accepted trip through its stages; a step out of order is refused', async () => {

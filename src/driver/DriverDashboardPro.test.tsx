@@ -691,6 +691,31 @@ describe("reads of the driver's trip list", () => {
     expect(fake.backend.trips.getByDriver).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['brings the card', { name: 'Пётр', phone: '+7 900 000-00-05', rating: 4.9 }, 0],
+    ['has no card', undefined, 1],
+  ])('the row of a trip being accepted that comes before the answer waits for it; an answer that %s reads the card by id %i times', async (_label, card, reads) => {
+    fake.backend.trips.getById.mockImplementation(async (id: string) => ({ trip: { id, passenger: { name: 'Пётр' } } }));
+    let answer: (value: unknown) => void = () => undefined;
+    fake.backend.trips.accept.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
+    await flush();
+    const row = pending('t5', { status: 'accepted', driver_id: 'd1', passenger_id: 'p5' });
+    let accepted!: Promise<void>;
+    act(() => void (accepted = result.current.acceptOffer(pending('t5'))));
+    await flush();
+    act(() => fake.state.channelHandlers.get('postgres_changes:*:trips')?.({ eventType: 'UPDATE', new: row, old: { id: 't5' } }));
+    await flush();
+    expect(fake.backend.trips.getById).not.toHaveBeenCalled();
+    await act(async () => {
+      answer({ trip: { ...row, passenger: card } });
+      await accepted;
+    });
+    await flush();
+    expect(fake.backend.trips.getById).toHaveBeenCalledTimes(reads);
+    expect(result.current.activeTrip).toMatchObject({ id: 't5', passenger: { name: 'Пётр' } });
+  });
+
   it('a row that came while a read was under way stands over the older answer of that read', async () => {
     let answer: (value: { trips: unknown[] }) => void = () => undefined;
     fake.backend.trips.getByDriver.mockImplementation(() => new Promise((resolve) => (answer = resolve)));

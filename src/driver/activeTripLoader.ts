@@ -48,6 +48,12 @@ export interface ActiveTripLoader {
    * read must decide.
    */
   applyRow(row: Record<string, unknown>): boolean;
+  /**
+   * A step of the driver on this trip is under way and `served` settles with the trip it answers:
+   * a passenger's card the trip needs meanwhile comes from that answer (read by id only when the
+   * answer has none), so a change row that arrives first reads nothing.
+   */
+  awaitStep(tripId: string, served: Promise<unknown>): void;
 }
 
 /** The trips in hand as the last read gave them, kept current by the rows that came since. */
@@ -60,6 +66,8 @@ interface InHand {
   shows: number;
   /** Passenger cards being read, by trip: the rows of one change on several feeds share one read. */
   cards: Map<string, Promise<DriverTrip['passenger'] | null>>;
+  /** The driver's steps under way, by trip: the cards their answers bring. */
+  steps: Map<string, Promise<DriverTrip['passenger'] | null>>;
 }
 
 /** One row into the trips in hand: kept while it is this driver's and in hand, else dropped. False when it concerns none of them. */
@@ -77,7 +85,7 @@ function mergeRow(known: Map<string, DriverTrip>, driverId: string, row: Record<
 const newestFirst = (a: DriverTrip, b: DriverTrip) => parseTimestampMs(b.created_at) - parseTimestampMs(a.created_at);
 
 export function createActiveTripLoader(ctx: DashboardContext): ActiveTripLoader {
-  const state: InHand = { known: null, reading: 0, since: [], shows: 0, cards: new Map() };
+  const state: InHand = { known: null, reading: 0, since: [], shows: 0, cards: new Map(), steps: new Map() };
   const read = readActiveTrip(ctx, state);
   const load = ((skipSession = false) => read(skipSession)) as ActiveTripLoader;
   load.afterChange = coalesced(() => read(false)).bind(null, undefined);
@@ -88,30 +96,51 @@ export function createActiveTripLoader(ctx: DashboardContext): ActiveTripLoader 
     if (mergeRow(state.known, ctx.driverId, row)) void show(ctx, state);
     return true;
   };
+  load.awaitStep = (tripId, served) => {
+    const card = served.then(
+      (row) => cardIn((row as { passenger?: unknown } | null)?.passenger),
+      () => null,
+    );
+    state.steps.set(tripId, card);
+    void card.finally(() => {
+      if (state.steps.get(tripId) === card) state.steps.delete(tripId);
+    });
+  };
   return load;
+}
+
+/** The card's fields out of a served passenger record; null when there is none. */
+function cardIn(value: unknown): DriverTrip['passenger'] | null {
+  const passenger = value as DriverTrip['passenger'] | undefined;
+  return passenger && typeof passenger === 'object' ? { name: passenger.name, phone: passenger.phone, rating: passenger.rating } : null;
 }
 
 /** The passenger's card as the trip's own read gives it to its driver (another user's profile is not the driver's to read). */
 async function readCard(tripId: string): Promise<DriverTrip['passenger'] | null> {
   try {
-    const passenger = (await driverBackend.trips.getById(tripId))?.trip?.passenger as DriverTrip['passenger'] | undefined;
-    return passenger && typeof passenger === 'object' ? { name: passenger.name, phone: passenger.phone, rating: passenger.rating } : null;
+    return cardIn((await driverBackend.trips.getById(tripId))?.trip?.passenger);
   } catch {
     // the panel shows the trip without the passenger's card
     return null;
   }
 }
 
+/** The card of a step's answer under way for the trip, else one read by id (shared by the rows of one change). */
+async function cardFor(state: InHand, tripId: string): Promise<DriverTrip['passenger'] | null> {
+  const fromStep = await state.steps.get(tripId);
+  if (fromStep) return fromStep;
+  let card = state.cards.get(tripId);
+  if (!card) {
+    card = readCard(tripId).finally(() => state.cards.delete(tripId));
+    state.cards.set(tripId, card);
+  }
+  return card;
+}
+
 /** The active trip with its passenger's card (read with the trip when the row lacks it). */
 async function withPassenger(state: InHand, trip: DriverTrip | null): Promise<DriverTrip | null> {
   if (!trip || trip.passenger || !trip.passenger_id) return trip;
-  const id = trip.id;
-  let card = state.cards.get(id);
-  if (!card) {
-    card = readCard(id).finally(() => state.cards.delete(id));
-    state.cards.set(id, card);
-  }
-  const passenger = await card;
+  const passenger = await cardFor(state, trip.id);
   return passenger ? { ...trip, passenger } : trip;
 }
 

@@ -32,6 +32,8 @@ export interface DashboardContext {
    * False when it cannot be applied yet; a read must then decide.
    */
   applyTripRow(row: Record<string, unknown>): boolean;
+  /** A step on this trip is under way; `served` settles with the trip its answer gives (see the loader). */
+  awaitStep(tripId: string, served: Promise<unknown>): void;
   activateIncomingOffer(tripId: string, expiry?: string | null): Promise<void>;
   /** Runs after the current handler, so sounds follow the state changes of one event. */
   nextTurn(run: () => void): void;

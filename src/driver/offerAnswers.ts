@@ -49,7 +49,10 @@ export function acceptOffer(deps: OfferAnswerDeps, offer: DriverTrip | null | un
     offer,
     async (offer) => {
       const hadTrip = !!ctx.activeTrip();
-      const answer = (await driverBackend.trips.accept(offer.id, undefined, isFreeOrder(offer) ? { manual: true } : {})) as { trip?: unknown } | null;
+      const accepting = driverBackend.trips.accept(offer.id, undefined, isFreeOrder(offer) ? { manual: true } : {}) as Promise<{ trip?: unknown } | null>;
+      // The trip's row may come on its feeds before this answer: the passenger's card waits for it.
+      ctx.awaitStep(offer.id, accepting.then((answer) => answer?.trip));
+      const answer = await accepting;
       deps.setRejected(ctx.rejectedTripIds().filter((id) => id !== offer.id));
       forget(ctx, offer.id);
       ctx.applyPresence({ consecutive_missed_offers: 0 });

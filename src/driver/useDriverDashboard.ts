@@ -152,6 +152,7 @@ export function useDriverDashboard({ user, onLogout, onUserUpdated }: DriverDash
         }
         return loadActiveRef.applyRow(row);
       },
+      awaitStep: (tripId, served) => loadActiveRef.awaitStep(tripId, served),
       activateIncomingOffer: (id, expiry) => activateIncomingOffer(ctx, id, expiry),
       nextTurn: (run) => {
         setTimeout(() => {

@@ -2,6 +2,7 @@
 import { defineRoutes, type Row, type RouteContext, type RouteResult } from '../../core/types';
 import { ATTEMPTS, closeAttempt, dispatchTrip, isOpenOrder, openAttempt } from '../../domain/dispatch';
 import { presenceOf } from '../../domain/driverPresence';
+import { passengerCardOf } from '../../domain/passengerCard';
 import { publishTrip } from '../../domain/topics';
 import { inHandTrips } from '../../domain/tripQueries';
 import { changeTrip, optionsOf, readTrip, tripView } from '../../domain/tripView';
@@ -60,7 +61,10 @@ export default defineRoutes([
         // A queue offer taken by a driver who is free by now is an ordinary trip.
         options: { ...optionsOf(trip), dispatch_mode: busy ? 'parallel_queue' : mode === 'manual_available' ? mode : 'exclusive_offer', offer_expires_at: null, ...(busy ? {} : { queue_eta_minutes: null, queue_pickup_distance_km: null }) },
       });
-      return { body: { success: true, trip: await readTrip(ctx, changed) } };
+      // The trip's new driver gets the passenger's card with it, as the trip's own read gives it.
+      const view = await readTrip(ctx, changed);
+      view.passenger = await passengerCardOf(ctx, changed);
+      return { body: { success: true, trip: view } };
     },
   },
   {

@@ -3,6 +3,7 @@
 import { defineRoutes, type AuthUser, type Row, type RouteContext } from '../../core/types';
 import { refreshDemoDrivers } from '../../domain/demoDrivers';
 import { publicDriverRow } from '../../domain/topics';
+import { passengerCardOf } from '../../domain/passengerCard';
 import { readTrip } from '../../domain/tripView';
 
 const MAX_LOCATION_AGE_MS = 30 * 60 * 1000;
@@ -12,11 +13,6 @@ const MAX_LIMIT = 200;
 /** One trip by its key (not a scan of every trip); an id no text column can hold names no trip. */
 async function findTrip(ctx: RouteContext, id: string): Promise<Row | undefined> {
   return id.includes('\u0000') ? undefined : await ctx.store.get('trips', id);
-}
-
-async function passengerCardOf(ctx: RouteContext, trip: Row): Promise<Row | null> {
-  const passenger = trip.passenger_id ? await ctx.store.get('users', String(trip.passenger_id)) : undefined;
-  return passenger ? { name: passenger.name ?? passenger.full_name ?? null, phone: passenger.phone ?? null, rating: passenger.rating ?? null } : null;
 }
 
 function mayRead(trip: Row, user: AuthUser | null): boolean {
