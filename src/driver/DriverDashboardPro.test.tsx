@@ -696,7 +696,7 @@ describe("reads of the driver's trip list", () => {
     ['has no card', undefined, 1],
   ])('the row of a trip being accepted that comes before the answer waits for it; an answer that %s reads the card by id %i times', async (_label, card, reads) => {
     fake.backend.trips.getById.mockImplementation(async (id: string) => ({ trip: { id, passenger: { name: 'Пётр' } } }));
-    let answer: (value: unknown) => void = () => undefined;
+    let answer: (value: object) => void = () => undefined;
     fake.backend.trips.accept.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const { result } = renderHook(() => useDriverDashboard({ user: driver, onLogout: () => {} }));
     await flush();
