@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 import { startLocalBackend, type LocalBackend } from '../src/server';
-import { callFunction, insertRide } from './support';
+import { callFunction, insertRide, serverCaller } from './support';
 
 let be: LocalBackend;
 const tokens: Record<string, string> = {};
@@ -11,9 +11,7 @@ const INVITER = '00000000-0000-4000-8000-0000000000c1';
 const INVITED = '00000000-0000-4000-8000-0000000000c2';
 const STRANGER = '00000000-0000-4000-8000-0000000000c3';
 
-type Answer = { status: number; body: Record<string, any> };
-const call = (who: string, method: string, path: string, body?: unknown): Promise<Answer> =>
-  callFunction<Answer['body']>(be, method, `server${path}`, { body, token: tokens[who] });
+const call = serverCaller(() => be, tokens);
 
 const ride = (fields: Record<string, unknown> = {}) => insertRide(be, fields);
 

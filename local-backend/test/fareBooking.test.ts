@@ -3,14 +3,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 import type { LocalBackend } from '../src/server';
-import { callFunction, insertRide, startTestBackend } from './support';
+import { insertRide, serverCaller, startTestBackend } from './support';
 
 const D = DEMO_USER_IDS.driver;
 let be: LocalBackend;
 const tokens: Record<string, string> = {};
-type Answer = { status: number; body: Record<string, any> };
-const call = (who: string, method: string, path: string, body?: unknown): Promise<Answer> =>
-  callFunction<Answer['body']>(be, method, `server${path}`, { body, token: tokens[who] });
+const call = serverCaller(() => be, tokens);
 
 /** A ride of 250 ₽ whose meter ran to 427 ₽: 177 ₽ are due; the standard tariff takes 15 %, 64.05 ₽. */
 async function meteredRide(fareWay: string): Promise<string> {

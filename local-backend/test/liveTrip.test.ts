@@ -1,17 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 import { startLocalBackend, type LocalBackend } from '../src/server';
-import { callFunction } from './support';
+import { serverCaller } from './support';
 
 let be: LocalBackend;
 const tokens: Record<string, string> = {};
 const OTHER_PASSENGER = '00000000-0000-4000-8000-0000000000aa';
 
-type Answer = { status: number; body: Record<string, any> };
-
-function call(who: string | null, method: string, path: string, body?: unknown): Promise<Answer> {
-  return callFunction<Answer['body']>(be, method, `server${path}`, { body, token: who ? tokens[who] : undefined });
-}
+const call = serverCaller(() => be, tokens);
 
 async function insertTrip(fields: Record<string, unknown> = {}): Promise<string> {
   const now = new Date(be.clock.now()).toISOString();

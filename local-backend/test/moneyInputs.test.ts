@@ -3,13 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 import type { LocalBackend } from '../src/server';
-import { callFunction, insertRide, startTestBackend } from './support';
+import { insertRide, serverCaller, startTestBackend } from './support';
 
 let be: LocalBackend;
 const tokens: Record<string, string> = {};
-type Answer = { status: number; body: Record<string, any> };
-const call = (who: string, method: string, path: string, body?: unknown): Promise<Answer> =>
-  callFunction<Answer['body']>(be, method, `server${path}`, { body, token: tokens[who] });
+const call = serverCaller(() => be, tokens);
 
 /** A ride of 250 ₽ awaiting an extra charge of `amount`. */
 async function awaitingCharge(amount: number): Promise<string> {

@@ -1,17 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../src/core/demoPlaces';
 import { startLocalBackend, type LocalBackend } from '../src/server';
-import { callFunction, clientFor, insertRide } from './support';
+import { clientFor, insertRide, serverCaller } from './support';
 
 let be: LocalBackend;
 const tokens: Record<string, string> = {};
 const OTHER_PASSENGER = '00000000-0000-4000-8000-0000000000ab';
 
-type Answer = { status: number; body: Record<string, any> };
-
-function call(who: string | null, method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer> {
-  return callFunction<Answer['body']>(be, method, `server${path}`, { body, token: who ? tokens[who] : undefined, headers });
-}
+const call = serverCaller(() => be, tokens);
 
 const insertTrip = (fields: Record<string, unknown> = {}) => insertRide(be, fields);
 

@@ -50,6 +50,19 @@ export async function callFunction<T = Record<string, unknown>>(
   return { status: response.status, body: (await response.json()) as T };
 }
 
+/** A server function's answer as the tests read it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are whatever the route returns
+export type ServerAnswer = { status: number; body: Record<string, any> };
+
+/**
+ * Calls `server<path>` as the user whose access token `tokens[who]` holds (none for null); `backend`
+ * gives the backend the suite started.
+ */
+export function serverCaller(backend: () => LocalBackend, tokens: Record<string, string>) {
+  return (who: string | null, method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<ServerAnswer> =>
+    callFunction<ServerAnswer['body']>(backend(), method, `server${path}`, { body, token: who ? tokens[who] : undefined, headers });
+}
+
 /** A ride of the demo passenger with the demo driver, under way unless `fields` say otherwise. */
 export async function insertRide(be: LocalBackend, fields: Record<string, unknown> = {}): Promise<string> {
   const now = new Date(be.clock.now()).toISOString();

@@ -16,6 +16,7 @@ import { matchTrackingPath } from './trackingPath';
 import { linkWebManifest } from './webManifest';
 
 function showFatal(error: unknown): void {
+  console.error('Failed to render app:', error);
   const block = document.createElement('div');
   block.style.color = 'red';
   block.style.padding = '16px';
@@ -53,12 +54,10 @@ export function bootApp(parts: SignedInParts): void {
         startTransition(() => root.render(<ShellTree trackingToken={trackingToken} parts={parts} />));
         if (!trackingToken) createDeferredSingletons();
       } catch (error) {
-        console.error('Failed to render app:', error);
         showFatal(error);
       }
     }, 0);
   } catch (error) {
-    console.error('Failed to render app:', error);
     showFatal(error);
   }
 }
