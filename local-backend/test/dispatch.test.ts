@@ -114,6 +114,47 @@ describe('dispatch', () => {
     expect(withdrawals(other).map((payload) => (payload as { trip_id: string }).trip_id)).not.toContain(exclusive);
   });
 
+  it("the passenger's card goes only with an accept the server takes: every other caller, a second accept at once, a later stage and a bad value are refused without it, and nothing changes", async () => {
+    const other = '00000000-0000-4000-8000-0000000000f3';
+    const secondDriver = { id: other, role: 'driver', name: 'Второй', email: 'second-card@example.test', verification_status: 'approved' };
+    await be.control.setRow('users', { ...secondDriver, is_online: false });
+    const otherToken = (await be.control.issueSession(other)).access_token;
+    const adminToken = (await be.control.issueSession(DEMO_USER_IDS.admin)).access_token;
+    const tripId = await order();
+    await callFunction(be, 'POST', `server/trips/${tripId}/reject`, { token: tokens.driver });
+    const accept = (token: string | undefined, body: unknown = { manual: true }, id = tripId) =>
+      callFunction<Record<string, any>>(be, 'POST', `server/trips/${encodeURIComponent(id)}/accept`, { token, body });
+    const before = await be.store.get('trips', tripId);
+    for (const [token, status] of [[undefined, 401], [tokens.passenger, 403], [adminToken, 403]] as const) {
+      const refused = await accept(token);
+      expect(refused.status).toBe(status);
+      expect(JSON.stringify(refused.body)).not.toContain('passenger');
+      expect(typeof refused.body.error).toBe('string');
+    }
+    for (const id of ['x'.repeat(5_000), 'нет-такой-поездки']) expect((await accept(tokens.driver, { manual: true }, id)).status).toBe(404);
+    expect(await be.store.get('trips', tripId)).toEqual(before);
+    expect(before!.options).toMatchObject({ dispatch_mode: 'manual_available' });
+
+    // Both drivers on the line press "accept" on the free order at once.
+    await be.control.setRow('users', { ...secondDriver, is_online: true });
+    const [first, second] = await Promise.all([accept(tokens.driver), accept(otherToken)]);
+    const [won, lost] = first.status === 200 ? [first, second] : [second, first];
+    expect([won.status, lost.status]).toEqual([200, 409]);
+    expect(won.body.trip.passenger).toMatchObject({ name: expect.any(String) });
+    expect(lost.body).toMatchObject({ success: false, code: 'TRIP_TAKEN', error: expect.stringMatching(/[а-я]/) });
+    expect(lost.body.trip).toBeUndefined();
+    const taken = await be.store.get('trips', tripId);
+    const winner = won === first ? driverId : other;
+    expect(taken).toMatchObject({ status: 'accepted', driver_id: winner });
+    for (const status of ['arrived', 'in_progress']) {
+      await callFunction(be, 'PUT', `server/trips/${tripId}`, { token: winner === driverId ? tokens.driver : otherToken, body: { status } });
+      const late = await accept(winner === driverId ? otherToken : tokens.driver);
+      expect(late).toMatchObject({ status: 409, body: { code: 'TRIP_TAKEN' } });
+      expect(late.body.trip).toBeUndefined();
+    }
+    expect(await be.store.get('trips', tripId)).toMatchObject({ status: 'in_progress', driver_id: winner });
+  });
+
   it.each([
     [{ pickup_location: { address: 'А', lat: 0, lng: 0 }, dropoff_location: { address: 'Б', lat: 48, lng: 38 }, price: 300 }, 400],
     [{ pickup_location: origin, dropoff_location: destination, price: 1e9 }, 400],
